@@ -1,0 +1,10 @@
+import { expect, test } from '@playwright/test';
+import { shot } from './support';
+
+test('the app page and the API are served by one process', async ({ page }, testInfo) => {
+  const health = await page.request.get('/api/health');
+  expect(await health.json()).toEqual({ data: { status: 'ok' } });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Brivasto' })).toBeVisible();
+  await shot(page, testInfo, 'home');
+});

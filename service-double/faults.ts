@@ -1,0 +1,52 @@
+/** Faults injected through the control endpoints in test mode; each applies to the next N matching requests. */
+export interface Fault {
+  /** Only requests whose API path starts with this (e.g. "/cows"); all when absent. */
+  pathPrefix?: string;
+  /** Only this HTTP method; all when absent. */
+  method?: string;
+  /** How many requests it applies to; 1 when absent; -1 for every request until cleared. */
+  count?: number;
+  /** Apply to every Nth matching request (1 = each). */
+  every?: number;
+  /** Wait this long before answering. */
+  delayMs?: number;
+  /** Never answer. */
+  hang?: boolean;
+  /** Destroy the socket without an answer. */
+  drop?: boolean;
+  /** Answer with this status and error code instead of the real handler. */
+  status?: number;
+  code?: string;
+  message?: string;
+}
+
+interface ActiveFault extends Fault {
+  remaining: number;
+  seen: number;
+}
+
+export class FaultInjector {
+  private faults: ActiveFault[] = [];
+
+  add(fault: Fault) {
+    this.faults.push({ ...fault, remaining: fault.count ?? 1, seen: 0 });
+  }
+
+  clear() {
+    this.faults = [];
+  }
+
+  /** The fault that applies to this request, consuming one use of it. */
+  take(method: string, path: string): Fault | null {
+    for (const f of this.faults) {
+      if (f.pathPrefix && !path.startsWith(f.pathPrefix)) continue;
+      if (f.method && f.method.toUpperCase() !== method) continue;
+      f.seen++;
+      if (f.every && f.seen % f.every !== 0) continue;
+      if (f.remaining > 0) f.remaining--;
+      if (f.remaining === 0) this.faults = this.faults.filter((x) => x !== f);
+      return f;
+    }
+    return null;
+  }
+}

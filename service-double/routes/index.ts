@@ -1,0 +1,7 @@
+import type { Router } from '../http';
+import { registerHealth } from './health';
+
+/** Every API area of the double; each module adds its own routes. */
+export function registerRoutes(router: Router) {
+  registerHealth(router);
+}

@@ -1,0 +1,183 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { type Fault, FaultInjector } from './faults';
+import { ApiError, Router, readBody, sendError, sendJson } from './http';
+import { registerRoutes } from './routes';
+import { seedStore } from './seed';
+import type { DoubleStore } from './store';
+
+export interface DoubleOptions {
+  /** Folder of the built app to serve; nothing is served outside /api when absent. */
+  distDir?: string;
+  /** Enables the control endpoints under /api/__control. */
+  testMode?: boolean;
+  /** The clock of the seed and of server times. */
+  now?: () => Date;
+}
+
+export interface DoubleServer {
+  server: Server;
+  get store(): DoubleStore;
+  faults: FaultInjector;
+  reset(): void;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+function serveStatic(distDir: string, req: IncomingMessage, res: ServerResponse) {
+  const root = resolve(distDir);
+  const url = new URL(req.url ?? '/', 'http://local');
+  let rel: string;
+  try {
+    rel = decodeURIComponent(url.pathname);
+  } catch {
+    res.writeHead(400).end();
+    return;
+  }
+  const file = normalize(join(root, rel));
+  // A path that climbs out of the app folder is answered with the app page, never with the file.
+  const inside = file === root || file.startsWith(root + sep);
+  let target = inside && existsSync(file) && statSync(file).isFile() ? file : null;
+  if (!target) {
+    if (extname(rel) && rel.startsWith('/assets/')) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
+      return;
+    }
+    target = join(root, 'index.html'); // SPA fallback
+  }
+  const headers: Record<string, string> = {
+    'Content-Type': TYPES[extname(target)] ?? 'application/octet-stream',
+  };
+  if (target.endsWith(`${sep}sw.js`) || target.endsWith('index.html')) headers['Cache-Control'] = 'no-cache';
+  else if (target.includes(`${sep}assets${sep}`))
+    headers['Cache-Control'] = 'public, max-age=31536000, immutable';
+  res.writeHead(200, headers);
+  createReadStream(target).pipe(res);
+}
+
+export function createDoubleServer(options: DoubleOptions = {}): DoubleServer {
+  const now = options.now ?? (() => new Date());
+  let store = seedStore(now);
+  const faults = new FaultInjector();
+  const router = new Router();
+  registerRoutes(router);
+
+  async function handleControl(path: string, body: unknown, res: ServerResponse) {
+    if (path === '/__control/reset') {
+      store = seedStore(now);
+      faults.clear();
+      return sendJson(res, 200, { data: { reset: true } });
+    }
+    if (path === '/__control/faults') {
+      const list = Array.isArray(body) ? (body as Fault[]) : [body as Fault];
+      for (const f of list) faults.add(f);
+      return sendJson(res, 200, { data: { added: list.length } });
+    }
+    if (path === '/__control/faults/clear') {
+      faults.clear();
+      return sendJson(res, 200, { data: { cleared: true } });
+    }
+    if (path === '/__control/deliveries') {
+      return sendJson(res, 200, { data: Object.fromEntries(store.deliveries) });
+    }
+    return sendError(res, new ApiError(404, 'NOT_FOUND', 'Unknown control endpoint'));
+  }
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, path: string, url: URL) {
+    const method = (req.method ?? 'GET').toUpperCase();
+    const rawBody = await readBody(req);
+    let body: unknown;
+    if (rawBody.length > 0 && (req.headers['content-type'] ?? '').includes('json')) {
+      try {
+        body = JSON.parse(rawBody.toString('utf8'));
+      } catch {
+        return sendError(res, new ApiError(400, 'INVALID_JSON', 'Request body is not valid JSON'));
+      }
+    }
+    if (path.startsWith('/__control/')) {
+      if (!options.testMode) return sendError(res, new ApiError(404, 'NOT_FOUND', 'Not found'));
+      return handleControl(path, body, res);
+    }
+    const fault = options.testMode ? faults.take(method, path) : null;
+    if (fault?.hang) return; // the socket stays open until the client gives up
+    if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault?.drop) {
+      req.socket.destroy();
+      return;
+    }
+    if (fault?.status) {
+      return sendError(
+        res,
+        new ApiError(fault.status, fault.code ?? 'INJECTED', fault.message ?? 'Injected failure'),
+      );
+    }
+    const found = router.match(method, path);
+    if (found === null) return sendError(res, new ApiError(404, 'NOT_FOUND', 'Not found'));
+    if (found === 'method')
+      return sendError(res, new ApiError(405, 'METHOD_NOT_ALLOWED', 'Method not allowed'));
+    const reply = await found.handler({
+      method,
+      path,
+      params: found.params,
+      query: url.searchParams,
+      headers: req.headers,
+      body,
+      rawBody,
+      store,
+      testMode: options.testMode ?? false,
+    });
+    if (reply.raw !== undefined) {
+      res.writeHead(reply.status ?? 200, reply.headers ?? {});
+      res.end(reply.raw);
+      return;
+    }
+    const envelope: Record<string, unknown> = {};
+    if (reply.data !== undefined) envelope.data = reply.data;
+    if (reply.meta) envelope.meta = reply.meta;
+    if (reply.message) envelope.message = reply.message;
+    sendJson(res, reply.status ?? 200, envelope, reply.headers);
+  }
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://local');
+    if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
+      const path = url.pathname.slice(4) || '/';
+      handleApi(req, res, path, url).catch((err: unknown) => {
+        if (err instanceof ApiError) return sendError(res, err);
+        console.error('[double] handler failed:', err instanceof Error ? err.message : err);
+        if (!res.headersSent) sendError(res, new ApiError(500, 'INTERNAL_ERROR', 'Internal server error'));
+      });
+      return;
+    }
+    if (options.distDir) serveStatic(options.distDir, req, res);
+    else res.writeHead(404).end();
+  });
+
+  return {
+    server,
+    get store() {
+      return store;
+    },
+    faults,
+    reset() {
+      store = seedStore(now);
+      faults.clear();
+    },
+  };
+}

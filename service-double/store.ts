@@ -1,0 +1,85 @@
+/** The double's in-memory data. Records keep the service's camelCase field names as it answers them. */
+export type Role = 'OWNER' | 'ADMIN' | 'WORKER' | 'VET' | 'ADMINISTRATOR';
+
+export interface DoubleUser {
+  id: number;
+  name: string;
+  email: string;
+  phone: string | null;
+  password: string;
+  role: Role;
+  farmId: number | null;
+  emailVerified: boolean;
+  phoneVerified: boolean;
+  status: 'ACTIVE' | 'SUSPENDED';
+}
+
+export interface DoubleFarm {
+  id: number;
+  name: string;
+  status: 'ACTIVE' | 'SUSPENDED';
+  createdAt: string;
+}
+
+export interface DoublePen {
+  id: number;
+  farmId: number;
+  name: string;
+  description: string | null;
+  capacity: number | null;
+  sections: { id: number; name: string }[];
+}
+
+/** A cow as the service sends it: camelCase keys, ISO dates, server-computed metrics. */
+export type DoubleCow = Record<string, unknown> & {
+  id: number;
+  farmId: number;
+  barcode: string;
+  updatedAt: string;
+};
+
+/** Any other record kind (events, milk, weights…), keyed by the kind's name in `records`. */
+export type DoubleRecord = Record<string, unknown> & { id: number };
+
+export class DoubleStore {
+  /** The clock of the seed and of server-side times; fixed in test mode so runs repeat. */
+  now: () => Date;
+  farms: DoubleFarm[] = [];
+  users: DoubleUser[] = [];
+  pens: DoublePen[] = [];
+  cows: DoubleCow[] = [];
+  /** Records by kind, e.g. "repro_events", "daily_milk", "health_events". */
+  records = new Map<string, DoubleRecord[]>();
+  /** Every request that carried a client id, counted by it: lets tests see what was delivered how often. */
+  deliveries = new Map<string, number>();
+  private nextIds = new Map<string, number>();
+
+  constructor(now: () => Date = () => new Date()) {
+    this.now = now;
+  }
+
+  nextId(kind: string): number {
+    const id = (this.nextIds.get(kind) ?? 1000) + 1;
+    this.nextIds.set(kind, id);
+    return id;
+  }
+
+  /** Makes sure the next id of a kind stays above the ids the seed used. */
+  reserveIds(kind: string, upTo: number) {
+    if ((this.nextIds.get(kind) ?? 1000) < upTo) this.nextIds.set(kind, upTo);
+  }
+
+  list(kind: string): DoubleRecord[] {
+    let list = this.records.get(kind);
+    if (!list) {
+      list = [];
+      this.records.set(kind, list);
+    }
+    return list;
+  }
+
+  userByEmail(email: string): DoubleUser | undefined {
+    const wanted = email.trim().toLowerCase();
+    return this.users.find((u) => u.email.toLowerCase() === wanted);
+  }
+}

@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { openNodeConnection } from './node';
+import { SqliteError } from './types';
+
+describe('SQLite connection', () => {
+  it('executes, selects and reports changes and the last row id', async () => {
+    const db = await openNodeConnection();
+    await db.execute(
+      'CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, n INTEGER, r REAL, b BLOB)',
+    );
+    const first = await db.execute('INSERT INTO t (name, n, r, b) VALUES (?, ?, ?, ?)', [
+      'Melati',
+      1_700_000_000_123,
+      2.5,
+      new Uint8Array([1, 2, 3]),
+    ]);
+    expect(first).toEqual({ changes: 1, lastInsertRowId: 1 });
+    await db.execute('INSERT INTO t (name) VALUES (?)', [null]);
+    const updated = await db.execute('UPDATE t SET n = ? WHERE n IS NULL', [-5]);
+    expect(updated.changes).toBe(1);
+    const rows = await db.select('SELECT name, n, r, b, typeof(n) AS tn FROM t ORDER BY id');
+    expect(rows).toEqual([
+      { name: 'Melati', n: 1_700_000_000_123, r: 2.5, b: new Uint8Array([1, 2, 3]), tn: 'integer' },
+      { name: null, n: -5, r: null, b: null, tn: 'integer' },
+    ]);
+  });
+
+  it('carries SQLite errors with their code', async () => {
+    const db = await openNodeConnection();
+    await db.execute('CREATE TABLE u (k TEXT UNIQUE)');
+    await db.execute('INSERT INTO u VALUES (?)', ['a']);
+    const err = await db.execute('INSERT INTO u VALUES (?)', ['a']).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(SqliteError);
+    expect((err as SqliteError).code).toBe(19); // SQLITE_CONSTRAINT
+    await expect(db.select('SELECT * FROM missing')).rejects.toThrow(/no such table/);
+  });
+
+  it('rolls a transaction back on any error and keeps nested savepoints apart', async () => {
+    const db = await openNodeConnection();
+    await db.execute('CREATE TABLE t (v INTEGER)');
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.execute('INSERT INTO t VALUES (1)');
+        throw new Error('boom');
+      }),
+    ).rejects.toThrow('boom');
+    await db.transaction(async (tx) => {
+      await tx.execute('INSERT INTO t VALUES (2)');
+      await tx
+        .transaction(async (inner) => {
+          await inner.execute('INSERT INTO t VALUES (3)');
+          throw new Error('inner');
+        })
+        .catch(() => undefined);
+      await tx.execute('INSERT INTO t VALUES (4)');
+    });
+    expect((await db.select('SELECT v FROM t ORDER BY v')).map((r) => r.v)).toEqual([2, 4]);
+  });
+
+  it('keeps other callers out of an open transaction', async () => {
+    const db = await openNodeConnection();
+    await db.execute('CREATE TABLE t (v INTEGER)');
+    const seen: number[][] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const tx = db.transaction(async (t) => {
+      await t.execute('INSERT INTO t VALUES (1)');
+      await gate;
+      await t.execute('INSERT INTO t VALUES (2)');
+    });
+    // Issued while the transaction waits: it must see both rows or none, never one.
+    const outside = db.select('SELECT v FROM t').then((rows) => seen.push(rows.map((r) => Number(r.v))));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen).toEqual([]);
+    release();
+    await Promise.all([tx, outside]);
+    expect(seen).toEqual([[1, 2]]);
+  });
+
+  it('runs a batch as one transaction', async () => {
+    const db = await openNodeConnection();
+    await db.execute('CREATE TABLE t (v INTEGER NOT NULL)');
+    await expect(
+      db.executeBatch([
+        { sql: 'INSERT INTO t VALUES (?)', params: [1] },
+        { sql: 'INSERT INTO t VALUES (?)', params: [null] },
+      ]),
+    ).rejects.toThrow(/NOT NULL/);
+    expect(await db.select('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+    await db.executeBatch([
+      { sql: 'INSERT INTO t VALUES (?)', params: [1] },
+      { sql: 'INSERT INTO t VALUES (?)', params: [2] },
+    ]);
+    expect(await db.select('SELECT count(*) AS n FROM t')).toEqual([{ n: 2 }]);
+  });
+
+  it('keeps a file across close and reopen, tuned with 16 KiB pages', async () => {
+    const name = `/persist-${Date.now()}.db`;
+    const a = await openNodeConnection(name);
+    await a.execute('CREATE TABLE t (v TEXT)');
+    await a.execute('INSERT INTO t VALUES (?)', ['tetap']);
+    await a.close();
+    const b = await openNodeConnection(name);
+    expect(await b.select('SELECT v FROM t')).toEqual([{ v: 'tetap' }]);
+    expect(await b.select('PRAGMA page_size')).toEqual([{ page_size: 16384 }]);
+    expect(await b.select('PRAGMA cache_size')).toEqual([{ cache_size: -16000 }]);
+  });
+});

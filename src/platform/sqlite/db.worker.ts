@@ -1,0 +1,30 @@
+/// <reference lib="webworker" />
+import { idbEngine } from './idb';
+import type { WorkerRequest, WorkerResponse } from './protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+self.onmessage = async (e: MessageEvent<WorkerRequest>) => {
+  const req = e.data;
+  let res: WorkerResponse;
+  try {
+    const engine = await idbEngine();
+    let result: WorkerResponse & { ok: true };
+    if (req.kind === 'open') result = { id: req.id, ok: true, result: await engine.open(req.fileName) };
+    else if (req.kind === 'run')
+      result = { id: req.id, ok: true, result: await engine.run(req.handle, req.sql, req.params) };
+    else {
+      await engine.close(req.handle);
+      result = { id: req.id, ok: true, result: null };
+    }
+    res = result;
+  } catch (err) {
+    const x = err as { message?: unknown; code?: unknown };
+    res = {
+      id: req.id,
+      ok: false,
+      error: { message: String(x?.message ?? err), code: typeof x?.code === 'number' ? x.code : 1 },
+    };
+  }
+  self.postMessage(res);
+};

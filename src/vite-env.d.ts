@@ -1,0 +1,9 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_CRASH_REPORT_DSN?: string;
+  readonly VITE_PUBLIC_SITE_HOST?: string;
+}

@@ -1,0 +1,59 @@
+/// <reference types="vitest/config" />
+
+import { readFileSync } from 'node:fs';
+import react from '@vitejs/plugin-react';
+import { defaultClientConditions, defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// The browser-test build adds test-only pages beside the app.
+const harness = process.env.BRIVASTO_HARNESS === '1';
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+export default defineConfig({
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: {
+        name: 'Brivasto',
+        short_name: 'Brivasto',
+        description: 'Pencatatan peternakan sapi perah',
+        lang: 'id',
+        start_url: '/',
+        display: 'standalone',
+        background_color: '#ffffff',
+        theme_color: '#16A34A',
+        icons: [{ src: '/assets/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+      },
+      injectManifest: {
+        rollupFormat: 'es',
+        globPatterns: ['**/*.{js,css,html,svg,png,wasm,woff2}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
+  server: { headers: { 'Service-Worker-Allowed': '/' } },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: harness ? { input: { main: 'index.html', sqlite: 'e2e/harness/sqlite.html' } } : {},
+  },
+  // Under Vitest pick the react-router build Node's own resolver picks, or there are two router contexts.
+  resolve: process.env.VITEST ? { conditions: ['module-sync', ...defaultClientConditions] } : {},
+  test: {
+    environment: 'jsdom',
+    setupFiles: ['./src/test-setup.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'service-double/**/*.test.ts'],
+    css: false,
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
+  },
+});
