@@ -16,9 +16,9 @@ const launchOptions = {
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results/artifacts',
+  outputDir: process.env.E2E_OUT ?? 'test-results/artifacts',
   fullyParallel: false,
-  workers: process.env.CI ? 4 : 4,
+  workers: 4,
   retries: 0,
   reporter: [['list']],
   timeout: 30_000,
@@ -41,7 +41,11 @@ export default defineConfig({
   ],
   webServer: {
     command: `tsx service-double/main.ts --test`,
-    env: { PORT: String(port), DIST_DIR: 'dist-test' },
+    env: {
+      PORT: String(port),
+      DIST_DIR: process.env.E2E_DIST ?? 'dist-test',
+      DOUBLE_NOW: process.env.DOUBLE_NOW ?? '',
+    },
     url: `${baseURL}/api/health`,
     reuseExistingServer: false,
     stdout: 'ignore',
