@@ -1,12 +1,19 @@
 /// <reference types="vitest/config" />
 
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The browser-test build adds test-only pages beside the app.
 const harness = process.env.BRIVASTO_HARNESS === '1';
+// Every e2e/harness/<name>.html is a test-only page of that build.
+function harnessPages(): Record<string, string> {
+  const pages: Record<string, string> = {};
+  for (const f of readdirSync('e2e/harness'))
+    if (f.endsWith('.html')) pages[`harness-${f.slice(0, -5)}`] = `e2e/harness/${f}`;
+  return pages;
+}
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
@@ -45,7 +52,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
-    rollupOptions: harness ? { input: { main: 'index.html', sqlite: 'e2e/harness/sqlite.html' } } : {},
+    rollupOptions: harness ? { input: { main: 'index.html', ...harnessPages() } } : {},
   },
   // Under Vitest pick the react-router build Node's own resolver picks, or there are two router contexts.
   resolve: process.env.VITEST ? { conditions: ['module-sync', ...defaultClientConditions] } : {},
