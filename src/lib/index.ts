@@ -1,0 +1,2 @@
+export { AsyncValue } from './async_value';
+export { Emitter, type Listener } from './emitter';
