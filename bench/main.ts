@@ -1,0 +1,92 @@
+// `npm run bench [-- name...]`: runs the benchmarks and prints their figures. It asserts nothing.
+import { findChromium } from '../e2e/find-chromium';
+import { type BrowserSession, startBrowserSession } from './browser';
+import { sqlite } from './sqlite';
+import type { BenchContext, Benchmark, BenchResult, BenchRow } from './types';
+
+const BENCHMARKS: Benchmark[] = [sqlite];
+const GIVE_UP_MS = 180_000;
+
+function stats(samples: number[]) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  return { runs: sorted.length, median, min: sorted[0]!, max: sorted[sorted.length - 1]! };
+}
+
+const ms = (v: number) => v.toFixed(v < 10 ? 2 : v < 100 ? 1 : 0);
+
+function printTable(title: string, rows: BenchRow[]) {
+  const lines = rows.map((r) => {
+    const s = stats(r.samples);
+    return [r.name, String(s.runs), ms(s.median), ms(s.min), ms(s.max)];
+  });
+  const header = ['name', 'runs', 'median ms', 'min', 'max'];
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
+  const format = (cells: string[]) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+  console.log(`\n${title}`);
+  console.log(format(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const l of lines) console.log(format(l));
+}
+
+async function main(): Promise<number> {
+  const names = process.argv.slice(2);
+  const unknown = names.filter((n) => !BENCHMARKS.some((b) => b.name === n));
+  if (unknown.length > 0) {
+    console.error(
+      `Unknown benchmark: ${unknown.join(', ')}. Known: ${BENCHMARKS.map((b) => b.name).join(', ')}.`,
+    );
+    return 2;
+  }
+  const selected = names.length > 0 ? BENCHMARKS.filter((b) => names.includes(b.name)) : BENCHMARKS;
+
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    console.error(
+      'No Chromium found for the benchmarks. Install one (on Debian: apt-get install chromium) ' +
+        'or set CHROMIUM_PATH to its executable. The benchmarks never download a browser.',
+    );
+    return 1;
+  }
+
+  const log = (m: string) => console.error(`[bench] ${m}`);
+  // Started by the first benchmark that asks for a page, then shared.
+  const shared: { session?: Promise<BrowserSession> } = {};
+  const ctx: BenchContext = {
+    log,
+    async page(path) {
+      shared.session ??= startBrowserSession(chromiumPath, log);
+      return (await shared.session).page(path);
+    },
+  };
+
+  const started = performance.now();
+  try {
+    for (const b of selected) {
+      const result: BenchResult = await b.run(ctx);
+      printTable(b.name, result.rows);
+      for (const n of result.notes ?? []) console.log(`  ${n}`);
+    }
+  } finally {
+    const session = await shared.session?.catch(() => undefined);
+    await session?.close();
+  }
+  log(`done in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  return 0;
+}
+
+// A wedged page or connection must not keep the run alive for ever.
+setTimeout(() => {
+  console.error(`[bench] no result after ${GIVE_UP_MS / 1000} s, giving up`);
+  process.exit(1);
+}, GIVE_UP_MS).unref();
+
+main().then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    console.error('[bench] failed:', err instanceof Error ? (err.stack ?? err.message) : err);
+    process.exit(1);
+  },
+);
