@@ -30,8 +30,12 @@ const run = (cmd, args, env = {}) => {
 };
 
 if (!process.env.E2E_SKIP_BUILD) {
-  run('npx', ['vite', 'build', '--outDir', 'dist-test', '--emptyOutDir', '--logLevel', 'warn'], {
-    BRIVASTO_HARNESS: '1',
-  });
+  run(
+    'npx',
+    ['vite', 'build', '--outDir', process.env.E2E_DIST ?? 'dist-test', '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      BRIVASTO_HARNESS: '1',
+    },
+  );
 }
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);
