@@ -21,9 +21,13 @@ function dbWorker() {
     else p.reject(new SqliteError(e.data.error.message, e.data.error.code));
   };
   w.onerror = (e) => {
+    // A dead worker is dropped with its connections, so the next call starts a new one instead of hanging.
     const err = new SqliteError(`database worker failed: ${e.message}`, 1);
     for (const p of pending.values()) p.reject(err);
     pending.clear();
+    worker = null;
+    open.clear();
+    w.terminate();
   };
   worker = {
     call(req) {
@@ -52,6 +56,13 @@ export function openWorkerConnection(fileName: string): SqlConnection {
   const driver: SqlDriver = {
     run: async (sql, params) =>
       (await w.call({ kind: 'run', handle: await handle, sql, params: [...params] })) as RunResult,
+    batch: async (statements) => {
+      await w.call({
+        kind: 'batch',
+        handle: await handle,
+        statements: statements.map((s) => ({ sql: s.sql, params: s.params ?? [] })),
+      });
+    },
     close: async () => {
       open.delete(fileName);
       await w.call({ kind: 'close', handle: await handle });

@@ -96,6 +96,22 @@ describe('SQLite connection', () => {
     expect(await db.select('SELECT count(*) AS n FROM t')).toEqual([{ n: 2 }]);
   });
 
+  it('runs mixed statements of a batch in order, also nested in a transaction', async () => {
+    const db = await openNodeConnection();
+    await db.execute('CREATE TABLE t (v INTEGER NOT NULL)');
+    await db.transaction(async (tx) => {
+      await tx.executeBatch([
+        { sql: 'INSERT INTO t VALUES (?)', params: [1] },
+        { sql: 'UPDATE t SET v = v * 10' },
+        { sql: 'INSERT INTO t VALUES (?)', params: [2] },
+        { sql: 'INSERT INTO t VALUES (?)', params: [3] },
+      ]);
+      // A failed inner batch undoes only itself.
+      await tx.executeBatch([{ sql: 'INSERT INTO t VALUES (?)', params: [null] }]).catch(() => undefined);
+    });
+    expect((await db.select('SELECT v FROM t ORDER BY rowid')).map((r) => r.v)).toEqual([10, 2, 3]);
+  });
+
   it('keeps a file across close and reopen, tuned with 16 KiB pages', async () => {
     const name = `/persist-${Date.now()}.db`;
     const a = await openNodeConnection(name);

@@ -1,9 +1,11 @@
-import type { RunResult } from './engine';
+import type { RunResult, SqlEngine } from './engine';
 import type { ExecuteResult, SqlConnection, SqlExecutor, SqlRow, SqlStatement, SqlValue } from './types';
 
 /** The raw statement runner below a connection: no locking, statements run in the order they are sent. */
 export interface SqlDriver {
   run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
+  /** Runs statements in order in one call (one message to a worker); no transaction of its own. */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -43,9 +45,7 @@ async function inTransaction<T>(
       return { changes, lastInsertRowId };
     },
     executeBatch(statements) {
-      return tx.transaction(async (inner) => {
-        for (const s of statements) await inner.execute(s.sql, s.params);
-      });
+      return tx.transaction(() => driver.batch(statements));
     },
     transaction(inner) {
       guard();
@@ -89,21 +89,17 @@ export function createConnection(fileName: string, driver: SqlDriver): SqlConnec
         return { changes, lastInsertRowId };
       }),
     executeBatch: (statements: readonly SqlStatement[]) =>
-      connection.transaction(async (tx) => {
-        for (const s of statements) await tx.execute(s.sql, s.params);
-      }),
+      connection.transaction(() => driver.batch(statements)),
     transaction: (fn) => locked(() => inTransaction(driver, 0, fn)),
     close: () => locked(() => driver.close()),
   };
   return connection;
 }
 
-export function engineDriver(
-  engine: {
-    run(h: number, sql: string, p: readonly SqlValue[]): Promise<RunResult>;
-    close(h: number): Promise<void>;
-  },
-  handle: number,
-): SqlDriver {
-  return { run: (sql, params) => engine.run(handle, sql, params), close: () => engine.close(handle) };
+export function engineDriver(engine: SqlEngine, handle: number): SqlDriver {
+  return {
+    run: (sql, params) => engine.run(handle, sql, params),
+    batch: (statements) => engine.batch(handle, statements),
+    close: () => engine.close(handle),
+  };
 }

@@ -13,7 +13,10 @@ self.onmessage = async (e: MessageEvent<WorkerRequest>) => {
     if (req.kind === 'open') result = { id: req.id, ok: true, result: await engine.open(req.fileName) };
     else if (req.kind === 'run')
       result = { id: req.id, ok: true, result: await engine.run(req.handle, req.sql, req.params) };
-    else {
+    else if (req.kind === 'batch') {
+      await engine.batch(req.handle, req.statements);
+      result = { id: req.id, ok: true, result: null };
+    } else {
       await engine.close(req.handle);
       result = { id: req.id, ok: true, result: null };
     }

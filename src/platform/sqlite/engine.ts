@@ -1,5 +1,5 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
-import { SqliteError, type SqlRow, type SqlValue } from './types';
+import { SqliteError, type SqlRow, type SqlStatement, type SqlValue } from './types';
 
 export interface RunResult {
   rows: SqlRow[];
@@ -11,6 +11,8 @@ export interface RunResult {
 export interface SqlEngine {
   open(fileName: string): Promise<number>;
   run(handle: number, sql: string, params: readonly SqlValue[]): Promise<RunResult>;
+  /** Runs statements in order, preparing a statement once for each run of equal SQL texts. */
+  batch(handle: number, statements: readonly SqlStatement[]): Promise<void>;
   close(handle: number): Promise<void>;
 }
 
@@ -73,6 +75,34 @@ export function createEngine(sqlite3: SQLiteAPI, hooks: EngineHooks = {}): SqlEn
     return { rows, changes, lastInsertRowId: Number(sqlite3.last_insert_id(handle)) };
   }
 
+  async function batchNow(handle: number, statements: readonly SqlStatement[]): Promise<void> {
+    let i = 0;
+    try {
+      while (i < statements.length) {
+        const sql = statements[i]!.sql;
+        let end = i + 1;
+        while (end < statements.length && statements[end]!.sql === sql) end++;
+        for await (const stmt of sqlite3.statements(handle, sql)) {
+          for (let k = i; k < end; k++) {
+            const params = statements[k]!.params ?? [];
+            if (k > i) {
+              await sqlite3.reset(stmt);
+              sqlite3.clear_bindings(stmt);
+            }
+            if (params.length > 0)
+              sqlite3.bind_collection(stmt, params.map(bindable) as SQLiteCompatibleType[]);
+            while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
+              // rows of a batch are not returned
+            }
+          }
+        }
+        i = end;
+      }
+    } catch (err) {
+      throw asSqliteError(err);
+    }
+  }
+
   return {
     open: (fileName) =>
       serial(async () => {
@@ -91,6 +121,7 @@ export function createEngine(sqlite3: SQLiteAPI, hooks: EngineHooks = {}): SqlEn
         return handle;
       }),
     run: (handle, sql, params) => serial(() => runNow(handle, sql, params)),
+    batch: (handle, statements) => serial(() => batchNow(handle, statements)),
     close: (handle) =>
       serial(async () => {
         try {

@@ -1,9 +1,10 @@
 import type { RunResult } from './engine';
-import type { SqlValue } from './types';
+import type { SqlStatement, SqlValue } from './types';
 
 export type WorkerRequest =
   | { id: number; kind: 'open'; fileName: string }
   | { id: number; kind: 'run'; handle: number; sql: string; params: readonly SqlValue[] }
+  | { id: number; kind: 'batch'; handle: number; statements: readonly SqlStatement[] }
   | { id: number; kind: 'close'; handle: number };
 
 export type WorkerResponse =
