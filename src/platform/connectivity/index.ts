@@ -1,0 +1,3 @@
+export { type FakeConnectivity, fakeConnectivity } from './memory';
+export type { Connectivity, ConnectivityKind } from './types';
+export { type ConnectivityScope, webConnectivity } from './web';
