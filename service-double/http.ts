@@ -1,13 +1,19 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DoubleStore } from './store';
 
-/** An error answer in the service's envelope: {error:{code,message,details:{errors}}}. */
+/** One validation failure of a request, in the service's order. */
+export interface FieldError {
+  field: string;
+  message: string;
+}
+
+/** An error answer in the service's envelope: {error:{code,message,details:{errors:[{field,message}]}}}. */
 export class ApiError extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
     message: string,
-    readonly fieldErrors?: Record<string, string[]>,
+    readonly fieldErrors?: FieldError[],
   ) {
     super(message);
   }
@@ -111,7 +117,7 @@ export function sendJson(
 
 export function sendError(res: ServerResponse, err: ApiError) {
   sendJson(res, err.status, {
-    error: { code: err.code, message: err.message, details: { errors: err.fieldErrors ?? {} } },
+    error: { code: err.code, message: err.message, details: { errors: err.fieldErrors ?? [] } },
   });
 }
 

@@ -31,7 +31,7 @@ describe('service double', () => {
     const missing = await fetch(`${base}/api/nope`);
     expect(missing.status).toBe(404);
     expect(await missing.json()).toEqual({
-      error: { code: 'NOT_FOUND', message: 'Not found', details: { errors: {} } },
+      error: { code: 'NOT_FOUND', message: 'Not found', details: { errors: [] } },
     });
   });
 

@@ -6,7 +6,7 @@ import {
   revokeToken,
   rotateRefreshToken,
 } from '../auth_tokens';
-import { ApiError, type RequestContext, type Router } from '../http';
+import { ApiError, type FieldError, type RequestContext, type Router } from '../http';
 import type { DoubleStore, DoubleUser } from '../store';
 
 const fieldOf = (body: unknown, key: string): unknown =>
@@ -36,9 +36,11 @@ function login({ body, store }: RequestContext) {
   const email = fieldOf(body, 'email');
   const password = fieldOf(body, 'password');
   if (typeof email !== 'string' || typeof password !== 'string' || email.trim() === '' || password === '') {
-    const fieldErrors: Record<string, string[]> = {};
-    if (typeof email !== 'string' || email.trim() === '') fieldErrors.email = ['Email wajib diisi'];
-    if (typeof password !== 'string' || password === '') fieldErrors.password = ['Password wajib diisi'];
+    const fieldErrors: FieldError[] = [];
+    if (typeof email !== 'string' || email.trim() === '')
+      fieldErrors.push({ field: 'email', message: 'Email wajib diisi' });
+    if (typeof password !== 'string' || password === '')
+      fieldErrors.push({ field: 'password', message: 'Password wajib diisi' });
     throw new ApiError(422, 'VALIDATION_ERROR', 'Email dan password wajib diisi', fieldErrors);
   }
   const user = store.userByEmail(email);
@@ -71,9 +73,9 @@ function updateMe(ctx: RequestContext) {
   const name = fieldOf(ctx.body, 'name');
   const trimmed = typeof name === 'string' ? name.trim() : '';
   if (trimmed === '' || trimmed.length > 100)
-    throw new ApiError(422, 'VALIDATION_ERROR', 'Nama wajib diisi (maksimal 100 karakter)', {
-      name: ['Nama wajib diisi (maksimal 100 karakter)'],
-    });
+    throw new ApiError(422, 'VALIDATION_ERROR', 'Nama wajib diisi (maksimal 100 karakter)', [
+      { field: 'name', message: 'Nama wajib diisi (maksimal 100 karakter)' },
+    ]);
   user.name = trimmed;
   return { data: meOf(ctx.store, user), message: 'Profil berhasil diperbarui' };
 }
