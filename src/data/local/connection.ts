@@ -1,0 +1,31 @@
+import { openWorkerConnection, type SqlConnection } from '../../platform/sqlite';
+
+/** The live database file in the origin's storage. */
+export const LIVE_DATABASE_FILE = 'tolvek_vallorin_v2.db';
+
+export type ConnectionOpener = (fileName: string) => SqlConnection | Promise<SqlConnection>;
+
+/**
+ * A connection to `fileName` that opens the file only when its first statement arrives. The opener is the
+ * page's worker connection by default; Node tests pass their in-memory one.
+ */
+export function openAppDatabaseConnection(
+  fileName: string = LIVE_DATABASE_FILE,
+  open: ConnectionOpener = openWorkerConnection,
+): SqlConnection {
+  let opened: Promise<SqlConnection> | null = null;
+  const connection = () => {
+    opened ??= Promise.resolve().then(() => open(fileName));
+    return opened;
+  };
+  return {
+    fileName,
+    select: async (sql, params) => (await connection()).select(sql, params),
+    execute: async (sql, params) => (await connection()).execute(sql, params),
+    executeBatch: async (statements) => (await connection()).executeBatch(statements),
+    transaction: async (fn) => (await connection()).transaction(fn),
+    close: async () => {
+      if (opened) await (await opened).close();
+    },
+  };
+}

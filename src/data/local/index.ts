@@ -1,0 +1,50 @@
+export { ColumnValue } from './companions/column_value';
+export type { Companion, CompanionClass, CompanionFields, InsertArgs } from './companions/companion';
+export * from './companions/companions';
+export { type ConnectionOpener, LIVE_DATABASE_FILE, openAppDatabaseConnection } from './connection';
+export { CARD_JSON_MAX_AGE_MS, LocalCowsDao } from './dao/local_cows_dao';
+export {
+  type AnyTable,
+  AppDatabase,
+  type AppDatabaseOptions,
+  Batch,
+  type MigrationStrategy,
+  SCHEMA_VERSION,
+  type SchemaEntity,
+} from './database';
+export { LocalDataService } from './local_data_service';
+export * from './records/records';
+export type { JsonValue, RecordClass, RecordValues, RowRecord } from './records/row_record';
+export { ColumnDescriptor } from './schema/column_descriptor';
+export type { AnyTableSpec, ColumnSpec, KindTypes, SqlKind, TableSpec } from './schema/column_spec';
+export {
+  createAllIndexes,
+  createDailyMilkIndexes,
+  createHealthTreatmentIndexes,
+  createLifecycleIndexes,
+  createTestDayIndexes,
+  createWeightRecordIndexes,
+  declaredIndexes,
+  type IfNotExistsIndex,
+  IndexDescriptor,
+  ifNotExistsIndexes,
+} from './schema/indexes';
+export {
+  type Insertable,
+  type Table,
+  type TableClass,
+  TableDescriptor,
+  TableInfo,
+} from './schema/table_descriptor';
+export * from './schema/tables';
+export { type ColumnDatum, RowReadError, secondsOf } from './schema/values';
+export { joinSql, SqlFragment, type SqlPart, sql, sqlConstant } from './sql/fragment';
+export type { InsertMode, SelectOptions } from './sql/statements';
+export {
+  DataValidationError,
+  NOT_NULLABLE_REASON,
+  REQUIRED_REASON,
+  type RefusedColumn,
+  validateWrite,
+  type WriteValues,
+} from './validation';

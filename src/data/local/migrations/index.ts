@@ -1,0 +1,1 @@
+export { runUpgradeSteps } from './upgrade_steps';
