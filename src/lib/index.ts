@@ -1,2 +1,3 @@
 export { AsyncValue } from './async_value';
 export { Emitter, type Listener } from './emitter';
+export { parseIsoDateOnly, parseIsoDateTime } from './iso_date';

@@ -13,6 +13,7 @@ export {
   type SchemaEntity,
 } from './database';
 export { LocalDataService } from './local_data_service';
+export * from './outbox';
 export * from './records/records';
 export type { JsonValue, RecordClass, RecordValues, RowRecord } from './records/row_record';
 export { ColumnDescriptor } from './schema/column_descriptor';
