@@ -5,6 +5,7 @@ test('the app page and the API are served by one process', async ({ page }, test
   const health = await page.request.get('/api/health');
   expect(await health.json()).toEqual({ data: { status: 'ok' } });
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Brivasto' })).toBeVisible();
+  await expect(page).toHaveTitle('Brivasto');
+  await expect(page.locator('#root')).not.toBeEmpty();
   await shot(page, testInfo, 'home');
 });

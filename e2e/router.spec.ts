@@ -1,0 +1,208 @@
+import { expect, type Page, test } from '@playwright/test';
+import type { RouterHarness } from './harness/router';
+import { shot } from './support';
+
+type Role = 'OWNER' | 'WORKER' | 'ADMINISTRATOR';
+type Mode = 'light' | 'dark';
+
+/** Before the page loads: a stored sign-in (the test-only key) and the theme preference. */
+async function prepare(page: Page, opts: { role?: Role; mode?: Mode } = {}) {
+  await page.addInitScript(
+    ({ role, mode }) => {
+      if (role) {
+        localStorage.setItem(
+          'brivasto.test.signed_in_user',
+          JSON.stringify({ id: 7, name: 'Budi', role, farmId: 1, farmName: 'Farm Demo' }),
+        );
+      }
+      if (mode) localStorage.setItem('brivasto.pref:ui.theme_mode', JSON.stringify({ t: 's', v: mode }));
+    },
+    { role: opts.role, mode: opts.mode },
+  );
+}
+
+const title = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
+
+async function openHarness(page: Page) {
+  await page.goto('/e2e/harness/router.html');
+  await expect(title(page, 'Dashboard')).toBeVisible();
+}
+
+function push(page: Page, location: string) {
+  return page.evaluate(
+    (l) => (window as unknown as { harness: RouterHarness }).harness.router.push(l),
+    location,
+  );
+}
+
+/** Puts a tall block and a typed field into the page shown at `path`, and scrolls it. */
+async function fillPage(page: Page, path: string, scrollTop: number, text: string) {
+  await page.evaluate(
+    ({ path, scrollTop, text }) => {
+      const el = document.querySelector<HTMLElement>(`[data-path="${path}"]`)!;
+      const block = document.createElement('div');
+      block.style.height = '3000px';
+      const input = document.createElement('input');
+      input.className = 'probe';
+      input.value = text;
+      block.prepend(input);
+      el.append(block);
+      el.scrollTop = scrollTop;
+    },
+    { path, scrollTop, text },
+  );
+}
+
+function pageState(page: Page, path: string) {
+  return page.evaluate((path) => {
+    const el = document.querySelector<HTMLElement>(`[data-path="${path}"]`);
+    return (
+      el && { scrollTop: el.scrollTop, probe: el.querySelector<HTMLInputElement>('.probe')?.value ?? null }
+    );
+  }, path);
+}
+
+test.describe('where the start-up lands', () => {
+  test('a signed-out user lands on the login page, also from a deep link', async ({ page }, testInfo) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(title(page, 'Masuk')).toBeVisible();
+    await shot(page, testInfo, 'router-login');
+    await page.goto('/cows/12');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('an operator lands in the console', async ({ page }, testInfo) => {
+    await prepare(page, { role: 'ADMINISTRATOR' });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/admin$/);
+    await expect(title(page, 'Brivasto Admin')).toBeVisible();
+    await page.goto('/cows');
+    await expect(page).toHaveURL(/\/admin$/);
+    await shot(page, testInfo, 'router-admin');
+  });
+
+  test('a farm user lands on the shell, and never in the console', async ({ page }) => {
+    await prepare(page, { role: 'WORKER' });
+    await page.goto('/');
+    await expect(title(page, 'Dashboard')).toBeVisible();
+    await expect(tab(page, 'Dashboard')).toHaveClass(/Mui-selected/);
+    await page.goto('/admin/farms');
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test('a deep link opens with its stack below it, and back closes the pages in order', async ({ page }) => {
+    await prepare(page, { role: 'OWNER' });
+    await page.goto('/cows/12/event');
+    await expect(title(page, 'Catat Event')).toBeVisible();
+    await page.goBack();
+    await expect(title(page, 'Kartu Sapi')).toBeVisible();
+    await expect(page).toHaveURL(/\/cows\/12$/);
+    await page.goBack();
+    await expect(title(page, 'Daftar Sapi')).toBeVisible();
+    await expect(tab(page, 'Sapi')).toHaveClass(/Mui-selected/);
+  });
+
+  test('query and id rules: the test-day tab, and malformed ids go to the list', async ({ page }) => {
+    await prepare(page, { role: 'OWNER' });
+    await page.goto('/milk?tab=test-day');
+    await expect(page.getByTestId('milk-view')).toHaveText('Test Day');
+    await expect(tab(page, 'Susu')).toHaveClass(/Mui-selected/);
+    await page.goto('/cows/12abc/event');
+    await expect(page).toHaveURL(/\/cows$/);
+    await expect(title(page, 'Daftar Sapi')).toBeVisible();
+  });
+});
+
+test.describe('in the shell', () => {
+  test.beforeEach(async ({ page }) => {
+    await prepare(page, { role: 'OWNER' });
+    await openHarness(page);
+  });
+
+  test('a page pushed from a tab comes back to the tab as it was', async ({ page }) => {
+    await tab(page, 'Sapi').click();
+    await expect(title(page, 'Daftar Sapi')).toBeVisible();
+    await fillPage(page, '/cows', 900, 'Melati');
+    await push(page, '/cows/12');
+    await expect(title(page, 'Kartu Sapi')).toBeVisible();
+    await expect(title(page, 'Daftar Sapi')).toBeHidden();
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect(title(page, 'Daftar Sapi')).toBeVisible();
+    expect(await pageState(page, '/cows')).toEqual({ scrollTop: 900, probe: 'Melati' });
+  });
+
+  test('each tab keeps its own stack and state while another is shown', async ({ page }) => {
+    await tab(page, 'Sapi').click();
+    await fillPage(page, '/cows', 700, 'sapi');
+    await tab(page, 'Susu').click();
+    await expect(title(page, 'Produksi Susu')).toBeVisible();
+    await fillPage(page, '/milk', 300, 'susu');
+    await tab(page, 'Sapi').click();
+    await expect(title(page, 'Daftar Sapi')).toBeVisible();
+    expect(await pageState(page, '/cows')).toEqual({ scrollTop: 700, probe: 'sapi' });
+    await tab(page, 'Susu').click();
+    expect(await pageState(page, '/milk')).toEqual({ scrollTop: 300, probe: 'susu' });
+    await expect(page).toHaveURL(/\/milk$/);
+  });
+
+  test('browser back closes pushed pages in order, then leaves the shell as it was', async ({ page }) => {
+    await tab(page, 'Pengingat').click();
+    await push(page, '/settings');
+    await push(page, '/settings/pens');
+    await expect(title(page, 'Kandang')).toBeVisible();
+    await page.goBack();
+    await expect(title(page, 'Pengaturan')).toBeVisible();
+    await page.goBack();
+    await expect(title(page, 'Pengingat')).toBeVisible();
+    await expect(page).toHaveURL(/\/reminders$/);
+  });
+
+  test('back closes an open dialog first; a history entry the router did not push is left alone', async ({
+    page,
+  }) => {
+    await push(page, '/activity');
+    await expect(title(page, 'Aktivitas')).toBeVisible();
+    const result = page.evaluate(() => (window as unknown as { harness: RouterHarness }).harness.showTour());
+    await expect(page.getByText('Langkah 1 dari 3')).toBeVisible();
+    await page.goBack();
+    expect(await result).toBe(false);
+    await expect(page.getByRole('dialog')).toBeHidden();
+    await expect(title(page, 'Aktivitas')).toBeVisible();
+    // A sheet's own entry: back takes it away without touching the page.
+    await page.evaluate(() => history.pushState({ sheet: 1 }, ''));
+    await page.goBack();
+    await expect(title(page, 'Aktivitas')).toBeVisible();
+    await page.goBack();
+    await expect(title(page, 'Dashboard')).toBeVisible();
+  });
+});
+
+test.describe('looks', () => {
+  for (const mode of ['light', 'dark'] as const) {
+    test(`screens in the ${mode} theme`, async ({ page }, testInfo) => {
+      await prepare(page, { role: 'OWNER', mode });
+      await openHarness(page);
+      await shot(page, testInfo, `router-dashboard-${mode}`);
+      await tab(page, 'Sapi').click();
+      await expect(title(page, 'Daftar Sapi')).toBeVisible();
+      await fillPage(page, '/cows', 40, '');
+      await shot(page, testInfo, `router-cows-scrolled-${mode}`);
+      await push(page, '/cows/12');
+      await expect(title(page, 'Kartu Sapi')).toBeVisible();
+      await shot(page, testInfo, `router-cow-card-${mode}`);
+      const result = page.evaluate(() =>
+        (window as unknown as { harness: RouterHarness }).harness.showTour(),
+      );
+      await expect(page.getByText('Langkah 1 dari 3')).toBeVisible();
+      await shot(page, testInfo, `router-tour-1-${mode}`);
+      await page.getByRole('button', { name: 'Lanjut' }).click();
+      await page.getByRole('button', { name: 'Lanjut' }).click();
+      await expect(page.getByText('Langkah 3 dari 3')).toBeVisible();
+      await shot(page, testInfo, `router-tour-3-${mode}`);
+      await page.getByRole('button', { name: 'Tambah Sapi Pertama' }).click();
+      expect(await result).toBe(true);
+    });
+  }
+});

@@ -1,0 +1,300 @@
+import { idID as coreIdID } from '@mui/material/locale';
+import { createTheme, type Theme } from '@mui/material/styles';
+import { idID as chartsIdID } from '@mui/x-charts/locales';
+import type {} from '@mui/x-charts/themeAugmentation';
+import { idID as pickersIdID } from '@mui/x-date-pickers/locales';
+import type {} from '@mui/x-date-pickers/themeAugmentation';
+import type { CSSProperties } from 'react';
+import { type AppColorScheme, applyAccentFamily, SEED_COLOR, schemeFromSeed } from './color_scheme';
+
+/** The Material type scale; screens use these names ("titleLarge" and so on). */
+const typeScale = {
+  displayLarge: { fontSize: 57, lineHeight: 64 / 57, fontWeight: 400, letterSpacing: -0.25 },
+  displayMedium: { fontSize: 45, lineHeight: 52 / 45, fontWeight: 400, letterSpacing: 0 },
+  displaySmall: { fontSize: 36, lineHeight: 44 / 36, fontWeight: 400, letterSpacing: 0 },
+  headlineLarge: { fontSize: 32, lineHeight: 40 / 32, fontWeight: 400, letterSpacing: 0 },
+  headlineMedium: { fontSize: 28, lineHeight: 36 / 28, fontWeight: 400, letterSpacing: 0 },
+  headlineSmall: { fontSize: 24, lineHeight: 32 / 24, fontWeight: 400, letterSpacing: 0 },
+  titleLarge: { fontSize: 22, lineHeight: 1.27, fontWeight: 400, letterSpacing: 0 },
+  titleMedium: { fontSize: 16, lineHeight: 1.5, fontWeight: 500, letterSpacing: 0.15 },
+  titleSmall: { fontSize: 14, lineHeight: 20 / 14, fontWeight: 500, letterSpacing: 0.1 },
+  bodyLarge: { fontSize: 16, lineHeight: 1.5, fontWeight: 400, letterSpacing: 0.5 },
+  bodyMedium: { fontSize: 14, lineHeight: 20 / 14, fontWeight: 400, letterSpacing: 0.25 },
+  bodySmall: { fontSize: 12, lineHeight: 16 / 12, fontWeight: 400, letterSpacing: 0.4 },
+  labelLarge: { fontSize: 14, lineHeight: 1.43, fontWeight: 500, letterSpacing: 0.1 },
+  labelMedium: { fontSize: 12, lineHeight: 16 / 12, fontWeight: 500, letterSpacing: 0.5 },
+  labelSmall: { fontSize: 11, lineHeight: 16 / 11, fontWeight: 500, letterSpacing: 0.5 },
+} satisfies Record<string, CSSProperties>;
+
+type ScaleName = keyof typeof typeScale;
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    /** The full colour scheme the palette was made from. */
+    scheme: AppColorScheme;
+  }
+  interface ThemeOptions {
+    scheme?: AppColorScheme;
+  }
+  interface TypographyVariants extends Record<ScaleName, CSSProperties> {}
+  interface TypographyVariantsOptions extends Partial<Record<ScaleName, CSSProperties>> {}
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides extends Record<ScaleName, true> {}
+}
+
+declare module '@mui/material/Button' {
+  /** "filled": the tonal button on the secondary container colour; "contained" is the raised primary one. */
+  interface ButtonPropsVariantOverrides {
+    filled: true;
+  }
+}
+
+const FONT = 'Roboto, system-ui, -apple-system, "Segoe UI", Arial, sans-serif';
+const STADIUM = 999;
+
+/** Themed buttons: a rounded rectangle of radius 12 that turns into a stadium while pressed. */
+export const buttonShape = {
+  borderRadius: 12,
+  transition: 'border-radius 120ms ease-out, background-color 150ms, box-shadow 150ms',
+  '&:active': { borderRadius: STADIUM },
+} as const;
+
+const buttonText = { fontFamily: FONT, fontSize: 14, fontWeight: 500, letterSpacing: 0.1, lineHeight: 1.43 };
+const bigButton = { ...buttonText, ...buttonShape, width: '100%', minHeight: 52 };
+
+function mix(color: string, over: string, amount: number): string {
+  return `color-mix(in srgb, ${over} ${Math.round(amount * 100)}%, ${color})`;
+}
+
+/** The app theme of a colour scheme: its palette, the type scale and the component styles. */
+export function buildAppTheme(scheme: AppColorScheme): Theme {
+  const s = scheme;
+  const variantMapping: Record<ScaleName, string> = {
+    displayLarge: 'h1',
+    displayMedium: 'h1',
+    displaySmall: 'h1',
+    headlineLarge: 'h2',
+    headlineMedium: 'h2',
+    headlineSmall: 'h2',
+    titleLarge: 'h6',
+    titleMedium: 'h6',
+    titleSmall: 'h6',
+    bodyLarge: 'p',
+    bodyMedium: 'p',
+    bodySmall: 'p',
+    labelLarge: 'span',
+    labelMedium: 'span',
+    labelSmall: 'span',
+  };
+  return createTheme(
+    {
+      scheme: s,
+      palette: {
+        mode: s.brightness,
+        primary: { main: s.primary, contrastText: s.onPrimary },
+        secondary: { main: s.secondary, contrastText: s.onSecondary },
+        error: { main: s.error, contrastText: s.onError },
+        background: { default: s.surface, paper: s.surface },
+        text: { primary: s.onSurface, secondary: s.onSurfaceVariant },
+        divider: s.outlineVariant,
+      },
+      shape: { borderRadius: 8 },
+      typography: {
+        fontFamily: FONT,
+        ...typeScale,
+        h6: typeScale.titleLarge,
+        subtitle1: typeScale.titleMedium,
+        subtitle2: typeScale.titleSmall,
+        body1: typeScale.bodyLarge,
+        body2: typeScale.bodyMedium,
+        caption: typeScale.bodySmall,
+        button: { ...typeScale.labelLarge, textTransform: 'none' },
+      },
+      components: {
+        MuiCssBaseline: {
+          styleOverrides: {
+            // The switch between the light and the dark theme fades over 200 ms.
+            body: { backgroundColor: s.surface, transition: 'background-color 200ms, color 200ms' },
+          },
+        },
+        MuiTypography: { defaultProps: { variantMapping } },
+        MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+        MuiAppBar: {
+          defaultProps: { elevation: 0, color: 'inherit' },
+          styleOverrides: {
+            root: {
+              backgroundColor: s.surface,
+              color: s.onSurface,
+              boxShadow: 'none',
+              transition: 'background-color 200ms, box-shadow 200ms',
+              // Lifted while the page's content scrolls under it.
+              '[data-scrolled="true"] &': {
+                backgroundColor: s.surfaceContainer,
+                boxShadow: `0 1px 2px ${mix('transparent', s.shadow, 0.3)}`,
+              },
+            },
+          },
+        },
+        MuiCard: {
+          defaultProps: { elevation: 0 },
+          styleOverrides: {
+            root: { backgroundColor: s.surfaceContainerLow, borderRadius: 12, border: 'none' },
+          },
+        },
+        MuiOutlinedInput: {
+          styleOverrides: {
+            root: {
+              backgroundColor: s.surfaceContainerLowest,
+              borderRadius: 8,
+              '& .MuiOutlinedInput-notchedOutline': { borderColor: s.outlineVariant, borderWidth: 1 },
+              '&:hover:not(.Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: s.outlineVariant },
+              '&.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+                borderColor: s.primary,
+                borderWidth: 2,
+              },
+            },
+            input: { padding: '12px 16px', lineHeight: '24px', height: 24 },
+            multiline: { padding: '12px 16px', '& textarea': { padding: 0, height: 'auto' } },
+          },
+        },
+        MuiInputLabel: {
+          styleOverrides: {
+            outlined: {
+              transform: 'translate(16px, 12px) scale(1)',
+              '&.MuiInputLabel-shrink': { transform: 'translate(14px, -9px) scale(0.75)' },
+            },
+          },
+        },
+        MuiButton: {
+          styleOverrides: { root: { textTransform: 'none', ...buttonText } },
+          variants: [
+            {
+              props: { variant: 'contained' },
+              style: {
+                ...bigButton,
+                backgroundColor: s.primary,
+                color: s.onPrimary,
+                '&:hover': { backgroundColor: mix(s.primary, s.onPrimary, 0.08) },
+              },
+            },
+            {
+              props: { variant: 'filled' },
+              style: {
+                ...bigButton,
+                backgroundColor: s.secondaryContainer,
+                color: s.onSecondaryContainer,
+                '&:hover': { backgroundColor: mix(s.secondaryContainer, s.onSecondaryContainer, 0.08) },
+                '&.Mui-disabled': { backgroundColor: mix('transparent', s.onSurface, 0.12) },
+              },
+            },
+            {
+              props: { variant: 'outlined' },
+              style: { ...bigButton, color: s.primary, border: `1px solid ${s.outline}` },
+            },
+          ],
+        },
+        MuiFab: {
+          styleOverrides: {
+            root: {
+              backgroundColor: s.primary,
+              color: s.onPrimary,
+              borderRadius: STADIUM,
+              border: 'none',
+              '&:hover': { backgroundColor: mix(s.primary, s.onPrimary, 0.08) },
+            },
+          },
+        },
+        MuiBottomNavigation: {
+          styleOverrides: {
+            root: {
+              backgroundColor: s.surfaceContainer,
+              backgroundImage: 'none',
+              height: 'calc(80px + env(safe-area-inset-bottom))',
+              paddingBottom: 'env(safe-area-inset-bottom)',
+              flexShrink: 0,
+            },
+          },
+        },
+        MuiBottomNavigationAction: {
+          styleOverrides: {
+            root: {
+              position: 'relative',
+              justifyContent: 'flex-start',
+              paddingTop: 16,
+              minWidth: 64,
+              color: s.onSurfaceVariant,
+              // The selection indicator: a stadium behind the icon.
+              '&::before': {
+                content: '""',
+                position: 'absolute',
+                top: 12,
+                left: '50%',
+                width: 64,
+                height: 32,
+                borderRadius: 16,
+                backgroundColor: s.secondaryContainer,
+                transform: 'translateX(-50%) scaleX(0)',
+                transition: 'transform 200ms cubic-bezier(0.2, 0, 0, 1)',
+              },
+              '& > :not(.MuiBottomNavigationAction-label)': { position: 'relative', zIndex: 1 },
+              '&.Mui-selected': {
+                color: s.primary,
+                '&::before': { transform: 'translateX(-50%) scaleX(1)' },
+              },
+            },
+            label: {
+              marginTop: 8,
+              fontSize: 12,
+              letterSpacing: 0.5,
+              lineHeight: 1.33,
+              fontWeight: 500,
+              color: s.onSurfaceVariant,
+              '&.Mui-selected': { fontSize: 12, fontWeight: 700, color: s.primary },
+            },
+          },
+        },
+        MuiDialog: {
+          styleOverrides: { paper: { backgroundColor: s.surfaceContainerHigh, borderRadius: 28 } },
+        },
+        MuiDrawer: {
+          styleOverrides: {
+            anchorBottom: {
+              '& > .MuiDrawer-paper': {
+                backgroundColor: s.surfaceContainerLow,
+                borderRadius: '28px 28px 0 0',
+              },
+            },
+          },
+        },
+        MuiSnackbarContent: {
+          styleOverrides: {
+            root: {
+              backgroundColor: s.inverseSurface,
+              color: s.onInverseSurface,
+              borderRadius: 4,
+              fontFamily: FONT,
+              fontSize: 14,
+              fontWeight: 400,
+              letterSpacing: 0.25,
+              lineHeight: 1.43,
+            },
+            action: { color: s.inversePrimary, '& .MuiButton-root': { color: s.inversePrimary } },
+          },
+        },
+      },
+    },
+    coreIdID,
+    pickersIdID,
+    chartsIdID,
+  );
+}
+
+export function buildLightTheme(): Theme {
+  return buildAppTheme(applyAccentFamily(schemeFromSeed(SEED_COLOR, 'light')));
+}
+
+export function buildDarkTheme(): Theme {
+  return buildAppTheme(applyAccentFamily(schemeFromSeed(SEED_COLOR, 'dark')));
+}

@@ -1,0 +1,109 @@
+import { describe, expect, it, vi } from 'vitest';
+import { HistoryMirror, readMarker } from './history_mirror';
+import { memoryHistory } from './history_port';
+
+const f = (key: string) => ({ key, url: `/${key}` });
+const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms));
+
+function setup(earlier: { state: unknown; url: string }[] = []) {
+  const history = memoryHistory('/');
+  // Entries an earlier load of the page left behind, the last one current.
+  for (const [i, e] of earlier.entries()) {
+    if (i === 0) history.replace(e.state, e.url);
+    else history.push(e.state, e.url);
+  }
+  const onBack = vi.fn();
+  const onUnknown = vi.fn();
+  const mirror = new HistoryMirror(history, { onBack, onUnknown }, undefined, 50, 30);
+  mirror.start();
+  const urls = () => history.entries.map((e) => e.url);
+  return { history, mirror, onBack, onUnknown, urls };
+}
+
+describe('HistoryMirror', () => {
+  it('pushes an entry per frame and reports how deep the user went back', async () => {
+    const { history, mirror, onBack, urls } = setup();
+    mirror.sync([f('a')]);
+    mirror.sync([f('a'), f('b'), f('c')]);
+    await mirror.settled();
+    expect(urls()).toEqual(['/a', '/b', '/c']);
+    expect(readMarker(history.state())).toEqual({ depth: 3, key: 'c' });
+    history.back();
+    await tick();
+    expect(onBack).toHaveBeenCalledWith(2);
+    // The navigator then syncs the stack it popped to: nothing more to do.
+    mirror.sync([f('a'), f('b')]);
+    await mirror.settled();
+    expect(history.index).toBe(1);
+  });
+
+  it('pops by going back, and rewrites a replaced stack from the first entry that differs', async () => {
+    const { history, mirror, urls } = setup();
+    mirror.sync([f('a'), f('b'), f('c')]);
+    await mirror.settled();
+    mirror.sync([f('a')]);
+    await mirror.settled();
+    expect(history.index).toBe(0);
+    mirror.sync([f('x'), f('y')]);
+    await mirror.settled();
+    expect(urls().slice(0, history.index + 1)).toEqual(['/x', '/y']);
+    mirror.sync([f('x'), f('z')]);
+    await mirror.settled();
+    expect(urls().slice(0, history.index + 1)).toEqual(['/x', '/z']);
+  });
+
+  it('ignores entries it did not push, and waits for one on top to go before writing', async () => {
+    const { history, mirror, onBack, onUnknown } = setup();
+    mirror.sync([f('a'), f('b')]);
+    await mirror.settled();
+    // A sheet opens with an entry of its own; back closes it and lands on our entry.
+    history.push({ sheet: 1 }, '/b');
+    history.back();
+    await tick();
+    expect(onBack).not.toHaveBeenCalled();
+    expect(onUnknown).not.toHaveBeenCalled();
+
+    // The sheet closes itself (its own back) just as a page is pushed: the push must not be undone.
+    history.push({ sheet: 2 }, '/b');
+    mirror.sync([f('a'), f('b'), f('c')]);
+    history.back();
+    await tick(5);
+    await mirror.settled();
+    expect(history.entries.slice(0, history.index + 1).map((e) => e.url)).toEqual(['/a', '/b', '/c']);
+    expect(readMarker(history.state())).toEqual({ depth: 3, key: 'c' });
+  });
+
+  it('after a reload, goes back over the earlier load entries and starts over at the first', async () => {
+    const { history, mirror, onUnknown } = setup([
+      { state: { brivasto: { depth: 1, key: 'old-1' } }, url: '/cows' },
+      { state: { brivasto: { depth: 2, key: 'old-2' } }, url: '/cows/1' },
+      { state: { brivasto: { depth: 3, key: 'old-3' } }, url: '/cows/1/event' },
+    ]);
+    mirror.sync([f('splash')]);
+    await mirror.settled();
+    expect(history.index).toBe(0);
+    expect(history.url()).toBe('/splash');
+    expect(onUnknown).not.toHaveBeenCalled();
+  });
+
+  it('reports an entry of ours whose page is gone (forward after back)', async () => {
+    const { history, mirror, onUnknown } = setup();
+    mirror.sync([f('a'), f('b')]);
+    await mirror.settled();
+    history.back();
+    await tick();
+    mirror.sync([f('a')]);
+    await mirror.settled();
+    history.forward();
+    await tick();
+    expect(onUnknown).toHaveBeenCalledWith('/b');
+  });
+
+  it('goes on when a traversal never lands (history shorter than thought)', async () => {
+    const { history, mirror } = setup([{ state: { brivasto: { depth: 4, key: 'gone' } }, url: '/x' }]);
+    mirror.sync([f('a')]);
+    await mirror.settled();
+    expect(history.url()).toBe('/a');
+    expect(readMarker(history.state())).toEqual({ depth: 1, key: 'a' });
+  });
+});

@@ -1,0 +1,181 @@
+import type { HistoryPort } from './history_port';
+import type { Frame } from './nav_state';
+
+const MARK = 'brivasto';
+
+interface Marker {
+  readonly depth: number;
+  readonly key: string;
+}
+
+/** The navigator's mark on a history entry; entries without it (a sheet's, a dialog's) are not ours. */
+export function readMarker(state: unknown): Marker | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const m = (state as Record<string, unknown>)[MARK];
+  if (typeof m !== 'object' || m === null) return null;
+  const { depth, key } = m as Record<string, unknown>;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 1 && typeof key === 'string'
+    ? { depth, key }
+    : null;
+}
+
+function mark(frame: Frame, depth: number) {
+  return { [MARK]: { depth, key: frame.key } };
+}
+
+export interface MirrorEvents {
+  /** The user went back to the entry at this depth (1 = the bottom page). */
+  onBack(depth: number): void;
+  /** The user reached an entry of ours whose page is gone (an earlier load, forward, or a replaced stack). */
+  onUnknown(url: string): void;
+}
+
+export interface MirrorTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const defaultTimers: MirrorTimers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * Keeps the browser history in step with the page stack: one entry per frame, each marked with its depth
+ * and page key. A push pushes, a replaced stack rewrites from the first entry that differs, and a popstate
+ * that lands on one of our entries tells the navigator how deep the user went back. History writes are
+ * queued behind our own traversals, and wait briefly while a foreign entry (an open sheet or dialog being
+ * closed) is on top, so a page pushed right after a sheet closes is not popped by the sheet's own back().
+ */
+export class HistoryMirror {
+  /** What our entries hold, bottom first; null for an entry of ours whose page we do not know. */
+  private mirrored: (Frame | null)[] = [];
+  private wanted: Frame[] | null = null;
+  private running = false;
+  private wrote = false;
+  private ownTraversal: (() => void) | null = null;
+  private popWaiters: (() => void)[] = [];
+  private unlisten: (() => void) | null = null;
+
+  constructor(
+    private readonly port: HistoryPort,
+    private readonly events: MirrorEvents,
+    private readonly timers: MirrorTimers = defaultTimers,
+    private readonly traversalTimeoutMs = 400,
+    private readonly foreignWaitMs = 150,
+  ) {}
+
+  start(): void {
+    // After a reload the entries below are the previous load's: ours, but their pages are gone.
+    const depth = readMarker(this.port.state())?.depth ?? 1;
+    this.mirrored = Array.from({ length: depth }, () => null);
+    this.unlisten = this.port.listen((s) => this.onPop(s));
+  }
+
+  stop(): void {
+    this.unlisten?.();
+    this.unlisten = null;
+  }
+
+  /** Brings the history in line with these frames (soon: writes wait for earlier traversals). */
+  sync(frames: Frame[]): void {
+    this.wanted = frames;
+    if (!this.running) void this.run();
+  }
+
+  /** Resolves when no history work is pending (for tests). */
+  async settled(): Promise<void> {
+    while (this.running) await new Promise<void>((r) => this.timers.setTimeout(r, 1));
+  }
+
+  private async run(): Promise<void> {
+    this.running = true;
+    try {
+      while (this.wanted) {
+        if (this.wrote && !readMarker(this.port.state())) await this.nextPop(this.foreignWaitMs);
+        const frames = this.wanted;
+        this.wanted = null;
+        await this.apply(frames);
+      }
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async apply(frames: Frame[]): Promise<void> {
+    if (frames.length === 0) return;
+    const m = this.mirrored;
+    let same = 0;
+    while (
+      same < m.length &&
+      same < frames.length &&
+      m[same]?.key === frames[same]!.key &&
+      m[same]?.url === frames[same]!.url
+    )
+      same++;
+    if (same === m.length && same === frames.length) return;
+    if (same < frames.length) {
+      // Rewrite entry `same` (reached by going back to it), then push the rest.
+      const back = m.length - 1 - same;
+      if (back > 0) await this.traverse(-back);
+      const first = frames[same]!;
+      if (same < m.length) this.port.replace(mark(first, same + 1), first.url);
+      else this.port.push(mark(first, same + 1), first.url);
+      this.mirrored = [...m.slice(0, same), first];
+      for (let j = same + 1; j < frames.length; j++) {
+        this.port.push(mark(frames[j]!, j + 1), frames[j]!.url);
+        this.mirrored.push(frames[j]!);
+      }
+    } else {
+      await this.traverse(-(m.length - same));
+      this.mirrored = m.slice(0, same);
+    }
+    this.wrote = true;
+  }
+
+  private traverse(delta: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        this.timers.clearTimeout(timer);
+        this.ownTraversal = null;
+        resolve();
+      };
+      // A traversal past either end of the history never fires popstate.
+      const timer = this.timers.setTimeout(done, this.traversalTimeoutMs);
+      this.ownTraversal = done;
+      this.port.go(delta);
+    });
+  }
+
+  private nextPop(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = this.timers.setTimeout(resolve, ms);
+      this.popWaiters.push(() => {
+        this.timers.clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+
+  private onPop(state: unknown): void {
+    const waiters = this.popWaiters;
+    this.popWaiters = [];
+    for (const w of waiters) w();
+    if (this.ownTraversal) {
+      this.ownTraversal();
+      return;
+    }
+    const marker = readMarker(state);
+    if (!marker) return;
+    const known = this.mirrored[marker.depth - 1];
+    if (known && known.key === marker.key) {
+      if (marker.depth < this.mirrored.length) {
+        this.mirrored = this.mirrored.slice(0, marker.depth);
+        this.events.onBack(marker.depth);
+      }
+      return;
+    }
+    this.mirrored = Array.from({ length: marker.depth }, () => null);
+    this.events.onUnknown(this.port.url());
+  }
+}

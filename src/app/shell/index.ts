@@ -1,0 +1,1 @@
+export { AppShell, type NavigationShell } from './app_shell';

@@ -1,0 +1,1 @@
+export { coreServicesStatusProvider, InitState, initStateText } from './init_state';

@@ -1,0 +1,1 @@
+export { CowIcon } from './components/cow_icon';

@@ -1,0 +1,9 @@
+export {
+  AdminFarmCowScreen,
+  AdminFarmDetailScreen,
+  AdminFarmListScreen,
+  AdminHomeScreen,
+  AdminSettingsScreen,
+  AdminShell,
+  adminSessionResetProvider,
+} from './placeholders';

@@ -1,0 +1,65 @@
+// TEMPORARY placeholders of the operators' console; the console work replaces them.
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { atom } from 'jotai';
+import type { ReactNode } from 'react';
+
+/** Resets the console's cached values on sign-out; nothing is cached yet. */
+export const adminSessionResetProvider = atom<null>(null);
+
+/** The frame of every console page. */
+export function AdminShell(props: { children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static" sx={{ bgcolor: '#16A34A', color: 'primary.contrastText' }}>
+        <Toolbar>
+          <Typography variant="titleLarge" component="h1">
+            Brivasto Admin
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>{props.children}</Box>
+    </Box>
+  );
+}
+
+function ConsolePage(props: { title: string; back?: boolean; children?: ReactNode }) {
+  return (
+    <Box data-placeholder-screen={props.title} sx={{ p: 2, maxWidth: 720, mx: 'auto' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {props.back && (
+          <IconButton aria-label="Kembali" onClick={() => window.history.back()}>
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Typography variant="titleLarge" component="h2">
+          {props.title}
+        </Typography>
+      </Box>
+      {props.children}
+      <Typography variant="bodyMedium" color="text.secondary" sx={{ mt: 1 }}>
+        Halaman ini sedang disiapkan.
+      </Typography>
+    </Box>
+  );
+}
+
+export function AdminHomeScreen() {
+  return <ConsolePage title="Beranda" />;
+}
+
+export function AdminFarmListScreen() {
+  return <ConsolePage title="Farm" />;
+}
+
+export function AdminSettingsScreen() {
+  return <ConsolePage title="Pengaturan" />;
+}
+
+export function AdminFarmDetailScreen(props: { farmId: number }) {
+  return <ConsolePage title={`Farm #${props.farmId}`} back />;
+}
+
+export function AdminFarmCowScreen(props: { farmId: number; cowId: number }) {
+  return <ConsolePage title={`Farm #${props.farmId} · Sapi #${props.cowId}`} back />;
+}

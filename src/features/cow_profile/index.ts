@@ -1,0 +1,1 @@
+export { AddCowScreen, CowCardScreen, ImportCowsScreen } from './placeholders';

@@ -1,0 +1,1 @@
+export { ActivityScreen, FarmUsersScreen, PensScreen } from './placeholders';

@@ -1,0 +1,14 @@
+// TEMPORARY placeholder screens with their titles; the feature work replaces them.
+import { PlaceholderScreen } from '../../sync';
+
+export function ActivityScreen() {
+  return <PlaceholderScreen title="Aktivitas" back />;
+}
+
+export function PensScreen() {
+  return <PlaceholderScreen title="Kandang" back />;
+}
+
+export function FarmUsersScreen() {
+  return <PlaceholderScreen title="Pengguna" back />;
+}

@@ -1,0 +1,1 @@
+export { CowHealthFormScreen } from './placeholders';

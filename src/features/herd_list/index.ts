@@ -1,0 +1,1 @@
+export { CowListScreen, QuickFilterManagerScreen } from './placeholders';

@@ -1,0 +1,10 @@
+// TEMPORARY placeholder screens with their titles; the feature work replaces them.
+import { PlaceholderScreen } from '../../sync';
+
+export function CowListScreen() {
+  return <PlaceholderScreen title="Daftar Sapi" />;
+}
+
+export function QuickFilterManagerScreen() {
+  return <PlaceholderScreen title="Kelola filter cepat" back />;
+}

@@ -1,0 +1,1 @@
+export { CowProductionScreen, MilkScreen } from './placeholders';

@@ -1,0 +1,19 @@
+// TEMPORARY placeholder screens with their titles; the feature work replaces them.
+import { Typography } from '@mui/material';
+import { PlaceholderScreen } from '../../sync';
+
+export function MilkScreen(props: { testDay: boolean }) {
+  return (
+    <PlaceholderScreen title="Produksi Susu">
+      <Typography data-testid="milk-view">{props.testDay ? 'Test Day' : 'Harian'}</Typography>
+    </PlaceholderScreen>
+  );
+}
+
+export function CowProductionScreen(props: { cowId: number }) {
+  return (
+    <PlaceholderScreen title="Riwayat Produksi" back>
+      <Typography data-testid="cow-id">Sapi #{props.cowId}</Typography>
+    </PlaceholderScreen>
+  );
+}

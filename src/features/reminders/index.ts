@@ -1,0 +1,1 @@
+export { ReminderSettingsScreen, RemindersScreen, reminderCoordinatorProvider } from './placeholders';

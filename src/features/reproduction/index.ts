@@ -1,0 +1,1 @@
+export { CowEventFormScreen, CowReproHistoryScreen } from './placeholders';

@@ -1,0 +1,19 @@
+// TEMPORARY placeholder screens with their titles; the feature work replaces them.
+import { Typography } from '@mui/material';
+import { PlaceholderScreen } from '../../sync';
+
+export function CowReproHistoryScreen(props: { cowId: number }) {
+  return (
+    <PlaceholderScreen title="Riwayat Reproduksi" back>
+      <Typography data-testid="cow-id">Sapi #{props.cowId}</Typography>
+    </PlaceholderScreen>
+  );
+}
+
+export function CowEventFormScreen(props: { cowId: number; role: string | null }) {
+  return (
+    <PlaceholderScreen title="Catat Event" back>
+      <Typography data-testid="cow-id">Sapi #{props.cowId}</Typography>
+    </PlaceholderScreen>
+  );
+}

@@ -1,0 +1,2 @@
+export { PlaceholderScreen } from './placeholder_screen';
+export { FailedSyncScreen, PendingSyncBadge, SyncStatusBanner } from './placeholders';
