@@ -1,0 +1,12 @@
+// What screens need of navigation, without the route table: feature screens import this, never app/router,
+// whose route table imports the screens.
+export {
+  type Navigator,
+  type RouteState,
+  useNavigator,
+  useNavState,
+  usePopGuard,
+  useRouteState,
+} from '../router/context';
+export { useBackEntry } from '../router/overlay_entry';
+export { parseRouteInt } from '../router/params';
