@@ -1,0 +1,7 @@
+// The shared screen kit: formatting, small components, the paged list, sheets and guards, skeletons.
+export * from './components';
+export * from './format';
+export * from './paged_list';
+export * from './sheets';
+export * from './skeletons';
+export { progressThickness, type SchemeColors, schemeColors } from './theme_colors';
