@@ -3,6 +3,7 @@ export type { Companion, CompanionClass, CompanionFields, InsertArgs } from './c
 export * from './companions/companions';
 export { type ConnectionOpener, LIVE_DATABASE_FILE, openAppDatabaseConnection } from './connection';
 export { CARD_JSON_MAX_AGE_MS, LocalCowsDao } from './dao/local_cows_dao';
+export { FAILED_ITEM_RETENTION_MS, type StatusUpdate, SyncQueueDao } from './dao/sync_queue_dao';
 export {
   type AnyTable,
   AppDatabase,
