@@ -1,2 +1,4 @@
+export * from './engine';
 export * from './errors';
 export * from './outbox';
+export * from './providers';
