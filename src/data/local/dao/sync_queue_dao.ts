@@ -3,7 +3,7 @@ import { SyncQueueItemsCompanion } from '../companions/companions';
 import type { AppDatabase } from '../database';
 import { SyncItemStatus, SyncQueueItem } from '../outbox/sync_queue_item';
 import { sql } from '../sql/fragment';
-import { countOf } from './dao_support';
+import { countOf, UNSENT_STATUSES } from './dao_support';
 
 /** Failed items are kept this long after their last attempt, then purged at engine start. */
 export const FAILED_ITEM_RETENTION_MS = 7 * 24 * 60 * 60 * 1000;
@@ -17,7 +17,7 @@ export interface StatusUpdate {
   errorMessage?: string | null;
 }
 
-const ACTIVE = [SyncItemStatus.pending, SyncItemStatus.syncing] as const;
+const ACTIVE = UNSENT_STATUSES;
 
 /** Data access of the outbox, sync_queue_items. Every operation is one statement (a batch is one transaction). */
 export class SyncQueueDao {
