@@ -1,5 +1,6 @@
 import type { SqlConnection, SqlExecutor, SqlRow, SqlStatement } from '../../platform/sqlite';
 import { LocalCowsDao } from './dao/local_cows_dao';
+import { SyncQueueDao } from './dao/sync_queue_dao';
 import { runUpgradeSteps } from './migrations';
 import type { RowRecord } from './records/row_record';
 import type { AnyTableSpec } from './schema/column_spec';
@@ -201,6 +202,9 @@ export class AppDatabase {
     return this.#index('idxCowsPriority');
   }
 
+  get syncQueueDao(): SyncQueueDao {
+    return this.#lazy('syncQueueDao', () => new SyncQueueDao(this));
+  }
   get localCowsDao(): LocalCowsDao {
     return this.#lazy('localCowsDao', () => new LocalCowsDao(this));
   }

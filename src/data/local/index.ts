@@ -2,7 +2,36 @@ export { ColumnValue } from './companions/column_value';
 export type { Companion, CompanionClass, CompanionFields, InsertArgs } from './companions/companion';
 export * from './companions/companions';
 export { type ConnectionOpener, LIVE_DATABASE_FILE, openAppDatabaseConnection } from './connection';
-export { CARD_JSON_MAX_AGE_MS, LocalCowsDao } from './dao/local_cows_dao';
+export {
+  type CowFilter,
+  type LocalCowCondition,
+  type LocalCowCriteria,
+  type LocalCowQuery,
+  splitCommaList,
+} from './dao/cow_filter';
+export {
+  CowJsonFormatError,
+  cowJsonToLocalRow,
+  parseDateTimeOrNull,
+  parseDoubleOrNull,
+} from './dao/cow_json';
+export {
+  addLocalDays,
+  localDateText,
+  markRowsSynced,
+  type SyncedKeysTable,
+  startOfLocalDay,
+  UNSENT_STATUSES,
+} from './dao/dao_support';
+export {
+  CARD_JSON_MAX_AGE_MS,
+  type CachedCowCard,
+  DEFAULT_COW_PAGE_SIZE,
+  LocalCowsDao,
+  type LocalPenSectionSummary,
+  type LocalPenSummary,
+} from './dao/local_cows_dao';
+export { FAILED_ITEM_RETENTION_MS, type StatusUpdate, SyncQueueDao } from './dao/sync_queue_dao';
 export {
   type AnyTable,
   AppDatabase,

@@ -1,4 +1,5 @@
 import type { LocalCowsDao } from './dao/local_cows_dao';
+import type { SyncQueueDao } from './dao/sync_queue_dao';
 import type { AppDatabase } from './database';
 
 /**
@@ -7,8 +8,10 @@ import type { AppDatabase } from './database';
  */
 export class LocalDataService {
   readonly localCowsDao: LocalCowsDao;
+  readonly syncQueueDao: SyncQueueDao;
 
   constructor(readonly database: AppDatabase) {
     this.localCowsDao = database.localCowsDao;
+    this.syncQueueDao = database.syncQueueDao;
   }
 }
