@@ -5,7 +5,8 @@ import type { TableDescriptor } from '../schema/table_descriptor';
 import { sql } from '../sql/fragment';
 import { freshFileName, openTestDatabase, rawConnection } from '../test_db';
 import { localDayKey } from './daily_milk_days';
-import { buildFixtureFile, FIXTURE_VERSIONS } from './fixtures/schema_history';
+import { buildFixtureFile } from './fixtures/build_fixture';
+import { FIXTURE_VERSIONS } from './fixtures/schema_history';
 import { SchemaOps } from './schema_ops';
 
 interface Schema {
