@@ -1,1 +1,7 @@
-export { CowIcon } from './components/cow_icon';
+// The shared screen kit: formatting, small components, the paged list, sheets and guards, skeletons.
+export * from './components';
+export * from './format';
+export * from './paged_list';
+export * from './sheets';
+export * from './skeletons';
+export { progressThickness, type SchemeColors, schemeColors } from './theme_colors';

@@ -1,0 +1,10 @@
+export { type ButtonShape, type ButtonStates, buttonShapeForStates, buttonShapeStyles } from './button_shape';
+export { CowIcon, type CowIconProps } from './cow_icon';
+export { DateField, type DateFieldProps } from './date_field';
+export { AppLocalizationProvider, type DatePickerOptions, showDatePicker } from './date_picker';
+export { InfoTile, type InfoTileProps } from './info_tile';
+export { MaxWidthBox } from './max_width_box';
+export { PillBadge, type PillBadgeProps } from './pill_badge';
+export { ResponsiveGrid, type ResponsiveGridProps } from './responsive_grid';
+export { RetryErrorView, type RetryErrorViewProps } from './retry_error_view';
+export { SelectableChip, type SelectableChipProps } from './selectable_chip';

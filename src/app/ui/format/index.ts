@@ -1,0 +1,18 @@
+export {
+  formatDisplayDate,
+  formatDisplayDateTime,
+  formatIsoDate,
+  formatIsoDateForDisplay,
+  formatNumberCompact,
+  formatOptionalIsoDate,
+  idDecimalFormat,
+} from './format';
+export {
+  applyInputFormatters,
+  DecimalInputFormatter,
+  decimalInputFormatters,
+  type TextEditingValue,
+  type TextInputFormatter,
+  type TextRange,
+  useInputFormatters,
+} from './input_formatters';

@@ -1,0 +1,44 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { decimalInputFormatters, useInputFormatters } from './input_formatters';
+
+const formatters = decimalInputFormatters();
+
+function VolumeField({ initial = '' }: { initial?: string }) {
+  const [text, setText] = useState(initial);
+  const bind = useInputFormatters(text, setText, formatters);
+  return (
+    <>
+      <input aria-label="Volume" ref={bind.inputRef} value={bind.value} onChange={bind.onChange} />
+      <output>{text}</output>
+    </>
+  );
+}
+
+describe('useInputFormatters with the decimal formatter', () => {
+  it('turns a typed comma into a point and keeps at most two decimals', async () => {
+    render(<VolumeField />);
+    const input = screen.getByLabelText<HTMLInputElement>('Volume');
+    await userEvent.type(input, '12,345');
+    expect(input.value).toBe('12.34');
+    expect(screen.getByRole('status')).toHaveTextContent('12.34');
+  });
+
+  it('drops a rejected character and leaves the cursor at the end of the kept text', async () => {
+    render(<VolumeField initial="12.3" />);
+    const input = screen.getByLabelText<HTMLInputElement>('Volume');
+    await userEvent.type(input, 'x', { initialSelectionStart: 2, initialSelectionEnd: 2 });
+    expect(input.value).toBe('12.3');
+    expect(input.selectionStart).toBe(4);
+  });
+
+  it('leaves the cursor where it was when nothing needs changing', async () => {
+    render(<VolumeField initial="125" />);
+    const input = screen.getByLabelText<HTMLInputElement>('Volume');
+    await userEvent.type(input, '.', { initialSelectionStart: 1, initialSelectionEnd: 1 });
+    expect(input.value).toBe('1.25');
+    expect(input.selectionStart).toBe(2);
+  });
+});

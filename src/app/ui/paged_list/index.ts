@@ -1,0 +1,13 @@
+export {
+  type ItemKey,
+  PagedList,
+  PagedListNotifier,
+  type PagedListNotifierOptions,
+  PageFetchNotifier,
+  type PageMeta,
+  PageParseError,
+  readDataObjects,
+  readPageMeta,
+  usePagedListState,
+} from './paged_list';
+export { loadMoreDistance, PagedListView, type PagedListViewProps } from './paged_list_view';

@@ -1,0 +1,25 @@
+export {
+  type AppBottomSheetOptions,
+  type SheetRoute,
+  showAppBottomSheet,
+  useSheetRoute,
+} from './app_bottom_sheet';
+export {
+  confirmDiscardChanges,
+  DiscardChangesDialog,
+  type DiscardChangesDialogProps,
+} from './discard_changes';
+export { keyboardInset, useKeyboardInset } from './keyboard_inset';
+export {
+  AppOverlayHost,
+  closeAllOverlays,
+  isOverlayOpen,
+  isOverlayPopState,
+  isSheetOpen,
+  type PopGuard,
+  showAppDialog,
+  whenOverlayHistorySettled,
+} from './overlay';
+export { registerPopGuard, requestPagePop } from './pop_guards';
+export { PagePopContext, UnsavedChangesGuard, UnsavedChangesScope } from './unsaved_changes';
+export { useValueNotifier, ValueNotifier } from './value_notifier';

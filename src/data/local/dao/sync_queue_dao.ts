@@ -1,0 +1,197 @@
+import { ColumnValue } from '../companions/column_value';
+import { SyncQueueItemsCompanion } from '../companions/companions';
+import type { AppDatabase } from '../database';
+import { SyncItemStatus, SyncQueueItem } from '../outbox/sync_queue_item';
+import { sql } from '../sql/fragment';
+import { countOf, UNSENT_STATUSES } from './dao_support';
+
+/** Failed items are kept this long after their last attempt, then purged at engine start. */
+export const FAILED_ITEM_RETENTION_MS = 7 * 24 * 60 * 60 * 1000;
+
+export interface StatusUpdate {
+  /** Left unchanged when not given. */
+  retryCount?: number;
+  /** Cleared when not given. */
+  nextAttempt?: Date | null;
+  /** Cleared when not given. */
+  errorMessage?: string | null;
+}
+
+const ACTIVE = UNSENT_STATUSES;
+
+/** Data access of the outbox, sync_queue_items. Every operation is one statement (a batch is one transaction). */
+export class SyncQueueDao {
+  constructor(readonly attachedDatabase: AppDatabase) {}
+
+  get #table() {
+    return this.attachedDatabase.syncQueueItems;
+  }
+
+  /** Inserts the item as a new row (the database assigns the id); takes part in the caller's transaction. */
+  enqueue(item: SyncQueueItem): Promise<number> {
+    return this.attachedDatabase.insert(this.#table, item.toCompanion());
+  }
+
+  /** Inserts every item in list order in one transaction; an empty list runs nothing. */
+  async insertAll(items: readonly SyncQueueItem[]): Promise<void> {
+    if (items.length === 0) return;
+    const table = this.#table;
+    await this.attachedDatabase.batch((b) => {
+      for (const item of items) b.insert(table, item.toCompanion());
+    });
+  }
+
+  /**
+   * Records an attempt: the status, last_attempt := now, next_attempt and error_message as given (cleared
+   * when not given); retry_count only when given.
+   */
+  updateStatus(id: number, status: SyncItemStatus, update: StatusUpdate = {}): Promise<number> {
+    const db = this.attachedDatabase;
+    const table = this.#table;
+    return db.update(
+      table,
+      new SyncQueueItemsCompanion({
+        status: ColumnValue.present(status),
+        lastAttempt: ColumnValue.present(db.now()),
+        nextAttempt: ColumnValue.present(update.nextAttempt ?? null),
+        errorMessage: ColumnValue.present(update.errorMessage ?? null),
+        ...(update.retryCount === undefined ? {} : { retryCount: ColumnValue.present(update.retryCount) }),
+      }),
+      sql`${table.id} = ${id}`,
+    );
+  }
+
+  /** Every pending row that is due (no next attempt, or one not later than now), oldest first; no limit. */
+  async loadDue(): Promise<SyncQueueItem[]> {
+    const db = this.attachedDatabase;
+    const t = this.#table;
+    const now = db.now();
+    const rows = await db.select(t, {
+      where: sql`${t.status} = ${SyncItemStatus.pending} AND (${t.nextAttempt} IS NULL OR ${t.nextAttempt} <= ${now})`,
+      orderBy: sql`${t.createdAt} ASC`,
+    });
+    return rows.map(SyncQueueItem.fromRow);
+  }
+
+  /** Rows still to deliver: pending or syncing. */
+  countActive(): Promise<number> {
+    const t = this.#table;
+    return countOf(this.attachedDatabase, t, sql`${t.status} IN ${ACTIVE}`);
+  }
+
+  countFailed(): Promise<number> {
+    const t = this.#table;
+    return countOf(this.attachedDatabase, t, sql`${t.status} = ${SyncItemStatus.permanentFail}`);
+  }
+
+  deleteSynced(): Promise<number> {
+    const t = this.#table;
+    return this.attachedDatabase.delete(t, sql`${t.status} = ${SyncItemStatus.synced}`);
+  }
+
+  /** Puts attempts that never ended back to pending; nothing else changes. */
+  resetSyncing(): Promise<number> {
+    const t = this.#table;
+    return this.attachedDatabase.update(
+      t,
+      new SyncQueueItemsCompanion({ status: ColumnValue.present(SyncItemStatus.pending) }),
+      sql`${t.status} = ${SyncItemStatus.syncing}`,
+    );
+  }
+
+  /**
+   * Deletes failed items whose last attempt (their creation, when never tried) is more than 7 days ago.
+   * Counting from the creation alone would drop an item queued long ago that failed only today, unseen.
+   */
+  purgeOldFailed(): Promise<number> {
+    const db = this.attachedDatabase;
+    const t = this.#table;
+    const cutOff = new Date(db.now().getTime() - FAILED_ITEM_RETENTION_MS);
+    return db.delete(
+      t,
+      sql`${t.status} = ${SyncItemStatus.permanentFail} AND coalesce(${t.lastAttempt}, ${t.createdAt}) < ${cutOff}`,
+    );
+  }
+
+  /** Every failed item back to pending with a fresh retry state; last_attempt stays. */
+  requeueFailed(): Promise<number> {
+    const t = this.#table;
+    return this.attachedDatabase.update(
+      t,
+      new SyncQueueItemsCompanion({
+        status: ColumnValue.present(SyncItemStatus.pending),
+        retryCount: ColumnValue.present(0),
+        nextAttempt: ColumnValue.present(null),
+        errorMessage: ColumnValue.present(null),
+      }),
+      sql`${t.status} = ${SyncItemStatus.permanentFail}`,
+    );
+  }
+
+  /** Failed items, newest first. */
+  async listFailed(): Promise<SyncQueueItem[]> {
+    const t = this.#table;
+    const rows = await this.attachedDatabase.select(t, {
+      where: sql`${t.status} = ${SyncItemStatus.permanentFail}`,
+      orderBy: sql`${t.createdAt} DESC`,
+    });
+    return rows.map(SyncQueueItem.fromRow);
+  }
+
+  async pendingOfType(type: string): Promise<SyncQueueItem[]> {
+    const t = this.#table;
+    const rows = await this.attachedDatabase.select(t, {
+      where: sql`${t.type} = ${type} AND ${t.status} = ${SyncItemStatus.pending}`,
+      orderBy: sql`${t.createdAt} ASC`,
+    });
+    return rows.map(SyncQueueItem.fromRow);
+  }
+
+  /**
+   * Gives every pending row of the type the new payload and a fresh retry state, in one statement, and
+   * returns how many it changed. Call it instead of checking `pendingOfType` first: a row that turned to
+   * syncing in between is not changed, the result is 0, and the caller enqueues a new item.
+   */
+  replacePendingPayload(type: string, payload: string): Promise<number> {
+    const t = this.#table;
+    return this.attachedDatabase.update(
+      t,
+      new SyncQueueItemsCompanion({
+        payload: ColumnValue.present(payload),
+        retryCount: ColumnValue.present(0),
+        nextAttempt: ColumnValue.present(null),
+        errorMessage: ColumnValue.present(null),
+      }),
+      sql`${t.type} = ${type} AND ${t.status} = ${SyncItemStatus.pending}`,
+    );
+  }
+
+  /** Whether an item of the type is pending or syncing. */
+  async hasActiveOfType(type: string): Promise<boolean> {
+    const t = this.#table;
+    return (
+      (await countOf(this.attachedDatabase, t, sql`${t.type} = ${type} AND ${t.status} IN ${ACTIVE}`)) > 0
+    );
+  }
+
+  /** The cows with a pending item (syncing ones not counted). */
+  pendingOutboxCowIds(): Promise<Set<number>> {
+    return this.#cowIds([SyncItemStatus.pending]);
+  }
+
+  /**
+   * The cows with an item not yet delivered: pending or syncing. This is what keeps server data off a
+   * cow: an item in flight is as unsent as a pending one.
+   */
+  activeOutboxCowIds(): Promise<Set<number>> {
+    return this.#cowIds(ACTIVE);
+  }
+
+  async #cowIds(statuses: readonly SyncItemStatus[]): Promise<Set<number>> {
+    const t = this.#table;
+    const rows = await this.attachedDatabase.customSelect(
+      sql`SELECT DISTINCT ${t.cowId} AS cow_id FROM ${t} WHERE ${t.status} IN ${statuses} AND ${t.cowId} IS NOT NULL`,
+    );
+    return new Set(rows.map((r) => Number(r.cow_id)));
+  }
+}

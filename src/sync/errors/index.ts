@@ -1,0 +1,7 @@
+export {
+  classifyByTransport,
+  classifySyncError,
+  SyncErrorType,
+  syncErrorMessage,
+  syncErrorTypeText,
+} from './sync_error';

@@ -1,0 +1,94 @@
+import { type Atom, atom } from 'jotai';
+import { atomWithDefault, unwrap } from 'jotai/utils';
+import type { SyncQueueDao } from '../data/local';
+import { AsyncValue } from '../lib';
+import type { SyncConflict, SyncEngine, SyncStatus, SyncStream } from './engine';
+
+/** Raised by reading the engine before start-up has set it. */
+class UnimplementedError extends Error {
+  override readonly name = 'UnimplementedError';
+}
+
+export const SYNC_ENGINE_NOT_SET = 'syncEngineProvider must be overridden in ProviderScope';
+
+/**
+ * The process's one `SyncEngine`. Start-up builds it and sets it in the store (it is the engine behind the
+ * core `syncEngineProvider`); reading it before then is a fault.
+ */
+export const syncEngineAtom = atomWithDefault<SyncEngine>(() => {
+  throw new UnimplementedError(SYNC_ENGINE_NOT_SET);
+});
+
+/** The live database's outbox access, the one the engine was built with. */
+export const syncQueueDaoProvider = atomWithDefault<SyncQueueDao>((get) => get(syncEngineAtom).syncQueueDao);
+
+const streamAtoms = new WeakMap<object, Atom<AsyncValue<unknown>>>();
+
+/**
+ * One stream as an async value for views: loading until it has a value. A replaying stream gives its latest
+ * value at once, even to a view mounted after the last change. Code outside views reads the engine itself.
+ */
+function streamAtom<T>(stream: SyncStream<T>): Atom<AsyncValue<T>> {
+  let found = streamAtoms.get(stream) as Atom<AsyncValue<T>> | undefined;
+  if (!found) {
+    const latest = atom<{ value: T } | null>(null);
+    latest.onMount = (set) => {
+      const unsubscribe = stream.subscribe((value) => set({ value }));
+      return () => {
+        unsubscribe();
+        // Forget it, so the next mount starts from the stream's value then, not this one.
+        set(null);
+      };
+    };
+    found = atom((get) => {
+      const heard = get(latest);
+      if (heard) return AsyncValue.data(heard.value);
+      return stream.hasValue ? AsyncValue.data(stream.current as T) : AsyncValue.loading<T>();
+    });
+    streamAtoms.set(stream, found as Atom<AsyncValue<unknown>>);
+  }
+  return found;
+}
+
+export const syncStatusProvider: Atom<AsyncValue<SyncStatus>> = atom((get) =>
+  get(streamAtom(get(syncEngineAtom).statusStream)),
+);
+
+/** Outbox items that are pending or syncing. */
+export const pendingSyncCountProvider: Atom<AsyncValue<number>> = atom((get) =>
+  get(streamAtom(get(syncEngineAtom).pendingCountStream)),
+);
+
+/** Changes with every completed pull; lists reload on it. Loading until the first pull after mounting. */
+export const syncRefreshTickProvider: Atom<AsyncValue<number>> = atom((get) =>
+  get(streamAtom(get(syncEngineAtom).refreshTickStream)),
+);
+
+/** The latest conflict notice; only notices after mounting, never an old one again. */
+export const syncConflictProvider: Atom<AsyncValue<SyncConflict>> = atom((get) =>
+  get(streamAtom(get(syncEngineAtom).conflictStream)),
+);
+
+/** Every conflict met since the last clearing. */
+export const syncConflictListProvider: Atom<readonly SyncConflict[]> = atom(
+  (get) => AsyncValue.valueOf(get(streamAtom(get(syncEngineAtom).conflictsStream))) ?? [],
+);
+
+// Counted again on every status the engine announces; the previous count stays while it is read.
+const failedCount = unwrap(
+  atom(async (get) => {
+    get(syncStatusProvider);
+    return get(syncQueueDaoProvider).countFailed();
+  }),
+  (previous) => previous,
+);
+
+/** Outbox items that failed for good. */
+export const failedSyncCountProvider: Atom<AsyncValue<number>> = atom((get) => {
+  try {
+    const count = get(failedCount);
+    return count === undefined ? AsyncValue.loading<number>() : AsyncValue.data(count);
+  } catch (error) {
+    return AsyncValue.error<number>(error);
+  }
+});
