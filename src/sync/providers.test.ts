@@ -60,7 +60,7 @@ async function setup() {
 describe('the engine atom', () => {
   it('refuses to be read before start-up sets it', () => {
     expect(() => createStore().get(syncEngineAtom)).toThrow(
-      'syncEngineProvider must be overridden in ProviderScope',
+      'syncEngineProvider must be overridden in the app-wide store',
     );
   });
 

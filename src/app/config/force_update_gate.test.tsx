@@ -3,12 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import { AuthState, authStateProvider, type User } from '../../account';
-import { ApiClient, apiClientProvider, ConnectivityService } from '../../data/api';
+import { ApiClient, apiClientProvider } from '../../data/api';
 import { AsyncValue, Emitter } from '../../lib';
-import { fakeConnectivity } from '../../platform/connectivity/memory';
 import { memorySecureStorage } from '../../platform/secure_storage/memory';
+import { type SyncEngine, type SyncStatus, syncEngineAtom } from '../../sync';
 import { type AppLifecycleState, buildLightTheme } from '../root';
-import { type CoreSyncEngine, type SyncStatus, syncEngineProvider } from '../startup';
 import { ForceUpdateGate } from './force_update_gate';
 import { appInfoProvider } from './package_info';
 
@@ -26,14 +25,8 @@ const owner: User = {
 
 function fakeEngine() {
   const changes = new Emitter<SyncStatus>({ replay: true });
-  const engine: CoreSyncEngine = {
-    connectivity: new ConnectivityService(fakeConnectivity()),
-    lastPullAt: null,
-    start: async () => {},
-    scheduleSync: () => {},
-    dispose: () => {},
-    statusChanges: { subscribe: (l) => changes.subscribe(l) },
-  };
+  // The gate reads only the engine's status stream.
+  const engine = { statusStream: changes } as unknown as SyncEngine;
   return { engine, publish: (s: SyncStatus) => changes.emit(s) };
 }
 
@@ -50,7 +43,7 @@ function setUp(opts: { version?: string; signedIn?: boolean; answers?: Answer[] 
   });
   const store = createStore();
   const { engine, publish } = fakeEngine();
-  store.set(syncEngineProvider, engine);
+  store.set(syncEngineAtom, engine);
   store.set(
     apiClientProvider,
     new ApiClient({ baseUrl: 'http://x/api', storage: memorySecureStorage(), fetch }),

@@ -1,8 +1,9 @@
 import { Box, Button, Card, Modal, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { AsyncValue } from '../../lib';
+import { type SyncStatus, syncStatusProvider } from '../../sync';
 import { type AppLifecycleState, observeAppLifecycle } from '../root';
-import { type SyncStatus, syncStatusProvider } from '../startup';
 import { PLATFORM_KEY } from './client_config';
 import { currentClientConfigProvider, invalidateClientConfig } from './client_config_provider';
 import { isBelowMinimum } from './compare_versions';
@@ -18,6 +19,8 @@ export function updateMessage(current: string | null, minimum: string | null): s
   if (current === null) return `Versi aplikasi ini masih di bawah versi minimum ${minimum}${TAIL}`;
   return `Versi aplikasi ${current} masih di bawah versi minimum ${minimum}${TAIL}`;
 }
+
+const statusOf = (value: AsyncValue<SyncStatus>): SyncStatus | null => AsyncValue.valueOf(value) ?? null;
 
 export interface ForceUpdateGateProps {
   children?: ReactNode;
@@ -38,9 +41,9 @@ export function ForceUpdateGate(props: ForceUpdateGateProps) {
   const invalidate = useSetAtom(invalidateClientConfig);
 
   useEffect(() => {
-    let previous: SyncStatus | null = store.get(syncStatusProvider);
+    let previous = statusOf(store.get(syncStatusProvider));
     return store.sub(syncStatusProvider, () => {
-      const next = store.get(syncStatusProvider);
+      const next = statusOf(store.get(syncStatusProvider));
       if (next === 'updateRequired' && previous !== 'updateRequired') setDismissed(false);
       previous = next;
     });
@@ -60,7 +63,7 @@ export function ForceUpdateGate(props: ForceUpdateGateProps) {
 
   const config = useAtomValue(currentClientConfigProvider);
   const current = useAtomValue(currentVersionProvider);
-  const status = useAtomValue(syncStatusProvider);
+  const status = statusOf(useAtomValue(syncStatusProvider));
   const minimum = config?.minimumClientVersion[PLATFORM_KEY] ?? null;
   const below = current !== null && minimum !== null && isBelowMinimum(current, minimum);
   const blocked = !dismissed && (below || status === 'updateRequired');

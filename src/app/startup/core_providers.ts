@@ -2,11 +2,17 @@ import type { WritableAtom } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
 import type { AppDatabase, LocalDataService } from '../../data/local';
 import { ProviderNotOverriddenError } from '../../lib';
-import type { LegacyDatabasePort } from './legacy_stand_in';
 
 export { apiClientProvider, connectivityServiceProvider } from '../../data/api';
+// The sync layer's engine atom is the core one: one atom, set once by start-up.
+export { syncEngineAtom as syncEngineProvider } from '../../sync';
 export { themeModeProvider } from '../root';
-export { syncEngineProvider } from './sync_engine_stand_in';
+
+/** What start-up uses of the legacy database (`LegacyDatabase` in the app). */
+export interface LegacyDatabasePort {
+  open(): Promise<unknown>;
+  migrateInto(database: AppDatabase): Promise<void>;
+}
 
 function mustOverride<T>(name: string) {
   const provider = atomWithDefault<T>(() => {

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiClient, ConnectivityService } from '../../data/api';
+import { LegacyDatabase } from '../../data/local';
 import { fakeConnectivity } from '../../platform/connectivity/memory';
 import { memoryPreferences } from '../../platform/preferences';
 import { memorySecureStorage } from '../../platform/secure_storage/memory';
 import type { SqlConnection } from '../../platform/sqlite';
+import { SyncEngine } from '../../sync';
+import { ManualTimers } from '../../sync/engine/test_support';
 import { type CoreServiceDeps, CoreServiceRegistry, initializeCoreServices } from './core_services';
-import { StandInLegacyDatabase } from './legacy_stand_in';
-import { StandInSyncEngine } from './sync_engine_stand_in';
 
 const brokenConnection = (fileName: string): SqlConnection => {
   const fail = () => Promise.reject(new Error('disk I/O error'));
@@ -24,14 +25,25 @@ function deps(overrides: Partial<CoreServiceDeps> = {}): CoreServiceDeps {
   return {
     log: vi.fn(),
     recordStage: vi.fn(),
-    preferences: () => memoryPreferences(),
+    preferences: () => memoryPreferences({ drift_migration_complete_v1: true }),
     loadDateFormatting: async () => {},
     documentsDirectory: async () => '',
     openConnection: brokenConnection,
-    createLegacyDatabase: (file) => new StandInLegacyDatabase(file),
+    createLegacyDatabase: (file, open) => new LegacyDatabase({ fileName: file, open, log: () => {} }),
     createConnectivityService: () => new ConnectivityService(fakeConnectivity()),
     createApiClient: () => new ApiClient({ storage: memorySecureStorage(), fetch: vi.fn() }),
-    createSyncEngine: ({ connectivity }) => new StandInSyncEngine(connectivity),
+    createSyncEngine: ({ apiClient, connectivity, database }) =>
+      new SyncEngine(
+        apiClient,
+        connectivity,
+        database.dailyMilkDao,
+        database.syncQueueDao,
+        {},
+        {
+          timers: new ManualTimers(),
+          log: () => {},
+        },
+      ),
     registerBackgroundSync: async () => {},
     ...overrides,
   };
@@ -48,7 +60,8 @@ describe('initializeCoreServices', () => {
       'syncEngineProvider',
       'apiClientProvider',
     ]);
-    expect(overrides[0]!.value).toBeInstanceOf(StandInLegacyDatabase);
+    expect(overrides[0]!.value).toBeInstanceOf(LegacyDatabase);
+    expect(overrides[4]!.value).toBeInstanceOf(SyncEngine);
   });
 
   it('opens the live file in the documents directory', async () => {
@@ -79,9 +92,10 @@ describe('initializeCoreServices', () => {
   it('builds nothing new when the migration fails, and the earlier engine goes on', async () => {
     const registry = new CoreServiceRegistry();
     const [, , , , engine] = await initializeCoreServices(deps(), registry);
-    const dispose = vi.spyOn(engine!.value as StandInSyncEngine, 'dispose');
+    const dispose = vi.spyOn(engine!.value as SyncEngine, 'dispose');
     const createSyncEngine = vi.fn();
     const failing = deps({
+      preferences: () => memoryPreferences(),
       createSyncEngine,
       createLegacyDatabase: () => ({
         open: () => Promise.reject(new Error('locked')),

@@ -7,24 +7,25 @@ import {
 import {
   AppDatabase,
   type ConnectionOpener,
+  LEGACY_DATABASE_FILE,
+  LegacyDatabase,
   LIVE_DATABASE_FILE,
   LocalDataService,
   openAppDatabaseConnection,
 } from '../../data/local';
 import type { Preferences } from '../../platform/preferences';
 import { openWorkerConnection } from '../../platform/sqlite';
-import { registerBackgroundSync } from '../../sync';
+import { registerBackgroundSync, SyncEngine, syncEngineAtom as syncEngineProvider } from '../../sync';
 import type { StartupStage } from '../telemetry';
 import {
   appDatabaseProvider,
   appDriftDatabaseProvider,
+  type LegacyDatabasePort,
   localDataServiceProvider,
   overrideProvider,
   type ProviderOverride,
 } from './core_providers';
 import { joinPath, originStorageDirectory } from './documents_directory';
-import { LEGACY_DATABASE_FILE, type LegacyDatabasePort, StandInLegacyDatabase } from './legacy_stand_in';
-import { type CoreSyncEngine, StandInSyncEngine, syncEngineProvider } from './sync_engine_stand_in';
 
 export const MIGRATION_COMPLETE_KEY = 'drift_migration_complete_v1';
 
@@ -45,10 +46,10 @@ export interface CoreServiceDeps {
   /** The documents directory, or null when the platform gives none. */
   readonly documentsDirectory: () => Promise<string | null>;
   readonly openConnection: ConnectionOpener;
-  readonly createLegacyDatabase: (file: string) => LegacyDatabasePort;
+  readonly createLegacyDatabase: (file: string, open: ConnectionOpener) => LegacyDatabasePort;
   readonly createConnectivityService: () => ConnectivityService;
   readonly createApiClient: () => ApiClient;
-  readonly createSyncEngine: (parts: SyncEngineParts) => CoreSyncEngine;
+  readonly createSyncEngine: (parts: SyncEngineParts) => SyncEngine;
   readonly registerBackgroundSync: () => Promise<void>;
 }
 
@@ -62,10 +63,21 @@ export function webCoreServiceDeps(overrides: Partial<CoreServicePlatform> = {})
     loadDateFormatting: async () => {},
     documentsDirectory: () => originStorageDirectory(),
     openConnection: openWorkerConnection,
-    createLegacyDatabase: (file) => new StandInLegacyDatabase(file),
+    createLegacyDatabase: (file, open) => new LegacyDatabase({ fileName: file, open }),
     createConnectivityService: () => new ConnectivityService(),
     createApiClient: () => new ApiClient(),
-    createSyncEngine: ({ connectivity }) => new StandInSyncEngine(connectivity),
+    createSyncEngine: ({ apiClient, connectivity, database: db }) =>
+      new SyncEngine(apiClient, connectivity, db.dailyMilkDao, db.syncQueueDao, {
+        localCowsDao: db.localCowsDao,
+        reproEventsDao: db.reproEventsDao,
+        healthDao: db.healthDao,
+        healthPhotosDao: db.healthPhotosDao,
+        milkRecordsDao: db.milkRecordsDao,
+        weightRecordsDao: db.weightRecordsDao,
+        testDaysDao: db.testDaysDao,
+        quickFilterConfigDao: db.quickFilterConfigDao,
+        reminderConfigDao: db.reminderConfigDao,
+      }),
     registerBackgroundSync: () => registerBackgroundSync(),
     ...overrides,
   };
@@ -81,7 +93,7 @@ function errorText(error: unknown): string {
  * new ones are built, so two engines never push the same outbox.
  */
 export class CoreServiceRegistry {
-  #live: { engine: CoreSyncEngine; connectivity: ConnectivityService } | null = null;
+  #live: { engine: Pick<SyncEngine, 'dispose'>; connectivity: ConnectivityService } | null = null;
 
   disposeEarlier(log: (line: string) => void): void {
     const live = this.#live;
@@ -96,7 +108,7 @@ export class CoreServiceRegistry {
     }
   }
 
-  keep(engine: CoreSyncEngine, connectivity: ConnectivityService): void {
+  keep(engine: Pick<SyncEngine, 'dispose'>, connectivity: ConnectivityService): void {
     this.#live = { engine, connectivity };
   }
 }
@@ -130,7 +142,7 @@ export async function initializeCoreServices(
   const preferences = deps.preferences();
   deps.recordStage('services.prefs');
 
-  const legacy = deps.createLegacyDatabase(joinPath(directory, LEGACY_DATABASE_FILE));
+  const legacy = deps.createLegacyDatabase(joinPath(directory, LEGACY_DATABASE_FILE), deps.openConnection);
   if ((await preferences.getBool(MIGRATION_COMPLETE_KEY)) !== true) {
     await legacy.open();
     await legacy.migrateInto(database);

@@ -9,6 +9,7 @@ export {
   appDatabaseProvider,
   appDriftDatabaseProvider,
   connectivityServiceProvider,
+  type LegacyDatabasePort,
   localDataServiceProvider,
   overrideProvider,
   type ProviderOverride,
@@ -33,7 +34,6 @@ export {
   StartupFailureScreen,
 } from './failure_view';
 export { coreServicesStatusProvider, InitState, initStateText } from './init_state';
-export { LEGACY_DATABASE_FILE, type LegacyDatabasePort, StandInLegacyDatabase } from './legacy_stand_in';
 export { type MainOptions, main, startApp } from './main';
 export { completeStartup, NETWORK_START_CAP_MS, startNetworkServices } from './network_services';
 export { SplashScreen } from './splash_screen';
@@ -45,9 +45,3 @@ export {
   reactRootView,
   type StartupEnvironment,
 } from './start_app';
-export {
-  type CoreSyncEngine,
-  StandInSyncEngine,
-  type SyncStatus,
-  syncStatusProvider,
-} from './sync_engine_stand_in';

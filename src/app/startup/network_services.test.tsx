@@ -5,12 +5,16 @@ import { ConnectivityService, connectivityServiceProvider } from '../../data/api
 import type { AppInfo } from '../../platform/app_info';
 import { fakeConnectivity } from '../../platform/connectivity/memory';
 import { recordingCrashReporter } from '../../platform/crash_report';
+import type { SyncEngine } from '../../sync';
 import { appInfoProvider } from '../config';
 import { startupTelemetry } from '../telemetry';
+import { syncEngineProvider } from './core_providers';
 import { coreServicesStatusProvider } from './init_state';
 import { completeStartup, startNetworkServices } from './network_services';
 import { SplashScreen } from './splash_screen';
-import { StandInSyncEngine, syncEngineProvider } from './sync_engine_stand_in';
+
+// The splash reads only `start` of the engine.
+const engineStarting = (start: () => Promise<void>) => ({ start }) as unknown as SyncEngine;
 
 const later = (ms: number, fail?: string) =>
   new Promise<void>((resolve, reject) => setTimeout(() => (fail ? reject(new Error(fail)) : resolve()), ms));
@@ -87,8 +91,7 @@ describe('completeStartup', () => {
   it('marks the core status ready after a time-out too', async () => {
     const store = createStore();
     const connectivity = new ConnectivityService(fakeConnectivity());
-    const engine = new StandInSyncEngine(connectivity);
-    vi.spyOn(engine, 'start').mockReturnValue(new Promise(() => {}));
+    const engine = engineStarting(() => new Promise(() => {}));
     store.set(connectivityServiceProvider, connectivity);
     store.set(syncEngineProvider, engine);
     const done = completeStartup(store, { log: () => {} });
@@ -109,7 +112,10 @@ describe('SplashScreen', () => {
     const store = createStore();
     store.set(appInfoProvider, info('2.0.1', '37'));
     store.set(connectivityServiceProvider, new ConnectivityService(fakeConnectivity()));
-    store.set(syncEngineProvider, new StandInSyncEngine(store.get(connectivityServiceProvider)));
+    store.set(
+      syncEngineProvider,
+      engineStarting(async () => {}),
+    );
     render(
       <Provider store={store}>
         <SplashScreen />
@@ -140,7 +146,10 @@ describe('SplashScreen', () => {
     ]);
 
     store.set(connectivityServiceProvider, new ConnectivityService(fakeConnectivity()));
-    store.set(syncEngineProvider, new StandInSyncEngine(store.get(connectivityServiceProvider)));
+    store.set(
+      syncEngineProvider,
+      engineStarting(async () => {}),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Coba Lagi' }));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();

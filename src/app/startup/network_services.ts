@@ -1,8 +1,8 @@
 import type { WritableAtom } from 'jotai';
 import { connectivityServiceProvider } from '../../data/api';
 import { recordStartupDegraded } from '../telemetry';
+import { syncEngineProvider } from './core_providers';
 import { coreServicesStatusProvider, InitState } from './init_state';
-import { syncEngineProvider } from './sync_engine_stand_in';
 
 export const NETWORK_START_CAP_MS = 5_000;
 

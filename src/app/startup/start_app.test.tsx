@@ -14,14 +14,15 @@ import { fakeDeviceChannel } from '../../platform/device';
 import { memoryPreferences } from '../../platform/preferences';
 import { memorySecureStorage } from '../../platform/secure_storage/memory';
 import { openNodeConnection } from '../../platform/sqlite/node';
-import { themeModeProvider } from '../root';
+import { SyncEngine } from '../../sync';
+import { ManualTimers } from '../../sync/engine/test_support';
+import { appResumeHookProvider, themeModeProvider } from '../root';
 import { StartupTelemetry } from '../telemetry';
-import { appDriftDatabaseProvider, localDataServiceProvider } from './core_providers';
+import type { LegacyDatabasePort } from './core_providers';
+import { appDriftDatabaseProvider, localDataServiceProvider, syncEngineProvider } from './core_providers';
 import { MIGRATION_COMPLETE_KEY } from './core_services';
 import { coreServicesStatusProvider } from './init_state';
-import type { LegacyDatabasePort } from './legacy_stand_in';
 import { type AppStore, createStartApp, reactRootView } from './start_app';
-import { type CoreSyncEngine, StandInSyncEngine, syncEngineProvider } from './sync_engine_stand_in';
 
 type Setup = {
   documentsDirectory?: () => Promise<string | null>;
@@ -38,7 +39,7 @@ function setUp(opts: Setup = {}) {
   const preferences = memoryPreferences(opts.prefs);
   const log = vi.fn<(line: string) => void>();
   const legacyCalls: string[] = [];
-  const engines: CoreSyncEngine[] = [];
+  const engines: SyncEngine[] = [];
   const connectivities: ConnectivityService[] = [];
   const stores: AppStore[] = [];
   const file = freshFileName('startup');
@@ -78,8 +79,18 @@ function setUp(opts: Setup = {}) {
         return c;
       },
       createApiClient: () => new ApiClient({ storage: memorySecureStorage(), fetch: vi.fn() }),
-      createSyncEngine: ({ connectivity }) => {
-        const e = new StandInSyncEngine(connectivity);
+      createSyncEngine: ({ apiClient, connectivity, database }) => {
+        const e = new SyncEngine(
+          apiClient,
+          connectivity,
+          database.dailyMilkDao,
+          database.syncQueueDao,
+          {},
+          {
+            timers: new ManualTimers(),
+            log: () => {},
+          },
+        );
         engines.push(e);
         return e;
       },
@@ -121,6 +132,14 @@ describe('startApp', () => {
     expect(store.get(coreServicesStatusProvider)).toBe('ready');
     expect(t.messages()).toContain('startup.first_frame');
     expect(t.messages()).toContain('startup.ok');
+
+    // Back in the foreground while online: the next cycle pulls, and one is scheduled.
+    const engine = t.engines[0]!;
+    const schedule = vi.spyOn(engine, 'scheduleSync');
+    engine.lastPullAt = new Date();
+    store.get(appResumeHookProvider).onResume();
+    expect(engine.lastPullAt).toBeNull();
+    expect(schedule).toHaveBeenCalledOnce();
   });
 
   it('runs the legacy copy once: the stored flag skips it on the next start', async () => {

@@ -11,10 +11,9 @@ import {
 } from '../root';
 import { installRouter, startupOkReporterProvider } from '../router';
 import type { StartupTelemetry } from '../telemetry';
-import { overrideProvider } from './core_providers';
+import { overrideProvider, syncEngineProvider } from './core_providers';
 import { type CoreServicePlatform, CoreServiceRegistry, initializeCoreServices } from './core_services';
 import { StartupFailureScreen } from './failure_view';
-import { syncEngineProvider } from './sync_engine_stand_in';
 
 export type AppStore = ReturnType<typeof createStore>;
 
