@@ -1,6 +1,7 @@
+export * from './banners';
 export * from './engine';
 export * from './errors';
+export * from './failed';
 export * from './outbox';
 export { PlaceholderScreen } from './placeholder_screen';
-export { FailedSyncScreen, PendingSyncBadge, SyncStatusBanner } from './placeholders';
 export * from './providers';
