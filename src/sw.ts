@@ -43,8 +43,9 @@ self.addEventListener('fetch', (event) => {
   event.respondWith(
     (async () => {
       const cache = await caches.open(PRECACHE);
-      // Every app route is the one app page: serve it from the cache so the app starts offline.
-      if (event.request.mode === 'navigate') {
+      // Every app route is the one app page: serve it from the cache so the app starts offline. A packaged
+      // page of its own (the handbook in its frame) is served as itself.
+      if (event.request.mode === 'navigate' && !precached.has(url.pathname)) {
         const page = await cache.match('/index.html');
         if (page) return page;
       }
