@@ -56,13 +56,25 @@ function stripIcon(icon: StripIcon, color: string): ReactNode {
   }
 }
 
+// Only a strip with something to open needs the navigator: the strip is drawn in pages without one.
+function OpensFailedScreen(props: { children: ReactNode }) {
+  const navigator = useNavigator();
+  return (
+    <ButtonBase
+      sx={{ width: '100%', display: 'block', transition: 'background-color 200ms' }}
+      onClick={() => navigator.push('/sync/failed')}
+    >
+      {props.children}
+    </ButtonBase>
+  );
+}
+
 /** The shell's strip: what the engine is doing, and a way to the failed items. */
 export function SyncStatusBanner() {
   const status = useAtomValue(bannerStatusAtom);
   const pending = countOf(useAtomValue(bannerPendingAtom));
   const failed = countOf(useAtomValue(bannerFailedAtom));
   const roles = containerRoles(useTheme());
-  const navigator = useNavigator();
   const content = syncStripContent(status.state === 'data' ? status.value : null, pending, failed);
   if (!content) return null;
   const { bg, fg } = stripColors(roles, content.tone);
@@ -77,12 +89,7 @@ export function SyncStatusBanner() {
   return (
     <Box role="status" data-sync-strip={content.icon} sx={{ width: '100%', bgcolor: bg, flexShrink: 0 }}>
       {content.opensFailed ? (
-        <ButtonBase
-          sx={{ width: '100%', display: 'block', transition: 'background-color 200ms' }}
-          onClick={() => navigator.push('/sync/failed')}
-        >
-          {row}
-        </ButtonBase>
+        <OpensFailedScreen>{row}</OpensFailedScreen>
       ) : (
         row
       )}
