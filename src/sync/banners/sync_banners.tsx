@@ -88,11 +88,7 @@ export function SyncStatusBanner() {
   );
   return (
     <Box role="status" data-sync-strip={content.icon} sx={{ width: '100%', bgcolor: bg, flexShrink: 0 }}>
-      {content.opensFailed ? (
-        <OpensFailedScreen>{row}</OpensFailedScreen>
-      ) : (
-        row
-      )}
+      {content.opensFailed ? <OpensFailedScreen>{row}</OpensFailedScreen> : row}
     </Box>
   );
 }
