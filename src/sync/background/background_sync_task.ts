@@ -30,7 +30,7 @@ export async function closeDatabase(db: AppDatabase): Promise<void> {
   await db.close();
 }
 
-function describe(error: unknown): string {
+function errorText(error: unknown): string {
   try {
     return error instanceof Error ? error.toString() : String(error);
   } catch {
@@ -75,23 +75,23 @@ export async function backgroundSyncTask(
     await services.rescheduleReminders(db);
   } catch (error) {
     const stack = error instanceof Error ? (error.stack ?? '') : '';
-    services.log(`[background_sync] error: ${describe(error)}\n${stack}`);
+    services.log(`[background_sync] error: ${errorText(error)}\n${stack}`);
   }
   try {
     engine?.dispose();
   } catch (error) {
-    services.log(`[background_sync] error: ${describe(error)}`);
+    services.log(`[background_sync] error: ${errorText(error)}`);
   }
   try {
     connectivity?.dispose();
   } catch (error) {
-    services.log(`[background_sync] error: ${describe(error)}`);
+    services.log(`[background_sync] error: ${errorText(error)}`);
   }
   if (db) {
     try {
       await closeDatabase(db);
     } catch (error) {
-      services.log(`[background_sync] error: ${describe(error)}`);
+      services.log(`[background_sync] error: ${errorText(error)}`);
     }
   }
   return true;
