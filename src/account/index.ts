@@ -7,13 +7,13 @@ export {
   TEST_SIGNED_IN_USER_KEY,
   type User,
 } from './auth';
+export { HandbookScreen } from './handbook';
 export {
   ChangePasswordScreen,
-  HandbookScreen,
   LoginScreen,
   PhoneVerificationScreen,
   ProfileScreen,
   RegisterScreen,
-  SettingsScreen,
   VerifyEmailScreen,
 } from './placeholders';
+export { SettingsButton, SettingsScreen, type SettingsServices, settingsServicesProvider } from './settings';

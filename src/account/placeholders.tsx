@@ -19,14 +19,6 @@ export function VerifyEmailScreen(props: { token: string; email?: string; devCod
   );
 }
 
-export function SettingsScreen() {
-  return <PlaceholderScreen title="Pengaturan" back />;
-}
-
-export function HandbookScreen() {
-  return <PlaceholderScreen title="Panduan" back />;
-}
-
 export function ProfileScreen() {
   return <PlaceholderScreen title="Profil Saya" back />;
 }
