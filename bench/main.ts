@@ -1,11 +1,12 @@
 // `npm run bench [-- name...]`: runs the benchmarks and prints their figures. It asserts nothing.
 import { findChromium } from '../e2e/find-chromium';
 import { type BrowserSession, startBrowserSession } from './browser';
+import { localCows } from './local_cows';
 import { push } from './push';
 import { sqlite } from './sqlite';
 import type { BenchContext, Benchmark, BenchResult, BenchRow } from './types';
 
-const BENCHMARKS: Benchmark[] = [sqlite, push];
+const BENCHMARKS: Benchmark[] = [sqlite, localCows, push];
 const GIVE_UP_MS = 180_000;
 
 function stats(samples: number[]) {
