@@ -2,10 +2,11 @@
 import { findChromium } from '../e2e/find-chromium';
 import { type BrowserSession, startBrowserSession } from './browser';
 import { localCows } from './local_cows';
+import { push } from './push';
 import { sqlite } from './sqlite';
 import type { BenchContext, Benchmark, BenchResult, BenchRow } from './types';
 
-const BENCHMARKS: Benchmark[] = [sqlite, localCows];
+const BENCHMARKS: Benchmark[] = [sqlite, localCows, push];
 const GIVE_UP_MS = 180_000;
 
 function stats(samples: number[]) {

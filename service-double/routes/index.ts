@@ -2,10 +2,12 @@ import type { Router } from '../http';
 import { registerAuth } from './auth';
 import { registerConfig } from './config';
 import { registerHealth } from './health';
+import { registerOutbox } from './outbox';
 
 /** Every API area of the double; each module adds its own routes. */
 export function registerRoutes(router: Router) {
   registerHealth(router);
   registerAuth(router);
   registerConfig(router);
+  registerOutbox(router);
 }

@@ -19,10 +19,6 @@ export interface BackgroundTaskServices {
 }
 
 // The daily-milk data access where the database has it.
-function dailyMilkDaoOf(db: AppDatabase): object {
-  return (db as unknown as { dailyMilkDao?: object }).dailyMilkDao ?? {};
-}
-
 /** Waits for the database to end its queries and close its connection. */
 export async function closeDatabase(db: AppDatabase): Promise<void> {
   await db.close();
@@ -61,7 +57,7 @@ export async function backgroundSyncTask(
     engine = new SyncEngine(
       api,
       connectivity,
-      dailyMilkDaoOf(db),
+      db.dailyMilkDao,
       db.syncQueueDao,
       {},
       {

@@ -41,7 +41,14 @@ async function engineStore(link: 'wifi' | 'none' = 'wifi') {
   opened.push(db);
   const connectivity = new ConnectivityService(fakeConnectivity(link));
   await connectivity.start();
-  const engine = new SyncEngine(api, connectivity, {}, db.syncQueueDao, {}, { timers, now: timers.now });
+  const engine = new SyncEngine(
+    api,
+    connectivity,
+    db.dailyMilkDao,
+    db.syncQueueDao,
+    {},
+    { timers, now: timers.now },
+  );
   const store = createStore();
   store.set(syncEngineAtom, engine);
   store.set(connectivityServiceProvider, connectivity);
