@@ -1,4 +1,5 @@
 import type { Router } from '../http';
+import { registerAccount } from './account';
 import { registerAuth } from './auth';
 import { registerHealth } from './health';
 
@@ -6,4 +7,5 @@ import { registerHealth } from './health';
 export function registerRoutes(router: Router) {
   registerHealth(router);
   registerAuth(router);
+  registerAccount(router);
 }
