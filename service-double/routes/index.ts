@@ -1,4 +1,5 @@
 import type { Router } from '../http';
+import { registerAccount } from './account';
 import { registerAuth } from './auth';
 import { registerConfig } from './config';
 import { registerHealth } from './health';
@@ -8,6 +9,7 @@ import { registerOutbox } from './outbox';
 export function registerRoutes(router: Router) {
   registerHealth(router);
   registerAuth(router);
+  registerAccount(router);
   registerConfig(router);
   registerOutbox(router);
 }

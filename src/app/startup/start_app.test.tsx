@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { accountDatabaseAtom, accountPreferencesAtom } from '../../account';
 import {
   ApiClient,
   apiClientProvider,
@@ -128,7 +129,10 @@ describe('startApp', () => {
     expect(store.get(connectivityServiceProvider)).toBe(t.connectivities[0]);
     expect(store.get(apiClientProvider)).toBeInstanceOf(ApiClient);
     expect(store.get(localDataServiceProvider).database).toBe(store.get(appDriftDatabaseProvider));
-    expect(await screen.findByRole('heading', { name: 'Masuk' })).toBeInTheDocument();
+    // The sign-out wipe and its preferences are the start's own, not defaults built on the side.
+    expect(store.get(accountDatabaseAtom)).toBe(store.get(appDriftDatabaseProvider));
+    expect(store.get(accountPreferencesAtom)).toBe(t.preferences);
+    expect(await screen.findByRole('button', { name: 'Masuk' })).toBeInTheDocument();
     expect(store.get(coreServicesStatusProvider)).toBe('ready');
     expect(t.messages()).toContain('startup.first_frame');
     expect(t.messages()).toContain('startup.ok');
@@ -192,7 +196,7 @@ describe('startApp', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Mencoba lagi' })).toBeDisabled();
     release();
-    expect(await screen.findByRole('heading', { name: 'Masuk' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Masuk' })).toBeInTheDocument();
     expect(screen.queryByText('Aplikasi gagal dimulai')).toBeNull();
   });
 

@@ -1,17 +1,19 @@
 import { createStore, Provider } from 'jotai';
 import { Fragment, type ReactNode } from 'react';
+import { accountDatabaseAtom, accountPreferencesAtom } from '../../account';
 import type { CrashReporter } from '../../platform/crash_report';
 import type { Preferences } from '../../platform/preferences';
 import {
   AppRoot,
   appResumeHookProvider,
+  preferencesProvider,
   readPersistedThemeMode,
   resumeSync,
   themeModeProvider,
 } from '../root';
 import { installRouter, startupOkReporterProvider } from '../router';
 import type { StartupTelemetry } from '../telemetry';
-import { overrideProvider, syncEngineProvider } from './core_providers';
+import { appDriftDatabaseProvider, overrideProvider, syncEngineProvider } from './core_providers';
 import { type CoreServicePlatform, CoreServiceRegistry, initializeCoreServices } from './core_services';
 import { StartupFailureScreen } from './failure_view';
 
@@ -85,6 +87,11 @@ export function createStartApp(env: StartupEnvironment): () => Promise<void> {
 
       const store = createStore();
       for (const o of overrides) o.apply(store);
+      // Layers below app reach these services through atoms of their own; they must be set before the
+      // router's first look at the sign-in state builds the sign-in notifier.
+      store.set(accountDatabaseAtom, store.get(appDriftDatabaseProvider));
+      store.set(accountPreferencesAtom, env.preferences);
+      store.set(preferencesProvider, env.preferences);
       store.set(startupOkReporterProvider, { report: () => env.telemetry.recordOk() });
       store.set(appResumeHookProvider, { onResume: () => resumeSync(store.get(syncEngineProvider)) });
       const router = installRouter(store);
