@@ -1,5 +1,7 @@
 import { createStore, Provider } from 'jotai';
 import { Fragment, type ReactNode } from 'react';
+import { AuthState, authStateProvider, settingsServicesProvider } from '../../account';
+import { AsyncValue } from '../../lib';
 import type { CrashReporter } from '../../platform/crash_report';
 import type { Preferences } from '../../platform/preferences';
 import {
@@ -51,6 +53,19 @@ export function afterNextPaint(fn: () => void): void {
 }
 
 /**
+ * What the settings menu uses of the engine and the sign-in state. The farm screens it opens are not in the
+ * route table yet, so their entries keep the menu's do-nothing defaults.
+ */
+function wireSettings(store: AppStore): void {
+  store.set(settingsServicesProvider, {
+    // The engine's latest count itself: the count atom read outside a view keeps its first answer.
+    pendingSyncCount: () => store.get(syncEngineProvider).pendingCountStream.current ?? null,
+    // The sign-in state's own sign-out takes this place once it exists; until then the state turns signed out.
+    logout: async () => store.set(authStateProvider, AsyncValue.data(AuthState.initial)),
+  });
+}
+
+/**
  * The start-up routine: theme mode, core services, the app-wide store with the seven values, the app. Any
  * failure is reported, logged as "FATAL: " and shows the start-up failure screen, whose button runs this again.
  * Never fails.
@@ -88,6 +103,7 @@ export function createStartApp(env: StartupEnvironment): () => Promise<void> {
       store.set(startupOkReporterProvider, { report: () => env.telemetry.recordOk() });
       store.set(appResumeHookProvider, { onResume: () => resumeSync(store.get(syncEngineProvider)) });
       const router = installRouter(store);
+      wireSettings(store);
       replace(
         <Provider store={store}>
           <AppRoot />
