@@ -1,16 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { SyncAppHarness } from './harness/sync_app';
-import { injectFault, shot } from './support';
-
-/** A stored sign-in through the test-only key, before the page loads. */
-async function signIn(page: Page, role: 'OWNER' | 'WORKER') {
-  await page.addInitScript((role) => {
-    localStorage.setItem(
-      'brivasto.test.signed_in_user',
-      JSON.stringify({ id: 7, name: 'Budi', role, farmId: 1, farmName: 'Farm Demo' }),
-    );
-  }, role);
-}
+import { injectFault, shot, signIn } from './support';
 
 type Call = <K extends keyof SyncAppHarness>(
   name: K,
@@ -53,8 +43,6 @@ test('the settings menu by role, and the packaged handbook in its frame', async 
   await shot(page, testInfo, 'handbook-offline');
 });
 
-// The sign-out dialog and the theme sheet open through the overlay host, which the app mounts once sheets are
-// joined to the navigator; the unit tests cover them until then.
 test('a worker sees no lifecycle entry', async ({ page }, testInfo) => {
   await signIn(page, 'WORKER');
   await page.goto('/settings');
@@ -83,12 +71,41 @@ test('offline with a queued write: the shell strip and the tab badges show it', 
   await context.setOffline(false);
 });
 
+// The dialog opens through the overlay host, which the app root does not mount yet.
+test.fixme('sign-out from the settings menu names the unsent writes first, then wipes them', async ({
+  page,
+  context,
+}, testInfo) => {
+  await signIn(page, 'OWNER');
+  const call = await openApp(page);
+  await context.setOffline(true);
+  for (let i = 0; i < 3; i++) await call('queueDailyMilk', crypto.randomUUID(), '2024-03-10');
+  await expect(banner(page, 'Offline — 3 item menunggu sinkronisasi')).toBeVisible();
+
+  await call('push', '/settings');
+  await page.getByText('Keluar', { exact: true }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Keluar dari akun?')).toBeVisible();
+  await expect(dialog).toContainText(
+    'Keluar akan menghapus data offline yang belum tersinkron.3 data belum tersinkron ke server.',
+  );
+  await shot(page, testInfo, 'settings-logout-dialog');
+
+  await dialog.getByRole('button', { name: 'Batalkan' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await call('outbox')).toHaveLength(3);
+
+  await page.getByText('Keluar', { exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Keluar', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+  expect(await call('outbox')).toEqual([]);
+});
+
 test('a write the service refuses for good is listed as failed, and "Coba Ulang" delivers it once accepted', async ({
   page,
 }, testInfo) => {
   await signIn(page, 'OWNER');
   const call = await openApp(page);
-  await call('signIn', 'pemilik@demo.brivasto.id', 'brivasto123');
 
   // A day of this run alone, so that the refusal meets no other test's write.
   const day = new Date(Date.UTC(2015, 0, 1) + Math.floor(Math.random() * 3000) * 86_400_000);

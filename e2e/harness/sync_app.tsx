@@ -1,18 +1,17 @@
-// Test-only page: the real app (through start-up), with its sync engine and client reachable on
-// window.harness, so a test can queue writes the way the app's writers do and sign the client in.
+// Test-only page: the real app (through start-up), with its sync engine and router reachable on
+// window.harness, so a test can queue writes the way the app's writers do.
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
+import { routerProvider } from '../../src/app/router';
 import { type AppStore, appDriftDatabaseProvider, main, syncEngineProvider } from '../../src/app/startup';
-import { apiClientProvider } from '../../src/data/api';
 import { SyncQueueItem, sql } from '../../src/data/local';
 
 function harnessOf(store: AppStore) {
   return {
-    /** Stores real tokens for the app's client (the sign-in state itself comes from the test user). */
-    async signIn(email: string, password: string): Promise<void> {
-      await store.get(apiClientProvider).login(email, password);
+    push(location: string): void {
+      store.get(routerProvider).push(location);
     },
     /** One daily-milk write queued through the app's engine, as the milk screen queues it. */
     async queueDailyMilk(clientId: string, date: string): Promise<void> {

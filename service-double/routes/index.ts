@@ -1,4 +1,5 @@
 import type { Router } from '../http';
+import { registerAccount } from './account';
 import { registerAuth } from './auth';
 import { registerConfig } from './config';
 import { registerHealth } from './health';
@@ -10,4 +11,5 @@ export function registerRoutes(router: Router) {
   registerAuth(router);
   registerConfig(router);
   registerOutbox(router);
+  registerAccount(router);
 }

@@ -197,7 +197,7 @@ export function SettingsScreen() {
     ));
     if (answer !== true) return false;
     if (services.logout) await services.logout();
-    else fallbackLogout();
+    else await fallbackLogout();
     if (mounted.current) navigator.go('/login');
     return true;
   };

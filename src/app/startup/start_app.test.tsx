@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AuthState, authStateProvider, settingsServicesProvider, signedInUser } from '../../account';
+import {
+  authNotifierProvider,
+  authStateProvider,
+  settingsServicesProvider,
+  signedInUser,
+} from '../../account';
 import {
   ApiClient,
   apiClientProvider,
@@ -10,7 +15,6 @@ import {
 } from '../../data/api';
 import { SyncQueueItem } from '../../data/local';
 import { freshFileName } from '../../data/local/test_db';
-import { AsyncValue } from '../../lib';
 import { fakeConnectivity } from '../../platform/connectivity/memory';
 import { recordingCrashReporter } from '../../platform/crash_report';
 import { fakeDeviceChannel } from '../../platform/device';
@@ -143,7 +147,7 @@ describe('startApp', () => {
     expect(store.get(connectivityServiceProvider)).toBe(t.connectivities[0]);
     expect(store.get(apiClientProvider)).toBeInstanceOf(ApiClient);
     expect(store.get(localDataServiceProvider).database).toBe(store.get(appDriftDatabaseProvider));
-    expect(await screen.findByRole('heading', { name: 'Masuk' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Masuk' })).toBeInTheDocument();
     expect(store.get(coreServicesStatusProvider)).toBe('ready');
     expect(t.messages()).toContain('startup.first_frame');
     expect(t.messages()).toContain('startup.ok');
@@ -207,7 +211,7 @@ describe('startApp', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Mencoba lagi' })).toBeDisabled();
     release();
-    expect(await screen.findByRole('heading', { name: 'Masuk' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Masuk' })).toBeInTheDocument();
     expect(screen.queryByText('Aplikasi gagal dimulai')).toBeNull();
   });
 
@@ -258,7 +262,7 @@ describe('startApp', () => {
     expect(t.messages().filter((m) => m === 'startup.ok')).toHaveLength(1);
   });
 
-  it("gives the settings menu the engine's unsent count and a sign-out that ends the session", async () => {
+  it("gives the settings menu the engine's unsent count, and sign-out wipes the live database", async () => {
     const t = setUp();
     await act(() => t.startApp());
     await flush();
@@ -278,23 +282,8 @@ describe('startApp', () => {
     await act(() => t.timers.advance(200));
     await vi.waitFor(() => expect(store.get(settingsServicesProvider).pendingSyncCount()).toBe(2));
 
-    store.set(
-      authStateProvider,
-      AsyncValue.data(
-        AuthState.loggedIn({
-          id: 1,
-          name: 'Budi',
-          email: null,
-          phone: null,
-          phoneVerified: false,
-          emailVerified: true,
-          role: 'OWNER',
-          farmId: 1,
-          farmName: null,
-        }),
-      ),
-    );
-    await store.get(settingsServicesProvider).logout!();
+    await act(() => store.set(authNotifierProvider).logout());
     expect(signedInUser(store.get(authStateProvider))).toBeNull();
+    expect(await store.get(appDriftDatabaseProvider).syncQueueDao.countActive()).toBe(0);
   });
 });

@@ -1,7 +1,6 @@
 import { createStore, Provider } from 'jotai';
 import { Fragment, type ReactNode } from 'react';
-import { AuthState, authStateProvider, settingsServicesProvider } from '../../account';
-import { AsyncValue } from '../../lib';
+import { accountDatabaseAtom, accountPreferencesAtom, settingsServicesProvider } from '../../account';
 import type { CrashReporter } from '../../platform/crash_report';
 import type { Preferences } from '../../platform/preferences';
 import {
@@ -13,7 +12,7 @@ import {
 } from '../root';
 import { installRouter, startupOkReporterProvider } from '../router';
 import type { StartupTelemetry } from '../telemetry';
-import { overrideProvider, syncEngineProvider } from './core_providers';
+import { appDriftDatabaseProvider, overrideProvider, syncEngineProvider } from './core_providers';
 import { type CoreServicePlatform, CoreServiceRegistry, initializeCoreServices } from './core_services';
 import { StartupFailureScreen } from './failure_view';
 
@@ -53,15 +52,16 @@ export function afterNextPaint(fn: () => void): void {
 }
 
 /**
- * What the settings menu uses of the engine and the sign-in state. The farm screens it opens are not in the
- * route table yet, so their entries keep the menu's do-nothing defaults.
+ * What the account screens use of the rest of the app: the engine's unsent count for the sign-out warning, and
+ * the live database and preferences that sign-out wipes. The sign-out itself is the sign-in state's own. The
+ * farm screens the menu opens are not in the route table yet, so their entries keep the do-nothing defaults.
  */
-function wireSettings(store: AppStore): void {
+function wireAccount(store: AppStore, preferences: Preferences): void {
+  store.set(accountDatabaseAtom, store.get(appDriftDatabaseProvider));
+  store.set(accountPreferencesAtom, preferences);
   store.set(settingsServicesProvider, {
     // The engine's latest count itself: the count atom read outside a view keeps its first answer.
     pendingSyncCount: () => store.get(syncEngineProvider).pendingCountStream.current ?? null,
-    // The sign-in state's own sign-out takes this place once it exists; until then the state turns signed out.
-    logout: async () => store.set(authStateProvider, AsyncValue.data(AuthState.initial)),
   });
 }
 
@@ -102,8 +102,9 @@ export function createStartApp(env: StartupEnvironment): () => Promise<void> {
       for (const o of overrides) o.apply(store);
       store.set(startupOkReporterProvider, { report: () => env.telemetry.recordOk() });
       store.set(appResumeHookProvider, { onResume: () => resumeSync(store.get(syncEngineProvider)) });
+      // Before the router: its redirect watches the sign-in state, which builds the notifier from these.
+      wireAccount(store, env.preferences);
       const router = installRouter(store);
-      wireSettings(store);
       replace(
         <Provider store={store}>
           <AppRoot />
