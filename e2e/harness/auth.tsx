@@ -9,7 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { accountDatabaseAtom, accountPreferencesAtom, authNotifierProvider } from '../../src/account';
 import { AppRoot, preferencesProvider, readPersistedThemeMode, themeModeProvider } from '../../src/app/root';
 import { installRouter } from '../../src/app/router';
-import { apiClientProvider } from '../../src/data/api';
+import { apiClientProvider, ConnectivityService, connectivityServiceProvider } from '../../src/data/api';
 import {
   AppDatabase,
   ColumnValue,
@@ -17,6 +17,7 @@ import {
   openAppDatabaseConnection,
   sql,
 } from '../../src/data/local';
+import { SyncEngine, syncEngineAtom } from '../../src/sync';
 
 async function main() {
   window.history.replaceState(null, '', '/');
@@ -27,6 +28,13 @@ async function main() {
   store.set(accountDatabaseAtom, database);
   store.set(accountPreferencesAtom, preferences);
   store.set(themeModeProvider, await readPersistedThemeMode(preferences));
+  // The splash starts the connectivity service and the engine, whose strip and badges the shell shows.
+  const connectivity = new ConnectivityService();
+  store.set(connectivityServiceProvider, connectivity);
+  store.set(
+    syncEngineAtom,
+    new SyncEngine(store.get(apiClientProvider), connectivity, database.dailyMilkDao, database.syncQueueDao),
+  );
   const router = installRouter(store);
 
   const harness = {
