@@ -71,8 +71,7 @@ test('offline with a queued write: the shell strip and the tab badges show it', 
   await context.setOffline(false);
 });
 
-// The dialog opens through the overlay host, which the app root does not mount yet.
-test.fixme('sign-out from the settings menu names the unsent writes first, then wipes them', async ({
+test('sign-out from the settings menu names the unsent writes first, then wipes them', async ({
   page,
   context,
 }, testInfo) => {
@@ -87,7 +86,7 @@ test.fixme('sign-out from the settings menu names the unsent writes first, then 
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Keluar dari akun?')).toBeVisible();
   await expect(dialog).toContainText(
-    'Keluar akan menghapus data offline yang belum tersinkron.3 data belum tersinkron ke server.',
+    'Keluar akan menghapus data offline yang belum tersinkron.\n\n3 data belum tersinkron ke server.',
   );
   await shot(page, testInfo, 'settings-logout-dialog');
 

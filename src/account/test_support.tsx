@@ -6,7 +6,7 @@ import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { AppOverlayHost } from '../app/ui';
+import { AppOverlayHost, PagePopContext, type PageRoute, type PopGuard } from '../app/ui';
 import { ApiClient, apiClientProvider } from '../data/api';
 import { AsyncValue } from '../lib';
 import { memoryPreferences } from '../platform/preferences';
@@ -67,6 +67,28 @@ export function fakeNavigator() {
   return { go: vi.fn(), push: vi.fn(), pop: vi.fn(), maybePop: vi.fn(() => true), canPop: vi.fn(() => true) };
 }
 
+// The page route a navigator gives each page; the screens' guards register here.
+let pageGuards: PopGuard[] = [];
+const pageRoute: PageRoute = {
+  pop: () => {},
+  setPopGuard(guard) {
+    pageGuards.push(guard);
+    return () => {
+      pageGuards = pageGuards.filter((g) => g !== guard);
+    };
+  },
+};
+
+/** Back on the rendered page, as the navigator asks it: true when it may close; a refusal goes to its guard. */
+export function requestPagePop(): boolean {
+  for (const guard of pageGuards)
+    if (!guard.canPop()) {
+      guard.onPopRefused();
+      return false;
+    }
+  return true;
+}
+
 export function renderScreen(
   ui: ReactNode,
   options: { client: ApiClient; user?: User | null; store?: ReturnType<typeof createStore> },
@@ -82,7 +104,7 @@ export function renderScreen(
   const view = render(
     <Provider store={store}>
       <ThemeProvider theme={createTheme()}>
-        {ui}
+        <PagePopContext.Provider value={pageRoute}>{ui}</PagePopContext.Provider>
         <AppOverlayHost />
       </ThemeProvider>
     </Provider>,

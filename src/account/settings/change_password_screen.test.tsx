@@ -1,7 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { requestPagePop } from '../../app/ui';
-import { type Answer, fakeClient, renderScreen, serverError, testUser } from '../test_support';
+import {
+  type Answer,
+  fakeClient,
+  renderScreen,
+  requestPagePop,
+  serverError,
+  testUser,
+} from '../test_support';
 import { hideSnackbar } from '../ui/snackbar';
 import { ChangePasswordScreen, passwordStrengthRule } from './change_password_screen';
 

@@ -1,9 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { requestPagePop } from '../../app/ui';
 import { signedInUser } from '../auth';
 import { authStateProvider } from '../auth/auth_provider';
-import { type Answer, fakeClient, meAnswer, renderScreen, serverError, testUser } from '../test_support';
+import {
+  type Answer,
+  fakeClient,
+  meAnswer,
+  renderScreen,
+  requestPagePop,
+  serverError,
+  testUser,
+} from '../test_support';
 import { hideSnackbar } from '../ui/snackbar';
 import { nameRule, ProfileScreen } from './profile_screen';
 
