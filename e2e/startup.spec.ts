@@ -81,6 +81,7 @@ test.describe('start-up', () => {
     context,
     baseURL,
   }, testInfo) => {
+    await signIn(page, 'OWNER');
     // Only this browser context sees the raised minimum: other tests share the double.
     const scope = `startup-${testInfo.project.name}-${Date.now()}`;
     await context.addCookies([{ name: 'brivasto_double_scope', value: scope, url: baseURL! }]);
@@ -89,7 +90,6 @@ test.describe('start-up', () => {
       data: { minimumClientVersion: { mobile: '99.0.0' }, updateUrl: { mobile: link }, scope },
     });
     expect(set.ok()).toBe(true);
-    await signIn(page, 'OWNER');
     await page.goto('/');
 
     const card = page.getByRole('alertdialog');

@@ -1,5 +1,32 @@
-import { expect, test } from '@playwright/test';
-import { shot, signIn } from './support';
+import { expect, type Page, test } from '@playwright/test';
+import type { SyncAppHarness } from './harness/sync_app';
+import { injectFault, shot, signIn } from './support';
+
+type Call = <K extends keyof SyncAppHarness>(
+  name: K,
+  ...args: Parameters<SyncAppHarness[K]>
+) => Promise<Awaited<ReturnType<SyncAppHarness[K]>>>;
+
+/** The real app through start-up, with its engine reachable from the test. */
+async function openApp(page: Page): Promise<Call> {
+  await page.goto('/e2e/harness/sync_app.html');
+  await expect(page.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
+  await page.waitForFunction(() => 'harness' in window);
+  return ((name: string, ...args: unknown[]) =>
+    page.evaluate(
+      ([n, a]) =>
+        (window as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[n]!(...a),
+      [name, args] as const,
+    )) as Call;
+}
+
+async function deliveries(page: Page): Promise<Record<string, number>> {
+  const res = await page.request.get('/api/__control/deliveries');
+  return ((await res.json()) as { data: Record<string, number> }).data;
+}
+
+const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
+const banner = (page: Page, text: string | RegExp) => page.getByText(text);
 
 test('the settings menu by role, and the packaged handbook in its frame', async ({ page }, testInfo) => {
   await signIn(page, 'OWNER');
@@ -16,12 +43,99 @@ test('the settings menu by role, and the packaged handbook in its frame', async 
   await shot(page, testInfo, 'handbook-offline');
 });
 
-// The sign-out dialog and the theme sheet open through the overlay host, which the app mounts once sheets are
-// joined to the navigator; the unit tests cover them until then.
 test('a worker sees no lifecycle entry', async ({ page }, testInfo) => {
   await signIn(page, 'WORKER');
   await page.goto('/settings');
   await expect(page.getByText('Pengguna', { exact: true })).toBeVisible();
   await expect(page.getByText('Siklus Hidup')).toHaveCount(0);
   await shot(page, testInfo, 'settings-worker');
+});
+
+test('offline with a queued write: the shell strip and the tab badges show it', async ({
+  page,
+  context,
+}, testInfo) => {
+  await signIn(page, 'OWNER');
+  const call = await openApp(page);
+  await expect(banner(page, /item menunggu sinkronisasi|Mode offline/)).toHaveCount(0);
+
+  await context.setOffline(true);
+  await expect(banner(page, 'Mode offline')).toBeVisible();
+  await call('queueDailyMilk', crypto.randomUUID(), '2024-03-10');
+
+  await expect(banner(page, 'Offline — 1 item menunggu sinkronisasi')).toBeVisible();
+  for (const name of ['Sapi', 'Susu'])
+    await expect(tab(page, name).locator('[data-pending-badge]')).toHaveAttribute('data-pending-badge', '1');
+  await expect(tab(page, 'Dashboard').locator('[data-pending-badge]')).toHaveCount(0);
+  await shot(page, testInfo, 'sync-offline-banner');
+  await context.setOffline(false);
+});
+
+test('sign-out from the settings menu names the unsent writes first, then wipes them', async ({
+  page,
+  context,
+}, testInfo) => {
+  await signIn(page, 'OWNER');
+  const call = await openApp(page);
+  await context.setOffline(true);
+  for (let i = 0; i < 3; i++) await call('queueDailyMilk', crypto.randomUUID(), '2024-03-10');
+  await expect(banner(page, 'Offline — 3 item menunggu sinkronisasi')).toBeVisible();
+
+  await call('push', '/settings');
+  await page.getByText('Keluar', { exact: true }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Keluar dari akun?')).toBeVisible();
+  await expect(dialog).toContainText(
+    'Keluar akan menghapus data offline yang belum tersinkron.\n\n3 data belum tersinkron ke server.',
+  );
+  await shot(page, testInfo, 'settings-logout-dialog');
+
+  await dialog.getByRole('button', { name: 'Batalkan' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await call('outbox')).toHaveLength(3);
+
+  await page.getByText('Keluar', { exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Keluar', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+  expect(await call('outbox')).toEqual([]);
+});
+
+test('a write the service refuses for good is listed as failed, and "Coba Ulang" delivers it once accepted', async ({
+  page,
+}, testInfo) => {
+  await signIn(page, 'OWNER');
+  const call = await openApp(page);
+
+  // A day of this run alone, so that the refusal meets no other test's write.
+  const day = new Date(Date.UTC(2015, 0, 1) + Math.floor(Math.random() * 3000) * 86_400_000);
+  const date = day.toISOString().slice(0, 10);
+  const clientId = crypto.randomUUID();
+  await injectFault(page, {
+    pathPrefix: `/daily-milk/${date}`,
+    method: 'PUT',
+    status: 422,
+    code: 'VALIDATION_ERROR',
+    message: 'Volume tidak valid',
+  });
+  await call('queueDailyMilk', clientId, date);
+
+  const failedStrip = banner(page, '1 item gagal sinkronisasi - Ketuk untuk lihat');
+  await expect(failedStrip).toBeVisible();
+  expect(await call('outbox')).toEqual([{ clientId, status: 'permanentFail' }]);
+  expect((await deliveries(page))[clientId]).toBeUndefined();
+  await shot(page, testInfo, 'sync-failed-strip');
+
+  await failedStrip.click();
+  await expect(page.getByRole('heading', { name: 'Data Gagal Sinkronisasi', exact: true })).toBeVisible();
+  await expect(page.getByText('Gagal Sinkronisasi', { exact: true })).toBeVisible();
+  const row = page.getByRole('listitem').filter({ hasText: 'daily_milk' });
+  await expect(row).toContainText('Volume tidak valid');
+  await shot(page, testInfo, 'sync-failed-screen');
+
+  // The service accepts it now (the refusal was for one request).
+  await row.getByRole('button', { name: 'Coba Ulang', exact: true }).click();
+  await expect(page.getByText('Tidak ada data yang gagal sinkronisasi')).toBeVisible();
+  await expect.poll(async () => (await deliveries(page))[clientId]).toBe(1);
+  await expect.poll(() => call('outbox')).toEqual([]);
+  await shot(page, testInfo, 'sync-failed-empty');
 });

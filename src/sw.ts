@@ -3,6 +3,7 @@ import { ApiClient } from './data/api/api_client';
 import { ConnectivityService } from './data/api/connectivity_service';
 import { LIVE_DATABASE_FILE } from './data/local/connection';
 import { AppDatabase } from './data/local/database';
+import { memoryPreferences } from './platform/preferences';
 import { openInProcessConnection } from './platform/sqlite';
 import { BACKGROUND_SYNC_TASK_NAME, callbackDispatcher } from './sync/background/background_sync_task';
 import { BACKGROUND_SYNC_TAG } from './sync/background_sync';
@@ -33,7 +34,9 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(PRECACHE);
-      await cache.addAll(manifest.map((m) => m.url));
+      // The manifest can name a file twice (the app icon is both a built asset and a manifest icon), and
+      // addAll refuses duplicates, which would fail the whole install.
+      await cache.addAll([...precached]);
       await self.skipWaiting();
     })(),
   );
@@ -96,6 +99,8 @@ self.addEventListener('periodicsync', (event) => {
       buildConnectivity: () => new ConnectivityService(),
       // Reminder notifications are rebuilt here once the reminders exist.
       rescheduleReminders: async () => {},
+      // The page's localStorage, which holds the duplicate guards, does not exist here.
+      guardPreferences: memoryPreferences(),
       log: (line) => console.debug(line),
     }),
   );

@@ -9,7 +9,6 @@ import { createRoot } from 'react-dom/client';
 import { accountDatabaseAtom, accountPreferencesAtom, authNotifierProvider } from '../../src/account';
 import { AppRoot, preferencesProvider, readPersistedThemeMode, themeModeProvider } from '../../src/app/root';
 import { installRouter } from '../../src/app/router';
-import { coreServicesStatusProvider } from '../../src/app/startup';
 import { apiClientProvider, ConnectivityService, connectivityServiceProvider } from '../../src/data/api';
 import {
   AppDatabase,
@@ -29,14 +28,13 @@ async function main() {
   store.set(accountDatabaseAtom, database);
   store.set(accountPreferencesAtom, preferences);
   store.set(themeModeProvider, await readPersistedThemeMode(preferences));
-  // This page tests sign-in and sign-out, not start-up: the core services are set and count as started.
+  // The splash starts the connectivity service and the engine, whose strip and badges the shell shows.
   const connectivity = new ConnectivityService();
   store.set(connectivityServiceProvider, connectivity);
   store.set(
     syncEngineAtom,
     new SyncEngine(store.get(apiClientProvider), connectivity, database.dailyMilkDao, database.syncQueueDao),
   );
-  store.set(coreServicesStatusProvider, 'ready');
   const router = installRouter(store);
 
   const harness = {

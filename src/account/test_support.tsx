@@ -67,25 +67,25 @@ export function fakeNavigator() {
   return { go: vi.fn(), push: vi.fn(), pop: vi.fn(), maybePop: vi.fn(() => true), canPop: vi.fn(() => true) };
 }
 
-const pageGuards: PopGuard[] = [];
-const testPage: PageRoute = {
+// The page route a navigator gives each page; the screens' guards register here.
+let pageGuards: PopGuard[] = [];
+const pageRoute: PageRoute = {
   pop: () => {},
   setPopGuard(guard) {
     pageGuards.push(guard);
     return () => {
-      const i = pageGuards.indexOf(guard);
-      if (i >= 0) pageGuards.splice(i, 1);
+      pageGuards = pageGuards.filter((g) => g !== guard);
     };
   },
 };
 
-/** What back would do on the rendered screen's page: true when it may leave, false when its guard asks first. */
-export function pageBack(): boolean {
-  const guard = pageGuards.at(-1);
-  if (guard && !guard.canPop()) {
-    guard.onPopRefused();
-    return false;
-  }
+/** Back on the rendered page, as the navigator asks it: true when it may close; a refusal goes to its guard. */
+export function requestPagePop(): boolean {
+  for (const guard of pageGuards)
+    if (!guard.canPop()) {
+      guard.onPopRefused();
+      return false;
+    }
   return true;
 }
 
@@ -104,7 +104,7 @@ export function renderScreen(
   const view = render(
     <Provider store={store}>
       <ThemeProvider theme={createTheme()}>
-        <PagePopContext.Provider value={testPage}>{ui}</PagePopContext.Provider>
+        <PagePopContext.Provider value={pageRoute}>{ui}</PagePopContext.Provider>
         <AppOverlayHost />
       </ThemeProvider>
     </Provider>,

@@ -1,6 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Answer, fakeClient, pageBack, renderScreen, serverError, testUser } from '../test_support';
+import {
+  type Answer,
+  fakeClient,
+  renderScreen,
+  requestPagePop,
+  serverError,
+  testUser,
+} from '../test_support';
 import { hideSnackbar } from '../ui/snackbar';
 import { ChangePasswordScreen, passwordStrengthRule } from './change_password_screen';
 
@@ -104,9 +111,9 @@ describe('changing the password', () => {
 
   it('asks before leaving once a character is typed', async () => {
     setup(() => Response.json({}));
-    expect(pageBack()).toBe(true);
+    expect(requestPagePop()).toBe(true);
     type('Password Baru', 'a');
-    expect(pageBack()).toBe(false);
+    expect(requestPagePop()).toBe(false);
     expect(await screen.findByText('Buang perubahan?')).toBeInTheDocument();
   });
 });

@@ -6,8 +6,8 @@ import {
   type Answer,
   fakeClient,
   meAnswer,
-  pageBack,
   renderScreen,
+  requestPagePop,
   serverError,
   testUser,
 } from '../test_support';
@@ -60,19 +60,19 @@ describe('the profile', () => {
   it('saves the trimmed name, reloads the user, confirms, and closes after the frame', async () => {
     const t = setup(() => Response.json({ message: 'ok' }));
     fireEvent.change(nameField(), { target: { value: '  Budi S ' } });
-    expect(pageBack()).toBe(false);
+    expect(requestPagePop()).toBe(false);
     await t.events.click(screen.getByRole('button', { name: 'Simpan Nama' }));
     await waitFor(() => expect(nav.pop).toHaveBeenCalledTimes(1));
     expect(t.sent.map((s) => s.route)).toEqual(['PUT /auth/me', 'GET /auth/me']);
     expect(t.sent[0]?.body).toEqual({ name: 'Budi S' });
     expect(signedInUser(t.store.get(authStateProvider))?.name).toBe('Budi S');
     expect(await screen.findByRole('status')).toHaveTextContent('Profil berhasil diperbarui');
-    expect(pageBack()).toBe(true);
+    expect(requestPagePop()).toBe(true);
   });
 
   it('an unchanged name is still sent, and the screen closes without asking', async () => {
     const t = setup(() => Response.json({}));
-    expect(pageBack()).toBe(true);
+    expect(requestPagePop()).toBe(true);
     fireEvent.keyDown(nameField(), { key: 'Enter' });
     await waitFor(() => expect(nav.pop).toHaveBeenCalled());
     expect(t.sent[0]?.body).toEqual({ name: 'Budi Santoso' });

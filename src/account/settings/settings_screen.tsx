@@ -40,10 +40,13 @@ import {
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { Fragment, type ReactNode, useEffect, useRef } from 'react';
 import { useNavigator } from '../../app/navigation';
-// The theme mode and the preferences live with the app root; the settings entry is the one writer of the mode.
-import { preferencesProvider } from '../../app/root/preferences';
-import { THEME_MODE_KEY, type ThemeMode, themeModeProvider } from '../../app/root/theme_mode';
 import { MaxWidthBox, showAppBottomSheet, showAppDialog } from '../../app/ui';
+import {
+  preferencesProvider,
+  THEME_MODE_KEY,
+  type ThemeMode,
+  themeModeProvider,
+} from '../../data/preferences';
 import { authStateProvider, signedInUser } from '../auth';
 import {
   appVersionLabel,
@@ -194,7 +197,7 @@ export function SettingsScreen() {
     ));
     if (answer !== true) return false;
     if (services.logout) await services.logout();
-    else fallbackLogout();
+    else await fallbackLogout();
     if (mounted.current) navigator.go('/login');
     return true;
   };

@@ -1,16 +1,15 @@
 import { atom } from 'jotai';
-import { AsyncValue } from '../../lib';
-import { AuthState, authStateProvider } from '../auth';
+import { authNotifierProvider } from '../auth';
 
 /**
  * What the settings menu needs from parts of the app it may not import: the unsent outbox count (the sync
- * engine's), the sign-out of the sign-in state, and the farm screens it opens. Start-up sets them; the
- * defaults keep the menu usable before that.
+ * engine's), a sign-out in place of the sign-in state's own, and the farm screens it opens. Start-up sets
+ * them; the defaults keep the menu usable before that.
  */
 export interface SettingsServices {
   /** The engine's current pending count, or null while it has none. */
   pendingSyncCount(): number | null;
-  /** Signs out; only a failure to remove the stored tokens is raised. Absent: the state turns signed out. */
+  /** Signs out; only a failure to remove the stored tokens is raised. Absent: the sign-in state's sign-out. */
   logout?: () => Promise<void>;
   openFarmInfo(canEdit: boolean): void;
   openLifecycleSettings(): void;
@@ -28,10 +27,8 @@ export const settingsServicesProvider = atom(
   (_get, set, services: Partial<SettingsServices>) => set(baseServices, services),
 );
 
-/** Until start-up supplies the real sign-out: the state turns signed out. */
-export const fallbackLogoutProvider = atom(null, (_get, set) => {
-  set(authStateProvider, AsyncValue.data(AuthState.initial));
-});
+/** The sign-in state's own sign-out, where nothing else was given. */
+export const fallbackLogoutProvider = atom(null, (_get, set) => set(authNotifierProvider).logout());
 
 /** "v" + version + " (" + build + ")"; "" while the version is unknown. */
 export function appVersionLabel(version: string | null | undefined): string {

@@ -1,13 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { accountDatabaseAtom, accountPreferencesAtom } from '../../account';
+import {
+  accountDatabaseAtom,
+  accountPreferencesAtom,
+  authNotifierProvider,
+  authStateProvider,
+  settingsServicesProvider,
+  signedInUser,
+} from '../../account';
 import {
   ApiClient,
   apiClientProvider,
   ConnectivityService,
   connectivityServiceProvider,
 } from '../../data/api';
+import { SyncQueueItem } from '../../data/local';
 import { freshFileName } from '../../data/local/test_db';
 import { fakeConnectivity } from '../../platform/connectivity/memory';
 import { recordingCrashReporter } from '../../platform/crash_report';
@@ -41,6 +49,7 @@ function setUp(opts: Setup = {}) {
   const log = vi.fn<(line: string) => void>();
   const legacyCalls: string[] = [];
   const engines: SyncEngine[] = [];
+  const timers = new ManualTimers();
   const connectivities: ConnectivityService[] = [];
   const stores: AppStore[] = [];
   const file = freshFileName('startup');
@@ -88,7 +97,7 @@ function setUp(opts: Setup = {}) {
           database.syncQueueDao,
           {},
           {
-            timers: new ManualTimers(),
+            timers,
             log: () => {},
           },
         );
@@ -99,7 +108,18 @@ function setUp(opts: Setup = {}) {
     },
   });
   const messages = () => reporter.messages.map((m) => Object.fromEntries(m.tags).stage ?? m.message);
-  return { startApp, reporter, preferences, log, legacyCalls, engines, connectivities, stores, messages };
+  return {
+    startApp,
+    reporter,
+    preferences,
+    log,
+    legacyCalls,
+    engines,
+    connectivities,
+    stores,
+    messages,
+    timers,
+  };
 }
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
@@ -245,5 +265,30 @@ describe('startApp', () => {
     // The new store starts loading again and its splash page starts the new services.
     expect(t.stores[1]!.get(coreServicesStatusProvider)).toBe('ready');
     expect(t.messages().filter((m) => m === 'startup.ok')).toHaveLength(1);
+  });
+
+  it("gives the settings menu the engine's unsent count, and sign-out wipes the live database", async () => {
+    const t = setUp();
+    await act(() => t.startApp());
+    await flush();
+    const store = t.stores[0]!;
+    const services = store.get(settingsServicesProvider);
+    expect(services.pendingSyncCount()).toBeNull(); // the engine has published no count yet
+
+    const item = (clientId: string) =>
+      SyncQueueItem.create({
+        type: 'daily_milk',
+        endpoint: '/daily-milk/2024-03-10',
+        payload: '{}',
+        clientId,
+      });
+    await t.engines[0]!.enqueue(item('a'));
+    await t.engines[0]!.enqueue(item('b'));
+    await act(() => t.timers.advance(200));
+    await vi.waitFor(() => expect(store.get(settingsServicesProvider).pendingSyncCount()).toBe(2));
+
+    await act(() => store.set(authNotifierProvider).logout());
+    expect(signedInUser(store.get(authStateProvider))).toBeNull();
+    expect(await store.get(appDriftDatabaseProvider).syncQueueDao.countActive()).toBe(0);
   });
 });

@@ -3,6 +3,7 @@ import { ConnectivityService } from '../../data/api';
 import { SyncQueueItem } from '../../data/local';
 import { freshFileName, openTestDatabase } from '../../data/local/test_db';
 import { fakeConnectivity } from '../../platform/connectivity';
+import { memoryPreferences } from '../../platform/preferences';
 import type { SyncApi } from '../engine';
 import { SyncEngine } from '../engine';
 import { type BackgroundTaskServices, backgroundSyncTask } from './background_sync_task';
@@ -48,6 +49,7 @@ function services(link: 'wifi' | 'none', queued = 0) {
       return connectivity;
     },
     rescheduleReminders: reminders,
+    guardPreferences: memoryPreferences(),
     log: (line) => lines.push(line),
   };
   vi.spyOn(SyncEngine.prototype, 'dispose').mockImplementation(function (this: SyncEngine) {

@@ -1,6 +1,7 @@
 import type { ConnectivityService } from '../../data/api';
 import type { AppDatabase } from '../../data/local/database';
 import { sql } from '../../data/local/sql/fragment';
+import type { Preferences } from '../../platform/preferences';
 import type { SyncApi } from '../engine/sync_engine';
 import { SyncEngine } from '../engine/sync_engine';
 
@@ -15,10 +16,14 @@ export interface BackgroundTaskServices {
   buildConnectivity(): ConnectivityService;
   /** Rebuilds the reminder notifications from the cached reminders. */
   rescheduleReminders(db: AppDatabase): Promise<void>;
+  /**
+   * Where the writers' duplicate guards are released after a delivery. The service worker cannot reach the
+   * page's store of them, so there the guards run out on their own.
+   */
+  guardPreferences: Preferences;
   log(line: string): void;
 }
 
-// The daily-milk data access where the database has it.
 /** Waits for the database to end its queries and close its connection. */
 export async function closeDatabase(db: AppDatabase): Promise<void> {
   await db.close();
@@ -60,9 +65,7 @@ export async function backgroundSyncTask(
       db.dailyMilkDao,
       db.syncQueueDao,
       {},
-      {
-        log: services.log,
-      },
+      { log: services.log, guardPreferences: services.guardPreferences },
     );
     const n = await engine.pushPending();
     services.log(`[background_sync] drained ${n} outbox item(s)`);
