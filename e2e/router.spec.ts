@@ -20,6 +20,9 @@ const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole
 async function openHarness(page: Page) {
   await page.goto('/e2e/harness/router.html');
   await expect(title(page, 'Dashboard')).toBeVisible();
+  // The first sync after sign-in shows a strip above the pages for a moment; the scroll checks below
+  // measure the pages once it has gone.
+  await expect(page.getByText(/^Menyinkronkan/)).toHaveCount(0);
 }
 
 function push(page: Page, location: string) {
