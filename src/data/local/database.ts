@@ -1,6 +1,16 @@
+import { type FileStore, webFileStore } from '../../platform/files';
 import type { SqlConnection, SqlExecutor, SqlRow, SqlStatement } from '../../platform/sqlite';
+import { DailyMilkDao } from './dao/daily_milk_dao';
+import { DashboardCacheDao } from './dao/dashboard_cache_dao';
+import { QuickFilterConfigDao, ReminderConfigDao } from './dao/farm_config_daos';
+import { HealthDao } from './dao/health_dao';
+import { HealthPhotosDao } from './dao/health_photos_dao';
 import { LocalCowsDao } from './dao/local_cows_dao';
+import { MilkRecordsDao } from './dao/milk_records_dao';
+import { ReproEventsDao } from './dao/repro_events_dao';
 import { SyncQueueDao } from './dao/sync_queue_dao';
+import { TestDaysDao } from './dao/test_days_dao';
+import { WeightRecordsDao } from './dao/weight_records_dao';
 import { runUpgradeSteps } from './migrations';
 import type { RowRecord } from './records/row_record';
 import type { AnyTableSpec } from './schema/column_spec';
@@ -51,6 +61,8 @@ export interface MigrationStrategy {
 export interface AppDatabaseOptions {
   /** The clock of every time-based statement (cut-offs, stamps); the device clock by default. */
   now?: () => Date;
+  /** Where the photo files that the photo rows name are kept; the origin's storage by default. */
+  files?: FileStore;
 }
 
 async function readUserVersion(executor: SqlExecutor): Promise<number> {
@@ -102,6 +114,7 @@ export class Batch {
  */
 export class AppDatabase {
   readonly now: () => Date;
+  readonly files: FileStore;
   readonly #connection: SqlConnection;
   readonly #made = new Map<string, unknown>();
   #opening: Promise<void> | null = null;
@@ -110,6 +123,7 @@ export class AppDatabase {
   constructor(connection: SqlConnection, options: AppDatabaseOptions = {}) {
     this.#connection = connection;
     this.now = options.now ?? (() => new Date());
+    this.files = options.files ?? webFileStore();
   }
 
   get connection(): SqlConnection {
@@ -202,11 +216,42 @@ export class AppDatabase {
     return this.#index('idxCowsPriority');
   }
 
+  // The twelve data-access objects, each made on first use and bound to this database (or transaction view).
   get syncQueueDao(): SyncQueueDao {
     return this.#lazy('syncQueueDao', () => new SyncQueueDao(this));
   }
   get localCowsDao(): LocalCowsDao {
     return this.#lazy('localCowsDao', () => new LocalCowsDao(this));
+  }
+  get reproEventsDao(): ReproEventsDao {
+    return this.#lazy('reproEventsDao', () => new ReproEventsDao(this));
+  }
+  get healthDao(): HealthDao {
+    return this.#lazy('healthDao', () => new HealthDao(this));
+  }
+  get healthPhotosDao(): HealthPhotosDao {
+    return this.#lazy('healthPhotosDao', () => new HealthPhotosDao(this));
+  }
+  get milkRecordsDao(): MilkRecordsDao {
+    return this.#lazy('milkRecordsDao', () => new MilkRecordsDao(this));
+  }
+  get weightRecordsDao(): WeightRecordsDao {
+    return this.#lazy('weightRecordsDao', () => new WeightRecordsDao(this));
+  }
+  get dashboardCacheDao(): DashboardCacheDao {
+    return this.#lazy('dashboardCacheDao', () => new DashboardCacheDao(this));
+  }
+  get dailyMilkDao(): DailyMilkDao {
+    return this.#lazy('dailyMilkDao', () => new DailyMilkDao(this));
+  }
+  get testDaysDao(): TestDaysDao {
+    return this.#lazy('testDaysDao', () => new TestDaysDao(this));
+  }
+  get quickFilterConfigDao(): QuickFilterConfigDao {
+    return this.#lazy('quickFilterConfigDao', () => new QuickFilterConfigDao(this));
+  }
+  get reminderConfigDao(): ReminderConfigDao {
+    return this.#lazy('reminderConfigDao', () => new ReminderConfigDao(this));
   }
 
   /** The 17 tables, in schema order. */
@@ -398,7 +443,7 @@ class TransactionDatabase extends AppDatabase {
   readonly #tx: SqlExecutor;
 
   constructor(parent: AppDatabase, tx: SqlExecutor) {
-    super(parent.connection, { now: parent.now });
+    super(parent.connection, { now: parent.now, files: parent.files });
     this.#tx = tx;
   }
 

@@ -15,6 +15,7 @@ export {
   parseDateTimeOrNull,
   parseDoubleOrNull,
 } from './dao/cow_json';
+export { DailyMilkDao } from './dao/daily_milk_dao';
 export {
   addLocalDays,
   localDateText,
@@ -23,6 +24,25 @@ export {
   startOfLocalDay,
   UNSENT_STATUSES,
 } from './dao/dao_support';
+export { DASHBOARD_CACHE_KEY, DashboardCacheDao, REMINDERS_CACHE_KEY } from './dao/dashboard_cache_dao';
+export {
+  ConfigJsonError,
+  type CowListViewConfig,
+  type CustomQuickFilterPreset,
+  type CustomReminderRule,
+  customQuickFilterPresetFromJson,
+  customQuickFilterPresetToJson,
+  customReminderRuleFromJson,
+  customReminderRuleToJson,
+  type JsonObject,
+  type QuickFilterLayoutItem,
+  quickFilterLayoutItemFromJson,
+  quickFilterLayoutItemToJson,
+  type ReminderConfig,
+} from './dao/farm_config';
+export { QuickFilterConfigDao, ReminderConfigDao } from './dao/farm_config_daos';
+export { HealthDao } from './dao/health_dao';
+export { HealthPhotosDao, PHOTO_OBJECT_MISSING, type UploadablePhoto } from './dao/health_photos_dao';
 export {
   CARD_JSON_MAX_AGE_MS,
   type CachedCowCard,
@@ -31,7 +51,15 @@ export {
   type LocalPenSectionSummary,
   type LocalPenSummary,
 } from './dao/local_cows_dao';
+export { COW_MILK_RECORDS_LIMIT, MilkRecordsDao } from './dao/milk_records_dao';
+export { ReproEventsDao, type ServerListEntry } from './dao/repro_events_dao';
 export { FAILED_ITEM_RETENTION_MS, type StatusUpdate, SyncQueueDao } from './dao/sync_queue_dao';
+export { type TestDaySummary, TestDaysDao } from './dao/test_days_dao';
+export {
+  type CancelledWeighingKey,
+  RECENT_WEIGHINGS_LIMIT,
+  WeightRecordsDao,
+} from './dao/weight_records_dao';
 export {
   type AnyTable,
   AppDatabase,
