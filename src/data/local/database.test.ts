@@ -149,7 +149,8 @@ describe('opening an existing file', () => {
     const file = freshFileName();
     const raw = await rawConnection(file);
     await raw.execute(`PRAGMA user_version = ${stored}`);
-    const steps = vi.spyOn(AppDatabase.prototype, 'upgradeSteps');
+    // The steps themselves are tested in migrations/; on this empty file they would fail.
+    const steps = vi.spyOn(AppDatabase.prototype, 'upgradeSteps').mockResolvedValue();
     const db = openTestDatabase(file);
     await db.customSelect(sql`SELECT 1`);
     expect(await userVersion(raw)).toBe(after);

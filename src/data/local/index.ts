@@ -69,6 +69,13 @@ export {
   SCHEMA_VERSION,
   type SchemaEntity,
 } from './database';
+export {
+  type CowJsonMapper,
+  LEGACY_DATABASE_FILE,
+  LEGACY_SCHEMA_VERSION,
+  LegacyDatabase,
+  type LegacyDatabaseOptions,
+} from './legacy';
 export { LocalDataService } from './local_data_service';
 export * from './outbox';
 export * from './records/records';

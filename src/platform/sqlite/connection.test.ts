@@ -112,6 +112,17 @@ describe('SQLite connection', () => {
     expect((await db.select('SELECT v FROM t ORDER BY rowid')).map((r) => r.v)).toEqual([10, 2, 3]);
   });
 
+  it('names the columns as they are after another connection changed the table', async () => {
+    const name = `/schema-${Date.now()}.db`;
+    const a = await openNodeConnection(name);
+    await a.execute('CREATE TABLE t (x INTEGER, y INTEGER, z INTEGER)');
+    await a.execute('INSERT INTO t VALUES (1, 2, 3)');
+    expect(await a.select('SELECT * FROM t')).toEqual([{ x: 1, y: 2, z: 3 }]);
+    const b = await openNodeConnection(name);
+    await b.execute('ALTER TABLE t DROP COLUMN y');
+    expect(await a.select('SELECT * FROM t')).toEqual([{ x: 1, z: 3 }]);
+  });
+
   it('keeps a file across close and reopen, tuned with 16 KiB pages', async () => {
     const name = `/persist-${Date.now()}.db`;
     const a = await openNodeConnection(name);

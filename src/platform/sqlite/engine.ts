@@ -60,8 +60,11 @@ export function createEngine(sqlite3: SQLiteAPI, hooks: EngineHooks = {}): SqlEn
     try {
       for await (const stmt of sqlite3.statements(handle, sql)) {
         if (params.length > 0) sqlite3.bind_collection(stmt, params.map(bindable) as SQLiteCompatibleType[]);
-        const columns = sqlite3.column_names(stmt);
+        // Names are read after the first step: a schema change by another connection re-prepares the
+        // statement there, and names read before it would label the new columns with the old ones.
+        let columns: string[] | null = null;
         while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
+          columns ??= sqlite3.column_names(stmt);
           const values = sqlite3.row(stmt);
           const row: SqlRow = {};
           for (let i = 0; i < columns.length; i++) row[columns[i]!] = readable(values[i]);

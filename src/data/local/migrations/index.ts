@@ -1,1 +1,3 @@
-export { runUpgradeSteps } from './upgrade_steps';
+export { keepNewestDailyMilkPerLocalDay, localDayKey } from './daily_milk_days';
+export { SchemaOps } from './schema_ops';
+export { runUpgradeSteps, UPGRADE_STEPS } from './upgrade_steps';
