@@ -1,8 +1,9 @@
 import type { ApiClient, ConnectivityService } from '../../data/api';
 import type { LocalCowsDao, SyncQueueDao } from '../../data/local';
 import { Emitter } from '../../lib';
-import type { Preferences } from '../../platform/preferences';
+import { type Preferences, webPreferences } from '../../platform/preferences';
 import type { SyncQueueItem } from '../outbox';
+import { LAST_DAILY_MILK_PULL_KEY, LAST_PULL_TIMESTAMP_KEY, pullDependenciesOf, ServerPull } from '../pull';
 import { type SyncConflict, SyncStatus } from './sync_status';
 
 export const SYNC_DEBOUNCE_MS = 500;
@@ -17,8 +18,7 @@ export const PULL_MIN_INTERVAL_MS = 300_000;
 export const MAX_ITEMS_PER_PASS = 50;
 
 /** The pull cursors; removed at sign-out so the next pull starts from scratch. */
-export const LAST_PULL_TIMESTAMP_KEY = 'brivasto_last_pull_timestamp';
-export const LAST_DAILY_MILK_PULL_KEY = 'brivasto_last_daily_milk_pull';
+export { LAST_DAILY_MILK_PULL_KEY, LAST_PULL_TIMESTAMP_KEY };
 
 export async function clearLastPullTimestamps(preferences: Preferences): Promise<void> {
   await preferences.remove(LAST_PULL_TIMESTAMP_KEY);
@@ -74,6 +74,8 @@ export interface SyncEngineEnvironment {
   /** Uniform in [0, 1): the reconnect delays. */
   random?: () => number;
   log?: (line: string) => void;
+  /** Where the pull keeps its cursors; the browser's preferences when absent. */
+  preferences?: Preferences;
 }
 
 /** A stream the engine publishes on; a replaying one hands each new listener the latest value first. */
@@ -162,6 +164,7 @@ export class SyncEngine {
     this.timers = environment.timers ?? systemTimers;
     this.random = environment.random ?? Math.random;
     this.log = environment.log ?? ((line) => console.debug(line));
+    this.#pullPreferences = environment.preferences ?? null;
     this.#conflicts.emit([]);
   }
 
@@ -444,8 +447,22 @@ export class SyncEngine {
    */
   protected async pushItems(_items: readonly SyncQueueItem[]): Promise<void> {}
 
-  /** Copies server changes into the local tables; never fails, and does nothing offline (the pull step). */
-  async pull(): Promise<void> {}
+  #pullPreferences: Preferences | null;
+
+  /**
+   * Copies server changes into the local tables: cows with their nested records, daily milk, test days.
+   * Never fails (each stage logs its own failure), and sends nothing offline.
+   */
+  async pull(): Promise<void> {
+    // Looked up only here: the background task's engine never pulls and has no localStorage.
+    this.#pullPreferences ??= webPreferences();
+    const dependencies = pullDependenciesOf(this, {
+      preferences: this.#pullPreferences,
+      now: this.now,
+      log: this.log,
+    });
+    await new ServerPull(dependencies).run();
+  }
 
   /** Uploads the photos of delivered health events; logs its own failures (the photo step). */
   async uploadHealthPhotos(): Promise<void> {}
