@@ -454,14 +454,19 @@ export class SyncEngine {
    * Never fails (each stage logs its own failure), and sends nothing offline.
    */
   async pull(): Promise<void> {
-    // Looked up only here: the background task's engine never pulls and has no localStorage.
-    this.#pullPreferences ??= webPreferences();
-    const dependencies = pullDependenciesOf(this, {
-      preferences: this.#pullPreferences,
-      now: this.now,
-      log: this.log,
-    });
-    await new ServerPull(dependencies).run();
+    try {
+      // Looked up only here: the background task's engine never pulls and has no localStorage.
+      this.#pullPreferences ??= webPreferences();
+      const dependencies = pullDependenciesOf(this, {
+        preferences: this.#pullPreferences,
+        now: this.now,
+        log: this.log,
+      });
+      await new ServerPull(dependencies).run();
+    } catch (error) {
+      // The stages catch their own failures; this is what is left (no preferences, say), so the cycle ticks.
+      this.log(`[SyncEngine] Pull failed (non-fatal): ${textOf(error)}`);
+    }
   }
 
   /** Uploads the photos of delivered health events; logs its own failures (the photo step). */

@@ -1,9 +1,9 @@
 // The pull's view of the engine: the engine holds its data-access objects loosely typed, so each one is
 // taken for the pull only when it offers the operations the pull calls.
 import type { ApiClient } from '../../data/api';
-import type { LocalCowsDao } from '../../data/local';
+import { AppDatabase, type LocalCowsDao } from '../../data/local';
 import type { Preferences } from '../../platform/preferences';
-import type { LifecycleListsPort, PullDependencies } from './server_pull';
+import type { LifecycleListsPort, PullDependencies, PullWriters } from './server_pull';
 
 /** What the engine hands over. */
 export interface PullSource {
@@ -28,15 +28,53 @@ function offering<T extends object>(
   return all ? (dao as T) : undefined;
 }
 
+/** The one database every given data-access object is attached to; none when they are on several. */
+function sharedDatabase(daos: readonly (object | undefined)[]): AppDatabase | null {
+  const databases = new Set(
+    daos
+      .filter((dao) => dao !== undefined)
+      .map((dao) => (dao as { attachedDatabase?: unknown }).attachedDatabase),
+  );
+  const [only] = databases;
+  return databases.size === 1 && only instanceof AppDatabase ? only : null;
+}
+
+/** The same data access as `writers` offers, taken from the transaction's own database. */
+function writersIn(tx: AppDatabase, writers: PullWriters): PullWriters {
+  return {
+    localCowsDao: writers.localCowsDao && tx.localCowsDao,
+    lifecycleLists: writers.lifecycleLists && tx.reproEventsDao,
+    reproEventsDao: writers.reproEventsDao && tx.reproEventsDao,
+    healthDao: writers.healthDao && tx.healthDao,
+    milkRecordsDao: writers.milkRecordsDao && tx.milkRecordsDao,
+    weightRecordsDao: writers.weightRecordsDao && tx.weightRecordsDao,
+    dailyMilkDao: writers.dailyMilkDao && tx.dailyMilkDao,
+    testDaysDao: writers.testDaysDao && tx.testDaysDao,
+  };
+}
+
 export function pullDependenciesOf(
   source: PullSource,
   environment: { preferences: Preferences; now: () => Date; log: (line: string) => void },
 ): PullDependencies {
-  const cows = source.localCowsDao;
+  const writers = writersOf(source);
+  // Groups of writes share a transaction only when all of them reach one database: a statement through
+  // another object inside the transaction would wait for it to end.
+  const database = sharedDatabase(Object.values(writers));
   return {
     ...environment,
+    ...writers,
     api: source.api,
     isOnline: () => source.connectivity.isOnline,
+    inTransaction: database
+      ? (work) => database.transaction((tx) => work(writersIn(tx, writers)))
+      : undefined,
+  };
+}
+
+function writersOf(source: PullSource): PullWriters {
+  const cows = source.localCowsDao;
+  return {
     localCowsDao: offering<NonNullable<PullDependencies['localCowsDao']>>(cows, 'upsertFromServer'),
     // Calves, induction records and stage history go through the database the cows' data access is on.
     lifecycleLists: offering<LifecycleListsPort>(

@@ -8,6 +8,7 @@ import {
   LocalDailyMilkCompanion,
   LocalHealthEventsCompanion,
   LocalInductionRecordsCompanion,
+  LocalMilkRecordsCompanion,
   LocalReproEventsCompanion,
   LocalStageHistoryCompanion,
   LocalTestDaysCompanion,
@@ -366,6 +367,56 @@ describe('cow stage failures', () => {
     await t.pull.pullCows();
     expect(t.lines()[0]).toContain('Pull failed (non-fatal)');
     expect(await t.db.localCowsDao.countCows({ includeArchived: true })).toBe(0);
+  });
+});
+
+describe('cow stage writes in short transactions', () => {
+  it('a database error ends the stage: groups written before it stay, the cursor does not move', async () => {
+    const at = new Date(2024, 1, 1);
+    const t = setup({
+      '/cows': () => ({
+        data: [
+          cow(1, {
+            updatedAt: '2024-03-05T00:00:00Z',
+            reproEvents: [{ id: 11, eventDate: '2024-01-05' }],
+            milkRecords: [{ id: 31, recordDate: '2024-02-10' }],
+          }),
+        ],
+      }),
+    });
+    // Two local rows with one server id: the lookup of the pulled milk record cannot pick one.
+    const milk = (cowId: number) =>
+      new LocalMilkRecordsCompanion(present({ serverId: 31, cowId, recordDate: at, createdAt: at }));
+    await t.db.insert(t.db.localMilkRecords, milk(1));
+    await t.db.insert(t.db.localMilkRecords, milk(2));
+    await t.pull.pullCows();
+    expect(t.lines()[0]).toMatch(/^\[SyncEngine\] Pull failed \(non-fatal\): /);
+    expect(await t.db.localCowsDao.countCows({ includeArchived: true })).toBe(1);
+    expect((await rows(t.db, 'localReproEvents')).map((r) => r.serverId)).toEqual([11]);
+    expect(await t.preferences.getString(LAST_PULL_TIMESTAMP_KEY)).toBeNull();
+  });
+
+  it('groups writes in transactions only when every data access is on one database', async () => {
+    const db = openTestDatabase(freshFileName('pull-one'));
+    const other = openTestDatabase(freshFileName('pull-other'));
+    opened.push(db, other);
+    const environment = { preferences: memoryPreferences(), now: () => NOW, log: () => {} };
+    const base = { api: fakeApi({}).api, connectivity: { isOnline: true }, dailyMilkDao: db.dailyMilkDao };
+    const one = pullDependenciesOf(
+      { ...base, localCowsDao: db.localCowsDao, healthDao: db.healthDao },
+      environment,
+    );
+    const mixed = pullDependenciesOf(
+      { ...base, localCowsDao: db.localCowsDao, healthDao: other.healthDao },
+      environment,
+    );
+    expect(one.inTransaction).toBeTypeOf('function');
+    expect(mixed.inTransaction).toBeUndefined();
+    // Inside a transaction the pull writes through that transaction's own data access, kind for kind.
+    const inside = await one.inTransaction!(async (w) => w);
+    expect(inside.healthDao).toBeDefined();
+    expect(inside.healthDao).not.toBe(db.healthDao);
+    expect(inside.reproEventsDao).toBeUndefined();
   });
 });
 

@@ -9,6 +9,7 @@ import {
   type LocalCalvingCalvesCompanion,
   type LocalCowsCompanion,
   type LocalCowsDao,
+  type LocalDailyMilkCompanion,
   type LocalHealthEventsCompanion,
   type LocalInductionRecordsCompanion,
   type LocalMilkRecordsCompanion,
@@ -48,13 +49,8 @@ export type LifecycleListsPort = Pick<
   'replaceCowCalves' | 'replaceCowInductionRecords' | 'replaceCowStageHistory'
 >;
 
-/** What the pull uses; an absent data-access object turns its part of the pull off. */
-export interface PullDependencies {
-  readonly api: Pick<ApiClient, 'get'>;
-  readonly isOnline: () => boolean;
-  readonly preferences: Preferences;
-  readonly now: () => Date;
-  readonly log: (line: string) => void;
+/** The data access the pull writes through; an absent one turns its part of the pull off. */
+export interface PullWriters {
   /** Without it the cow stage does nothing. */
   readonly localCowsDao?: Pick<LocalCowsDao, 'upsertFromServer'>;
   /** Written through the database of the cows' data access. */
@@ -67,6 +63,28 @@ export interface PullDependencies {
   /** Without it the test-day stage does nothing. */
   readonly testDaysDao?: Pick<TestDaysDao, 'upsertFromServer'>;
 }
+
+export interface PullDependencies extends PullWriters {
+  readonly api: Pick<ApiClient, 'get'>;
+  readonly isOnline: () => boolean;
+  readonly preferences: Preferences;
+  readonly now: () => Date;
+  readonly log: (line: string) => void;
+  /**
+   * Runs one group of writes in a short transaction, through that transaction's own data access. In the
+   * browser's database every statement that commits alone is a write to IndexedDB; a group shares one.
+   * Absent: every statement commits alone.
+   */
+  readonly inTransaction?: <T>(work: (writers: PullWriters) => Promise<T>) => Promise<T>;
+}
+
+/**
+ * Records per transaction. Small enough that a screen's statement waits a moment at most (a transaction
+ * holds the connection), large enough that commits do not dominate.
+ */
+export const WRITE_GROUP_SIZE = 200;
+/** Cows whose calves, induction records and stage history are replaced in one transaction. */
+export const COW_GROUP_SIZE = 25;
 
 function errorText(error: unknown): string {
   try {
@@ -120,6 +138,46 @@ class CowStageBatch {
   readonly reproDeletes: number[] = [];
   readonly healthDeletes: number[] = [];
   readonly weightDeletes: CancelledWeighingKey[] = [];
+  readonly lifecycle: CowLifecycleLists[] = [];
+}
+
+/** The calves, induction records and stage history one cow arrived with; null for a list it lacks. */
+interface CowLifecycleLists {
+  readonly cowId: number;
+  readonly calves: ServerListEntry<LocalCalvingCalvesCompanion>[] | null;
+  readonly inductions: ServerListEntry<LocalInductionRecordsCompanion>[] | null;
+  readonly stages: ServerListEntry<LocalStageHistoryCompanion>[] | null;
+}
+
+function groupsOf<T>(items: readonly T[], size: number): T[][] {
+  const groups: T[][] = [];
+  for (let i = 0; i < items.length; i += size) groups.push(items.slice(i, i + size));
+  return groups;
+}
+
+/** The replace lists of one cow, for each list it carries: every element must be an object. */
+function lifecycleListsOf(cow: JsonObject, cowId: number, now: Date): CowLifecycleLists {
+  const entries = <C>(
+    key: string,
+    map: (json: JsonObject, cowId: number, now: Date) => C | null,
+    keepCancelled: boolean,
+  ): ServerListEntry<C>[] | null => {
+    const list = nestedList(cow[key], key);
+    if (list === null) return null;
+    return list.map((json) => {
+      const serverId = lenientInt(json, 'id');
+      if (serverId === null) return { serverId: null, row: null };
+      // A cancelled calf or induction record is only removed; stage history has no cancellation.
+      const row = keepCancelled || !isCancelled(json) ? map(json, cowId, now) : null;
+      return { serverId, row };
+    });
+  };
+  return {
+    cowId,
+    calves: entries('birthCalves', calvingCalfJsonToLocalRow, false),
+    inductions: entries('inductionRecords', inductionRecordJsonToLocalRow, false),
+    stages: entries('stageHistory', stageHistoryJsonToLocalRow, true),
+  };
 }
 
 export class ServerPull {
@@ -131,6 +189,11 @@ export class ServerPull {
     await this.pullCows();
     await this.pullDailyMilk();
     await this.pullTestDays();
+  }
+
+  /** One group of writes: in a transaction of its own when the pull has one, else statement by statement. */
+  #write(work: (writers: PullWriters) => Promise<void>): Promise<void> {
+    return this.d.inTransaction ? this.d.inTransaction(work) : work(this.d);
   }
 
   async #page(path: string, query: Record<string, string | number>): Promise<ListPage> {
@@ -158,8 +221,9 @@ export class ServerPull {
         for (const item of items) received.push(asObject(item, 'a cow'));
         if (page >= (totalPages ?? 1)) break;
       }
+      // Everything is mapped before the first write: a record that cannot be read writes nothing.
       const batch = new CowStageBatch();
-      for (const cow of received) await this.#gatherCow(cow, batch);
+      for (const cow of received) this.#gatherCow(cow, batch);
       await this.#writeCowStage(localCowsDao, batch);
       const newest = batch.newest.value;
       if (newest !== null) await preferences.setString(LAST_PULL_TIMESTAMP_KEY, formatPullInstant(newest));
@@ -169,7 +233,7 @@ export class ServerPull {
     }
   }
 
-  async #gatherCow(cow: JsonObject, batch: CowStageBatch): Promise<void> {
+  #gatherCow(cow: JsonObject, batch: CowStageBatch): void {
     const { reproEventsDao, healthDao, milkRecordsDao, weightRecordsDao } = this.d;
     const now = this.d.now();
     const { newest } = batch;
@@ -207,7 +271,7 @@ export class ServerPull {
     }
 
     const cowId = lenientInt(cow, 'id');
-    if (cowId !== null) await this.#replaceLifecycleLists(cow, cowId, now);
+    if (cowId !== null && this.d.lifecycleLists) batch.lifecycle.push(lifecycleListsOf(cow, cowId, now));
 
     if (weightRecordsDao) {
       for (const record of nestedList(cow.weightRecords, 'weightRecords') ?? []) {
@@ -226,54 +290,33 @@ export class ServerPull {
     }
   }
 
-  /** The cow's calves, induction records and stage history, replaced at once from the lists it carries. */
-  async #replaceLifecycleLists(cow: JsonObject, cowId: number, now: Date): Promise<void> {
-    const lists = this.d.lifecycleLists;
-    if (!lists) return;
-    const entries = <C>(
-      key: string,
-      map: (json: JsonObject, cowId: number, now: Date) => C | null,
-      keepCancelled: boolean,
-    ): ServerListEntry<C>[] | null => {
-      const list = nestedList(cow[key], key);
-      if (list === null) return null;
-      return list.map((json) => {
-        const serverId = lenientInt(json, 'id');
-        if (serverId === null) return { serverId: null, row: null };
-        const row = keepCancelled || !isCancelled(json) ? map(json, cowId, now) : null;
-        return { serverId, row };
-      });
-    };
-    const calves = entries<LocalCalvingCalvesCompanion>('birthCalves', calvingCalfJsonToLocalRow, false);
-    if (calves) await lists.replaceCowCalves(cowId, calves);
-    const inductions = entries<LocalInductionRecordsCompanion>(
-      'inductionRecords',
-      inductionRecordJsonToLocalRow,
-      false,
-    );
-    if (inductions) await lists.replaceCowInductionRecords(cowId, inductions);
-    const stages = entries<LocalStageHistoryCompanion>('stageHistory', stageHistoryJsonToLocalRow, true);
-    if (stages) await lists.replaceCowStageHistory(cowId, stages);
-  }
-
-  /** Upserts first, deletions last, so a record that arrives both live and cancelled ends deleted. */
+  /**
+   * In the order the cows came: each cow's calves, induction records and stage history replaced; then the
+   * cows; then the upserts of each nested kind; deletions last, so a record that arrives both live and
+   * cancelled ends deleted. Each group of records is one short transaction.
+   */
   async #writeCowStage(cows: Pick<LocalCowsDao, 'upsertFromServer'>, batch: CowStageBatch): Promise<void> {
-    const { reproEventsDao, healthDao, milkRecordsDao, weightRecordsDao } = this.d;
+    for (const group of groupsOf(batch.lifecycle, COW_GROUP_SIZE))
+      await this.#write(async ({ lifecycleLists: lists }) => {
+        if (!lists) return;
+        for (const { cowId, calves, inductions, stages } of group) {
+          if (calves) await lists.replaceCowCalves(cowId, calves);
+          if (inductions) await lists.replaceCowInductionRecords(cowId, inductions);
+          if (stages) await lists.replaceCowStageHistory(cowId, stages);
+        }
+      });
     if (batch.cows.length > 0) await cows.upsertFromServer(batch.cows);
-    if (reproEventsDao && batch.reproEvents.length > 0)
-      await reproEventsDao.upsertAllFromServer(batch.reproEvents);
-    if (healthDao && batch.healthEvents.length > 0)
-      await healthDao.upsertEventsFromServer(batch.healthEvents);
-    if (milkRecordsDao && batch.milkRecords.length > 0)
-      await milkRecordsDao.upsertAllFromServer(batch.milkRecords);
-    if (weightRecordsDao && batch.weightRecords.length > 0)
-      await weightRecordsDao.upsertAllFromServer(batch.weightRecords);
-    if (reproEventsDao && batch.reproDeletes.length > 0)
-      await reproEventsDao.deleteByServerIds(batch.reproDeletes);
-    if (healthDao && batch.healthDeletes.length > 0)
-      await healthDao.deleteEventsByServerIds(batch.healthDeletes);
-    if (weightRecordsDao && batch.weightDeletes.length > 0)
-      await weightRecordsDao.deleteCancelled(batch.weightDeletes);
+    // Nothing is gathered for a kind whose data access is absent, so its groups are empty.
+    const inGroups = async <T>(items: readonly T[], write: (w: PullWriters, group: T[]) => Promise<void>) => {
+      for (const group of groupsOf(items, WRITE_GROUP_SIZE)) await this.#write((w) => write(w, group));
+    };
+    await inGroups(batch.reproEvents, async (w, g) => w.reproEventsDao?.upsertAllFromServer(g));
+    await inGroups(batch.healthEvents, async (w, g) => w.healthDao?.upsertEventsFromServer(g));
+    await inGroups(batch.milkRecords, async (w, g) => w.milkRecordsDao?.upsertAllFromServer(g));
+    await inGroups(batch.weightRecords, async (w, g) => w.weightRecordsDao?.upsertAllFromServer(g));
+    await inGroups(batch.reproDeletes, async (w, g) => w.reproEventsDao?.deleteByServerIds(g));
+    await inGroups(batch.healthDeletes, async (w, g) => w.healthDao?.deleteEventsByServerIds(g));
+    await inGroups(batch.weightDeletes, async (w, g) => w.weightRecordsDao?.deleteCancelled(g));
   }
 
   async pullDailyMilk(): Promise<void> {
@@ -290,7 +333,7 @@ export class ServerPull {
         query.page = String(page);
         const { items, totalPages } = await this.#page('/daily-milk/history', query);
         const now = this.d.now();
-        const rows = [];
+        const rows: LocalDailyMilkCompanion[] = [];
         for (const item of items) {
           const record = asObject(item, 'a daily-milk record');
           const updatedAt = record.updatedAt;
@@ -302,7 +345,10 @@ export class ServerPull {
           // A day with an unsent local row keeps it, however the server writes the date.
           if (row && !pendingDays.has(localDateText(row.recordDate.value))) rows.push(row);
         }
-        for (const row of rows) await dailyMilkDao.upsert(row);
+        if (rows.length > 0)
+          await this.#write(async (w) => {
+            for (const row of rows) await w.dailyMilkDao?.upsert(row);
+          });
         if (page >= (totalPages ?? 1)) break;
         if (!this.d.isOnline()) return;
       }
@@ -323,11 +369,12 @@ export class ServerPull {
           per_page: PULL_PAGE_SIZE,
           page,
         });
-        // Each test day is stored as soon as it is read: a bad record stops the stage after the ones before it.
-        for (const item of items) {
-          const row = testDayFromJson(asObject(item, 'a test day'), this.d.now());
-          if (row) await testDaysDao.upsertFromServer(row);
-        }
+        // Read before written: a bad record stops the stage with the earlier pages stored.
+        const now = this.d.now();
+        const rows = items.map((item) => testDayFromJson(asObject(item, 'a test day'), now));
+        await this.#write(async (w) => {
+          for (const row of rows) if (row) await w.testDaysDao?.upsertFromServer(row);
+        });
         if (totalPages === null || page >= totalPages) break;
       }
     } catch (error) {
