@@ -1,11 +1,13 @@
 // `npm run bench [-- name...]`: runs the benchmarks and prints their figures. It asserts nothing.
 import { findChromium } from '../e2e/find-chromium';
 import { type BrowserSession, startBrowserSession } from './browser';
+import { localCows } from './local_cows';
 import { pull } from './pull';
+import { push } from './push';
 import { sqlite } from './sqlite';
 import type { BenchContext, Benchmark, BenchResult, BenchRow } from './types';
 
-const BENCHMARKS: Benchmark[] = [sqlite, pull];
+const BENCHMARKS: Benchmark[] = [sqlite, localCows, push, pull];
 const GIVE_UP_MS = 180_000;
 
 function stats(samples: number[]) {

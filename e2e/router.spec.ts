@@ -1,24 +1,17 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { RouterHarness } from './harness/router';
-import { shot } from './support';
+import { type DemoRole, shot, signIn } from './support';
 
-type Role = 'OWNER' | 'WORKER' | 'ADMINISTRATOR';
 type Mode = 'light' | 'dark';
 
-/** Before the page loads: a stored sign-in (the test-only key) and the theme preference. */
-async function prepare(page: Page, opts: { role?: Role; mode?: Mode } = {}) {
-  await page.addInitScript(
-    ({ role, mode }) => {
-      if (role) {
-        localStorage.setItem(
-          'brivasto.test.signed_in_user',
-          JSON.stringify({ id: 7, name: 'Budi', role, farmId: 1, farmName: 'Farm Demo' }),
-        );
-      }
-      if (mode) localStorage.setItem('brivasto.pref:ui.theme_mode', JSON.stringify({ t: 's', v: mode }));
-    },
-    { role: opts.role, mode: opts.mode },
-  );
+/** The theme preference before every page load, then a real sign-in when a role is given. */
+async function prepare(page: Page, opts: { role?: DemoRole; mode?: Mode } = {}) {
+  if (opts.mode) {
+    await page.addInitScript((mode) => {
+      localStorage.setItem('brivasto.pref:ui.theme_mode', JSON.stringify({ t: 's', v: mode }));
+    }, opts.mode);
+  }
+  if (opts.role) await signIn(page, opts.role);
 }
 
 const title = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -67,7 +60,7 @@ test.describe('where the start-up lands', () => {
   test('a signed-out user lands on the login page, also from a deep link', async ({ page }, testInfo) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
-    await expect(title(page, 'Masuk')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
     await shot(page, testInfo, 'router-login');
     await page.goto('/cows/12');
     await expect(page).toHaveURL(/\/login$/);

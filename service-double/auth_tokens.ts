@@ -67,8 +67,13 @@ export function revokeToken(store: DoubleStore, value: string): void {
 
 /** Ends every session of a user (e.g. after a password change or a suspension). */
 export function revokeUserTokens(store: DoubleStore, userId: number): void {
+  revokeUserTokensExcept(store, userId, []);
+}
+
+/** Ends every session of a user but the tokens named (the device that changed the password). */
+export function revokeUserTokensExcept(store: DoubleStore, userId: number, keep: readonly string[]): void {
   for (const map of Object.values(sessions(store)))
-    for (const [value, grant] of map) if (grant.userId === userId) map.delete(value);
+    for (const [value, grant] of map) if (grant.userId === userId && !keep.includes(value)) map.delete(value);
 }
 
 /** Test control: lets the access tokens (of one user, or all) expire now; optionally spends the refresh tokens. */

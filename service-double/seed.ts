@@ -281,7 +281,8 @@ export function demoAccounts(store: DoubleStore): DemoAccount[] {
 export const COW_RECORD_KINDS = {
   reproEvents: 'repro_events',
   healthEvents: 'health_events',
-  milkRecords: 'milk_records',
+  /** A cow's test-day volumes, kept as the test-day writes keep them (volumeAm, volumePm). */
+  milkRecords: 'test_day_records',
   weightRecords: 'weight_records',
   birthCalves: 'calving_calves',
   inductionRecords: 'induction_records',
@@ -476,13 +477,10 @@ export function addCowRecords(
       const am = Math.round((8 + rnd() * 8) * 10) / 10;
       const pm = Math.round((7 + rnd() * 7) * 10) / 10;
       add(COW_RECORD_KINDS.milkRecords, utcDayMs(testDay.date), {
-        recordDate: testDay.date,
         testDayId: testDay.id,
-        volume1: am,
-        volume2: pm,
-        volume3: null,
-        totalVolume: Math.round((am + pm) * 10) / 10,
-        notes: null,
+        recordDate: testDay.date,
+        volumeAm: am,
+        volumePm: pm,
       });
     }
   }
@@ -501,7 +499,9 @@ function seedHerdRecords(store: DoubleStore, today: Date, rnd: Random): void {
   let previousAdm: number | null = null;
   for (const testDay of testDays) {
     const day = volumes.filter((r) => r.testDayId === testDay.id);
-    const herdTotal = Math.round(day.reduce((sum, r) => sum + Number(r.totalVolume), 0) * 10) / 10;
+    const herdTotal =
+      Math.round(day.reduce((sum, r) => sum + Number(r.volumeAm ?? 0) + Number(r.volumePm ?? 0), 0) * 10) /
+      10;
     const herdAdm = day.length === 0 ? null : Math.round((herdTotal / day.length) * 10) / 10;
     const dayMs = utcDayMs(testDay.date);
     store.list(TEST_DAY_KIND).push({

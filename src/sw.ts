@@ -1,5 +1,25 @@
 /// <reference lib="webworker" />
-export type {};
+import { ApiClient } from './data/api/api_client';
+import { ConnectivityService } from './data/api/connectivity_service';
+import { LIVE_DATABASE_FILE } from './data/local/connection';
+import { AppDatabase } from './data/local/database';
+import { openInProcessConnection } from './platform/sqlite';
+import { BACKGROUND_SYNC_TASK_NAME, callbackDispatcher } from './sync/background/background_sync_task';
+import { BACKGROUND_SYNC_TAG } from './sync/background_sync';
+
+// The engine names the page's preferences type, whose web form is typed against the page's storage; the worker
+// never runs it (the import is type-only), but its program must know these names.
+declare global {
+  interface Storage {
+    readonly length: number;
+    clear(): void;
+    getItem(key: string): string | null;
+    key(index: number): string | null;
+    removeItem(key: string): void;
+    setItem(key: string, value: string): void;
+  }
+  var localStorage: Storage;
+}
 
 declare let self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
@@ -43,8 +63,9 @@ self.addEventListener('fetch', (event) => {
   event.respondWith(
     (async () => {
       const cache = await caches.open(PRECACHE);
-      // Every app route is the one app page: serve it from the cache so the app starts offline.
-      if (event.request.mode === 'navigate') {
+      // Every app route is the one app page: serve it from the cache so the app starts offline. A packaged
+      // page of its own (the handbook in its frame) is served as itself.
+      if (event.request.mode === 'navigate' && !precached.has(url.pathname)) {
         const page = await cache.match('/index.html');
         if (page) return page;
       }
@@ -60,5 +81,22 @@ self.addEventListener('fetch', (event) => {
         throw err;
       }
     })(),
+  );
+});
+
+// The periodic outbox run: its own connection to the live file, its own client, connectivity and engine.
+self.addEventListener('periodicsync', (event) => {
+  const e = event as ExtendableEvent & { tag: string };
+  if (e.tag !== BACKGROUND_SYNC_TAG) return;
+  callbackDispatcher(
+    (task) => e.waitUntil(task(BACKGROUND_SYNC_TASK_NAME, null)),
+    () => ({
+      openDatabase: async () => new AppDatabase(await openInProcessConnection(LIVE_DATABASE_FILE)),
+      buildApiClient: () => new ApiClient(),
+      buildConnectivity: () => new ConnectivityService(),
+      // Reminder notifications are rebuilt here once the reminders exist.
+      rescheduleReminders: async () => {},
+      log: (line) => console.debug(line),
+    }),
   );
 });

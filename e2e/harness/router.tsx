@@ -1,20 +1,15 @@
-// Test-only page: the real app root, with the router and a first-run tour opener on window.harness.
+// Test-only page: the real app (through start-up), with its router and a first-run tour opener on window.harness.
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
 import { ThemeProvider } from '@mui/material/styles';
-import { createStore, Provider } from 'jotai';
+import { Provider } from 'jotai';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import {
-  AppRoot,
-  preferencesProvider,
-  readPersistedThemeMode,
-  themeModeProvider,
-  useAppTheme,
-} from '../../src/app/root';
-import { type AppRouter, installRouter } from '../../src/app/router';
+import { useAppTheme } from '../../src/app/root';
+import { type AppRouter, routerProvider } from '../../src/app/router';
+import { type AppStore, main } from '../../src/app/startup';
 import { FirstRunTourDialog } from '../../src/app/tour';
 
 export interface RouterHarness {
@@ -47,28 +42,30 @@ function TourHost() {
   );
 }
 
-async function main() {
-  // The app starts at "/", as when opened from its icon.
-  window.history.replaceState(null, '', '/');
-  const store = createStore();
-  store.set(themeModeProvider, await readPersistedThemeMode(store.get(preferencesProvider)));
-  const router = installRouter(store);
-  const harness: RouterHarness = {
-    router,
-    tourResults,
-    showTour: () =>
-      new Promise((resolve) => {
-        resolveTour = resolve;
-        openTour?.();
-      }),
-  };
-  (window as unknown as { harness: RouterHarness }).harness = harness;
-  createRoot(document.getElementById('root')!).render(
+function mountTourHost(store: AppStore) {
+  const host = document.createElement('div');
+  document.body.append(host);
+  createRoot(host).render(
     <Provider store={store}>
-      <AppRoot />
       <TourHost />
     </Provider>,
   );
 }
 
-void main();
+// The app starts at "/", as when opened from its icon, through the real start-up.
+window.history.replaceState(null, '', '/');
+void main({
+  onAppStarted(store) {
+    const harness: RouterHarness = {
+      router: store.get(routerProvider),
+      tourResults,
+      showTour: () =>
+        new Promise((resolve) => {
+          resolveTour = resolve;
+          openTour?.();
+        }),
+    };
+    (window as unknown as { harness: RouterHarness }).harness = harness;
+    mountTourHost(store);
+  },
+});

@@ -79,6 +79,26 @@ function nestedByCow(store: DoubleStore): Map<number, Nested> {
   return byCow;
 }
 
+/** A test-day volume of a cow as the cow's milk record: morning and evening as its first two volumes. */
+function asMilkRecord(record: DoubleRecord): Record<string, unknown> {
+  const am = typeof record.volumeAm === 'number' ? record.volumeAm : null;
+  const pm = typeof record.volumePm === 'number' ? record.volumePm : null;
+  return {
+    id: record.id,
+    cowId: cowIdOf(record),
+    recordDate: record.recordDate ?? null,
+    testDayId: record.testDayId ?? null,
+    volume1: am,
+    volume2: pm,
+    volume3: null,
+    totalVolume: am === null && pm === null ? null : Math.round(((am ?? 0) + (pm ?? 0)) * 10) / 10,
+    notes: typeof record.notes === 'string' ? record.notes : null,
+    clientId: record.clientId ?? null,
+    createdAt: record.createdAt,
+    updatedAt: record.updatedAt,
+  };
+}
+
 const SORT_KEYS: Readonly<Record<string, string>> = {
   created_at: 'createdAt',
   updated_at: 'updatedAt',
@@ -130,11 +150,12 @@ function listCows(ctx: RequestContext): Reply {
     reply.data = (reply.data as DoubleCow[]).map((cow) => {
       const records = nested.get(cow.id);
       const listOf = (key: keyof Nested) => (records?.[key] ?? none).map((r) => ({ ...r }));
+      const volumes = (records?.milkRecords ?? none).map(asMilkRecord);
       return {
         ...cow,
         reproEvents: listOf('reproEvents'),
         healthEvents: listOf('healthEvents'),
-        milkRecords: listOf('milkRecords'),
+        milkRecords: volumes,
         weightRecords: listOf('weightRecords'),
         birthCalves: listOf('birthCalves'),
         inductionRecords: listOf('inductionRecords'),

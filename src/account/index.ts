@@ -1,19 +1,29 @@
 export {
+  AccountApi,
+  type AuthActions,
+  AuthNotifier,
   AuthState,
+  accountApiProvider,
+  accountDatabaseAtom,
+  accountPreferencesAtom,
+  authNotifierProvider,
   authStateProvider,
+  CACHED_USER_PROFILE_KEY,
+  DEDUP_KEY_PREFIX,
+  FormatError,
   isAdministrator,
-  readTestSignedInUser,
+  type LocalDataWipe,
   signedInUser,
-  TEST_SIGNED_IN_USER_KEY,
-  type User,
+  User,
+  useAuthNotifier,
+  wipeCorruptedSecureStorage,
 } from './auth';
-export {
-  ChangePasswordScreen,
-  HandbookScreen,
-  LoginScreen,
-  PhoneVerificationScreen,
-  ProfileScreen,
-  RegisterScreen,
-  SettingsScreen,
-  VerifyEmailScreen,
-} from './placeholders';
+export { HandbookScreen } from './handbook';
+export { LoginScreen } from './login/login_screen';
+export { RegisterScreen } from './register/register_screen';
+export { VerifyEmailScreen } from './register/verify_email_screen';
+export { SettingsButton, SettingsScreen, type SettingsServices, settingsServicesProvider } from './settings';
+export { ChangePasswordScreen } from './settings/change_password_screen';
+export { PhoneVerificationScreen } from './settings/phone_verification_screen';
+export { ProfileScreen } from './settings/profile_screen';
+export { forgotPasswordUrl, publicSiteBaseUrl } from './site';

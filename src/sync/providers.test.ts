@@ -38,7 +38,14 @@ async function setup() {
   opened.push(db);
   const connectivity = new ConnectivityService(fakeConnectivity('wifi'));
   await connectivity.start();
-  const engine = new TestEngine(api, connectivity, {}, db.syncQueueDao, {}, { timers, now: timers.now });
+  const engine = new TestEngine(
+    api,
+    connectivity,
+    db.dailyMilkDao,
+    db.syncQueueDao,
+    {},
+    { timers, now: timers.now },
+  );
   const store = createStore();
   store.set(syncEngineAtom, engine);
   let n = 0;
@@ -60,7 +67,7 @@ async function setup() {
 describe('the engine atom', () => {
   it('refuses to be read before start-up sets it', () => {
     expect(() => createStore().get(syncEngineAtom)).toThrow(
-      'syncEngineProvider must be overridden in ProviderScope',
+      'syncEngineProvider must be overridden in the app-wide store',
     );
   });
 

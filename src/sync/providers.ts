@@ -1,22 +1,17 @@
 import { type Atom, atom } from 'jotai';
 import { atomWithDefault, unwrap } from 'jotai/utils';
 import type { SyncQueueDao } from '../data/local';
-import { AsyncValue } from '../lib';
+import { AsyncValue, ProviderNotOverriddenError } from '../lib';
 import type { SyncConflict, SyncEngine, SyncStatus, SyncStream } from './engine';
 
-/** Raised by reading the engine before start-up has set it. */
-class UnimplementedError extends Error {
-  override readonly name = 'UnimplementedError';
-}
-
-export const SYNC_ENGINE_NOT_SET = 'syncEngineProvider must be overridden in ProviderScope';
+export const SYNC_ENGINE_NOT_SET = new ProviderNotOverriddenError('syncEngineProvider').message;
 
 /**
  * The process's one `SyncEngine`. Start-up builds it and sets it in the store (it is the engine behind the
  * core `syncEngineProvider`); reading it before then is a fault.
  */
 export const syncEngineAtom = atomWithDefault<SyncEngine>(() => {
-  throw new UnimplementedError(SYNC_ENGINE_NOT_SET);
+  throw new ProviderNotOverriddenError('syncEngineProvider');
 });
 
 /** The live database's outbox access, the one the engine was built with. */

@@ -1,66 +1,97 @@
-import { atom } from 'jotai';
+import { atom, type Getter, type Setter, useSetAtom } from 'jotai';
+import { atomWithDefault } from 'jotai/utils';
+import { useMemo } from 'react';
+import { apiClientProvider } from '../../data/api';
 import { AsyncValue } from '../../lib';
-import { AuthState } from './auth_state';
+import { type Preferences, webPreferences } from '../../platform/preferences';
+import { syncEngineAtom } from '../../sync';
+import { type AuthErrorSink, AuthNotifier, type LocalDataWipe } from './auth_notifier';
+import type { AuthState } from './auth_state';
 import type { User } from './user';
 
 /**
- * TEMPORARY stand-in until the real sign-in lands: a signed-in user is restored only from this test-only
- * localStorage key, which browser tests set before the page loads. Without the key nobody is signed in.
+ * The live database as sign-out wipes it. Start-up sets it to the process's `AppDatabase`; unset, sign-out
+ * still signs out and logs that it had no local data to wipe.
  */
-export const TEST_SIGNED_IN_USER_KEY = 'brivasto.test.signed_in_user';
+export const accountDatabaseAtom = atomWithDefault<LocalDataWipe | null>(() => null);
 
-/** Reads the test-only user, or null when the key is absent or malformed. */
-export function readTestSignedInUser(storage: Pick<Storage, 'getItem'> | undefined): User | null {
-  const raw = storage?.getItem(TEST_SIGNED_IN_USER_KEY);
-  if (!raw) return null;
+/** The preferences sign-out clears keys of; start-up sets the app's one store, the browser's by default. */
+export const accountPreferencesAtom = atomWithDefault<Preferences>(() => webPreferences());
+
+const authValue = atom<AsyncValue<AuthState>>(AsyncValue.loading<AuthState>());
+// Per store: the notifier once made, and whether a state was set from outside before (tests, harnesses).
+const notifierSlot = atom<{ notifier: AuthNotifier } | null>(null);
+const stateSetFromOutside = atom(false);
+
+const RESTORE = Symbol('restore');
+
+function engineOrNone(get: Getter): AuthErrorSink | null {
   try {
-    const v = JSON.parse(raw) as Record<string, unknown>;
-    if (typeof v !== 'object' || v === null || typeof v.role !== 'string') return null;
-    const int = (x: unknown, d: number) => (typeof x === 'number' && Number.isSafeInteger(x) ? x : d);
-    const text = (x: unknown) => (typeof x === 'string' ? x : null);
-    return {
-      id: int(v.id, 1),
-      name: text(v.name) ?? 'Pengguna Uji',
-      email: text(v.email),
-      phone: text(v.phone),
-      phoneVerified: v.phoneVerified === true,
-      emailVerified: v.emailVerified === true,
-      role: v.role,
-      farmId: int(v.farmId, 1),
-      farmName: text(v.farmName),
-    };
+    return get(syncEngineAtom);
   } catch {
+    // Pages without a started app (harnesses, tests) have no engine; nothing to tell then.
     return null;
   }
 }
 
-const authValue = atom<AsyncValue<AuthState>>(AsyncValue.loading<AuthState>());
-const restoreStarted = atom(false);
-
-type AuthAction = AsyncValue<AuthState> | { restore: true };
+/** The store's notifier, made on first use from the services set in the store at that moment. */
+function ensureNotifier(get: Getter, set: Setter): AuthNotifier {
+  const slot = get(notifierSlot);
+  if (slot) return slot.notifier;
+  const notifier = new AuthNotifier(
+    {
+      api: get(apiClientProvider),
+      database: get(accountDatabaseAtom),
+      syncEngine: engineOrNone(get),
+      preferences: get(accountPreferencesAtom),
+    },
+    { get: () => get(authValue), set: (value) => set(authValue, value) },
+  );
+  set(notifierSlot, { notifier });
+  if (!get(stateSetFromOutside)) void notifier.restoreSession();
+  return notifier;
+}
 
 /**
- * The sign-in state: loading while the stored sign-in is restored, then signed in or signed out.
- * Restoring starts when the state is first watched.
+ * The sign-in state: loading while the stored sign-in is restored and while a sign-in runs, then signed in
+ * or signed out (or failed, after a failed sign-in). Watching it first creates the notifier, which starts
+ * the restore. Writing a value sets the state directly, as tests and harness pages do; a state set before
+ * the first watch keeps the restore from running.
  */
 export const authStateProvider = atom(
   (get) => get(authValue),
-  (get, set, action: AuthAction) => {
-    if (!('restore' in action)) {
-      set(authValue, action);
+  (get, set, action: AsyncValue<AuthState> | typeof RESTORE) => {
+    if (action === RESTORE) {
+      ensureNotifier(get, set);
       return;
     }
-    if (get(restoreStarted)) return;
-    set(restoreStarted, true);
-    const storage = typeof localStorage === 'undefined' ? undefined : localStorage;
-    void Promise.resolve().then(() => {
-      if (get(authValue).state !== 'loading') return;
-      const user = readTestSignedInUser(storage);
-      set(authValue, AsyncValue.data(user ? AuthState.loggedIn(user) : AuthState.initial));
-    });
+    if (!get(notifierSlot)) set(stateSetFromOutside, true);
+    set(authValue, action);
   },
 );
-authStateProvider.onMount = (set) => set({ restore: true });
+authStateProvider.onMount = (set) => set(RESTORE);
+
+/** Gives the store's `AuthNotifier` (creating it when needed): `store.set(authNotifierProvider)`. */
+export const authNotifierProvider = atom(null, (get, set) => ensureNotifier(get, set));
+
+export interface AuthActions {
+  login(email: string, password: string): Promise<void>;
+  refreshUser(): Promise<void>;
+  logout(): Promise<void>;
+}
+
+/** The notifier's operations for screens. */
+export function useAuthNotifier(): AuthActions {
+  const notifier = useSetAtom(authNotifierProvider);
+  return useMemo(
+    () => ({
+      login: (email, password) => notifier().login(email, password),
+      refreshUser: () => notifier().refreshUser(),
+      logout: () => notifier().logout(),
+    }),
+    [notifier],
+  );
+}
 
 /** The signed-in user of an auth value, or null (signed out, loading without data, failed). */
 export function signedInUser(value: AsyncValue<AuthState>): User | null {

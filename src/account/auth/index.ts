@@ -1,8 +1,24 @@
+export { AccountApi, accountApiProvider } from './account_api';
 export {
+  AUTH_STEP_TIMEOUT_MS,
+  type AuthErrorSink,
+  AuthNotifier,
+  type AuthNotifierDeps,
+  type AuthStateCell,
+  CACHED_USER_PROFILE_KEY,
+  DEDUP_KEY_PREFIX,
+  type LocalDataWipe,
+  wipeCorruptedSecureStorage,
+} from './auth_notifier';
+export {
+  type AuthActions,
+  accountDatabaseAtom,
+  accountPreferencesAtom,
+  authNotifierProvider,
   authStateProvider,
-  readTestSignedInUser,
   signedInUser,
-  TEST_SIGNED_IN_USER_KEY,
+  useAuthNotifier,
 } from './auth_provider';
 export { AuthState } from './auth_state';
-export { isAdministrator, type User } from './user';
+export { TimeoutError, withTimeout } from './timeout';
+export { FormatError, isAdministrator, User } from './user';

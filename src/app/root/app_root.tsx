@@ -1,4 +1,4 @@
-import { CssBaseline, useMediaQuery } from '@mui/material';
+import { Box, CssBaseline, useMediaQuery } from '@mui/material';
 import { type Theme, ThemeProvider } from '@mui/material/styles';
 import { LocalizationProvider } from '@mui/x-date-pickers';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
@@ -6,7 +6,9 @@ import { id } from 'date-fns/locale';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useMemo } from 'react';
 import { reminderCoordinatorProvider } from '../../features/reminders';
+import { ForceUpdateGate } from '../config';
 import { RouterView, routerProvider } from '../router';
+import { BuildErrorBoundary } from '../startup';
 import { AnimationPreferenceScope, animationDuration, useReducedMotion } from './animation';
 import { observeResume } from './app_lifecycle';
 import { appResumeHookProvider } from './resume';
@@ -44,8 +46,17 @@ function wrapContent(theme: Theme, page: ReactNode): ReactNode {
   return (
     <>
       <StatusBarStyle theme={theme} />
-      {/* The force-update gate goes between the animation scope and the page. */}
-      <AnimationPreferenceScope>{page ?? null}</AnimationPreferenceScope>
+      <AnimationPreferenceScope>
+        <ForceUpdateGate>
+          {page ? (
+            <Box sx={{ position: 'fixed', inset: 0 }}>
+              <BuildErrorBoundary>{page}</BuildErrorBoundary>
+            </Box>
+          ) : (
+            <Box sx={{ width: 0, height: 0 }} />
+          )}
+        </ForceUpdateGate>
+      </AnimationPreferenceScope>
     </>
   );
 }

@@ -1,7 +1,10 @@
 import { createStore } from 'jotai';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AuthState, authStateProvider, TEST_SIGNED_IN_USER_KEY, type User } from '../../account';
+import { describe, expect, it, vi } from 'vitest';
+import { AuthState, accountPreferencesAtom, authStateProvider, type User } from '../../account';
+import { ApiClient, apiClientProvider } from '../../data/api';
 import { AsyncValue } from '../../lib';
+import { memoryPreferences } from '../../platform/preferences';
+import { memorySecureStorage } from '../../platform/secure_storage';
 import { coreServicesStatusProvider } from '../startup';
 import { AppRouter } from './app_router';
 import { memoryHistory } from './history_port';
@@ -23,9 +26,27 @@ const user = (role: string): User => ({
 const signedIn = (role: string) => AsyncValue.data(AuthState.loggedIn(user(role)));
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
-function boot(options: { launch?: string; auth?: AsyncValue<AuthState> } = {}) {
+/** A client whose storage holds a sign-in of `role` (or none) and whose service knows only "/auth/me". */
+function clientSignedInAs(role: string | null): ApiClient {
+  const storage = memorySecureStorage(role ? { accessToken: 'a', refreshToken: 'r' } : {});
+  const me = { data: { user: { id: 3, name: 'Uji', role, farmId: 1 } } };
+  return new ApiClient({
+    baseUrl: 'http://double.test/api',
+    storage,
+    readClientVersion: () => '1.0.0',
+    log: () => {},
+    fetch: async (input) =>
+      new URL(String(input)).pathname === '/api/auth/me'
+        ? Response.json(me)
+        : Response.json({ error: { code: 'NOT_FOUND', message: 'x' } }, { status: 404 }),
+  });
+}
+
+function boot(options: { launch?: string; auth?: AsyncValue<AuthState>; storedRole?: string } = {}) {
   const launch = options.launch ?? '/';
   const store = createStore();
+  store.set(apiClientProvider, clientSignedInAs(options.storedRole ?? null));
+  store.set(accountPreferencesAtom, memoryPreferences());
   if (options.auth) store.set(authStateProvider, options.auth);
   const history = memoryHistory(launch);
   const recordStartupOk = vi.fn();
@@ -45,8 +66,6 @@ function boot(options: { launch?: string; auth?: AsyncValue<AuthState> } = {}) {
   return { store, router, history, recordStartupOk, ready, urls };
 }
 
-afterEach(() => localStorage.clear());
-
 describe('start-up redirects', () => {
   it('keeps the splash page until start-up is done, then sends the signed-out to the login page', async () => {
     const { router, ready, history, recordStartupOk } = boot({ launch: '/cows' });
@@ -64,13 +83,11 @@ describe('start-up redirects', () => {
     ['VET', '/'],
     ['ADMINISTRATOR', '/admin'],
   ])('restores a stored %s sign-in and lands on %s, reporting start-up ok once', async (role, landing) => {
-    localStorage.setItem(TEST_SIGNED_IN_USER_KEY, JSON.stringify({ id: 3, role }));
-    const { router, ready, store, recordStartupOk } = boot();
+    const { router, ready, store, recordStartupOk } = boot({ storedRole: role });
     ready();
     // The stored sign-in is still being restored: the splash page stays.
     expect(router.location).toBe('/splash');
-    await tick();
-    expect(router.location).toBe(landing);
+    await vi.waitFor(() => expect(router.location).toBe(landing));
     store.set(authStateProvider, signedIn(role));
     expect(recordStartupOk).toHaveBeenCalledTimes(1);
   });

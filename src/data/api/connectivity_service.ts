@@ -1,6 +1,6 @@
 import { type Atom, atom } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
-import { AsyncValue, Emitter } from '../../lib';
+import { AsyncValue, Emitter, ProviderNotOverriddenError } from '../../lib';
 import { type Connectivity, type ConnectivityKind, webConnectivity } from '../../platform/connectivity';
 
 /** Whether a link counts as online: every kind but none and Bluetooth. */
@@ -61,7 +61,7 @@ export class ConnectivityService {
 
 /** The process's `ConnectivityService`; start-up sets it, and reading it before that is a fault. */
 export const connectivityServiceProvider = atomWithDefault<ConnectivityService>(() => {
-  throw new Error('connectivityServiceProvider was read without an override: start-up must set it');
+  throw new ProviderNotOverriddenError('connectivityServiceProvider');
 });
 
 const onlineAtoms = new WeakMap<ConnectivityService, Atom<AsyncValue<boolean>>>();

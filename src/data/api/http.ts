@@ -14,6 +14,8 @@ export interface HttpResponse {
   statusCode: number;
   /** The decoded body: JSON as maps and lists, any other body as text, null when empty. */
   data: unknown;
+  /** The body as received, null when empty: JSON's own spelling of numbers (5.0 against 5) is only here. */
+  text?: string | null;
   headers: Headers;
 }
 
@@ -144,9 +146,8 @@ function urlOf(baseUrl: string, request: HttpRequest): URL {
   return url;
 }
 
-function decode(bytes: ArrayBuffer, contentType: string | null): unknown {
-  if (bytes.byteLength === 0) return null;
-  const text = new TextDecoder().decode(bytes);
+function decode(text: string | null, contentType: string | null): unknown {
+  if (text === null) return null;
   if (contentType?.toLowerCase().includes('json')) {
     try {
       return JSON.parse(text) as unknown;
@@ -224,9 +225,11 @@ export async function sendRequest(
     timers.clearTimeout(firstByte);
     timers.clearTimeout(whole);
   }
+  const text = bytes.byteLength === 0 ? null : new TextDecoder().decode(bytes);
   const answer: HttpResponse = {
     statusCode: response.status,
-    data: decode(bytes, response.headers.get('content-type')),
+    data: decode(text, response.headers.get('content-type')),
+    text,
     headers: response.headers,
   };
   if (response.status < 200 || response.status > 299)

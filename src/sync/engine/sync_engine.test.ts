@@ -55,7 +55,7 @@ async function setup(options: { online?: boolean; random?: () => number; engine?
   };
   const daos: SyncEngineDaos = { localCowsDao: db.localCowsDao };
   const Engine = options.engine ?? TestEngine;
-  const engine = new Engine(api, connectivity, {}, db.syncQueueDao, daos, environment);
+  const engine = new Engine(api, connectivity, db.dailyMilkDao, db.syncQueueDao, daos, environment);
   const statuses: SyncStatus[] = [];
   engine.statusStream.subscribe((s) => statuses.push(s));
   const cycles = vi.spyOn(engine, 'processQueue');
@@ -344,8 +344,10 @@ describe('cycle', () => {
     const { engine, queue } = await setup();
     const ticks: number[] = [];
     engine.refreshTickStream.subscribe((t) => ticks.push(t));
+    // each pass pushes one item (it fails and waits for its retry), so each loads something
     await queue();
     await engine.processQueue();
+    await queue();
     await engine.processQueue();
     expect(ticks).toEqual([1, 2]);
     expect(engine.status).toBe(SyncStatus.pending);

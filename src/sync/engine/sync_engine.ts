@@ -1,10 +1,31 @@
-import type { ApiClient, ConnectivityService } from '../../data/api';
-import type { LocalCowsDao, SyncQueueDao } from '../../data/local';
+import { type ApiClient, type ConnectivityService, type HttpResponse, isJsonMap } from '../../data/api';
+import type {
+  DailyMilkDao,
+  HealthDao,
+  HealthPhotosDao,
+  LocalCowsDao,
+  MilkRecordsDao,
+  QuickFilterConfigDao,
+  ReminderConfigDao,
+  ReproEventsDao,
+  SyncQueueDao,
+  TestDaysDao,
+  WeightRecordsDao,
+} from '../../data/local';
 import { Emitter } from '../../lib';
 import { type Preferences, webPreferences } from '../../platform/preferences';
-import type { SyncQueueItem } from '../outbox';
+import { classifySyncError, SyncErrorType, syncErrorMessage } from '../errors';
+import { OutboxType, SyncItemStatus, type SyncQueueItem } from '../outbox';
+import {
+  type PhotoFileReader,
+  repointEventPhotos,
+  uploadPendingHealthPhotos,
+  webPhotoFileReader,
+} from '../photos';
 import { LAST_DAILY_MILK_PULL_KEY, LAST_PULL_TIMESTAMP_KEY, pullDependenciesOf, ServerPull } from '../pull';
-import { type SyncConflict, SyncStatus } from './sync_status';
+import { planPush, releaseDedupForItem, retryDelay, sharedRetryRandom } from '../push';
+import { writeBackDelivered } from '../reconcile';
+import { type SyncConflict, SyncStatus, syncConflict } from './sync_status';
 
 export const SYNC_DEBOUNCE_MS = 500;
 export const COUNT_DEBOUNCE_MS = 200;
@@ -28,17 +49,16 @@ export async function clearLastPullTimestamps(preferences: Preferences): Promise
 /** The requests the engine sends. */
 export type SyncApi = Pick<ApiClient, 'get' | 'post' | 'put' | 'delete' | 'postBytes'>;
 
-// The data-access objects that have not landed yet: the engine's own steps read nothing of them so far,
-// and the push, pull and photo steps narrow each to what they call.
-export type DailyMilkDaoPort = object;
-export type ReproEventsDaoPort = object;
-export type HealthDaoPort = object;
-export type HealthPhotosDaoPort = object;
-export type MilkRecordsDaoPort = object;
-export type WeightRecordsDaoPort = object;
-export type TestDaysDaoPort = object;
-export type QuickFilterConfigDaoPort = object;
-export type ReminderConfigDaoPort = object;
+// The data-access objects the engine is given.
+export type DailyMilkDaoPort = DailyMilkDao;
+export type ReproEventsDaoPort = ReproEventsDao;
+export type HealthDaoPort = HealthDao;
+export type HealthPhotosDaoPort = HealthPhotosDao;
+export type MilkRecordsDaoPort = MilkRecordsDao;
+export type WeightRecordsDaoPort = WeightRecordsDao;
+export type TestDaysDaoPort = TestDaysDao;
+export type QuickFilterConfigDaoPort = QuickFilterConfigDao;
+export type ReminderConfigDaoPort = ReminderConfigDao;
 
 /** The optional data-access objects: the app's engine gets all of them, the background task's none. */
 export interface SyncEngineDaos {
@@ -74,8 +94,14 @@ export interface SyncEngineEnvironment {
   /** Uniform in [0, 1): the reconnect delays. */
   random?: () => number;
   log?: (line: string) => void;
-  /** Where the pull keeps its cursors; the browser's preferences when absent. */
-  preferences?: Preferences;
+  /** Uniform in [0, 1): the seconds added to a retry's back-off; one generator for the whole process by default. */
+  retryRandom?: () => number;
+  /** Where the writers' duplicate guards live; the browser's preferences by default. */
+  guardPreferences?: Preferences;
+  /** Reads the prepared health photo files; the origin's file system by default. */
+  photoFiles?: PhotoFileReader;
+  /** Where the pull keeps its cursors; the browser's preferences by default. */
+  pullPreferences?: Preferences;
 }
 
 /** A stream the engine publishes on; a replaying one hands each new listener the latest value first. */
@@ -128,6 +154,9 @@ export class SyncEngine {
   protected readonly timers: SyncEngineTimers;
   protected readonly random: () => number;
   protected readonly log: (line: string) => void;
+  protected readonly retryRandom: () => number;
+  #guardPreferences: Preferences | undefined;
+  #photoFiles: PhotoFileReader | undefined;
 
   readonly #pendingCount = new Emitter<number>({ replay: true });
   readonly #status = new Emitter<SyncStatus>({ replay: true });
@@ -164,7 +193,10 @@ export class SyncEngine {
     this.timers = environment.timers ?? systemTimers;
     this.random = environment.random ?? Math.random;
     this.log = environment.log ?? ((line) => console.debug(line));
-    this.#pullPreferences = environment.preferences ?? null;
+    this.retryRandom = environment.retryRandom ?? sharedRetryRandom;
+    this.#guardPreferences = environment.guardPreferences;
+    this.#photoFiles = environment.photoFiles;
+    this.#pullPreferences = environment.pullPreferences ?? null;
     this.#conflicts.emit([]);
   }
 
@@ -442,10 +474,182 @@ export class SyncEngine {
   }
 
   /**
-   * Pushes the due items of one pass, oldest first (the push and retry step fills this in: per-cow groups,
-   * the request of each item, what a failure does to it). Until then items stay pending.
+   * Pushes the kept items of one pass: the others in queue order, then each cow's health items, then each
+   * cow's reproduction items; a cow's group stops at its first failure. The online flag is read after each
+   * push, so each list makes its first push even when the network went before it started.
    */
-  protected async pushItems(_items: readonly SyncQueueItem[]): Promise<void> {}
+  protected async pushItems(items: readonly SyncQueueItem[]): Promise<void> {
+    const plan = planPush(items);
+    for (const item of plan.others) {
+      await this.pushItem(item);
+      if (!this.connectivity.isOnline) break;
+    }
+    for (const groups of [plan.healthGroups, plan.reproGroups]) {
+      cows: for (const group of groups) {
+        for (const item of group) {
+          const delivered = await this.pushItem(item);
+          if (!this.connectivity.isOnline) break cows;
+          if (!delivered) break;
+        }
+      }
+    }
+  }
+
+  /** Sends one item; true when it counts as delivered (a 2xx answer or a duplicate). */
+  async pushItem(item: SyncQueueItem): Promise<boolean> {
+    if (item.id === null) return false;
+    await this.syncQueueDao.updateStatus(item.id, SyncItemStatus.syncing);
+    try {
+      const response = await this.send(item);
+      const status = response.statusCode;
+      if (status >= 200 && status <= 299) {
+        this.updateRequiredFlag = false;
+        this.authErrorFlag = false;
+        await this.syncQueueDao.updateStatus(item.id, SyncItemStatus.synced);
+        await this.reconcileAfterPush(item, response.data);
+        return true;
+      }
+      await this.scheduleRetry(item, `HTTP ${status}`);
+      return false;
+    } catch (error) {
+      return this.handlePushError(item, error);
+    }
+  }
+
+  /** The item's request; the body is its payload with the item's own client id. */
+  private send(item: SyncQueueItem): Promise<HttpResponse> {
+    const body: unknown = JSON.parse(item.payload);
+    if (typeof body !== 'object' || body === null || Array.isArray(body))
+      throw new TypeError('The payload is not a JSON object');
+    const json = { ...(body as Record<string, unknown>), client_id: item.clientId };
+    switch (item.method) {
+      case 'PUT':
+        return this.api.put(item.endpoint, json);
+      case 'DELETE':
+        return this.api.delete(item.endpoint, json);
+      default:
+        return this.api.post(item.endpoint, json);
+    }
+  }
+
+  /** Settles an item after a failed attempt by the failure's class; true for a duplicate. */
+  async handlePushError(item: SyncQueueItem, failure: unknown): Promise<boolean> {
+    if (item.id === null) return false;
+    const type = classifySyncError(failure);
+    const text = syncErrorMessage(failure);
+    this.log(`[SyncEngine] Push of ${item.type} ${item.clientId} failed (${type}): ${text}`);
+    switch (type) {
+      case SyncErrorType.retryable:
+        await this.scheduleRetry(item, text);
+        return false;
+      case SyncErrorType.permanent:
+        await this.syncQueueDao.updateStatus(item.id, SyncItemStatus.permanentFail, { errorMessage: text });
+        await this.releaseGuard(item);
+        return false;
+      case SyncErrorType.auth:
+      case SyncErrorType.updateRequired: {
+        // Never uses the item up: it waits for a new sign-in or a newer app, at most 30 min apart.
+        const n = item.retryCount + 1;
+        await this.syncQueueDao.updateStatus(item.id, SyncItemStatus.pending, {
+          retryCount: n,
+          nextAttempt: this.nextAttemptAfter(n),
+          errorMessage: text,
+        });
+        if (type === SyncErrorType.auth) {
+          this.authErrorFlag = true;
+          this.setStatus(SyncStatus.authError);
+        } else {
+          this.updateRequiredFlag = true;
+          this.setStatus(SyncStatus.updateRequired);
+        }
+        return false;
+      }
+      case SyncErrorType.duplicate:
+        // The service has it already; the local row waits for the pull to find it by client id.
+        await this.syncQueueDao.updateStatus(item.id, SyncItemStatus.synced);
+        this.authErrorFlag = false;
+        await this.followEventPhotos(item).catch((error: unknown) =>
+          this.log(`[SyncEngine] Photos of ${item.clientId} not re-filed: ${textOf(error)}`),
+        );
+        await this.releaseGuard(item);
+        return true;
+      case SyncErrorType.conflict: {
+        await this.syncQueueDao.updateStatus(item.id, SyncItemStatus.permanentFail, {
+          errorMessage: `Conflict: ${text}`,
+        });
+        const conflict = syncConflict(item.cowId, item.type, text);
+        this.addConflict(conflict);
+        this.queueConflict(conflict);
+        this.conflictFlag = true;
+        this.setStatus(SyncStatus.conflict);
+        await this.releaseGuard(item);
+        return false;
+      }
+    }
+  }
+
+  /** Another try after the back-off, or, once the item's tries are used up, the failed list. */
+  async scheduleRetry(item: SyncQueueItem, text: string): Promise<void> {
+    if (item.id === null) return;
+    const n = item.retryCount + 1;
+    if (n < item.maxRetries) {
+      await this.syncQueueDao.updateStatus(item.id, SyncItemStatus.pending, {
+        retryCount: n,
+        nextAttempt: this.nextAttemptAfter(n),
+        errorMessage: text,
+      });
+    } else {
+      await this.syncQueueDao.updateStatus(item.id, SyncItemStatus.permanentFail, {
+        retryCount: n,
+        errorMessage: `Max retries exceeded: ${text}`,
+      });
+    }
+  }
+
+  private nextAttemptAfter(n: number): Date {
+    return new Date(this.now().getTime() + retryDelay(n, this.retryRandom));
+  }
+
+  /**
+   * Writes the server's id back by the item's client id, stores a returned farm configuration and releases
+   * the writer's duplicate guard. Never fails: a failure is logged, and the local row then waits for the
+   * pull, the guard for its own expiry.
+   */
+  async reconcileAfterPush(item: SyncQueueItem, body: unknown): Promise<void> {
+    try {
+      await writeBackDelivered(this, item, body);
+      await this.followEventPhotos(item);
+      await releaseDedupForItem(item, this.guardPreferences);
+    } catch (error) {
+      this.log(`[SyncEngine] Failed to reconcile ${item.type} ${item.clientId} after push: ${textOf(error)}`);
+    }
+  }
+
+  /**
+   * Photos are filed under the client id the health write returned; the event's local row and the service
+   * know the item's. Where the two differ, the photos follow the item's, so they go once the event is known.
+   */
+  private async followEventPhotos(item: SyncQueueItem): Promise<void> {
+    if (item.type !== OutboxType.healthEvent || !this.healthPhotosDao) return;
+    const payload: unknown = JSON.parse(item.payload);
+    const filedUnder = isJsonMap(payload) ? payload.client_id : undefined;
+    if (typeof filedUnder === 'string' && filedUnder !== item.clientId)
+      await repointEventPhotos(this.healthPhotosDao, filedUnder, item.clientId);
+  }
+
+  /** Releases the duplicate guard of a settled item; a failure only costs the guard's own expiry. */
+  private async releaseGuard(item: SyncQueueItem): Promise<void> {
+    try {
+      await releaseDedupForItem(item, this.guardPreferences);
+    } catch (error) {
+      this.log(`[SyncEngine] Duplicate guard of ${item.clientId} not released: ${textOf(error)}`);
+    }
+  }
+
+  private get guardPreferences(): Preferences {
+    this.#guardPreferences ??= webPreferences();
+    return this.#guardPreferences;
+  }
 
   #pullPreferences: Preferences | null;
 
@@ -469,8 +673,20 @@ export class SyncEngine {
     }
   }
 
-  /** Uploads the photos of delivered health events; logs its own failures (the photo step). */
-  async uploadHealthPhotos(): Promise<void> {}
+  /** Uploads the photos of delivered health events; never fails. */
+  async uploadHealthPhotos(): Promise<void> {
+    const dao = this.healthPhotosDao;
+    if (!dao) return;
+    try {
+      this.#photoFiles ??= webPhotoFileReader();
+      await uploadPendingHealthPhotos(this.api, dao, this.#photoFiles, (notice) =>
+        this.log(`[SyncEngine] health photo upload: ${notice}`),
+      );
+    } catch (error) {
+      const stack = error instanceof Error ? (error.stack ?? '') : '';
+      this.log(`[SyncEngine] health photo upload failed: ${textOf(error)}\n${stack}`);
+    }
+  }
 
   private cancel(field: TimerField): void {
     const handle = this[field];

@@ -47,7 +47,7 @@ async function setup(full: boolean) {
     now: timers.now,
     timers,
     log: () => {},
-    preferences,
+    pullPreferences: preferences,
   });
   return { engine, db, link, paths, preferences, timers };
 }

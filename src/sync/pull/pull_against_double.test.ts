@@ -84,7 +84,7 @@ async function start(): Promise<{ double: DoubleServer; clock: { ms: number }; p
       weightRecordsDao: db.weightRecordsDao,
       testDaysDao: db.testDaysDao,
     },
-    { now: () => new Date(clock.ms), timers, log, preferences },
+    { now: () => new Date(clock.ms), timers, log, pullPreferences: preferences },
   );
   const lines = () => log.mock.calls.map(([line]) => line);
   return { double, clock, phone: { engine, db, preferences, lines, cowQueries } };

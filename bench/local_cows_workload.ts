@@ -1,0 +1,134 @@
+// The local herd list workload, shared by the Node side and the browser page (so no Node imports here):
+// 10,000 cached cows with a few events each, and the list query the herd tab sends when offline.
+import {
+  type AppDatabase,
+  ColumnValue,
+  type LocalCowQuery,
+  LocalCowsCompanion,
+  LocalHealthEventsCompanion,
+  LocalReproEventsCompanion,
+  LocalWeightRecordsCompanion,
+} from '../src/data/local';
+import { timeOnce, timeRuns } from './workload';
+
+export const COWS = 10_000;
+export const PAGE_SIZE = 200;
+
+/** Search text, two filters (statuses and a days-in-milk range), a sort, the first page of 200. */
+export const LIST_QUERY: LocalCowQuery = {
+  includeArchived: false,
+  search: 'an',
+  statuses: ['FRESH', 'PREG', 'OPEN'],
+  dimMin: 30,
+  sort: 'calc_dim',
+  order: 'desc',
+  limit: PAGE_SIZE,
+  offset: 0,
+};
+
+const NAMES = [
+  'Melati',
+  'Mawar',
+  'Kenanga',
+  'Anggrek',
+  'Dahlia',
+  'Cempaka',
+  'Kamboja',
+  'Teratai',
+  'Lili',
+  'Tulip',
+];
+const STATUSES = ['FRESH', 'PREG', 'OPEN', 'DRY', 'HEIFER'];
+
+// A fixed seed, so every run and both sides hold the same rows.
+function random(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Fills the herd in one batch through the typed layer; returns the time it took in ms. */
+export async function fillHerd(db: AppDatabase): Promise<{ fillMs: number; events: number }> {
+  const next = random(20_240_710);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]!;
+  const base = new Date(2024, 6, 10).getTime();
+  const day = (n: number) => new Date(base - n * 86_400_000);
+  let events = 0;
+  const t = performance.now();
+  await db.batch((b) => {
+    for (let id = 1; id <= COWS; id++) {
+      const status = pick(STATUSES);
+      b.insert(
+        db.localCows,
+        LocalCowsCompanion.insert({
+          id: ColumnValue.present(id),
+          barcode: `SP-${String(id).padStart(5, '0')}`,
+          status,
+          cachedAt: day(Math.floor(next() * 30)),
+          name: ColumnValue.present(`${pick(NAMES)} ${id}`),
+          penId: ColumnValue.present(1 + Math.floor(next() * 12)),
+          penName: ColumnValue.present('Kandang'),
+          gender: ColumnValue.present('F'),
+          calcDim: ColumnValue.present(status === 'HEIFER' ? null : Math.floor(next() * 400)),
+          currentLact: ColumnValue.present(Math.floor(next() * 6)),
+          calcPriority: ColumnValue.present(Math.floor(next() * 5)),
+        }),
+      );
+      const when = day(Math.floor(next() * 200));
+      b.insert(
+        db.localReproEvents,
+        LocalReproEventsCompanion.insert({ cowId: id, eventType: 'AI', eventDate: when, createdAt: when }),
+      );
+      b.insert(
+        db.localHealthEvents,
+        LocalHealthEventsCompanion.insert({
+          cowId: id,
+          eventType: next() < 0.5 ? 'PREVENTIVE' : 'PATIENTS',
+          eventDate: when,
+          createdAt: when,
+        }),
+      );
+      b.insert(
+        db.localWeightRecords,
+        LocalWeightRecordsCompanion.insert({
+          cowId: id,
+          measuredAt: when,
+          weightKg: 300 + next() * 300,
+          createdAt: when,
+        }),
+      );
+      events += 3;
+    }
+  });
+  return { fillMs: performance.now() - t, events };
+}
+
+export interface HerdTimes {
+  /** The first list query and count on the open file. */
+  firstMs: number;
+  query: number[];
+  count: number[];
+  /** What the list shows: the page and its count, one after the other. */
+  pageAndCount: number[];
+  pageRows: number;
+  matched: number;
+}
+
+export async function timeHerdList(db: AppDatabase, runs: number): Promise<HerdTimes> {
+  const dao = db.localCowsDao;
+  const firstMs = await timeOnce(() => Promise.all([dao.queryCows(LIST_QUERY), dao.countCows(LIST_QUERY)]));
+  const query = await timeRuns(runs, () => dao.queryCows(LIST_QUERY), 2);
+  const count = await timeRuns(runs, () => dao.countCows(LIST_QUERY), 2);
+  const pageAndCount = await timeRuns(runs, async () => {
+    await dao.queryCows(LIST_QUERY);
+    await dao.countCows(LIST_QUERY);
+  });
+  const pageRows = (await dao.queryCows(LIST_QUERY)).length;
+  const matched = await dao.countCows(LIST_QUERY);
+  return { firstMs, query, count, pageAndCount, pageRows, matched };
+}

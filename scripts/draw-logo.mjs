@@ -1,0 +1,68 @@
+// Draws public/assets/brivasto-logo.png (the splash logo) from the SVG below, in the system Chromium.
+// Run: node scripts/draw-logo.mjs   (CHROMIUM_PATH may name the browser; nothing is downloaded)
+import { accessSync, constants, readFileSync, writeFileSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium } from 'playwright-core';
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      try {
+        accessSync(join(dir, name), constants.X_OK);
+        return join(dir, name);
+      } catch {}
+    }
+  }
+  throw new Error('No Chromium on PATH; set CHROMIUM_PATH');
+}
+
+// Shown 104 px high; drawn at 3x for sharp edges on dense screens.
+const HEIGHT = 104;
+const SCALE = 3;
+const WIDTH = 168;
+
+const font = readFileSync('node_modules/@fontsource/roboto/files/roboto-latin-700-normal.woff2').toString(
+  'base64',
+);
+
+// The app icon's cow, with the name under it in the brand green (legible on the light and the dark splash).
+const svg = `
+<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">
+  <g transform="translate(${(WIDTH - 72) / 2} 0) scale(${72 / 512})">
+    <rect width="512" height="512" rx="112" fill="#16A34A"/>
+    <g fill="#fff">
+      <ellipse cx="256" cy="292" rx="118" ry="104"/>
+      <ellipse cx="150" cy="196" rx="46" ry="28" transform="rotate(-25 150 196)"/>
+      <ellipse cx="362" cy="196" rx="46" ry="28" transform="rotate(25 362 196)"/>
+      <path d="M176 170c-8-40 4-72 24-86 6 26 10 46 26 62zM336 170c8-40-4-72-24-86-6 26-10 46-26 62z"/>
+    </g>
+    <g fill="#16A34A">
+      <circle cx="208" cy="268" r="16"/><circle cx="304" cy="268" r="16"/>
+      <ellipse cx="256" cy="338" rx="62" ry="38" opacity=".35"/>
+      <circle cx="234" cy="338" r="9"/><circle cx="278" cy="338" r="9"/>
+    </g>
+  </g>
+  <text x="${WIDTH / 2}" y="100" text-anchor="middle" font-family="LogoRoboto" font-weight="700"
+        font-size="26" letter-spacing="0.5" fill="#16A34A">Brivasto</text>
+</svg>`;
+
+const html = `<!doctype html><html><head><style>
+  @font-face { font-family: LogoRoboto; font-weight: 700; src: url(data:font/woff2;base64,${font}) format('woff2'); }
+  html, body { margin: 0; background: transparent; }
+</style></head><body>${svg}</body></html>`;
+
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+try {
+  const page = await browser.newPage({
+    viewport: { width: WIDTH, height: HEIGHT },
+    deviceScaleFactor: SCALE,
+  });
+  await page.setContent(html);
+  await page.evaluate(() => document.fonts.ready);
+  const png = await page.locator('svg').screenshot({ omitBackground: true });
+  writeFileSync('public/assets/brivasto-logo.png', png);
+  console.log(`public/assets/brivasto-logo.png: ${WIDTH * SCALE}x${HEIGHT * SCALE}, ${png.length} bytes`);
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,258 @@
+// @vitest-environment node
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { demoPassword } from '../seed';
+import { createDoubleServer, type DoubleServer } from '../server';
+
+let double: DoubleServer;
+let base: string;
+let token: string;
+
+beforeAll(async () => {
+  double = createDoubleServer({ testMode: true });
+  await new Promise<void>((r) => double.server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(double.server.address() as AddressInfo).port}/api`;
+});
+afterAll(() => new Promise<void>((r) => double.server.close(() => r())));
+beforeEach(async () => {
+  double.reset();
+  token = await signIn('pemilik@demo.brivasto.id');
+});
+
+// biome-ignore lint/suspicious/noExplicitAny: answers are checked by the expectations, not by types
+type Loose = any;
+
+async function signIn(email: string): Promise<string> {
+  const res = await fetch(`${base}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: demoPassword() }),
+  });
+  return ((await res.json()) as Loose).data.accessToken;
+}
+
+async function call(method: string, path: string, body?: unknown, bearer: string | null = token) {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (bearer !== null) headers.authorization = `Bearer ${bearer}`;
+  const res = await fetch(base + path, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Loose };
+}
+
+let n = 0;
+const uuid = () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`;
+
+/** A cow of the demo farm in milk and healthy, so every event applies. */
+function healthyCow(): number {
+  return double.store.cows.find((c) => c.calcDim != null && c.healthStatus === 'HEALTHY' && !c.archivedAt)!
+    .id;
+}
+
+describe('outbox endpoints of the double', () => {
+  it('answer every write with the id the app writes back', async () => {
+    const cow = healthyCow();
+    const cases: [string, string, Record<string, unknown>, (data: Loose) => unknown][] = [
+      ['POST', `/cows/${cow}/events/bred`, { bred_date: '2024-03-10', sir_code: 'X1' }, (d) => d.event.id],
+      ['POST', `/cows/${cow}/induction`, { induction_date: '2024-03-10' }, (d) => d.induction.id],
+      [
+        'POST',
+        `/cows/${cow}/health/patients`,
+        { date: '2024-03-10', diagnosis: 'Mastitis' },
+        (d) => d.event.id,
+      ],
+      ['POST', `/cows/${cow}/health/treatments`, { treatment: 'Antibiotik' }, (d) => d.treatment.id],
+      ['POST', `/cows/${cow}/health/recovery`, { date: '2024-03-12' }, (d) => d.event.id],
+      ['POST', `/cows/${cow}/health/preventive`, { program_type: 'Vaksin' }, (d) => d.event.id],
+      ['POST', `/cows/${cow}/weights`, { weight_kg: 450.5, measured_at: '2024-03-10' }, (d) => d.record.id],
+      ['PUT', '/daily-milk/2024-03-10', { volume_1: 120.5, volume_2: 110 }, (d) => d.id],
+      ['POST', '/test-day', { date: '2024-03-10' }, (d) => d.testDay.id],
+      ['POST', '/test-day/2024-03-10/close', { date: '2024-03-10' }, (d) => d.testDay.status],
+      ['PUT', '/farms/quick-filters', { rev: 1, layout: [], customPresets: [] }, (d) => d.config.farmId],
+      ['PUT', '/farms/reminder-config', { rev: 1, disabledTypes: ['DRY_OFF'] }, (d) => d.config.rev],
+    ];
+    // The seed holds the herd's own records; only those these writes add are looked at.
+    const seededHealth = double.store.list('health_events').length;
+    const seededTestDays = double.store.list('test_days').length;
+    for (const [method, path, body, pick] of cases) {
+      const res = await call(method, path, { ...body, client_id: uuid() });
+      expect(res.status, `${method} ${path}: ${JSON.stringify(res.body)}`).toBeLessThan(300);
+      expect(pick(res.body.data), `${method} ${path}`).toEqual(expect.anything());
+    }
+    expect(
+      double.store
+        .list('health_events')
+        .slice(seededHealth)
+        .map((e) => e.eventType),
+    ).toEqual(['PATIENTS', 'RECOVERY', 'PREVENTIVE']);
+    expect(double.store.list('test_days')[seededTestDays]).toMatchObject({ status: 'CLOSED' });
+    expect(double.store.cows.find((c) => c.id === cow)).toMatchObject({
+      healthStatus: 'HEALTHY',
+      currentWeightKg: 450.5,
+    });
+  });
+
+  it('refuses a second delivery of one client id with DUPLICATE_CLIENT_ID, counting both', async () => {
+    const cow = healthyCow();
+    const clientId = uuid();
+    const seeded = double.store.list('weight_records').length;
+    const first = await call('POST', `/cows/${cow}/weights`, { weight_kg: 400, client_id: clientId });
+    const again = await call('POST', `/cows/${cow}/weights`, {
+      weight_kg: 400,
+      client_id: clientId.toUpperCase(),
+    });
+    expect(first.status).toBe(201);
+    expect(first.body.data.record).toMatchObject({ cowId: cow, clientId, weightKg: 400 });
+    expect([again.status, again.body.error.code]).toEqual([409, 'DUPLICATE_CLIENT_ID']);
+    expect(double.store.deliveries.get(clientId)).toBe(2);
+    expect(double.store.list('weight_records')).toHaveLength(seeded + 1);
+  });
+
+  it('takes a refused write again once it can be applied', async () => {
+    const cow = healthyCow();
+    const clientId = uuid();
+    const refused = await call('POST', `/cows/${cow}/health/recovery`, { client_id: clientId });
+    expect([refused.status, refused.body.error.code]).toEqual([422, 'COW_NOT_PATIENTS']);
+    await call('POST', `/cows/${cow}/health/patients`, { client_id: uuid() });
+    expect((await call('POST', `/cows/${cow}/health/recovery`, { client_id: clientId })).status).toBe(201);
+  });
+
+  it.each<[string, string, unknown, string | null, number, string]>([
+    ['without a sign-in', '/cows/1/weights', { weight_kg: 1 }, null, 401, 'UNAUTHORIZED'],
+    [
+      'for a cow of no farm of the user',
+      '/cows/99999/weights',
+      { weight_kg: 1 },
+      'owner',
+      404,
+      'COW_NOT_FOUND',
+    ],
+    [
+      'with a client id that is not a UUID',
+      '/cows/1/weights',
+      { weight_kg: 1, client_id: 'x' },
+      'owner',
+      422,
+      'VALIDATION_ERROR',
+    ],
+    ['with a body that is not an object', '/cows/1/weights', [1], 'owner', 422, 'VALIDATION_ERROR'],
+    ['with no weight', '/cows/1/weights', {}, 'owner', 422, 'VALIDATION_ERROR'],
+    ['from an operator', '/cows/1/weights', { weight_kg: 1 }, 'operator', 403, 'FORBIDDEN'],
+    ['of an unknown event kind', '/cows/1/events/delete', {}, 'owner', 404, 'NOT_FOUND'],
+  ])('refuses a write %s', async (_, path, body, who, status, code) => {
+    const bearer = who === null ? null : who === 'owner' ? token : await signIn('operator@demo.brivasto.id');
+    const res = await call('POST', path, body, bearer);
+    expect([res.status, res.body.error.code]).toEqual([status, code]);
+  });
+
+  it('archives a cow on exit and refuses its later events as COW_ARCHIVED', async () => {
+    const cow = healthyCow();
+    expect((await call('POST', `/cows/${cow}/events/exit`, { exit_type: 'SOLD' })).status).toBe(201);
+    const later = await call('POST', `/cows/${cow}/events/dry`, {});
+    expect([later.status, later.body.error.code]).toEqual([422, 'COW_ARCHIVED']);
+  });
+
+  it('raises the revision of a farm configuration and refuses one saved over an older revision', async () => {
+    const saved = await call('PUT', '/farms/quick-filters', { rev: 1, layout: [{ ref: 'a', hidden: true }] });
+    expect(saved.body.data.config).toMatchObject({ farmId: 1, rev: 1, layout: [{ ref: 'a', hidden: true }] });
+    const next = await call('PUT', '/farms/quick-filters', { rev: 1, layout: [] });
+    expect(next.body.data.config.rev).toBe(2);
+    const stale = await call('PUT', '/farms/quick-filters', { rev: 1, layout: [] });
+    expect([stale.status, stale.body.error.code]).toEqual([409, 'QF_REV_CONFLICT']);
+  });
+
+  it('a test-day volume makes the day when needed and answers the row of the cow with its record id', async () => {
+    const cow = healthyCow();
+    const res = await call('PUT', `/test-day/2024-03-10/cows/${cow}`, { volume_am: 10, volume_pm: null });
+    expect(res.status).toBe(200);
+    expect(res.body.data.testDay).toMatchObject({ date: '2024-03-10', status: 'OPEN' });
+    const row = res.body.data.rows.find((r: Loose) => r.cowId === cow);
+    expect(row).toMatchObject({
+      recordId: expect.any(Number),
+      volumeAm: 10,
+      volumePm: null,
+      status: 'partial',
+    });
+  });
+});
+
+describe('health photo upload of the double', () => {
+  async function sickCase(): Promise<{ cow: number; event: number }> {
+    const cow = healthyCow();
+    const res = await call('POST', `/cows/${cow}/health/patients`, { client_id: uuid() });
+    return { cow, event: res.body.data.event.id };
+  }
+
+  async function upload(
+    path: string,
+    clientId: string | null,
+    bytes = [0xff, 0xd8, 0xff, 0xe0],
+    type = 'image/jpeg',
+  ) {
+    const headers: Record<string, string> = { authorization: `Bearer ${token}`, 'content-type': type };
+    if (clientId !== null) headers['x-client-id'] = clientId;
+    const res = await fetch(base + path, { method: 'POST', headers, body: new Uint8Array(bytes) });
+    return { status: res.status, body: (await res.json()) as Loose };
+  }
+
+  it('stores a JPEG, answers a repeat with the same photo, and refuses one photo over the limit', async () => {
+    const { cow, event } = await sickCase();
+    const path = `/cows/${cow}/health/${event}/photos`;
+    const first = await upload(path, 'a0000000-0000-4000-8000-000000000001');
+    expect(first.status).toBe(201);
+    expect(first.body.data).toMatchObject({ id: expect.any(Number), healthEventId: event, byteSize: 4 });
+    const repeat = await upload(path, 'a0000000-0000-4000-8000-000000000001');
+    expect(repeat.body.data.id).toBe(first.body.data.id);
+    await upload(path, 'a0000000-0000-4000-8000-000000000002');
+    await upload(path, 'a0000000-0000-4000-8000-000000000003');
+    const over = await upload(path, 'a0000000-0000-4000-8000-000000000004');
+    expect([over.status, over.body.error.code]).toEqual([422, 'PHOTO_LIMIT_REACHED']);
+    expect(double.store.deliveries.get('a0000000-0000-4000-8000-000000000001')).toBe(2);
+  });
+
+  it.each<
+    [string, (c: { cow: number; event: number }) => string, string | null, number[], string, number, string]
+  >([
+    [
+      'of an unknown event',
+      (c) => `/cows/${c.cow}/health/999999/photos`,
+      'a0000000-0000-4000-8000-000000000009',
+      [0xff, 0xd8, 0],
+      'image/jpeg',
+      404,
+      'HEALTH_EVENT_NOT_FOUND',
+    ],
+    [
+      'without a client id',
+      (c) => `/cows/${c.cow}/health/${c.event}/photos`,
+      null,
+      [0xff, 0xd8, 0],
+      'image/jpeg',
+      422,
+      'VALIDATION_ERROR',
+    ],
+    [
+      'that is no JPEG',
+      (c) => `/cows/${c.cow}/health/${c.event}/photos`,
+      'a0000000-0000-4000-8000-000000000009',
+      [0x89, 0x50, 0x4e],
+      'image/jpeg',
+      422,
+      'VALIDATION_ERROR',
+    ],
+    [
+      'of another type',
+      (c) => `/cows/${c.cow}/health/${c.event}/photos`,
+      'a0000000-0000-4000-8000-000000000009',
+      [0xff, 0xd8, 0],
+      'image/png',
+      422,
+      'VALIDATION_ERROR',
+    ],
+  ])('refuses a photo %s', async (_, path, clientId, bytes, type, status, code) => {
+    const res = await upload(path(await sickCase()), clientId, bytes, type);
+    expect([res.status, res.body.error.code]).toEqual([status, code]);
+  });
+});

@@ -1,0 +1,581 @@
+// The writes the app's outbox delivers, and the health photo upload. Every write may carry a "client_id":
+// the double counts each delivery of it in `store.deliveries` and refuses a second one with 409
+// "DUPLICATE_CLIENT_ID", the answer that tells the app a write has already arrived. Records are kept in
+// `store.list(kind)` (kinds in OUTBOX_RECORD_KINDS) with the service's camelCase names, so a later pull
+// can send them back.
+import { requireUser } from '../auth_tokens';
+import { ApiError, type Reply, type RequestContext, type Router } from '../http';
+import type { DoubleCow, DoubleRecord, DoubleStore, DoubleUser } from '../store';
+
+export const OUTBOX_RECORD_KINDS = {
+  reproEvents: 'repro_events',
+  inductionRecords: 'induction_records',
+  healthEvents: 'health_events',
+  healthTreatments: 'health_treatments',
+  healthPhotos: 'health_photos',
+  weightRecords: 'weight_records',
+  dailyMilk: 'daily_milk',
+  testDays: 'test_days',
+  testDayRecords: 'test_day_records',
+  quickFilterConfigs: 'farm_quick_filter_configs',
+  reminderConfigs: 'farm_reminder_configs',
+} as const;
+const K = OUTBOX_RECORD_KINDS;
+
+/** Photos one health event may carry, as the client configuration's default limit. */
+export const HEALTH_PHOTO_LIMIT = 3;
+
+const REPRO_EVENT_TYPES: Readonly<Record<string, string>> = {
+  fresh: 'FRESH',
+  bred: 'BRED',
+  pkb: 'PKB',
+  abortus: 'ABORTUS',
+  dry: 'DRY',
+  'no-bred': 'NO_BRED',
+  exit: 'EXIT',
+  weaning: 'WEANING',
+  'join-bull': 'JOIN_BULL',
+};
+const HEALTH_EVENT_TYPES: Readonly<Record<string, string>> = {
+  patients: 'PATIENTS',
+  recovery: 'RECOVERY',
+  preventive: 'PREVENTIVE',
+};
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+type Body = Record<string, unknown>;
+
+// ---- client ids
+
+/** The client ids a store has accepted; they belong to the store, so a reset forgets them. */
+const acceptedByStore = new WeakMap<DoubleStore, Set<string>>();
+
+function accepted(store: DoubleStore): Set<string> {
+  let found = acceptedByStore.get(store);
+  if (!found) {
+    found = new Set();
+    acceptedByStore.set(store, found);
+  }
+  return found;
+}
+
+function countDelivery(store: DoubleStore, clientId: string) {
+  store.deliveries.set(clientId, (store.deliveries.get(clientId) ?? 0) + 1);
+}
+
+function refuseRepeat(store: DoubleStore, clientId: string) {
+  if (accepted(store).has(clientId))
+    throw new ApiError(409, 'DUPLICATE_CLIENT_ID', 'Data dengan client_id ini sudah diterima');
+}
+
+// ---- request pieces
+
+function validation(field: string, message: string): ApiError {
+  return new ApiError(422, 'VALIDATION_ERROR', message, [{ field, message }]);
+}
+
+/** The signed-in farm user; operators belong to no farm and write nothing here. */
+function farmUser(ctx: RequestContext): DoubleUser & { farmId: number } {
+  const user = requireUser(ctx);
+  if (user.farmId === null) throw new ApiError(403, 'FORBIDDEN', 'Akses ditolak');
+  return user as DoubleUser & { farmId: number };
+}
+
+function bodyOf(ctx: RequestContext): Body {
+  const body = ctx.body;
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw validation('body', 'Data tidak valid');
+  return body as Body;
+}
+
+function clientIdOf(body: Body): string | null {
+  const value = body.client_id;
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string' || !UUID.test(value)) throw validation('client_id', 'client_id tidak valid');
+  return value.toLowerCase();
+}
+
+function cowOf(ctx: RequestContext, user: { farmId: number }): DoubleCow {
+  const text = ctx.params.cowId ?? '';
+  const id = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  const cow = ctx.store.cows.find((c) => c.id === id && c.farmId === user.farmId);
+  if (!cow) throw new ApiError(404, 'COW_NOT_FOUND', 'Sapi tidak ditemukan');
+  return cow;
+}
+
+function activeCowOf(ctx: RequestContext, user: { farmId: number }): DoubleCow {
+  const cow = cowOf(ctx, user);
+  if (cow.archivedAt) throw new ApiError(422, 'COW_ARCHIVED', 'Sapi sudah diarsipkan');
+  return cow;
+}
+
+function dateParam(ctx: RequestContext): string {
+  const date = ctx.params.date ?? '';
+  if (!DATE.test(date) || Number.isNaN(Date.parse(`${date}T00:00:00Z`)))
+    throw validation('date', 'Tanggal tidak valid');
+  return date;
+}
+
+function idParam(ctx: RequestContext, name: string): number {
+  const text = ctx.params[name] ?? '';
+  return /^\d+$/.test(text) ? Number(text) : Number.NaN;
+}
+
+const camel = (key: string) => key.replace(/_([a-z0-9])/g, (_, c: string) => c.toUpperCase());
+
+/** The body's members under the service's camelCase names; the client id goes in as clientId. */
+function fieldsOf(body: Body): Body {
+  const out: Body = {};
+  for (const [key, value] of Object.entries(body)) out[key === 'client_id' ? 'clientId' : camel(key)] = value;
+  return out;
+}
+
+function firstText(body: Body, keys: readonly string[]): string | null {
+  for (const key of keys) if (typeof body[key] === 'string' && body[key] !== '') return body[key] as string;
+  return null;
+}
+
+const today = (store: DoubleStore) => store.now().toISOString().slice(0, 10);
+const stamp = (store: DoubleStore) => store.now().toISOString();
+
+function newRecord(store: DoubleStore, kind: string, fields: Body): DoubleRecord {
+  const now = stamp(store);
+  const record: DoubleRecord = { ...fields, id: store.nextId(kind), createdAt: now, updatedAt: now };
+  store.list(kind).push(record);
+  return record;
+}
+
+function touch(store: DoubleStore, cow: DoubleCow, eventType?: string, eventDate?: string) {
+  cow.updatedAt = stamp(store);
+  if (eventType) {
+    cow.lastEventType = eventType;
+    cow.lastEventDate = eventDate ?? today(store);
+  }
+}
+
+interface OutboxCall {
+  ctx: RequestContext;
+  user: DoubleUser & { farmId: number };
+  body: Body;
+  clientId: string | null;
+  store: DoubleStore;
+}
+
+/**
+ * One outbox endpoint: sign-in, the body, the delivery count and the repeat check; the client id is taken
+ * as accepted only when the write succeeded, so a refused write may be sent again once mended.
+ */
+function outbox(handle: (call: OutboxCall) => Reply) {
+  return (ctx: RequestContext): Reply => {
+    const user = farmUser(ctx);
+    const body = bodyOf(ctx);
+    const clientId = clientIdOf(body);
+    const { store } = ctx;
+    if (clientId !== null) {
+      countDelivery(store, clientId);
+      refuseRepeat(store, clientId);
+    }
+    const reply = handle({ ctx, user, body, clientId, store });
+    if (clientId !== null) accepted(store).add(clientId);
+    return reply;
+  };
+}
+
+// ---- cow events
+
+function reproEvent({ ctx, user, body, store }: OutboxCall): Reply {
+  const path = ctx.params.kind ?? '';
+  const eventType = Object.hasOwn(REPRO_EVENT_TYPES, path) ? REPRO_EVENT_TYPES[path]! : null;
+  if (eventType === null) throw new ApiError(404, 'NOT_FOUND', 'Not found');
+  const cow = activeCowOf(ctx, user);
+  const eventDate =
+    firstText(body, ['event_date', 'date', `${path.replace('-', '_')}_date`, 'exit_date']) ?? today(store);
+  const event = newRecord(store, K.reproEvents, {
+    ...fieldsOf(body),
+    farmId: user.farmId,
+    cowId: cow.id,
+    eventType,
+    eventDate,
+  });
+  if (eventType === 'EXIT') {
+    cow.archivedAt = stamp(store);
+    if (typeof body.exit_type === 'string') cow.exitType = body.exit_type;
+  }
+  touch(store, cow, eventType, eventDate);
+  return { status: 201, data: { event, cow }, message: 'Event berhasil dicatat' };
+}
+
+function induction({ ctx, user, body, store }: OutboxCall): Reply {
+  const cow = activeCowOf(ctx, user);
+  const inductionDate = firstText(body, ['induction_date', 'date']) ?? today(store);
+  const record = newRecord(store, K.inductionRecords, {
+    ...fieldsOf(body),
+    farmId: user.farmId,
+    cowId: cow.id,
+    inductionDate,
+  });
+  touch(store, cow, 'INDUCTION', inductionDate);
+  return { status: 201, data: { induction: record }, message: 'Induksi berhasil dicatat' };
+}
+
+function healthEvent({ ctx, user, body, store }: OutboxCall): Reply {
+  const path = ctx.params.kind ?? '';
+  const eventType = Object.hasOwn(HEALTH_EVENT_TYPES, path) ? HEALTH_EVENT_TYPES[path]! : null;
+  if (eventType === null) throw new ApiError(404, 'NOT_FOUND', 'Not found');
+  const cow = activeCowOf(ctx, user);
+  const underCare = cow.healthStatus !== undefined && cow.healthStatus !== 'HEALTHY';
+  if (eventType === 'PATIENTS' && underCare)
+    throw new ApiError(422, 'COW_ALREADY_PATIENTS', 'Sapi sudah dalam perawatan');
+  if (eventType === 'RECOVERY' && !underCare)
+    throw new ApiError(422, 'COW_NOT_PATIENTS', 'Sapi tidak sedang dalam perawatan');
+  const eventDate = firstText(body, ['date', 'event_date']) ?? today(store);
+  const event = newRecord(store, K.healthEvents, {
+    ...fieldsOf(body),
+    farmId: user.farmId,
+    cowId: cow.id,
+    eventType,
+    eventDate,
+  });
+  if (eventType === 'PATIENTS') {
+    cow.healthStatus = 'PATIENTS';
+    cow.currentDiagnosis = typeof body.diagnosis === 'string' ? body.diagnosis : null;
+    cow.currentEpisodeStartDate = eventDate;
+  } else if (eventType === 'RECOVERY') {
+    cow.healthStatus = 'HEALTHY';
+    cow.currentDiagnosis = null;
+    cow.currentEpisodeStartDate = null;
+  }
+  touch(store, cow, eventType, eventDate);
+  return { status: 201, data: { event }, message: 'Data kesehatan berhasil dicatat' };
+}
+
+function addTreatment({ ctx, user, body, store }: OutboxCall): Reply {
+  const cow = activeCowOf(ctx, user);
+  let healthEventId: number | null = null;
+  if (ctx.params.eventId !== undefined) {
+    const eventId = idParam(ctx, 'eventId');
+    const sickCase = store
+      .list(K.healthEvents)
+      .find((e) => e.id === eventId && e.cowId === cow.id && e.eventType === 'PATIENTS');
+    if (!sickCase) throw new ApiError(404, 'HEALTH_EVENT_NOT_FOUND', 'Kasus kesehatan tidak ditemukan');
+    healthEventId = sickCase.id;
+  } else if (typeof body.health_event_id === 'number') {
+    healthEventId = body.health_event_id;
+  }
+  if (typeof body.treatment !== 'string' || body.treatment.trim() === '')
+    throw validation('treatment', 'Pengobatan wajib diisi');
+  const treatment = newRecord(store, K.healthTreatments, {
+    ...fieldsOf(body),
+    farmId: user.farmId,
+    cowId: cow.id,
+    healthEventId,
+    treatmentDate: firstText(body, ['treatment_date', 'date']) ?? today(store),
+    cancelledAt: null,
+  });
+  touch(store, cow);
+  return { status: 201, data: { treatment }, message: 'Pengobatan berhasil dicatat' };
+}
+
+function treatmentOf(call: OutboxCall): DoubleRecord {
+  const cow = cowOf(call.ctx, call.user);
+  const id = idParam(call.ctx, 'treatmentId');
+  const treatment = call.store.list(K.healthTreatments).find((t) => t.id === id && t.cowId === cow.id);
+  if (!treatment || treatment.cancelledAt)
+    throw new ApiError(404, 'TREATMENT_NOT_FOUND', 'Pengobatan tidak ditemukan');
+  return treatment;
+}
+
+function changeTreatment(call: OutboxCall): Reply {
+  const treatment = treatmentOf(call);
+  const { clientId: _kept, ...changes } = fieldsOf(call.body);
+  Object.assign(treatment, changes, { updatedAt: stamp(call.store) });
+  return { data: { treatment }, message: 'Pengobatan berhasil diperbarui' };
+}
+
+function cancelTreatment(call: OutboxCall): Reply {
+  const treatment = treatmentOf(call);
+  treatment.cancelledAt = stamp(call.store);
+  treatment.updatedAt = treatment.cancelledAt;
+  return { data: { treatment }, message: 'Pengobatan berhasil dihapus' };
+}
+
+function weightRecord({ ctx, user, body, store }: OutboxCall): Reply {
+  const cow = activeCowOf(ctx, user);
+  const weight = body.weight_kg;
+  if (typeof weight !== 'number' || !Number.isFinite(weight) || weight <= 0)
+    throw validation('weight_kg', 'Berat wajib diisi dan lebih dari 0');
+  const measuredAt = firstText(body, ['measured_at', 'date']) ?? today(store);
+  const record = newRecord(store, K.weightRecords, {
+    ...fieldsOf(body),
+    farmId: user.farmId,
+    cowId: cow.id,
+    measuredAt,
+    weightKg: weight,
+  });
+  cow.currentWeightKg = weight;
+  cow.currentWeightDate = measuredAt.slice(0, 10);
+  touch(store, cow);
+  return { status: 201, data: { record }, message: 'Berat berhasil dicatat' };
+}
+
+// ---- milk
+
+const VOLUME_KEYS = ['volume_1', 'volume_2', 'volume_3', 'volume_4', 'volume_5', 'volume_6'] as const;
+
+function numberOrNull(body: Body, key: string): number | null {
+  const value = body[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0)
+    throw validation(key, 'Volume tidak valid');
+  return value;
+}
+
+function dailyMilk({ ctx, user, body, store }: OutboxCall): Reply {
+  const recordDate = dateParam(ctx);
+  const volumes = VOLUME_KEYS.map((key) => numberOrNull(body, key));
+  const fields: Body = { recordDate, farmId: user.farmId };
+  volumes.forEach((v, i) => {
+    fields[`volume${i + 1}`] = v;
+  });
+  fields.totalVolume = volumes.reduce<number>((sum, v) => sum + (v ?? 0), 0);
+  if (typeof body.notes === 'string') fields.notes = body.notes;
+  if (typeof body.client_id === 'string') fields.clientId = body.client_id;
+  // One record per day for these writes; the seed's per-session history stays as it is.
+  const list = store.list(K.dailyMilk);
+  const found = list.find((r) => r.recordDate === recordDate && r.session === undefined);
+  if (found) {
+    Object.assign(found, fields, { updatedAt: stamp(store) });
+    return { data: found, message: 'Data susu harian berhasil disimpan' };
+  }
+  return { data: newRecord(store, K.dailyMilk, fields), message: 'Data susu harian berhasil disimpan' };
+}
+
+function testDayOf(store: DoubleStore, farmId: number, date: string): DoubleRecord | undefined {
+  return store.list(K.testDays).find((t) => t.farmId === farmId && t.date === date && !t.archivedAt);
+}
+
+function openTestDay(
+  store: DoubleStore,
+  farmId: number,
+  date: string,
+  clientId: string | null,
+): DoubleRecord {
+  return (
+    testDayOf(store, farmId, date) ??
+    newRecord(store, K.testDays, { farmId, date, status: 'OPEN', closedAt: null, notes: null, clientId })
+  );
+}
+
+function cowRow(cow: DoubleCow, record: DoubleRecord | undefined): Body {
+  const am = (record?.volumeAm as number | null | undefined) ?? null;
+  const pm = (record?.volumePm as number | null | undefined) ?? null;
+  const state = am !== null && pm !== null ? 'complete' : am !== null || pm !== null ? 'partial' : 'missing';
+  return {
+    recordId: record?.id ?? null,
+    cowId: cow.id,
+    barcode: cow.barcode,
+    name: (cow.name as string | undefined) ?? null,
+    cowStatus: cow.status,
+    volumeAm: am,
+    volumePm: pm,
+    total: am === null && pm === null ? null : (am ?? 0) + (pm ?? 0),
+    status: state,
+    previousAdm: null,
+    delta: null,
+  };
+}
+
+/** The session answer: the test day, the rows of the cows recorded on it and every cow of the day. */
+function session(store: DoubleStore, farmId: number, testDay: DoubleRecord | undefined): Body {
+  const records = testDay ? store.list(K.testDayRecords).filter((r) => r.testDayId === testDay.id) : [];
+  const lactating = store.cows.filter((c) => c.farmId === farmId && !c.archivedAt && c.calcDim != null);
+  const cows = store.cows.filter((c) => lactating.includes(c) || records.some((r) => r.cowId === c.id));
+  const rows = cows.map((c) =>
+    cowRow(
+      c,
+      records.find((r) => r.cowId === c.id),
+    ),
+  );
+  const recorded = rows.filter((r) => r.status !== 'missing');
+  const dates = store
+    .list(K.testDays)
+    .filter((t) => t.farmId === farmId && !t.archivedAt)
+    .map((t) => t.date as string)
+    .sort();
+  const stats = {
+    herdTotal: recorded.reduce((sum, r) => sum + ((r.total as number | null) ?? 0), 0),
+    herdAdm: null,
+    provisionalAdm: null,
+    completeCount: rows.filter((r) => r.status === 'complete').length,
+    partialCount: rows.filter((r) => r.status === 'partial').length,
+    missingCount: rows.filter((r) => r.status === 'missing').length,
+    recordedCount: recorded.length,
+    previousTestDate: null,
+    delta: null,
+  };
+  return {
+    testDay: testDay ? { ...testDay, stats } : null,
+    rows: recorded,
+    cows: rows,
+    lastTestDate: dates.at(-1) ?? null,
+  };
+}
+
+function createTestDay({ body, user, store, clientId }: OutboxCall): Reply {
+  const date = typeof body.date === 'string' ? body.date : '';
+  if (!DATE.test(date)) throw validation('date', 'Tanggal tidak valid');
+  const existed = testDayOf(store, user.farmId, date) !== undefined;
+  const testDay = openTestDay(store, user.farmId, date, clientId);
+  return { status: existed ? 200 : 201, data: session(store, user.farmId, testDay) };
+}
+
+function testDayAction({ ctx, user, store }: OutboxCall): Reply {
+  const date = dateParam(ctx);
+  const testDay = testDayOf(store, user.farmId, date);
+  if (!testDay) throw new ApiError(404, 'TEST_DAY_NOT_FOUND', 'Test day tidak ditemukan');
+  const action = ctx.params.action;
+  if (action === 'close') Object.assign(testDay, { status: 'CLOSED', closedAt: stamp(store) });
+  else if (action === 'reopen') Object.assign(testDay, { status: 'OPEN', closedAt: null });
+  else if (action === 'archive') testDay.archivedAt = stamp(store);
+  else throw new ApiError(404, 'NOT_FOUND', 'Not found');
+  testDay.updatedAt = stamp(store);
+  if (action === 'archive') return { data: { testDay }, message: 'Test day diarsipkan' };
+  return { data: session(store, user.farmId, testDay) };
+}
+
+function testDayVolumes(call: OutboxCall): Reply {
+  const { ctx, user, body, store, clientId } = call;
+  const date = dateParam(ctx);
+  const cow = activeCowOf(ctx, user);
+  const volumeAm = numberOrNull(body, 'volume_am');
+  const volumePm = numberOrNull(body, 'volume_pm');
+  const testDay = openTestDay(store, user.farmId, date, clientId);
+  if (testDay.status === 'CLOSED') throw new ApiError(422, 'TEST_DAY_CLOSED', 'Test day sudah ditutup');
+  const list = store.list(K.testDayRecords);
+  const found = list.find((r) => r.testDayId === testDay.id && r.cowId === cow.id);
+  if (found) Object.assign(found, { volumeAm, volumePm, clientId, updatedAt: stamp(store) });
+  else
+    newRecord(store, K.testDayRecords, {
+      farmId: user.farmId,
+      testDayId: testDay.id,
+      cowId: cow.id,
+      recordDate: date,
+      volumeAm,
+      volumePm,
+      clientId,
+    });
+  testDay.updatedAt = stamp(store);
+  return { data: session(store, user.farmId, testDay) };
+}
+
+// ---- farm configurations
+
+/** A revision check: the client sends the revision it read; an older one lost a race and is refused. */
+function saveConfig(kind: string, conflictCode: string, fields: (body: Body) => Body) {
+  return ({ body, user, store }: OutboxCall): Reply => {
+    const list = store.list(kind);
+    const current = list.find((c) => c.farmId === user.farmId);
+    const rev = typeof body.rev === 'number' ? Math.trunc(body.rev) : 1;
+    const currentRev = typeof current?.rev === 'number' ? current.rev : 0;
+    if (current && rev < currentRev)
+      throw new ApiError(409, conflictCode, 'Konfigurasi sudah diubah oleh pengguna lain');
+    const values = { ...fields(body), farmId: user.farmId, rev: currentRev + 1, updatedAt: stamp(store) };
+    const config = current ? Object.assign(current, values) : newRecord(store, kind, values);
+    const { id: _id, createdAt: _created, ...answer } = config;
+    return { data: { config: answer }, message: 'Konfigurasi tersimpan' };
+  };
+}
+
+function listMember(body: Body, key: string): unknown[] {
+  const value = body[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw validation(key, `${key} harus berupa daftar`);
+  return value;
+}
+
+const quickFilterFields = (body: Body): Body => ({
+  layout: listMember(body, 'layout'),
+  customPresets: listMember(body, 'customPresets'),
+});
+
+const reminderFields = (body: Body): Body => ({
+  disabledTypes: listMember(body, 'disabledTypes'),
+  thresholdOverrides:
+    typeof body.thresholdOverrides === 'object' &&
+    body.thresholdOverrides !== null &&
+    !Array.isArray(body.thresholdOverrides)
+      ? body.thresholdOverrides
+      : {},
+  customRules: listMember(body, 'customRules'),
+  workerCanManage: body.workerCanManage === true,
+});
+
+// ---- photos
+
+function headerText(ctx: RequestContext, name: string): string | null {
+  const value = ctx.headers[name];
+  return typeof value === 'string' ? value : null;
+}
+
+/**
+ * A condition photo of a health event, sent as raw JPEG with its own client id in "X-Client-Id". A repeat
+ * of an accepted photo answers with that photo again: an upload whose answer was lost is then settled.
+ */
+function uploadPhoto(ctx: RequestContext): Reply {
+  const user = farmUser(ctx);
+  const { store } = ctx;
+  const cow = cowOf(ctx, user);
+  const eventId = idParam(ctx, 'eventId');
+  const event = store.list(K.healthEvents).find((e) => e.id === eventId && e.cowId === cow.id);
+  if (!event) throw new ApiError(404, 'HEALTH_EVENT_NOT_FOUND', 'Kasus kesehatan tidak ditemukan');
+  const clientId = headerText(ctx, 'x-client-id')?.toLowerCase() ?? null;
+  if (clientId === null || !UUID.test(clientId))
+    throw validation('X-Client-Id', 'Header X-Client-Id wajib berisi UUID');
+  countDelivery(store, clientId);
+  const photos = store.list(K.healthPhotos);
+  const repeat = photos.find((p) => p.clientId === clientId);
+  if (repeat) return { data: repeat };
+
+  const type = (headerText(ctx, 'content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+  const bytes = ctx.rawBody;
+  if (type !== 'image/jpeg' || bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8)
+    throw validation('photo', 'Foto harus berupa JPEG');
+  if (photos.filter((p) => p.healthEventId === event.id).length >= HEALTH_PHOTO_LIMIT)
+    throw new ApiError(422, 'PHOTO_LIMIT_REACHED', 'Batas foto per event tercapai');
+  const photo = newRecord(store, K.healthPhotos, {
+    farmId: user.farmId,
+    cowId: cow.id,
+    healthEventId: event.id,
+    clientId,
+    contentType: type,
+    byteSize: bytes.length,
+  });
+  return { status: 201, data: photo, message: 'Foto berhasil diunggah' };
+}
+
+export function registerOutbox(router: Router) {
+  router.post('/cows/:cowId/events/:kind', outbox(reproEvent));
+  router.post('/cows/:cowId/induction', outbox(induction));
+  // Treatments before the photo route, which has the same number of segments.
+  router.post('/cows/:cowId/health/treatments', outbox(addTreatment));
+  router.post('/cows/:cowId/health/patients/:eventId/treatments', outbox(addTreatment));
+  router.put('/cows/:cowId/health/treatments/:treatmentId', outbox(changeTreatment));
+  router.delete('/cows/:cowId/health/treatments/:treatmentId', outbox(cancelTreatment));
+  router.post('/cows/:cowId/health/:eventId/photos', uploadPhoto);
+  router.post('/cows/:cowId/health/:kind', outbox(healthEvent));
+  router.post('/cows/:cowId/weights', outbox(weightRecord));
+  router.put('/daily-milk/:date', outbox(dailyMilk));
+  router.post('/test-day', outbox(createTestDay));
+  router.put('/test-day/:date/cows/:cowId', outbox(testDayVolumes));
+  router.post('/test-day/:date/:action', outbox(testDayAction));
+  router.put(
+    '/farms/quick-filters',
+    outbox(saveConfig(K.quickFilterConfigs, 'QF_REV_CONFLICT', quickFilterFields)),
+  );
+  router.put(
+    '/farms/reminder-config',
+    outbox(saveConfig(K.reminderConfigs, 'RM_REV_CONFLICT', reminderFields)),
+  );
+}

@@ -1,0 +1,332 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AssessmentOutlinedIcon from '@mui/icons-material/AssessmentOutlined';
+import BrightnessAutoIcon from '@mui/icons-material/BrightnessAuto';
+import CheckIcon from '@mui/icons-material/Check';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import DarkModeOutlinedIcon from '@mui/icons-material/DarkModeOutlined';
+import GroupOutlinedIcon from '@mui/icons-material/GroupOutlined';
+import HomeWorkOutlinedIcon from '@mui/icons-material/HomeWorkOutlined';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import LightModeOutlinedIcon from '@mui/icons-material/LightModeOutlined';
+import LockResetIcon from '@mui/icons-material/LockReset';
+import LogoutIcon from '@mui/icons-material/Logout';
+import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
+import NotificationsActiveOutlinedIcon from '@mui/icons-material/NotificationsActiveOutlined';
+import PaletteOutlinedIcon from '@mui/icons-material/PaletteOutlined';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
+import SettingsIcon from '@mui/icons-material/Settings';
+import StoreOutlinedIcon from '@mui/icons-material/StoreOutlined';
+import TimelineIcon from '@mui/icons-material/Timeline';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import WhatsAppIcon from '@mui/icons-material/WhatsApp';
+import {
+  AppBar,
+  Box,
+  Button,
+  Card,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
+import { Fragment, type ReactNode, useEffect, useRef } from 'react';
+import { useNavigator } from '../../app/navigation';
+// The theme mode and the preferences live with the app root; the settings entry is the one writer of the mode.
+import { preferencesProvider } from '../../app/root/preferences';
+import { THEME_MODE_KEY, type ThemeMode, themeModeProvider } from '../../app/root/theme_mode';
+import { MaxWidthBox, showAppBottomSheet, showAppDialog } from '../../app/ui';
+import { authStateProvider, signedInUser } from '../auth';
+import {
+  appVersionLabel,
+  fallbackLogoutProvider,
+  logoutWarningText,
+  settingsServicesProvider,
+} from './settings_services';
+
+/** The app-bar icon that opens the settings over the current screen. */
+export function SettingsButton() {
+  const navigator = useNavigator();
+  return (
+    <Tooltip title="Pengaturan">
+      <IconButton aria-label="Pengaturan" onClick={() => navigator.push('/settings')}>
+        <SettingsIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+const MODES: { mode: ThemeMode; label: string; icon: ReactNode }[] = [
+  { mode: 'system', label: 'Ikuti sistem', icon: <BrightnessAutoIcon /> },
+  { mode: 'light', label: 'Terang', icon: <LightModeOutlinedIcon /> },
+  { mode: 'dark', label: 'Gelap', icon: <DarkModeOutlinedIcon /> },
+];
+
+export const themeModeLabel = (mode: ThemeMode) => MODES.find((m) => m.mode === mode)!.label;
+
+interface Entry {
+  title: string;
+  subtitle?: string;
+  icon: ReactNode;
+  chevron?: boolean;
+  onTap?: () => void;
+  trailing?: ReactNode;
+  disabled?: boolean;
+  color?: string;
+}
+
+function EntryRow({ entry }: { entry: Entry }) {
+  const muted = entry.disabled ? 'text.disabled' : undefined;
+  return (
+    <ListItemButton
+      disabled={entry.disabled}
+      onClick={entry.onTap}
+      sx={entry.disabled ? { '&.Mui-disabled': { opacity: 1 } } : undefined}
+    >
+      <ListItemIcon sx={{ color: entry.color ?? muted ?? 'text.secondary', minWidth: 44 }}>
+        {entry.icon}
+      </ListItemIcon>
+      <ListItemText
+        primary={entry.title}
+        secondary={entry.subtitle}
+        slotProps={{ primary: { sx: { color: entry.color ?? muted } } }}
+      />
+      {entry.trailing}
+      {entry.chevron && <ChevronRightIcon sx={{ color: 'text.secondary' }} />}
+    </ListItemButton>
+  );
+}
+
+function EntryCard({ entries }: { entries: Entry[] }) {
+  return (
+    <Card variant="outlined" sx={{ mb: 2 }}>
+      <List disablePadding>
+        {entries.map((e, i) => (
+          <Fragment key={e.title}>
+            {i > 0 && <Divider component="li" />}
+            <EntryRow entry={e} />
+          </Fragment>
+        ))}
+      </List>
+    </Card>
+  );
+}
+
+function ThemeSheet(props: { current: ThemeMode; choose: (mode: ThemeMode) => void }) {
+  return (
+    <List sx={{ pb: 2 }}>
+      {MODES.map((m) => (
+        <ListItemButton key={m.mode} onClick={() => props.choose(m.mode)} selected={m.mode === props.current}>
+          <ListItemIcon sx={{ color: m.mode === props.current ? 'primary.main' : 'text.secondary' }}>
+            {m.icon}
+          </ListItemIcon>
+          <ListItemText primary={m.label} />
+          {m.mode === props.current && <CheckIcon color="primary" />}
+        </ListItemButton>
+      ))}
+    </List>
+  );
+}
+
+/** The settings menu of a farm user. */
+export function SettingsScreen() {
+  const navigator = useNavigator();
+  const store = useStore();
+  const user = signedInUser(useAtomValue(authStateProvider));
+  const services = useAtomValue(settingsServicesProvider);
+  const fallbackLogout = useSetAtom(fallbackLogoutProvider);
+  const [mode, setMode] = useAtom(themeModeProvider);
+  const isManager = user?.role === 'OWNER' || user?.role === 'ADMIN';
+  const version = appVersionLabel(__APP_VERSION__);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const chooseMode = () =>
+    showAppBottomSheet<void>((sheet) => (
+      <ThemeSheet
+        current={mode}
+        choose={(next) => {
+          setMode(next);
+          // Not awaited; a failed write only means the choice is gone after a restart.
+          void store
+            .get(preferencesProvider)
+            .setString(THEME_MODE_KEY, next)
+            .catch(() => undefined);
+          sheet.close();
+        }}
+      />
+    ));
+
+  /** True when the user was signed out. */
+  const confirmLogout = async (): Promise<boolean> => {
+    const pending = services.pendingSyncCount() ?? 0;
+    const answer = await showAppDialog<boolean>((close) => (
+      <>
+        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <WarningAmberIcon color="error" />
+          Keluar dari akun?
+        </DialogTitle>
+        <DialogContent>
+          <Typography variant="bodyMedium" sx={{ whiteSpace: 'pre-line' }}>
+            {logoutWarningText(pending)}
+          </Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>Batalkan</Button>
+          <Button color="error" onClick={() => close(true)}>
+            Keluar
+          </Button>
+        </DialogActions>
+      </>
+    ));
+    if (answer !== true) return false;
+    if (services.logout) await services.logout();
+    else fallbackLogout();
+    if (mounted.current) navigator.go('/login');
+    return true;
+  };
+
+  const cards: Entry[][] = [
+    [
+      {
+        title: 'Laporan',
+        subtitle: 'Reproduksi, kesehatan, produksi, peringkat',
+        icon: <AssessmentOutlinedIcon />,
+        chevron: true,
+        onTap: () => navigator.push('/reports'),
+      },
+      {
+        title: 'Panduan',
+        subtitle: 'Referensi dan cara penggunaan',
+        icon: <MenuBookOutlinedIcon />,
+        chevron: true,
+        onTap: () => navigator.push('/handbook'),
+      },
+      {
+        title: 'Tema',
+        subtitle: themeModeLabel(mode),
+        icon: <PaletteOutlinedIcon />,
+        chevron: true,
+        onTap: () => void chooseMode(),
+      },
+    ],
+    [
+      {
+        title: 'Informasi Farm',
+        subtitle: 'Nama, alamat, kontak',
+        icon: <StoreOutlinedIcon />,
+        chevron: true,
+        onTap: () => services.openFarmInfo(isManager),
+      },
+      {
+        title: 'Verifikasi WhatsApp',
+        icon: <WhatsAppIcon />,
+        disabled: true,
+        trailing: (
+          <Typography variant="labelSmall" sx={{ color: 'text.disabled' }}>
+            Segera hadir
+          </Typography>
+        ),
+      },
+      {
+        title: 'Kandang',
+        subtitle: 'Kelola kandang',
+        icon: <HomeWorkOutlinedIcon />,
+        chevron: true,
+        onTap: () => navigator.push('/settings/pens'),
+      },
+      ...(isManager
+        ? [
+            {
+              title: 'Siklus Hidup',
+              subtitle: 'Tipe produksi, ambang umur',
+              icon: <TimelineIcon />,
+              chevron: true,
+              onTap: () => services.openLifecycleSettings(),
+            },
+          ]
+        : []),
+      {
+        title: 'Atur Pengingat',
+        subtitle: 'Pengingat bawaan, ambang, dan aturan farm',
+        icon: <NotificationsActiveOutlinedIcon />,
+        chevron: true,
+        onTap: () => navigator.push('/settings/reminders'),
+      },
+      {
+        title: 'Pengguna',
+        subtitle: 'Kelola anggota tim',
+        icon: <GroupOutlinedIcon />,
+        chevron: true,
+        onTap: () => navigator.push('/settings/users'),
+      },
+    ],
+    [
+      {
+        title: 'Profil Saya',
+        subtitle: user?.name ?? '-',
+        icon: <PersonOutlineIcon />,
+        chevron: true,
+        onTap: () => navigator.push('/settings/profile'),
+      },
+      {
+        title: 'Ganti Password',
+        subtitle: 'Perbarui kata sandi akun',
+        icon: <LockResetIcon />,
+        chevron: true,
+        onTap: () => navigator.push('/settings/password'),
+      },
+    ],
+    [
+      {
+        title: 'Tentang Aplikasi',
+        subtitle: version === '' ? 'Brivasto' : `Brivasto ${version}`,
+        icon: <InfoOutlinedIcon />,
+      },
+    ],
+    [
+      {
+        title: 'Keluar',
+        subtitle: 'Akhiri sesi di perangkat ini',
+        icon: <LogoutIcon />,
+        color: 'error.main',
+        onTap: () => void confirmLogout(),
+      },
+    ],
+  ];
+
+  return (
+    <Box sx={{ minHeight: '100%' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton edge="start" aria-label="Kembali" onClick={() => navigator.maybePop()} sx={{ mr: 1 }}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="titleLarge" component="h1" noWrap>
+            Pengaturan
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <MaxWidthBox>
+        <Box sx={{ p: 2 }}>
+          {cards.map((entries) => (
+            <EntryCard key={entries[0]!.title} entries={entries} />
+          ))}
+        </Box>
+      </MaxWidthBox>
+    </Box>
+  );
+}

@@ -1,0 +1,173 @@
+import {
+  ApiClient,
+  apiClientProvider,
+  ConnectivityService,
+  connectivityServiceProvider,
+} from '../../data/api';
+import {
+  AppDatabase,
+  type ConnectionOpener,
+  LEGACY_DATABASE_FILE,
+  LegacyDatabase,
+  LIVE_DATABASE_FILE,
+  LocalDataService,
+  openAppDatabaseConnection,
+} from '../../data/local';
+import type { Preferences } from '../../platform/preferences';
+import { openWorkerConnection } from '../../platform/sqlite';
+import { registerBackgroundSync, SyncEngine, syncEngineAtom as syncEngineProvider } from '../../sync';
+import type { StartupStage } from '../telemetry';
+import {
+  appDatabaseProvider,
+  appDriftDatabaseProvider,
+  type LegacyDatabasePort,
+  localDataServiceProvider,
+  overrideProvider,
+  type ProviderOverride,
+} from './core_providers';
+import { joinPath, originStorageDirectory } from './documents_directory';
+
+export const MIGRATION_COMPLETE_KEY = 'drift_migration_complete_v1';
+
+/** What the engine is built from: the client, the connectivity service and the live database's DAOs. */
+export interface SyncEngineParts {
+  readonly apiClient: ApiClient;
+  readonly connectivity: ConnectivityService;
+  readonly database: AppDatabase;
+}
+
+/** The platform and construction seams of the core services; the web ones by default. */
+export interface CoreServiceDeps {
+  readonly log: (line: string) => void;
+  readonly recordStage: (stage: StartupStage) => void;
+  /** The process's one preference store. */
+  readonly preferences: () => Preferences;
+  readonly loadDateFormatting: () => Promise<void>;
+  /** The documents directory, or null when the platform gives none. */
+  readonly documentsDirectory: () => Promise<string | null>;
+  readonly openConnection: ConnectionOpener;
+  readonly createLegacyDatabase: (file: string, open: ConnectionOpener) => LegacyDatabasePort;
+  readonly createConnectivityService: () => ConnectivityService;
+  readonly createApiClient: () => ApiClient;
+  readonly createSyncEngine: (parts: SyncEngineParts) => SyncEngine;
+  readonly registerBackgroundSync: () => Promise<void>;
+}
+
+/** The seams that do not come from start-up itself. */
+export type CoreServicePlatform = Omit<CoreServiceDeps, 'recordStage' | 'preferences'>;
+
+export function webCoreServiceDeps(overrides: Partial<CoreServicePlatform> = {}): CoreServicePlatform {
+  return {
+    log: (line) => console.warn(line),
+    // The Indonesian date-fns locale and Intl's data are part of the bundle and the browser: nothing to load.
+    loadDateFormatting: async () => {},
+    documentsDirectory: () => originStorageDirectory(),
+    openConnection: openWorkerConnection,
+    createLegacyDatabase: (file, open) => new LegacyDatabase({ fileName: file, open }),
+    createConnectivityService: () => new ConnectivityService(),
+    createApiClient: () => new ApiClient(),
+    createSyncEngine: ({ apiClient, connectivity, database: db }) =>
+      new SyncEngine(apiClient, connectivity, db.dailyMilkDao, db.syncQueueDao, {
+        localCowsDao: db.localCowsDao,
+        reproEventsDao: db.reproEventsDao,
+        healthDao: db.healthDao,
+        healthPhotosDao: db.healthPhotosDao,
+        milkRecordsDao: db.milkRecordsDao,
+        weightRecordsDao: db.weightRecordsDao,
+        testDaysDao: db.testDaysDao,
+        quickFilterConfigDao: db.quickFilterConfigDao,
+        reminderConfigDao: db.reminderConfigDao,
+      }),
+    registerBackgroundSync: () => registerBackgroundSync(),
+    ...overrides,
+  };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.toString() : String(error);
+}
+
+/**
+ * The services of the start that built them last. A retry runs while they may still be alive (the build-error
+ * view's button restarts a running app): their engine and connectivity subscription are stopped before the
+ * new ones are built, so two engines never push the same outbox.
+ */
+export class CoreServiceRegistry {
+  #live: { engine: Pick<SyncEngine, 'dispose'>; connectivity: ConnectivityService } | null = null;
+
+  disposeEarlier(log: (line: string) => void): void {
+    const live = this.#live;
+    this.#live = null;
+    if (!live) return;
+    for (const stop of [() => live.engine.dispose(), () => live.connectivity.dispose()]) {
+      try {
+        stop();
+      } catch (error) {
+        log(`[initializeCoreServices] stopping the earlier services failed: ${errorText(error)}`);
+      }
+    }
+  }
+
+  keep(engine: Pick<SyncEngine, 'dispose'>, connectivity: ConnectivityService): void {
+    this.#live = { engine, connectivity };
+  }
+}
+
+/** The process's registry. */
+export const coreServiceRegistry = new CoreServiceRegistry();
+
+/**
+ * Builds the core services of one start, sending a stage event after each step, and returns the six values
+ * for the app-wide store in their fixed order. Fails with the first error of any step.
+ */
+export async function initializeCoreServices(
+  deps: CoreServiceDeps,
+  registry: CoreServiceRegistry = coreServiceRegistry,
+): Promise<ProviderOverride[]> {
+  await deps.loadDateFormatting();
+  deps.recordStage('services.date_format');
+
+  const directory = await deps.documentsDirectory();
+  if (directory === null) throw new Error('Unable to get application documents directory');
+  deps.recordStage('services.docs_dir');
+
+  const database = new AppDatabase(
+    openAppDatabaseConnection(joinPath(directory, LIVE_DATABASE_FILE), deps.openConnection),
+  );
+
+  database.localCowsDao.clearStaleCardJson().catch((error: unknown) => {
+    deps.log(`[initializeCoreServices] clearStaleCardJson failed: ${errorText(error)}`);
+  });
+
+  const preferences = deps.preferences();
+  deps.recordStage('services.prefs');
+
+  const legacy = deps.createLegacyDatabase(joinPath(directory, LEGACY_DATABASE_FILE), deps.openConnection);
+  if ((await preferences.getBool(MIGRATION_COMPLETE_KEY)) !== true) {
+    await legacy.open();
+    await legacy.migrateInto(database);
+    await preferences.setBool(MIGRATION_COMPLETE_KEY, true);
+  }
+  deps.recordStage('services.migration');
+
+  registry.disposeEarlier(deps.log);
+  const connectivity = deps.createConnectivityService();
+  const apiClient = deps.createApiClient();
+  const engine = deps.createSyncEngine({ apiClient, connectivity, database });
+  registry.keep(engine, connectivity);
+  const localData = new LocalDataService(database);
+
+  await deps.registerBackgroundSync();
+  deps.recordStage('services.background_sync');
+
+  deps.recordStage('services.ready');
+
+  return [
+    overrideProvider('appDatabaseProvider', appDatabaseProvider, legacy),
+    overrideProvider('appDriftDatabaseProvider', appDriftDatabaseProvider, database),
+    overrideProvider('localDataServiceProvider', localDataServiceProvider, localData),
+    overrideProvider('connectivityServiceProvider', connectivityServiceProvider, connectivity),
+    overrideProvider('syncEngineProvider', syncEngineProvider, engine),
+    overrideProvider('apiClientProvider', apiClientProvider, apiClient),
+  ];
+}

@@ -1,0 +1,58 @@
+import { createRoot } from 'react-dom/client';
+import { type CrashReporter, silentCrashReporter, startCrashReporter } from '../../platform/crash_report';
+import { preferencesProvider } from '../root';
+import { startupTelemetry } from '../telemetry';
+import { buildErrorView, installBuildErrorView } from './build_error_view';
+import { webCoreServiceDeps } from './core_services';
+import { type AppStore, afterNextPaint, createStartApp, reactRootView } from './start_app';
+
+let processStartApp: (() => Promise<void>) | null = null;
+
+/** Runs start-up again (the retry of both failure views); does nothing before `main` has run. */
+export function startApp(): Promise<void> {
+  return processStartApp ? processStartApp() : Promise.resolve();
+}
+
+/** Content under the status and navigation bars: the page covers the whole screen, insets are CSS's. */
+function drawEdgeToEdge(): void {
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="viewport"]');
+  if (meta && !meta.content.includes('viewport-fit=cover'))
+    meta.content = `${meta.content}, viewport-fit=cover`;
+}
+
+export interface MainOptions {
+  /** Test pages reach the started app's store (and its router) through this. */
+  readonly onAppStarted?: (store: AppStore) => void;
+}
+
+/** The entry point: runs once per page load. */
+export async function main(options: MainOptions = {}): Promise<void> {
+  const startTime = Date.now();
+  const root = createRoot(document.getElementById('root')!);
+  drawEdgeToEdge();
+  let reporter: CrashReporter = silentCrashReporter();
+  installBuildErrorView(
+    (details) => buildErrorView(details, startApp),
+    (error) => void reporter.captureException(error),
+  );
+  startupTelemetry.arm(startTime);
+
+  const preferences = preferencesProvider.init;
+  processStartApp = createStartApp({
+    telemetry: startupTelemetry,
+    crashReporter: () => reporter,
+    preferences,
+    log: (line) => console.warn(line),
+    services: webCoreServiceDeps(),
+    view: reactRootView(root),
+    afterNextFrame: afterNextPaint,
+    onAppStarted: options.onAppStarted,
+  });
+  reporter = await startCrashReporter({
+    environment: 'production',
+    tracesSampleRate: 0.2,
+    diagnosticLevel: 'warning',
+  });
+  startupTelemetry.setReporter(reporter);
+  await startApp();
+}

@@ -1,0 +1,102 @@
+import type { ConnectivityService } from '../../data/api';
+import type { AppDatabase } from '../../data/local/database';
+import { sql } from '../../data/local/sql/fragment';
+import type { SyncApi } from '../engine/sync_engine';
+import { SyncEngine } from '../engine/sync_engine';
+
+export const BACKGROUND_SYNC_TASK_NAME = 'syncOutbox';
+
+/** What one run builds for itself; the service worker gives the real ones, tests give fakes. */
+export interface BackgroundTaskServices {
+  /** The live database file on a connection of this context. */
+  openDatabase(): Promise<AppDatabase>;
+  buildApiClient(): SyncApi;
+  /** A connectivity service, not started yet. */
+  buildConnectivity(): ConnectivityService;
+  /** Rebuilds the reminder notifications from the cached reminders. */
+  rescheduleReminders(db: AppDatabase): Promise<void>;
+  log(line: string): void;
+}
+
+// The daily-milk data access where the database has it.
+/** Waits for the database to end its queries and close its connection. */
+export async function closeDatabase(db: AppDatabase): Promise<void> {
+  await db.close();
+}
+
+function errorText(error: unknown): string {
+  try {
+    return error instanceof Error ? error.toString() : String(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
+}
+
+/**
+ * One background run: its own database connection, client, connectivity and engine, one push pass, the
+ * reminders rebuilt, then everything released again. The answer is always true: a failed run is logged, and
+ * the next run or the app tries again.
+ */
+export async function backgroundSyncTask(
+  taskName: string,
+  _inputData: Readonly<Record<string, unknown>> | null,
+  services: BackgroundTaskServices,
+): Promise<true> {
+  if (taskName !== BACKGROUND_SYNC_TASK_NAME) return true;
+  let db: AppDatabase | null = null;
+  let connectivity: ConnectivityService | null = null;
+  let engine: SyncEngine | null = null;
+  try {
+    db = await services.openDatabase();
+    // Opens (and, for an older file, upgrades) the database now, so an opening failure stops the run here.
+    await db.customSelect(sql`SELECT 1`);
+    const api = services.buildApiClient();
+    connectivity = services.buildConnectivity();
+    await connectivity.start();
+    // Only the outbox and daily milk: other rows get their server ids from the app's next pull.
+    engine = new SyncEngine(
+      api,
+      connectivity,
+      db.dailyMilkDao,
+      db.syncQueueDao,
+      {},
+      {
+        log: services.log,
+      },
+    );
+    const n = await engine.pushPending();
+    services.log(`[background_sync] drained ${n} outbox item(s)`);
+    await services.rescheduleReminders(db);
+  } catch (error) {
+    const stack = error instanceof Error ? (error.stack ?? '') : '';
+    services.log(`[background_sync] error: ${errorText(error)}\n${stack}`);
+  }
+  try {
+    engine?.dispose();
+  } catch (error) {
+    services.log(`[background_sync] error: ${errorText(error)}`);
+  }
+  try {
+    connectivity?.dispose();
+  } catch (error) {
+    services.log(`[background_sync] error: ${errorText(error)}`);
+  }
+  if (db) {
+    try {
+      await closeDatabase(db);
+    } catch (error) {
+      services.log(`[background_sync] error: ${errorText(error)}`);
+    }
+  }
+  return true;
+}
+
+/** The scheduler's side of the entry point: it runs the task it is handed for each run. */
+export type TaskExecutor = (
+  task: (taskName: string, inputData: Readonly<Record<string, unknown>> | null) => Promise<boolean>,
+) => void;
+
+/** The background entry point: hands `backgroundSyncTask` to the scheduler's executor. */
+export function callbackDispatcher(executeTask: TaskExecutor, services: () => BackgroundTaskServices): void {
+  executeTask((taskName, inputData) => backgroundSyncTask(taskName, inputData, services()));
+}

@@ -1,0 +1,190 @@
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import CloudUploadOutlinedIcon from '@mui/icons-material/CloudUploadOutlined';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import HistoryIcon from '@mui/icons-material/History';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import SyncIcon from '@mui/icons-material/Sync';
+import SyncProblemIcon from '@mui/icons-material/SyncProblem';
+import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
+import { Badge, Box, ButtonBase, CircularProgress, Paper, Typography, useTheme } from '@mui/material';
+import { format, isSameDay } from 'date-fns';
+import { atom, useAtomValue } from 'jotai';
+import type { ReactNode } from 'react';
+import { useNavigator } from '../../app/navigation';
+import { isOnlineProvider } from '../../data/api';
+import { AsyncValue } from '../../lib';
+import {
+  bannerFailedAtom,
+  bannerPendingAtom,
+  bannerStatusAtom,
+  countOf,
+  pendingBadgeLabel,
+  type StripContent,
+  type StripIcon,
+  syncStripContent,
+} from './banner_state';
+import { type ContainerRoles, containerRoles } from './scheme_roles';
+
+function stripColors(roles: ContainerRoles, tone: StripContent['tone']): { bg: string; fg: string } {
+  switch (tone) {
+    case 'error':
+      return { bg: roles.errorContainer, fg: roles.error };
+    case 'secondary':
+      return { bg: roles.secondaryContainer, fg: roles.onSecondaryContainer };
+    case 'tertiary':
+      return { bg: roles.tertiaryContainer, fg: roles.onTertiaryContainer };
+  }
+}
+
+function stripIcon(icon: StripIcon, color: string): ReactNode {
+  const sx = { fontSize: 16, color };
+  switch (icon) {
+    case 'failed':
+      return <ErrorOutlineIcon sx={sx} />;
+    case 'pending':
+      return <CloudUploadOutlinedIcon sx={sx} />;
+    case 'spinner':
+      return <CircularProgress size={12} thickness={6} sx={{ color }} />;
+    case 'offline':
+      return <CloudOffIcon sx={sx} />;
+    case 'auth':
+      return <LockOutlinedIcon sx={sx} />;
+    case 'conflict':
+      return <SyncProblemIcon sx={sx} />;
+    case 'update':
+      return <SystemUpdateIcon sx={sx} />;
+  }
+}
+
+// Only a strip with something to open needs the navigator: the strip is drawn in pages without one.
+function OpensFailedScreen(props: { children: ReactNode }) {
+  const navigator = useNavigator();
+  return (
+    <ButtonBase
+      sx={{ width: '100%', display: 'block', transition: 'background-color 200ms' }}
+      onClick={() => navigator.push('/sync/failed')}
+    >
+      {props.children}
+    </ButtonBase>
+  );
+}
+
+/** The shell's strip: what the engine is doing, and a way to the failed items. */
+export function SyncStatusBanner() {
+  const status = useAtomValue(bannerStatusAtom);
+  const pending = countOf(useAtomValue(bannerPendingAtom));
+  const failed = countOf(useAtomValue(bannerFailedAtom));
+  const roles = containerRoles(useTheme());
+  const content = syncStripContent(status.state === 'data' ? status.value : null, pending, failed);
+  if (!content) return null;
+  const { bg, fg } = stripColors(roles, content.tone);
+  const row = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.75, width: '100%' }}>
+      {stripIcon(content.icon, fg)}
+      <Typography variant="labelMedium" sx={{ color: fg, textAlign: 'left' }}>
+        {content.text}
+      </Typography>
+    </Box>
+  );
+  return (
+    <Box role="status" data-sync-strip={content.icon} sx={{ width: '100%', bgcolor: bg, flexShrink: 0 }}>
+      {content.opensFailed ? <OpensFailedScreen>{row}</OpensFailedScreen> : row}
+    </Box>
+  );
+}
+
+// Online unless told otherwise; also before start-up has set the connectivity service.
+const bannerOnlineAtom = atom((get) => {
+  try {
+    return AsyncValue.valueOf(get(isOnlineProvider)) ?? true;
+  } catch {
+    return true;
+  }
+});
+
+/** The dashboard's card: offline, or how many records still wait. */
+export function OfflineBanner() {
+  const online = useAtomValue(bannerOnlineAtom);
+  const pending = countOf(useAtomValue(bannerPendingAtom));
+  const roles = containerRoles(useTheme());
+  if (online && pending === 0) return null;
+  const offline = !online;
+  return (
+    <Paper
+      variant="outlined"
+      role="status"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        py: 1.5,
+        ...(offline
+          ? { borderColor: roles.outline }
+          : {
+              bgcolor: roles.tertiaryContainer,
+              color: roles.onTertiaryContainer,
+              borderColor: 'transparent',
+            }),
+      }}
+    >
+      {offline ? <CloudOffIcon fontSize="small" /> : <SyncIcon fontSize="small" />}
+      <Typography variant="bodyMedium">
+        {offline ? 'Mode offline — data dari cache lokal' : `${pending} data menunggu sinkronisasi`}
+      </Typography>
+    </Paper>
+  );
+}
+
+/** The child, with the pending outbox count as a badge while there is one. */
+export function PendingSyncBadge(props: { children: ReactNode }) {
+  const pending = countOf(useAtomValue(bannerPendingAtom));
+  const roles = containerRoles(useTheme());
+  const label = pendingBadgeLabel(pending);
+  if (label === null) return props.children;
+  return (
+    <Badge
+      badgeContent={label}
+      data-pending-badge={label}
+      sx={{
+        '& .MuiBadge-badge': {
+          bgcolor: roles.tertiary,
+          color: roles.onPrimary,
+          fontSize: 10,
+          height: 16,
+          minWidth: 16,
+          px: 0.5,
+        },
+      }}
+    >
+      {props.children}
+    </Badge>
+  );
+}
+
+/** The text of the cached-copy card; null when the data are not from the local copy. */
+export function cachedDataText(fromCache: boolean, asOf: Date | null, now: Date): string | null {
+  if (!fromCache) return null;
+  if (asOf === null) return 'Menampilkan data tersimpan di HP';
+  const when = isSameDay(asOf, now) ? format(asOf, 'HH:mm') : format(asOf, 'dd-MM-yyyy HH:mm');
+  return `Menampilkan data tersimpan • diperbarui ${when}`;
+}
+
+/** A card above data served from the phone's copy. */
+export function CachedDataBanner(props: { fromCache: boolean; asOf?: Date | null; now?: () => Date }) {
+  const roles = containerRoles(useTheme());
+  const text = cachedDataText(props.fromCache, props.asOf ?? null, (props.now ?? (() => new Date()))());
+  if (text === null) return null;
+  return (
+    <Paper
+      variant="outlined"
+      role="status"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, borderColor: roles.outline }}
+    >
+      <HistoryIcon sx={{ fontSize: 16, color: roles.onSurfaceVariant }} />
+      <Typography variant="bodySmall" sx={{ color: roles.onSurfaceVariant }}>
+        {text}
+      </Typography>
+    </Paper>
+  );
+}

@@ -1,0 +1,9 @@
+export { DEDUP_KEY_PREFIX, dedupKeyForItem, dedupKindForEndpoint, releaseDedupForItem } from './dedup';
+export { type PushPlan, planPush } from './push_plan';
+export {
+  RETRY_BASE_SECONDS,
+  RETRY_CAP_SECONDS,
+  RETRY_JITTER_SECONDS,
+  retryDelay,
+  sharedRetryRandom,
+} from './retry_delay';

@@ -1,0 +1,7 @@
+export { cowListViewConfigFromJson, reminderConfigFromJson } from './config_json';
+export {
+  extractServerId,
+  type ReconcileTargets,
+  recordIdForCow,
+  writeBackDelivered,
+} from './reconcile';

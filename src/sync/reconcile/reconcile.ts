@@ -1,0 +1,135 @@
+// After a 2xx push: the server's id into the local row that carries the item's client id, and the server's
+// copy of a farm configuration into its table.
+import { isJsonMap, type JsonMap } from '../../data/api';
+import {
+  type DailyMilkDao,
+  type HealthDao,
+  type LocalCowsDao,
+  type MilkRecordsDao,
+  markRowsSynced,
+  type QuickFilterConfigDao,
+  type ReminderConfigDao,
+  type ReproEventsDao,
+  type TestDaysDao,
+  type WeightRecordsDao,
+} from '../../data/local';
+import { OutboxType, type SyncQueueItem } from '../outbox';
+import { cowListViewConfigFromJson, reminderConfigFromJson } from './config_json';
+
+/** The id nested under one of these wins over "data"."id". */
+const NESTED_ID_KEYS = ['event', 'record', 'induction', 'testDay', 'treatment'] as const;
+
+/** The server's id of the delivered record; none when the answer carries none. */
+export function extractServerId(body: unknown): number | null {
+  if (!isJsonMap(body) || !isJsonMap(body.data)) return null;
+  const data = body.data;
+  for (const key of NESTED_ID_KEYS) {
+    const nested = data[key];
+    if (isJsonMap(nested) && Number.isInteger(nested.id)) return nested.id as number;
+  }
+  const id = data.id;
+  if (id === undefined || id === null) return null;
+  if (!Number.isInteger(id)) throw new TypeError(`data.id is not an integer: ${JSON.stringify(id)}`);
+  return id as number;
+}
+
+/** The record id of the cow's row in a test-day answer ("data"."rows"); the first row of the cow decides. */
+export function recordIdForCow(body: unknown, cowId: number | null): number | null {
+  if (cowId === null || !isJsonMap(body) || !isJsonMap(body.data)) return null;
+  const rows = body.data.rows;
+  if (!Array.isArray(rows)) return null;
+  for (const row of rows) {
+    if (!isJsonMap(row) || typeof row.cowId !== 'number' || Math.trunc(row.cowId) !== cowId) continue;
+    return typeof row.recordId === 'number' ? Math.trunc(row.recordId) : null;
+  }
+  return null;
+}
+
+/** The data-access objects reconcile writes through; the background task's engine has only daily milk. */
+export interface ReconcileTargets {
+  dailyMilkDao: Pick<DailyMilkDao, 'markSynced'>;
+  localCowsDao?: Pick<LocalCowsDao, 'attachedDatabase'>;
+  reproEventsDao?: Pick<ReproEventsDao, 'markSynced'>;
+  healthDao?: Pick<HealthDao, 'markEventSynced' | 'markTreatmentSynced'>;
+  milkRecordsDao?: Pick<MilkRecordsDao, 'markSynced'>;
+  weightRecordsDao?: Pick<WeightRecordsDao, 'markSynced'>;
+  testDaysDao?: Pick<TestDaysDao, 'markSynced'>;
+  quickFilterConfigDao?: Pick<QuickFilterConfigDao, 'upsertConfig'>;
+  reminderConfigDao?: Pick<ReminderConfigDao, 'upsert'>;
+}
+
+async function writeServerId(
+  targets: ReconcileTargets,
+  item: SyncQueueItem,
+  serverId: number,
+  body: unknown,
+): Promise<void> {
+  const { clientId } = item;
+  switch (item.type) {
+    case OutboxType.reproEvent:
+      await targets.reproEventsDao?.markSynced(clientId, serverId);
+      return;
+    case OutboxType.healthEvent:
+      await targets.healthDao?.markEventSynced(clientId, serverId);
+      return;
+    case OutboxType.healthTreatment:
+      await targets.healthDao?.markTreatmentSynced(clientId, serverId);
+      return;
+    case OutboxType.milkRecord:
+      await targets.milkRecordsDao?.markSynced(clientId, serverId);
+      return;
+    case OutboxType.weightRecord:
+      await targets.weightRecordsDao?.markSynced(clientId, serverId);
+      return;
+    case OutboxType.dailyMilk:
+      await targets.dailyMilkDao.markSynced(clientId, serverId);
+      return;
+    case OutboxType.testDay:
+      await targets.testDaysDao?.markSynced(clientId, serverId);
+      return;
+    case OutboxType.testDayRecord: {
+      // A test day created offline with the record carries the record's client id.
+      await targets.testDaysDao?.markSynced(clientId, serverId);
+      const recordId = recordIdForCow(body, item.cowId);
+      if (recordId !== null) await targets.milkRecordsDao?.markSynced(clientId, recordId);
+      return;
+    }
+    case OutboxType.induction: {
+      const db = targets.localCowsDao?.attachedDatabase;
+      if (db) await markRowsSynced(db, db.localInductionRecords, clientId, serverId);
+      return;
+    }
+    default:
+      return;
+  }
+}
+
+/** "data"."config" and its farm, when the answer has both. */
+function configOf(body: unknown): { farmId: number; config: JsonMap } | null {
+  if (!isJsonMap(body) || !isJsonMap(body.data) || !isJsonMap(body.data.config)) return null;
+  const config = body.data.config;
+  if (typeof config.farmId !== 'number' || !Number.isFinite(config.farmId)) return null;
+  return { farmId: Math.trunc(config.farmId), config };
+}
+
+async function storeConfig(targets: ReconcileTargets, item: SyncQueueItem, body: unknown): Promise<void> {
+  if (item.type === OutboxType.farmQuickFilter && targets.quickFilterConfigDao) {
+    const found = configOf(body);
+    if (found)
+      await targets.quickFilterConfigDao.upsertConfig(found.farmId, cowListViewConfigFromJson(found.config));
+  } else if (item.type === OutboxType.farmReminderConfig && targets.reminderConfigDao) {
+    const found = configOf(body);
+    if (found) await targets.reminderConfigDao.upsert(found.farmId, reminderConfigFromJson(found.config));
+  }
+}
+
+/** Writes back what the answer to a delivered item carries. A missing local row is no error. */
+export async function writeBackDelivered(
+  targets: ReconcileTargets,
+  item: SyncQueueItem,
+  body: unknown,
+): Promise<void> {
+  const serverId = extractServerId(body);
+  if (serverId !== null) await writeServerId(targets, item, serverId, body);
+  await storeConfig(targets, item, body);
+}
