@@ -1,13 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { shot } from './support';
-
-const signInAs = (page: Page, role: string) =>
-  page.addInitScript((r) => {
-    localStorage.setItem(
-      'brivasto.test.signed_in_user',
-      JSON.stringify({ id: 7, name: 'Budi', role: r, farmId: 1, farmName: 'Farm Demo' }),
-    );
-  }, role);
+import { shot, signIn } from './support';
 
 /** Notes in the page whether the splash screen ever showed (a normal start passes it in a moment). */
 const watchSplash = (page: Page) =>
@@ -23,7 +15,7 @@ test.describe('start-up', () => {
   test('a normal start shows the splash screen, then the login page', async ({ page }, testInfo) => {
     await watchSplash(page);
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Masuk', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
     expect(await page.evaluate(() => (window as unknown as { splashSeen: boolean }).splashSeen)).toBe(true);
     await shot(page, testInfo, 'startup-login');
@@ -80,7 +72,7 @@ test.describe('start-up', () => {
       (window as unknown as { storageBroken: boolean }).storageBroken = false;
     });
     await page.getByRole('button', { name: 'Coba Lagi' }).click();
-    await expect(page.getByRole('heading', { name: 'Masuk', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible();
     await expect(page.getByText('Aplikasi gagal dimulai')).toHaveCount(0);
   });
 
@@ -97,7 +89,7 @@ test.describe('start-up', () => {
       data: { minimumClientVersion: { mobile: '99.0.0' }, updateUrl: { mobile: link }, scope },
     });
     expect(set.ok()).toBe(true);
-    await signInAs(page, 'OWNER');
+    await signIn(page, 'OWNER');
     await page.goto('/');
 
     const card = page.getByRole('alertdialog');

@@ -1,15 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { shot } from './support';
-
-/** A stored sign-in through the test-only key, before the page loads. */
-async function signIn(page: Page, role: 'OWNER' | 'WORKER') {
-  await page.addInitScript((role) => {
-    localStorage.setItem(
-      'brivasto.test.signed_in_user',
-      JSON.stringify({ id: 7, name: 'Budi', role, farmId: 1, farmName: 'Farm Demo' }),
-    );
-  }, role);
-}
+import { expect, test } from '@playwright/test';
+import { shot, signIn } from './support';
 
 test('the settings menu by role, and the packaged handbook in its frame', async ({ page }, testInfo) => {
   await signIn(page, 'OWNER');

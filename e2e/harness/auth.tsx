@@ -9,7 +9,8 @@ import { createRoot } from 'react-dom/client';
 import { accountDatabaseAtom, accountPreferencesAtom, authNotifierProvider } from '../../src/account';
 import { AppRoot, preferencesProvider, readPersistedThemeMode, themeModeProvider } from '../../src/app/root';
 import { installRouter } from '../../src/app/router';
-import { apiClientProvider } from '../../src/data/api';
+import { coreServicesStatusProvider } from '../../src/app/startup';
+import { apiClientProvider, ConnectivityService, connectivityServiceProvider } from '../../src/data/api';
 import {
   AppDatabase,
   ColumnValue,
@@ -17,6 +18,7 @@ import {
   openAppDatabaseConnection,
   sql,
 } from '../../src/data/local';
+import { SyncEngine, syncEngineAtom } from '../../src/sync';
 
 async function main() {
   window.history.replaceState(null, '', '/');
@@ -27,6 +29,14 @@ async function main() {
   store.set(accountDatabaseAtom, database);
   store.set(accountPreferencesAtom, preferences);
   store.set(themeModeProvider, await readPersistedThemeMode(preferences));
+  // This page tests sign-in and sign-out, not start-up: the core services are set and count as started.
+  const connectivity = new ConnectivityService();
+  store.set(connectivityServiceProvider, connectivity);
+  store.set(
+    syncEngineAtom,
+    new SyncEngine(store.get(apiClientProvider), connectivity, database.dailyMilkDao, database.syncQueueDao),
+  );
+  store.set(coreServicesStatusProvider, 'ready');
   const router = installRouter(store);
 
   const harness = {

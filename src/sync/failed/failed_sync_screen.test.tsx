@@ -38,7 +38,14 @@ async function setup(link: 'wifi' | 'none' = 'wifi') {
   opened.push(db);
   const connectivity = new ConnectivityService(fakeConnectivity(link));
   await connectivity.start();
-  const engine = new TestEngine(api, connectivity, db.dailyMilkDao, db.syncQueueDao, {}, { timers, now: timers.now });
+  const engine = new TestEngine(
+    api,
+    connectivity,
+    db.dailyMilkDao,
+    db.syncQueueDao,
+    {},
+    { timers, now: timers.now },
+  );
   const store = createStore();
   store.set(syncEngineAtom, engine);
   const router = {
