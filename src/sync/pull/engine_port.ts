@@ -7,7 +7,8 @@ import type { LifecycleListsPort, PullDependencies, PullWriters } from './server
 
 /** What the engine hands over. */
 export interface PullSource {
-  readonly api: Pick<ApiClient, 'get'>;
+  /** The app's client also tells whether a sign-in's token is stored. */
+  readonly api: Pick<ApiClient, 'get'> & Partial<Pick<ApiClient, 'hasToken'>>;
   readonly connectivity: { readonly isOnline: boolean };
   readonly dailyMilkDao: object;
   readonly localCowsDao?: LocalCowsDao;
@@ -61,11 +62,13 @@ export function pullDependenciesOf(
   // Groups of writes share a transaction only when all of them reach one database: a statement through
   // another object inside the transaction would wait for it to end.
   const database = sharedDatabase(Object.values(writers));
+  const hasToken = source.api.hasToken?.bind(source.api);
   return {
     ...environment,
     ...writers,
     api: source.api,
     isOnline: () => source.connectivity.isOnline,
+    hasSession: hasToken,
     inTransaction: database
       ? (work) => database.transaction((tx) => work(writersIn(tx, writers)))
       : undefined,

@@ -13,7 +13,7 @@ afterEach(async () => {
   for (const db of opened.splice(0)) await db.close();
 });
 
-async function setup(full: boolean) {
+async function setup(full: boolean, signedIn = true) {
   const timers = new ManualTimers();
   const db = openTestDatabase(freshFileName('engine-pull'), { now: timers.now });
   opened.push(db);
@@ -31,7 +31,8 @@ async function setup(full: boolean) {
           : [{ id: 1, date: '2024-03-01' }];
     return { statusCode: 200, data: { data }, headers: new Headers() };
   });
-  const api = { get, post: vi.fn(), put: vi.fn(), delete: vi.fn(), postBytes: vi.fn() } as SyncApi;
+  const hasToken = vi.fn(async () => signedIn);
+  const api = { get, post: vi.fn(), put: vi.fn(), delete: vi.fn(), postBytes: vi.fn(), hasToken } as SyncApi;
   const preferences = memoryPreferences();
   const daos = full
     ? {
@@ -66,6 +67,12 @@ describe('SyncEngine.pull', () => {
     const t = await setup(false);
     await t.engine.pull();
     expect(t.paths).toEqual(['/daily-milk/history']);
+  });
+
+  it('sends nothing without a stored sign-in, so a refused request cannot end a sign-in made meanwhile', async () => {
+    const t = await setup(true, false);
+    await t.engine.pull();
+    expect(t.paths).toEqual([]);
   });
 
   it('offline after a push pass sends nothing, yet the cycle still marks the pull and ticks', async () => {

@@ -67,6 +67,11 @@ export interface PullWriters {
 export interface PullDependencies extends PullWriters {
   readonly api: Pick<ApiClient, 'get'>;
   readonly isOnline: () => boolean;
+  /**
+   * Whether a sign-in's token is stored. Without one the pull sends nothing: a refused request would make
+   * the client drop its tokens, and with them a sign-in that completes meanwhile. Absent: always asked.
+   */
+  readonly hasSession?: () => Promise<boolean>;
   readonly preferences: Preferences;
   readonly now: () => Date;
   readonly log: (line: string) => void;
@@ -183,9 +188,10 @@ function lifecycleListsOf(cow: JsonObject, cowId: number, now: Date): CowLifecyc
 export class ServerPull {
   constructor(private readonly d: PullDependencies) {}
 
-  /** All three stages in order; never fails, and sends nothing while offline. */
+  /** All three stages in order; never fails, and sends nothing while offline or signed out. */
   async run(): Promise<void> {
     if (!this.d.isOnline()) return;
+    if (this.d.hasSession && !(await this.d.hasSession())) return;
     await this.pullCows();
     await this.pullDailyMilk();
     await this.pullTestDays();
