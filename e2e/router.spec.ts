@@ -172,6 +172,97 @@ test.describe('in the shell', () => {
   });
 });
 
+test.describe('sheets and guards on the app pages', () => {
+  const overlayLevel = (page: Page) =>
+    page.evaluate(() => (history.state as { brivastoOverlay?: number } | null)?.brivastoOverlay ?? 0);
+  const sheetResults = (page: Page) =>
+    page.evaluate(() => (window as unknown as { harness: RouterHarness }).harness.sheetResults);
+
+  test.beforeEach(async ({ page }) => {
+    await prepare(page, { role: 'OWNER' });
+    await openHarness(page);
+    await tab(page, 'Sapi').click();
+    await expect(title(page, 'Daftar Sapi')).toBeVisible();
+    await push(page, '/e2e/form');
+    await expect(title(page, 'Formulir Uji')).toBeVisible();
+  });
+
+  test('a dirty sheet asks on back, "Buang" closes it, and the next back leaves the page', async ({
+    page,
+  }, testInfo) => {
+    await page.getByRole('button', { name: 'Buka lembar' }).click();
+    const sheet = page.getByRole('dialog').filter({ hasText: 'Ubah jumlah' });
+    await expect(sheet).toBeVisible();
+    await sheet.getByLabel('Jumlah').fill('5');
+    await shot(page, testInfo, 'router-sheet-dirty');
+
+    await page.goBack();
+    const ask = page.getByRole('dialog').filter({ hasText: 'Buang perubahan?' });
+    await expect(ask).toBeVisible();
+    await shot(page, testInfo, 'router-sheet-discard');
+    await ask.getByRole('button', { name: 'Batalkan' }).click();
+    await expect(ask).toBeHidden();
+    await expect(sheet.getByLabel('Jumlah')).toHaveValue('5');
+
+    await page.goBack();
+    await ask.getByRole('button', { name: 'Buang' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(title(page, 'Formulir Uji')).toBeVisible();
+    await expect.poll(() => sheetResults(page)).toEqual(['-']);
+    await expect.poll(() => overlayLevel(page)).toBe(0);
+
+    await page.goBack();
+    await expect(title(page, 'Daftar Sapi')).toBeVisible();
+    await expect(page).toHaveURL(/\/cows$/);
+  });
+
+  test('a sheet opened from a menu sheet as it closes keeps its own entry', async ({ page }) => {
+    await page.getByRole('button', { name: 'Buka menu' }).click();
+    await page.getByRole('button', { name: 'Ubah jumlah…' }).click();
+    const sheet = page.getByRole('dialog').filter({ hasText: 'Ubah jumlah' });
+    await expect(sheet).toBeVisible();
+    await expect.poll(() => overlayLevel(page)).toBe(1);
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    await expect(title(page, 'Formulir Uji')).toBeVisible();
+    await page.goBack();
+    await expect(title(page, 'Daftar Sapi')).toBeVisible();
+  });
+
+  test('a pushed page with unsaved input asks on back, by the browser and by its own back arrow', async ({
+    page,
+  }, testInfo) => {
+    const note = page.getByLabel('Catatan');
+    await note.fill('Sapi pincang');
+    await page.goBack();
+    const ask = page.getByRole('dialog').filter({ hasText: 'Buang perubahan?' });
+    await expect(ask).toBeVisible();
+    await shot(page, testInfo, 'router-page-discard');
+    await ask.getByRole('button', { name: 'Batalkan' }).click();
+    await expect(ask).toBeHidden();
+    await expect(note).toHaveValue('Sapi pincang');
+    await expect(page).toHaveURL(/\/e2e\/form$/);
+
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await ask.getByRole('button', { name: 'Buang' }).click();
+    await expect(title(page, 'Daftar Sapi')).toBeVisible();
+    await expect(page).toHaveURL(/\/cows$/);
+    await expect.poll(() => overlayLevel(page)).toBe(0);
+  });
+
+  test('navigating from an open sheet closes it first', async ({ page }) => {
+    await page.getByRole('button', { name: 'Buka lembar' }).click();
+    await page.getByRole('button', { name: 'Lihat kartu sapi' }).click();
+    await expect(title(page, 'Kartu Sapi')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.goBack();
+    await expect(title(page, 'Formulir Uji')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.goBack();
+    await expect(title(page, 'Daftar Sapi')).toBeVisible();
+  });
+});
+
 test.describe('looks', () => {
   for (const mode of ['light', 'dark'] as const) {
     test(`screens in the ${mode} theme`, async ({ page }, testInfo) => {

@@ -1,71 +1,138 @@
-// Test-only page: the real app (through start-up), with its router and a first-run tour opener on window.harness.
+// Test-only page: the real app (through start-up) with its router, plus one test-only form page ("/e2e/form")
+// that opens sheets and guards its input, and a first-run tour opener on window.harness.
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
-import { ThemeProvider } from '@mui/material/styles';
-import { Provider } from 'jotai';
-import { useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { useAppTheme } from '../../src/app/root';
-import { type AppRouter, routerProvider } from '../../src/app/router';
-import { type AppStore, main } from '../../src/app/startup';
-import { FirstRunTourDialog } from '../../src/app/tour';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import {
+  AppBar,
+  Box,
+  Button,
+  IconButton,
+  List,
+  ListItemButton,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { useState } from 'react';
+import { useNavigator } from '../../src/app/navigation';
+import { type AppRouter, type RouteDef, routerProvider } from '../../src/app/router';
+import { main } from '../../src/app/startup';
+import { showFirstRunTourDialog } from '../../src/app/tour';
+import { showAppBottomSheet, UnsavedChangesGuard, useSheetRoute, ValueNotifier } from '../../src/app/ui';
 
 export interface RouterHarness {
   router: AppRouter;
   showTour(): Promise<boolean>;
-  tourResults: boolean[];
+  /** What the form page's sheets closed with, in order ("-" for none). */
+  sheetResults: string[];
 }
 
-let openTour: (() => void) | null = null;
-const tourResults: boolean[] = [];
-let resolveTour: ((v: boolean) => void) | null = null;
+const sheetResults: string[] = [];
 
-function TourHost() {
-  const theme = useAppTheme();
-  const [open, setOpen] = useState(false);
-  useEffect(() => {
-    openTour = () => setOpen(true);
-  }, []);
+function AmountSheet({ dirty }: { dirty: ValueNotifier<boolean> }) {
+  const sheet = useSheetRoute<string>();
+  const nav = useNavigator();
+  const [amount, setAmount] = useState('');
   return (
-    <ThemeProvider theme={theme}>
-      <FirstRunTourDialog
-        open={open}
-        onClose={(r) => {
-          setOpen(false);
-          tourResults.push(r);
-          resolveTour?.(r);
+    <Box sx={{ px: 3, pt: 3, pb: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Typography variant="titleLarge" component="h2">
+        Ubah jumlah
+      </Typography>
+      <TextField
+        label="Jumlah"
+        value={amount}
+        onChange={(e) => {
+          setAmount(e.target.value);
+          dirty.value = true;
         }}
       />
-    </ThemeProvider>
+      <Button variant="contained" onClick={() => sheet.close(amount)}>
+        Simpan
+      </Button>
+      {/* Navigates while the sheet is still open. */}
+      <Button variant="outlined" onClick={() => nav.push('/cows/12')}>
+        Lihat kartu sapi
+      </Button>
+    </Box>
   );
 }
 
-function mountTourHost(store: AppStore) {
-  const host = document.createElement('div');
-  document.body.append(host);
-  createRoot(host).render(
-    <Provider store={store}>
-      <TourHost />
-    </Provider>,
+async function openAmountSheet() {
+  const dirty = new ValueNotifier(false);
+  const r = await showAppBottomSheet<string>(() => <AmountSheet dirty={dirty} />, {
+    dirty,
+    isScrollControlled: true,
+  });
+  sheetResults.push(r ?? '-');
+}
+
+function MenuSheet() {
+  const sheet = useSheetRoute<string>();
+  return (
+    <List sx={{ pb: 2 }}>
+      <ListItemButton
+        onClick={() => {
+          // A menu item that opens a form sheet as the menu closes.
+          sheet.close('menu');
+          void openAmountSheet();
+        }}
+      >
+        Ubah jumlah…
+      </ListItemButton>
+    </List>
   );
 }
+
+function FormScreen() {
+  const nav = useNavigator();
+  const [note, setNote] = useState('');
+  return (
+    <UnsavedChangesGuard dirty={note !== ''}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton edge="start" aria-label="Kembali" onClick={() => nav.maybePop()} sx={{ mr: 1 }}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="titleLarge" component="h1">
+            Formulir Uji
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 2, maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <TextField label="Catatan" value={note} onChange={(e) => setNote(e.target.value)} />
+        <Button variant="filled" onClick={() => void openAmountSheet()}>
+          Buka lembar
+        </Button>
+        <Button variant="outlined" onClick={() => void showAppBottomSheet(() => <MenuSheet />)}>
+          Buka menu
+        </Button>
+      </Box>
+    </UnsavedChangesGuard>
+  );
+}
+
+const formRoute: RouteDef = {
+  id: 'e2eForm',
+  path: '/e2e/form',
+  kind: 'page',
+  transition: 'plain',
+  body: 'wrapped',
+  build: () => <FormScreen />,
+};
 
 // The app starts at "/", as when opened from its icon, through the real start-up.
 window.history.replaceState(null, '', '/');
 void main({
+  extraRoutes: [formRoute],
   onAppStarted(store) {
     const harness: RouterHarness = {
       router: store.get(routerProvider),
-      tourResults,
-      showTour: () =>
-        new Promise((resolve) => {
-          resolveTour = resolve;
-          openTour?.();
-        }),
+      showTour: showFirstRunTourDialog,
+      sheetResults,
     };
     (window as unknown as { harness: RouterHarness }).harness = harness;
-    mountTourHost(store);
   },
 });

@@ -6,7 +6,7 @@ import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { AppOverlayHost } from '../app/ui';
+import { AppOverlayHost, PagePopContext, type PageRoute, type PopGuard } from '../app/ui';
 import { ApiClient, apiClientProvider } from '../data/api';
 import { AsyncValue } from '../lib';
 import { memoryPreferences } from '../platform/preferences';
@@ -67,6 +67,28 @@ export function fakeNavigator() {
   return { go: vi.fn(), push: vi.fn(), pop: vi.fn(), maybePop: vi.fn(() => true), canPop: vi.fn(() => true) };
 }
 
+const pageGuards: PopGuard[] = [];
+const testPage: PageRoute = {
+  pop: () => {},
+  setPopGuard(guard) {
+    pageGuards.push(guard);
+    return () => {
+      const i = pageGuards.indexOf(guard);
+      if (i >= 0) pageGuards.splice(i, 1);
+    };
+  },
+};
+
+/** What back would do on the rendered screen's page: true when it may leave, false when its guard asks first. */
+export function pageBack(): boolean {
+  const guard = pageGuards.at(-1);
+  if (guard && !guard.canPop()) {
+    guard.onPopRefused();
+    return false;
+  }
+  return true;
+}
+
 export function renderScreen(
   ui: ReactNode,
   options: { client: ApiClient; user?: User | null; store?: ReturnType<typeof createStore> },
@@ -82,7 +104,7 @@ export function renderScreen(
   const view = render(
     <Provider store={store}>
       <ThemeProvider theme={createTheme()}>
-        {ui}
+        <PagePopContext.Provider value={testPage}>{ui}</PagePopContext.Provider>
         <AppOverlayHost />
       </ThemeProvider>
     </Provider>,

@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { requestPagePop } from '../../app/ui';
-import { type Answer, fakeClient, renderScreen, serverError, testUser } from '../test_support';
+import { type Answer, fakeClient, pageBack, renderScreen, serverError, testUser } from '../test_support';
 import { hideSnackbar } from '../ui/snackbar';
 import { ChangePasswordScreen, passwordStrengthRule } from './change_password_screen';
 
@@ -105,9 +104,9 @@ describe('changing the password', () => {
 
   it('asks before leaving once a character is typed', async () => {
     setup(() => Response.json({}));
-    expect(requestPagePop()).toBe(true);
+    expect(pageBack()).toBe(true);
     type('Password Baru', 'a');
-    expect(requestPagePop()).toBe(false);
+    expect(pageBack()).toBe(false);
     expect(await screen.findByText('Buang perubahan?')).toBeInTheDocument();
   });
 });

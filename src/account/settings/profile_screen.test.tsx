@@ -1,9 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { requestPagePop } from '../../app/ui';
 import { signedInUser } from '../auth';
 import { authStateProvider } from '../auth/auth_provider';
-import { type Answer, fakeClient, meAnswer, renderScreen, serverError, testUser } from '../test_support';
+import {
+  type Answer,
+  fakeClient,
+  meAnswer,
+  pageBack,
+  renderScreen,
+  serverError,
+  testUser,
+} from '../test_support';
 import { hideSnackbar } from '../ui/snackbar';
 import { nameRule, ProfileScreen } from './profile_screen';
 
@@ -53,19 +60,19 @@ describe('the profile', () => {
   it('saves the trimmed name, reloads the user, confirms, and closes after the frame', async () => {
     const t = setup(() => Response.json({ message: 'ok' }));
     fireEvent.change(nameField(), { target: { value: '  Budi S ' } });
-    expect(requestPagePop()).toBe(false);
+    expect(pageBack()).toBe(false);
     await t.events.click(screen.getByRole('button', { name: 'Simpan Nama' }));
     await waitFor(() => expect(nav.pop).toHaveBeenCalledTimes(1));
     expect(t.sent.map((s) => s.route)).toEqual(['PUT /auth/me', 'GET /auth/me']);
     expect(t.sent[0]?.body).toEqual({ name: 'Budi S' });
     expect(signedInUser(t.store.get(authStateProvider))?.name).toBe('Budi S');
     expect(await screen.findByRole('status')).toHaveTextContent('Profil berhasil diperbarui');
-    expect(requestPagePop()).toBe(true);
+    expect(pageBack()).toBe(true);
   });
 
   it('an unchanged name is still sent, and the screen closes without asking', async () => {
     const t = setup(() => Response.json({}));
-    expect(requestPagePop()).toBe(true);
+    expect(pageBack()).toBe(true);
     fireEvent.keyDown(nameField(), { key: 'Enter' });
     await waitFor(() => expect(nav.pop).toHaveBeenCalled());
     expect(t.sent[0]?.body).toEqual({ name: 'Budi Santoso' });

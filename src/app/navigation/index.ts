@@ -5,8 +5,6 @@ export {
   type RouteState,
   useNavigator,
   useNavState,
-  usePopGuard,
   useRouteState,
 } from '../router/context';
-export { useBackEntry } from '../router/overlay_entry';
 export { parseRouteInt } from '../router/params';

@@ -9,6 +9,7 @@ import { reminderCoordinatorProvider } from '../../features/reminders';
 import { ForceUpdateGate } from '../config';
 import { RouterView, routerProvider } from '../router';
 import { BuildErrorBoundary } from '../startup';
+import { AppOverlayHost } from '../ui';
 import { AnimationPreferenceScope, animationDuration, useReducedMotion } from './animation';
 import { observeResume } from './app_lifecycle';
 import { appResumeHookProvider } from './resume';
@@ -65,7 +66,12 @@ function Pages() {
   const router = useAtomValue(routerProvider);
   // Subscribed so a change of the setting re-renders the pages with the new duration.
   useReducedMotion();
-  return <RouterView router={router} transitionMs={animationDuration(PAGE_TRANSITION_MS)} />;
+  // Sheets and dialogs inside the theme, the date locale, the app's store and the navigator.
+  return (
+    <RouterView router={router} transitionMs={animationDuration(PAGE_TRANSITION_MS)}>
+      <AppOverlayHost />
+    </RouterView>
+  );
 }
 
 /** The root of the running app: themes, Indonesian component texts, the router's pages, the resume hook. */

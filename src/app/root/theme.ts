@@ -5,6 +5,7 @@ import type {} from '@mui/x-charts/themeAugmentation';
 import { idID as pickersIdID } from '@mui/x-date-pickers/locales';
 import type {} from '@mui/x-date-pickers/themeAugmentation';
 import type { CSSProperties } from 'react';
+import { buttonShapeStyles } from '../ui';
 import { type AppColorScheme, applyAccentFamily, SEED_COLOR, schemeFromSeed } from './color_scheme';
 
 /** The Material type scale; screens use these names ("titleLarge" and so on). */
@@ -54,15 +55,15 @@ declare module '@mui/material/Button' {
 const FONT = 'Roboto, system-ui, -apple-system, "Segoe UI", Arial, sans-serif';
 const STADIUM = 999;
 
-/** Themed buttons: a rounded rectangle of radius 12 that turns into a stadium while pressed. */
-export const buttonShape = {
-  borderRadius: 12,
-  transition: 'border-radius 120ms ease-out, background-color 150ms, box-shadow 150ms',
-  '&:active': { borderRadius: STADIUM },
-} as const;
-
 const buttonText = { fontFamily: FONT, fontSize: 14, fontWeight: 500, letterSpacing: 0.1, lineHeight: 1.43 };
-const bigButton = { ...buttonText, ...buttonShape, width: '100%', minHeight: 52 };
+// Themed buttons take the shared button shape: radius 12, a stadium while pressed.
+const bigButton = {
+  ...buttonText,
+  ...buttonShapeStyles,
+  transition: 'border-radius 120ms ease-out, background-color 150ms, box-shadow 150ms',
+  width: '100%',
+  minHeight: 52,
+};
 
 function mix(color: string, over: string, amount: number): string {
   return `color-mix(in srgb, ${over} ${Math.round(amount * 100)}%, ${color})`;
@@ -101,6 +102,8 @@ export function buildAppTheme(scheme: AppColorScheme): Theme {
         divider: s.outlineVariant,
       },
       shape: { borderRadius: 8 },
+      // MUI's own transitions (sheets, dialogs, menus) follow the system's reduced-motion setting.
+      motion: { reducedMotion: 'system' },
       typography: {
         fontFamily: FONT,
         ...typeScale,

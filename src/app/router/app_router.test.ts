@@ -169,8 +169,8 @@ describe('back', () => {
     const asked = vi.fn();
     let dirty = true;
     const off = router.setPopGuard(topPage(router.getState())!.key, {
-      isBlocked: () => dirty,
-      onBlocked: asked,
+      canPop: () => !dirty,
+      onPopRefused: asked,
     });
     history.back();
     await tick();

@@ -2,7 +2,8 @@ import type { createStore } from 'jotai';
 import { authStateProvider, signedInUser } from '../../account';
 import { adminSessionResetProvider } from '../../features/admin';
 import { coreServicesStatusProvider } from '../startup';
-import { HistoryMirror, type MirrorTimers } from './history_mirror';
+import { closeAllOverlays, type PopGuard } from '../ui';
+import { HistoryMirror, kitOverlaySteps, type MirrorTimers, type OverlaySteps } from './history_mirror';
 import type { HistoryPort } from './history_port';
 import {
   canPop,
@@ -24,11 +25,13 @@ import type { RouteDef } from './route_types';
 
 export type AppStore = ReturnType<typeof createStore>;
 
-/** A page's say in whether back may close it (an unsaved form asks first). */
-export interface PopGuard {
-  isBlocked(): boolean;
-  onBlocked(): void;
+/** The open sheets and dialogs, as the navigator deals with them. */
+export interface AppOverlays extends OverlaySteps {
+  /** Closes every one of them; their history steps follow. */
+  closeAll(): void;
 }
+
+const kitOverlays: AppOverlays = { ...kitOverlaySteps, closeAll: closeAllOverlays };
 
 export interface AppRouterOptions {
   readonly routes: readonly RouteDef[];
@@ -46,6 +49,8 @@ export interface AppRouterOptions {
   readonly timers?: MirrorTimers;
   /** Tells this load's page keys apart from those left in the history by an earlier load. */
   readonly sessionId?: string;
+  /** The sheets and dialogs over the pages; the screen kit's by default. */
+  readonly overlays?: AppOverlays;
 }
 
 /**
@@ -63,6 +68,7 @@ export class AppRouter {
   /** A launch location other than "/", kept so the splash page can go on to it. */
   private launch: string | null;
   private started = false;
+  private readonly overlays: AppOverlays;
 
   constructor(
     private readonly store: AppStore,
@@ -76,6 +82,7 @@ export class AppRouter {
       nextKey: () => `${session}-${++n}`,
       role: () => signedInUser(store.get(authStateProvider))?.role ?? null,
     };
+    this.overlays = options.overlays ?? kitOverlays;
     const launch = options.launchLocation ?? '/';
     this.launch = launch === '/' || parseLocation(launch).path === '/splash' ? null : launch;
     this.mirror = options.history
@@ -83,6 +90,8 @@ export class AppRouter {
           options.history,
           { onBack: (d) => this.onHistoryBack(d), onUnknown: (url) => this.go(url) },
           options.timers,
+          undefined,
+          this.overlays,
         )
       : null;
   }
@@ -138,14 +147,19 @@ export class AppRouter {
     this.setState(popFrom(this.state));
   };
 
+  /** Closes the page with this key if it is the one on top and can be closed; a page's own way out. */
+  popPage(key: string): void {
+    if (topPage(this.state)?.key === key && canPop(this.state)) this.pop();
+  }
+
   canPop = (): boolean => canPop(this.state);
 
   /** Back as a back button does it: asks the top page's guard first; false when nothing was closed. */
   maybePop = (): boolean => {
     if (!canPop(this.state)) return false;
     const guard = this.guardOfTop(this.state);
-    if (guard?.isBlocked()) {
-      guard.onBlocked();
+    if (guard && !guard.canPop()) {
+      guard.onPopRefused();
       return false;
     }
     this.pop();
@@ -221,19 +235,23 @@ export class AppRouter {
     let blocked: PopGuard | undefined;
     while (framesOf(s).length > depth && canPop(s)) {
       const guard = this.guardOfTop(s);
-      if (guard?.isBlocked()) {
+      if (guard && !guard.canPop()) {
         blocked = guard;
         break;
       }
       s = popFrom(s);
     }
-    // When a guard refused, syncing puts the entries the user left back in the history.
+    // When a guard refused, syncing puts the entries the user left back in the history (at once: no
+    // overlay step is pending when a page's back arrives), before the guard's question adds its own.
     this.setState(s, true);
-    blocked?.onBlocked();
+    blocked?.onPopRefused();
   }
 
   private setState(next: NavState, forceSync = false): void {
     const changed = next !== this.state;
+    // Sheets and dialogs belong to the page they were opened on: a change of page closes them, and the
+    // history is written once their entries are gone.
+    if (changed) this.overlays.closeAll();
     this.state = next;
     if (changed || forceSync) this.mirror?.sync(framesOf(next));
     if (changed) for (const l of [...this.listeners]) l();

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { AppRouter } from './app_router';
 import type { NavState, PageEntry } from './nav_state';
 
@@ -51,23 +51,4 @@ export function useRouteState(): RouteState {
     query: new URLSearchParams(entry.search),
     extra: entry.extra,
   };
-}
-
-/**
- * While `blocked`, back (the browser's, Android's, or maybePop) does not close this screen's page;
- * `onBlocked` is called instead, e.g. to ask whether to discard changes.
- */
-export function usePopGuard(blocked: boolean, onBlocked: () => void): void {
-  const router = useRouter();
-  const entry = useContext(EntryContext);
-  const latest = useRef({ blocked, onBlocked });
-  latest.current = { blocked, onBlocked };
-  const key = entry?.key;
-  useEffect(() => {
-    if (!key) return;
-    return router.setPopGuard(key, {
-      isBlocked: () => latest.current.blocked,
-      onBlocked: () => latest.current.onBlocked(),
-    });
-  }, [router, key]);
 }

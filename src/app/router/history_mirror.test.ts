@@ -5,6 +5,25 @@ import { memoryHistory } from './history_port';
 const f = (key: string) => ({ key, url: `/${key}` });
 const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms));
 
+/** Overlay history steps the test drives: `busy()` starts one, the returned function ends it. */
+function fakeOverlays() {
+  let pending: (() => void) | null = null;
+  let done: Promise<void> = Promise.resolve();
+  return {
+    isSettled: () => pending === null,
+    whenSettled: () => done,
+    busy(): () => void {
+      done = new Promise((r) => {
+        pending = () => {
+          pending = null;
+          r();
+        };
+      });
+      return () => pending?.();
+    },
+  };
+}
+
 function setup(earlier: { state: unknown; url: string }[] = []) {
   const history = memoryHistory('/');
   // Entries an earlier load of the page left behind, the last one current.
@@ -14,10 +33,11 @@ function setup(earlier: { state: unknown; url: string }[] = []) {
   }
   const onBack = vi.fn();
   const onUnknown = vi.fn();
-  const mirror = new HistoryMirror(history, { onBack, onUnknown }, undefined, 50, 30);
+  const overlays = fakeOverlays();
+  const mirror = new HistoryMirror(history, { onBack, onUnknown }, undefined, 50, overlays);
   mirror.start();
   const urls = () => history.entries.map((e) => e.url);
-  return { history, mirror, onBack, onUnknown, urls };
+  return { history, mirror, onBack, onUnknown, urls, overlays };
 }
 
 describe('HistoryMirror', () => {
@@ -52,25 +72,32 @@ describe('HistoryMirror', () => {
     expect(urls().slice(0, history.index + 1)).toEqual(['/x', '/z']);
   });
 
-  it('ignores entries it did not push, and waits for one on top to go before writing', async () => {
+  it('ignores entries it did not push', async () => {
     const { history, mirror, onBack, onUnknown } = setup();
     mirror.sync([f('a'), f('b')]);
     await mirror.settled();
-    // A sheet opens with an entry of its own; back closes it and lands on our entry.
-    history.push({ sheet: 1 }, '/b');
+    history.push({ other: 1 }, '/b');
     history.back();
     await tick();
     expect(onBack).not.toHaveBeenCalled();
     expect(onUnknown).not.toHaveBeenCalled();
+  });
 
-    // The sheet closes itself (its own back) just as a page is pushed: the push must not be undone.
-    history.push({ sheet: 2 }, '/b');
-    mirror.sync([f('a'), f('b'), f('c')]);
-    history.back();
-    await tick(5);
+  it('writes nothing while a closed sheet is still taking its entry out, and at once otherwise', async () => {
+    const { history, mirror, overlays, urls } = setup();
+    mirror.sync([f('a'), f('b')]);
     await mirror.settled();
-    expect(history.entries.slice(0, history.index + 1).map((e) => e.url)).toEqual(['/a', '/b', '/c']);
-    expect(readMarker(history.state())).toEqual({ depth: 3, key: 'c' });
+    // The sheet's back is on its way as a page is pushed: the push waits for it.
+    const sheetBackLanded = overlays.busy();
+    mirror.sync([f('a'), f('b'), f('c')]);
+    await tick(5);
+    expect(urls()).toEqual(['/a', '/b']);
+    sheetBackLanded();
+    await mirror.settled();
+    expect(urls()).toEqual(['/a', '/b', '/c']);
+    // Nothing pending: the entry is written before sync returns (a refused back gets it back at once).
+    mirror.sync([f('a'), f('b'), f('c'), f('d')]);
+    expect(readMarker(history.state())).toEqual({ depth: 4, key: 'd' });
   });
 
   it('after a reload, goes back over the earlier load entries and starts over at the first', async () => {

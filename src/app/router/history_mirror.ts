@@ -1,3 +1,4 @@
+import { isOverlayHistorySettled, whenOverlayHistorySettled } from '../ui';
 import type { HistoryPort } from './history_port';
 import type { Frame } from './nav_state';
 
@@ -8,7 +9,7 @@ interface Marker {
   readonly key: string;
 }
 
-/** The navigator's mark on a history entry; entries without it (a sheet's, a dialog's) are not ours. */
+/** The navigator's mark on a history entry; entries without it are not ours (another script pushed them). */
 export function readMarker(state: unknown): Marker | null {
   if (typeof state !== 'object' || state === null) return null;
   const m = (state as Record<string, unknown>)[MARK];
@@ -40,29 +41,39 @@ const defaultTimers: MirrorTimers = {
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };
 
+/** The history steps of the sheets and dialogs, which the page's writes must wait for. */
+export interface OverlaySteps {
+  isSettled(): boolean;
+  whenSettled(): Promise<void>;
+}
+
+export const kitOverlaySteps: OverlaySteps = {
+  isSettled: isOverlayHistorySettled,
+  whenSettled: whenOverlayHistorySettled,
+};
+
 /**
  * Keeps the browser history in step with the page stack: one entry per frame, each marked with its depth
  * and page key. A push pushes, a replaced stack rewrites from the first entry that differs, and a popstate
  * that lands on one of our entries tells the navigator how deep the user went back. History writes are
- * queued behind our own traversals, and wait briefly while a foreign entry (an open sheet or dialog being
- * closed) is on top, so a page pushed right after a sheet closes is not popped by the sheet's own back().
+ * queued behind our own traversals and behind the back of a sheet or dialog that just closed, so a page
+ * pushed right after a sheet closes is not popped by the sheet's own back(). With nothing pending, a write
+ * happens at once (a refused back gets its entry back before the guard's question takes one above it).
  */
 export class HistoryMirror {
   /** What our entries hold, bottom first; null for an entry of ours whose page we do not know. */
   private mirrored: (Frame | null)[] = [];
   private wanted: Frame[] | null = null;
   private running = false;
-  private wrote = false;
   private ownTraversal: (() => void) | null = null;
-  private popWaiters: (() => void)[] = [];
   private unlisten: (() => void) | null = null;
 
   constructor(
     private readonly port: HistoryPort,
     private readonly events: MirrorEvents,
     private readonly timers: MirrorTimers = defaultTimers,
-    private readonly traversalTimeoutMs = 400,
-    private readonly foreignWaitMs = 150,
+    private readonly traversalTimeoutMs = 1500,
+    private readonly overlays: OverlaySteps = kitOverlaySteps,
   ) {}
 
   start(): void {
@@ -92,7 +103,7 @@ export class HistoryMirror {
     this.running = true;
     try {
       while (this.wanted) {
-        if (this.wrote && !readMarker(this.port.state())) await this.nextPop(this.foreignWaitMs);
+        if (!this.overlays.isSettled()) await this.overlays.whenSettled();
         const frames = this.wanted;
         this.wanted = null;
         await this.apply(frames);
@@ -130,7 +141,6 @@ export class HistoryMirror {
       await this.traverse(-(m.length - same));
       this.mirrored = m.slice(0, same);
     }
-    this.wrote = true;
   }
 
   private traverse(delta: number): Promise<void> {
@@ -140,27 +150,15 @@ export class HistoryMirror {
         this.ownTraversal = null;
         resolve();
       };
-      // A traversal past either end of the history never fires popstate.
+      // A traversal past either end of the history never fires popstate. Generous: a busy phone can take
+      // long to deliver one, and writing before it lands would put the entry in the wrong place.
       const timer = this.timers.setTimeout(done, this.traversalTimeoutMs);
       this.ownTraversal = done;
       this.port.go(delta);
     });
   }
 
-  private nextPop(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = this.timers.setTimeout(resolve, ms);
-      this.popWaiters.push(() => {
-        this.timers.clearTimeout(timer);
-        resolve();
-      });
-    });
-  }
-
   private onPop(state: unknown): void {
-    const waiters = this.popWaiters;
-    this.popWaiters = [];
-    for (const w of waiters) w();
     if (this.ownTraversal) {
       this.ownTraversal();
       return;

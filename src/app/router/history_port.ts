@@ -1,3 +1,5 @@
+import { isOverlayPopState } from '../ui';
+
 /** The part of the browser history the navigator uses; tests give an in-memory one. */
 export interface HistoryPort {
   state(): unknown;
@@ -6,11 +8,14 @@ export interface HistoryPort {
   push(state: unknown, url: string): void;
   replace(state: unknown, url: string): void;
   go(delta: number): void;
-  /** Called on every popstate with the state of the entry now current. */
+  /** Called on every popstate of the pages (not of a sheet or dialog) with the state of the entry now current. */
   listen(onPop: (state: unknown) => void): () => void;
 }
 
-export function browserHistory(win: Window = window): HistoryPort {
+export function browserHistory(
+  win: Window = window,
+  isOverlayPop: (e: PopStateEvent) => boolean = isOverlayPopState,
+): HistoryPort {
   return {
     state: () => win.history.state,
     url: () => win.location.pathname + win.location.search,
@@ -18,7 +23,10 @@ export function browserHistory(win: Window = window): HistoryPort {
     replace: (state, url) => win.history.replaceState(state, '', url),
     go: (delta) => win.history.go(delta),
     listen(onPop) {
-      const h = (e: PopStateEvent) => onPop(e.state);
+      // Opening, refusing and closing sheets and dialogs moves over their own entries: no page changes.
+      const h = (e: PopStateEvent) => {
+        if (!isOverlayPop(e)) onPop(e.state);
+      };
       win.addEventListener('popstate', h);
       return () => win.removeEventListener('popstate', h);
     },

@@ -1,8 +1,9 @@
 import { keyframes } from '@emotion/react';
 import { Box } from '@mui/material';
-import { Activity, type ReactNode, type UIEvent, useEffect, useMemo, useState } from 'react';
+import { Activity, type ReactNode, type UIEvent, useContext, useEffect, useMemo, useState } from 'react';
 import { AdminShell } from '../../features/admin';
 import { AppShell, type NavigationShell } from '../shell';
+import { PagePopContext, type PageRoute } from '../ui';
 import type { AppRouter } from './app_router';
 import { EntryContext, RouterContext, useNavState } from './context';
 import type { ConsoleEntry, PageEntry, RootEntry, ShellEntry } from './nav_state';
@@ -56,6 +57,17 @@ function layerSx(motion: Motion, ms: number) {
 /** One page: its own scroll container, so scroll positions are kept per page. */
 function PageLayer(props: { entry: PageEntry; motion: Motion; ms: number }) {
   const { entry } = props;
+  const router = useContext(RouterContext);
+  const { key } = entry;
+  // The page's guard is asked only while it is the page on top; its pop closes only itself.
+  const route = useMemo<PageRoute | null>(
+    () =>
+      router && {
+        pop: () => router.popPage(key),
+        setPopGuard: (guard) => router.setPopGuard(key, guard),
+      },
+    [router, key],
+  );
   const body = useMemo(() => {
     const screen = entry.route.build({
       params: entry.params,
@@ -72,7 +84,9 @@ function PageLayer(props: { entry: PageEntry; motion: Motion; ms: number }) {
       onScroll={markScrolled}
       sx={{ ...layerSx(props.motion, props.ms), overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
-      <EntryContext.Provider value={entry}>{body}</EntryContext.Provider>
+      <EntryContext.Provider value={entry}>
+        <PagePopContext.Provider value={route}>{body}</PagePopContext.Provider>
+      </EntryContext.Provider>
     </Box>
   );
 }
@@ -184,13 +198,17 @@ function RootStack(props: { router: AppRouter; ms: number }) {
   );
 }
 
-/** Shows the router's page stack; `transitionMs` is 0 while the platform asks for no animations. */
-export function RouterView(props: { router: AppRouter; transitionMs: number }) {
+/**
+ * Shows the router's page stack; `transitionMs` is 0 while the platform asks for no animations. The
+ * children (the sheet and dialog host) come above the pages, where they can navigate too.
+ */
+export function RouterView(props: { router: AppRouter; transitionMs: number; children?: ReactNode }) {
   return (
     <RouterContext.Provider value={props.router}>
       <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
         <RootStack router={props.router} ms={props.transitionMs} />
       </Box>
+      {props.children}
     </RouterContext.Provider>
   );
 }

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { type CrashReporter, silentCrashReporter, startCrashReporter } from '../../platform/crash_report';
 import { preferencesProvider } from '../root';
+import type { RouteDef } from '../router';
 import { startupTelemetry } from '../telemetry';
 import { buildErrorView, installBuildErrorView } from './build_error_view';
 import { webCoreServiceDeps } from './core_services';
@@ -23,6 +24,8 @@ function drawEdgeToEdge(): void {
 export interface MainOptions {
   /** Test pages reach the started app's store (and its router) through this. */
   readonly onAppStarted?: (store: AppStore) => void;
+  /** Test pages add pages of their own to the route table. */
+  readonly extraRoutes?: readonly RouteDef[];
 }
 
 /** The entry point: runs once per page load. */
@@ -47,6 +50,7 @@ export async function main(options: MainOptions = {}): Promise<void> {
     view: reactRootView(root),
     afterNextFrame: afterNextPaint,
     onAppStarted: options.onAppStarted,
+    extraRoutes: options.extraRoutes,
   });
   reporter = await startCrashReporter({
     environment: 'production',

@@ -11,7 +11,7 @@ import {
   resumeSync,
   themeModeProvider,
 } from '../root';
-import { installRouter, startupOkReporterProvider } from '../router';
+import { installRouter, type RouteDef, routeTable, startupOkReporterProvider } from '../router';
 import type { StartupTelemetry } from '../telemetry';
 import { appDriftDatabaseProvider, overrideProvider, syncEngineProvider } from './core_providers';
 import { type CoreServicePlatform, CoreServiceRegistry, initializeCoreServices } from './core_services';
@@ -35,6 +35,7 @@ export interface StartupEnvironment {
   readonly afterNextFrame: (fn: () => void) => void;
   /** Told about each app that starts, with its store (test pages reach the router through it). */
   readonly onAppStarted?: (store: AppStore) => void;
+  readonly extraRoutes?: readonly RouteDef[];
 }
 
 function errorText(error: unknown): string {
@@ -94,7 +95,10 @@ export function createStartApp(env: StartupEnvironment): () => Promise<void> {
       store.set(preferencesProvider, env.preferences);
       store.set(startupOkReporterProvider, { report: () => env.telemetry.recordOk() });
       store.set(appResumeHookProvider, { onResume: () => resumeSync(store.get(syncEngineProvider)) });
-      const router = installRouter(store);
+      const router = installRouter(
+        store,
+        env.extraRoutes ? { routes: [...routeTable, ...env.extraRoutes] } : {},
+      );
       replace(
         <Provider store={store}>
           <AppRoot />

@@ -4,4 +4,9 @@ export {
   invalidateFirstRunIntroSeen,
   markFirstRunIntroSeen,
 } from './first_run';
-export { FirstRunTourDialog, type FirstRunTourStep, firstRunTourSteps } from './first_run_tour_dialog';
+export {
+  FirstRunTourDialog,
+  type FirstRunTourStep,
+  firstRunTourSteps,
+  showFirstRunTourDialog,
+} from './first_run_tour_dialog';

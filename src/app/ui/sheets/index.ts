@@ -11,8 +11,10 @@ export {
 } from './discard_changes';
 export { keyboardInset, useKeyboardInset } from './keyboard_inset';
 export {
+  type AppDialogOptions,
   AppOverlayHost,
   closeAllOverlays,
+  isOverlayHistorySettled,
   isOverlayOpen,
   isOverlayPopState,
   isSheetOpen,
@@ -20,6 +22,10 @@ export {
   showAppDialog,
   whenOverlayHistorySettled,
 } from './overlay';
-export { registerPopGuard, requestPagePop } from './pop_guards';
-export { PagePopContext, UnsavedChangesGuard, UnsavedChangesScope } from './unsaved_changes';
+export {
+  PagePopContext,
+  type PageRoute,
+  UnsavedChangesGuard,
+  UnsavedChangesScope,
+} from './unsaved_changes';
 export { useValueNotifier, ValueNotifier } from './value_notifier';

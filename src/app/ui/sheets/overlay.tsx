@@ -1,4 +1,4 @@
-import { Dialog } from '@mui/material';
+import { Dialog, type SxProps, type Theme } from '@mui/material';
 import {
   createContext,
   Fragment,
@@ -171,10 +171,8 @@ export function AppOverlayHost() {
   );
   useEffect(() => {
     store.hosts++;
-    const stop = overlayHistory.listen();
     return () => {
       store.hosts--;
-      stop();
       if (store.hosts === 0) {
         overlayHistory.forgetAll();
         for (const c of store.snapshot) {
@@ -215,9 +213,25 @@ export function whenOverlayHistorySettled(): Promise<void> {
   return overlayHistory.whenSettled();
 }
 
+/** Whether no history step of the overlays is pending, so the page's history may be written now. */
+export function isOverlayHistorySettled(): boolean {
+  return overlayHistory.settled;
+}
+
 /** Closes every open sheet and dialog without a result, guards notwithstanding (for sign-out, redirects). */
 export function closeAllOverlays(): void {
   for (const c of [...store.snapshot].reverse()) c.close();
+}
+
+export interface AppDialogOptions {
+  maxWidth?: 'xs' | 'sm' | false;
+  fullWidth?: boolean;
+  /** False: a tap outside does nothing (Escape and back still close it). Default true. */
+  closeOnBackdrop?: boolean;
+  /** Styles of the dialog's surface (its size and margins). */
+  paperSx?: SxProps<Theme>;
+  /** Id of the element that names the dialog. */
+  labelledBy?: string;
 }
 
 /**
@@ -226,15 +240,19 @@ export function closeAllOverlays(): void {
  */
 export function showAppDialog<T>(
   render: (close: (result?: T) => void) => ReactNode,
-  options: { maxWidth?: 'xs' | 'sm' | false; fullWidth?: boolean } = {},
+  options: AppDialogOptions = {},
 ): Promise<T | undefined> {
   const c = openOverlay<T>('dialog', (ctl, { open, onExited }) => (
     <Dialog
       open={open}
-      onClose={() => ctl.maybePop()}
+      onClose={(_e, reason) => {
+        if (reason === 'backdropClick' && options.closeOnBackdrop === false) return;
+        ctl.maybePop();
+      }}
       maxWidth={options.maxWidth ?? 'xs'}
       fullWidth={options.fullWidth ?? true}
-      slotProps={{ transition: { onExited } }}
+      aria-labelledby={options.labelledBy}
+      slotProps={{ transition: { onExited }, paper: { sx: options.paperSx } }}
     >
       {render((result) => ctl.close(result))}
     </Dialog>

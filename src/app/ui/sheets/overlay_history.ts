@@ -1,6 +1,10 @@
 // Every open sheet or dialog owns one browser history entry above the page's, so Android's back (a popstate)
 // closes the top one before the page is left. The entries carry a copy of the page entry's state plus their
 // level, so a navigator that pops "to the depth the state names" sees no change of page for them.
+//
+// History writes go one at a time: while a back of ours is on its way, nothing is pushed. A push made then
+// can cancel the pending back or be undone by it (a sheet opened from a menu sheet that just closed would
+// lose its entry, and the back's popstate might never come), so pushes wait for the back's popstate.
 
 const levelKey = 'brivastoOverlay';
 
@@ -29,42 +33,35 @@ function stateAt(level: number): Record<string, unknown> {
 
 class OverlayHistory {
   private readonly stack: HistoryOwner[] = [];
-  private queuedBacks = 0;
+  /** Overlay entries above the page's entry in the browser history. */
+  private written = 0;
+  /** A back of ours is on its way and its popstate has not come yet. */
   private inFlight = false;
   private readonly classified = new WeakMap<Event, boolean>();
   private settleWaiters: (() => void)[] = [];
-  private listening = 0;
+  private listening = false;
 
   private readonly onPopState = (event: PopStateEvent) => this.handlePopState(event);
-
-  /** Starts following popstate events; returns the function that stops. Counted, so hosts may nest. */
-  listen(): () => void {
-    if (this.listening++ === 0) window.addEventListener('popstate', this.onPopState);
-    let done = false;
-    return () => {
-      if (done) return;
-      done = true;
-      if (--this.listening === 0) window.removeEventListener('popstate', this.onPopState);
-    };
-  }
-
-  get openCount(): number {
-    return this.stack.length;
-  }
 
   /** Whether this popstate belongs to the overlays (the page must not react to it). */
   isOverlayPopState(event: PopStateEvent): boolean {
     let v = this.classified.get(event);
     if (v === undefined) {
-      v = this.inFlight || this.stack.length > levelOf(event.state);
+      v = this.inFlight || this.written > levelOf(event.state);
       this.classified.set(event, v);
     }
     return v;
   }
 
   push(owner: HistoryOwner): void {
+    // Listening for good from the first entry on: a popstate of ours that came while no host listened
+    // would leave the back "on its way" for ever.
+    if (!this.listening) {
+      this.listening = true;
+      window.addEventListener('popstate', this.onPopState);
+    }
     this.stack.push(owner);
-    history.pushState(stateAt(this.stack.length), '');
+    this.pump();
   }
 
   /** The owner closed by itself: one entry goes (entries are alike; only their count matters). */
@@ -72,34 +69,40 @@ class OverlayHistory {
     const i = this.stack.indexOf(owner);
     if (i < 0) return;
     this.stack.splice(i, 1);
-    this.queuedBacks++;
     this.pump();
   }
 
-  /** Forget every owner without touching the history (the host went away). */
+  /** Forgets every owner (the host went away); their entries are taken out. */
   forgetAll(): void {
     this.stack.length = 0;
+    this.pump();
   }
 
+  /** No history step of the overlays is pending. */
   get settled(): boolean {
-    return !this.inFlight && this.queuedBacks === 0;
+    return !this.inFlight;
   }
 
-  /** Resolves once no history step of the overlays is pending; a navigator awaits it before it pushes. */
+  /** Resolves once no history step of the overlays is pending; a navigator awaits it before it writes. */
   whenSettled(): Promise<void> {
     if (this.settled) return Promise.resolve();
     return new Promise((resolve) => this.settleWaiters.push(resolve));
   }
 
-  // One back at a time: a second back issued while the first is still on its way can be lost.
+  // Brings the entries in line with the open overlays: surplus ones go in one back, missing ones are pushed.
   private pump(): void {
-    if (this.inFlight || this.queuedBacks === 0) {
-      this.notifySettled();
+    if (this.inFlight) return;
+    const surplus = this.written - this.stack.length;
+    if (surplus > 0) {
+      this.inFlight = true;
+      history.go(-surplus);
       return;
     }
-    this.queuedBacks--;
-    this.inFlight = true;
-    history.back();
+    while (this.written < this.stack.length) {
+      this.written++;
+      history.pushState(stateAt(this.written), '');
+    }
+    this.notifySettled();
   }
 
   private notifySettled(): void {
@@ -111,12 +114,13 @@ class OverlayHistory {
 
   private handlePopState(event: PopStateEvent): void {
     if (!this.isOverlayPopState(event)) return;
+    const level = levelOf(event.state);
+    this.written = level;
     if (this.inFlight) {
       this.inFlight = false;
       this.pump();
       return;
     }
-    const level = levelOf(event.state);
     while (this.stack.length > level) {
       const top = this.stack[this.stack.length - 1]!;
       if (top.canPopNow()) {
@@ -124,11 +128,12 @@ class OverlayHistory {
         top.closeFromHistory();
         continue;
       }
-      // Refused: put the entry back before the owner asks (its question takes an entry of its own).
-      for (let l = level + 1; l <= this.stack.length; l++) history.pushState(stateAt(l), '');
+      // Refused: put the entries back before the owner asks (its question takes an entry of its own).
+      this.pump();
       top.popRefused();
-      break;
+      return;
     }
+    this.pump();
   }
 }
 

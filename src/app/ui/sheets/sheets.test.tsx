@@ -11,10 +11,10 @@ import {
   closeAllOverlays,
   isOverlayPopState,
   isSheetOpen,
+  type PopGuard,
   whenOverlayHistorySettled,
 } from './overlay';
-import { requestPagePop } from './pop_guards';
-import { PagePopContext, UnsavedChangesGuard } from './unsaved_changes';
+import { PagePopContext, type PageRoute, UnsavedChangesGuard } from './unsaved_changes';
 import { ValueNotifier } from './value_notifier';
 
 // No transition time, so closing animations end at once.
@@ -61,11 +61,15 @@ function NameForm({ dirty }: { dirty?: ValueNotifier<boolean> }) {
 let baseLevel = 0;
 const level = () => (history.state as { brivastoOverlay?: number } | null)?.brivastoOverlay ?? 0;
 
-/** Android's back: the browser leaves the top entry and fires popstate. */
+/**
+ * Android's back: the browser leaves the top entry and fires popstate a few tasks later. Waits for that
+ * popstate itself (this listener runs after the app's), as a fixed delay can end first under load.
+ */
 async function pressBack() {
   await act(async () => {
+    const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
     history.back();
-    await new Promise((r) => setTimeout(r, 10));
+    await popped;
   });
 }
 
@@ -255,6 +259,33 @@ describe('history shared with the page stack', () => {
     }
   });
 
+  it("gives a sheet opened as another closes an entry of its own, which the first one's back leaves alone", async () => {
+    mount();
+    let second!: Promise<string | undefined>;
+    act(() => {
+      void showAppBottomSheet<string>((menu) => (
+        <button
+          type="button"
+          onClick={() => {
+            menu.close('Ubah nama');
+            second = showAppBottomSheet<string>(() => <NameForm />);
+          }}
+        >
+          Ubah nama
+        </button>
+      ));
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Ubah nama' }));
+    await act(() => whenOverlayHistorySettled());
+    expect(isSheetOpen()).toBe(true);
+    expect(level()).toBe(baseLevel + 1);
+    expect(screen.getByLabelText('Nama')).toBeInTheDocument();
+    await pressBack();
+    await expect(second).resolves.toBeUndefined();
+    await act(() => whenOverlayHistorySettled());
+    expect(level()).toBe(baseLevel);
+  });
+
   it('fails a sheet opened with no host mounted', async () => {
     const dirty = new ValueNotifier(false);
     await expect(showAppBottomSheet(() => null, { dirty })).rejects.toThrow(/AppOverlayHost/);
@@ -287,9 +318,32 @@ describe('confirmDiscardChanges', () => {
   });
 });
 
-function Page({ dirty, onPop }: { dirty: boolean; onPop: () => void }) {
+/** A navigator's page as the guard sees it; `back` is what the navigator does when back would leave it. */
+function fakePage() {
+  const guards: PopGuard[] = [];
+  const route: PageRoute = {
+    pop: vi.fn(),
+    setPopGuard(guard) {
+      guards.push(guard);
+      return () => {
+        guards.splice(guards.indexOf(guard), 1);
+      };
+    },
+  };
+  const back = (): boolean => {
+    const guard = guards.at(-1);
+    if (guard && !guard.canPop()) {
+      guard.onPopRefused();
+      return false;
+    }
+    return true;
+  };
+  return { route, back, guards };
+}
+
+function Page({ dirty, route }: { dirty: boolean; route: PageRoute }) {
   return (
-    <PagePopContext.Provider value={onPop}>
+    <PagePopContext.Provider value={route}>
       <UnsavedChangesGuard dirty={dirty}>
         <p>Formulir</p>
       </UnsavedChangesGuard>
@@ -299,36 +353,45 @@ function Page({ dirty, onPop }: { dirty: boolean; onPop: () => void }) {
 
 describe('UnsavedChangesGuard', () => {
   it('lets an untouched page go at once', () => {
-    const onPop = vi.fn();
-    mount(<Page dirty={false} onPop={onPop} />);
-    expect(requestPagePop()).toBe(true);
+    const page = fakePage();
+    mount(<Page dirty={false} route={page.route} />);
+    expect(page.back()).toBe(true);
     expect(screen.queryByText('Buang perubahan?')).toBeNull();
   });
 
-  it('keeps a dirty page until "Buang", then closes it through the router', async () => {
-    const onPop = vi.fn();
-    mount(<Page dirty onPop={onPop} />);
+  it('keeps a dirty page until "Buang", then closes it through the navigator', async () => {
+    const page = fakePage();
+    mount(<Page dirty route={page.route} />);
     let allowed!: boolean;
     act(() => {
-      allowed = requestPagePop();
+      allowed = page.back();
     });
     expect(allowed).toBe(false);
     await userEvent.click(await screen.findByRole('button', { name: 'Batalkan' }));
-    expect(onPop).not.toHaveBeenCalled();
+    expect(page.route.pop).not.toHaveBeenCalled();
 
     act(() => {
-      requestPagePop();
+      page.back();
     });
     await userEvent.click(await screen.findByRole('button', { name: 'Buang' }));
-    await waitFor(() => expect(onPop).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(page.route.pop).toHaveBeenCalledTimes(1));
     // The pop that follows "Buang" is not asked about again.
-    expect(requestPagePop()).toBe(true);
+    expect(page.back()).toBe(true);
   });
 
-  it('stops guarding once the page is gone', () => {
-    const view = mount(<Page dirty onPop={() => {}} />);
+  it('stops guarding once the page is gone, and guards nothing outside a navigator', () => {
+    const page = fakePage();
+    const view = mount(<Page dirty route={page.route} />);
+    expect(page.guards).toHaveLength(1);
     view.unmount();
-    expect(requestPagePop()).toBe(true);
+    expect(page.guards).toHaveLength(0);
+    expect(() =>
+      mount(
+        <UnsavedChangesGuard dirty>
+          <p>Formulir</p>
+        </UnsavedChangesGuard>,
+      ),
+    ).not.toThrow();
   });
 });
 

@@ -10,8 +10,7 @@ import {
 } from 'react';
 import { confirmDiscardChanges } from './discard_changes';
 import { isDismissSwipe, type PointerSample } from './gestures';
-import { useOverlayRoute } from './overlay';
-import { registerPopGuard } from './pop_guards';
+import { type PopGuard, useOverlayRoute } from './overlay';
 import { useValueNotifier, type ValueNotifier } from './value_notifier';
 
 function useMounted() {
@@ -92,40 +91,48 @@ export function UnsavedChangesScope({
   );
 }
 
-/** How a page leaves through the router; the navigator provides it for each page it shows. */
-export const PagePopContext = createContext<(() => void) | null>(null);
+/**
+ * What a page's guard needs of the navigator that shows the page: how the page leaves, and a say in whether
+ * back may close it. The navigator provides one for each page.
+ */
+export interface PageRoute {
+  /** Closes this page, if it is still the one on top. */
+  pop(): void;
+  /** Registers the page's guard; returns the function that removes it. */
+  setPopGuard(guard: PopGuard): () => void;
+}
+
+export const PagePopContext = createContext<PageRoute | null>(null);
 
 /**
  * Protects a full form page: while `dirty`, back leaves only after "Buang"; then the page is closed through
- * the router. Without a router around it, the page is left by the browser's back.
+ * the navigator. Outside a navigator's page it guards nothing.
  */
 export function UnsavedChangesGuard({ dirty, children }: { dirty: boolean; children: ReactNode }) {
-  const popPage = useContext(PagePopContext);
+  const page = useContext(PagePopContext);
   const mounted = useMounted();
   const dirtyRef = useRef(dirty);
   dirtyRef.current = dirty;
   // Set once the user chose "Buang": the pop that follows must not be asked about again.
   const discarded = useRef(false);
 
-  useEffect(
-    () =>
-      registerPopGuard({
-        canPop: () => discarded.current || !dirtyRef.current,
-        onPopRefused: () => {
-          // A microtask later: the navigator first puts back the history entry the refused back took,
-          // then the question adds its own above it.
-          queueMicrotask(() => {
-            void confirmDiscardChanges().then((discard) => {
-              if (!discard || !mounted.current) return;
-              discarded.current = true;
-              if (popPage) popPage();
-              else history.back();
-            });
+  useEffect(() => {
+    if (!page) return;
+    return page.setPopGuard({
+      canPop: () => discarded.current || !dirtyRef.current,
+      onPopRefused: () => {
+        // A microtask later: a refused back first gets its history entry put back, then the question adds
+        // its own above it.
+        queueMicrotask(() => {
+          void confirmDiscardChanges().then((discard) => {
+            if (!discard || !mounted.current) return;
+            discarded.current = true;
+            page.pop();
           });
-        },
-      }),
-    [popPage, mounted],
-  );
+        });
+      },
+    });
+  }, [page, mounted]);
 
   return <>{children}</>;
 }
