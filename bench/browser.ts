@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { createDoubleServer } from '../service-double/server';
+import { createDoubleServer, type DoubleServer } from '../service-double/server';
 
 const DIST_DIR = 'dist-bench';
 const LAUNCH_ARGS = [
@@ -14,6 +14,7 @@ const LAUNCH_ARGS = [
 
 export interface BrowserSession {
   page(path: string): Promise<Page>;
+  readonly double: DoubleServer;
   close(): Promise<void>;
 }
 
@@ -55,6 +56,7 @@ export async function startBrowserSession(
   log(`Chromium ${browser.version()} on ${base}`);
   const launched = browser;
   return {
+    double,
     async page(path) {
       const context = await launched.newContext({ viewport: { width: 360, height: 800 } });
       const page = await context.newPage();

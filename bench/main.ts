@@ -2,11 +2,12 @@
 import { findChromium } from '../e2e/find-chromium';
 import { type BrowserSession, startBrowserSession } from './browser';
 import { localCows } from './local_cows';
+import { pull } from './pull';
 import { push } from './push';
 import { sqlite } from './sqlite';
 import type { BenchContext, Benchmark, BenchResult, BenchRow } from './types';
 
-const BENCHMARKS: Benchmark[] = [sqlite, localCows, push];
+const BENCHMARKS: Benchmark[] = [sqlite, localCows, push, pull];
 const GIVE_UP_MS = 180_000;
 
 function stats(samples: number[]) {
@@ -56,17 +57,24 @@ async function main(): Promise<number> {
   const log = (m: string) => console.error(`[bench] ${m}`);
   // Started by the first benchmark that asks for a page, then shared.
   const shared: { session?: Promise<BrowserSession> } = {};
+  const session = () => {
+    shared.session ??= startBrowserSession(chromiumPath, log);
+    return shared.session;
+  };
   const ctx: BenchContext = {
     log,
     async page(path) {
-      shared.session ??= startBrowserSession(chromiumPath, log);
-      return (await shared.session).page(path);
+      return (await session()).page(path);
+    },
+    async double() {
+      return (await session()).double;
     },
   };
 
   const started = performance.now();
   try {
     for (const b of selected) {
+      giveUpAfter(b.budgetMs ?? GIVE_UP_MS);
       const result: BenchResult = await b.run(ctx);
       printTable(b.name, result.rows);
       for (const n of result.notes ?? []) console.log(`  ${n}`);
@@ -79,11 +87,18 @@ async function main(): Promise<number> {
   return 0;
 }
 
-// A wedged page or connection must not keep the run alive for ever.
-setTimeout(() => {
-  console.error(`[bench] no result after ${GIVE_UP_MS / 1000} s, giving up`);
-  process.exit(1);
-}, GIVE_UP_MS).unref();
+// A wedged page or connection must not keep the run alive for ever: each benchmark (the first one with
+// the build and the browser start) gets its own time.
+let giveUp: ReturnType<typeof setTimeout> | null = null;
+function giveUpAfter(ms: number) {
+  if (giveUp !== null) clearTimeout(giveUp);
+  giveUp = setTimeout(() => {
+    console.error(`[bench] no result after ${ms / 1000} s, giving up`);
+    process.exit(1);
+  }, ms);
+  giveUp.unref();
+}
+giveUpAfter(GIVE_UP_MS);
 
 main().then(
   (code) => process.exit(code),

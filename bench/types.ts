@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import type { DoubleServer } from '../service-double/server';
 
 /** One line of the printed table: the timed samples of one measurement, in ms. */
 export interface BenchRow {
@@ -18,6 +19,8 @@ export interface BenchContext {
    * "ready". The build, the server and Chromium start on the first call and are shared by every benchmark.
    */
   page(path: string): Promise<Page>;
+  /** The service double the pages talk to, started with them; a benchmark may fill its store. */
+  double(): Promise<DoubleServer>;
   /** Progress, to stderr; the figures go to stdout. */
   log(message: string): void;
 }
@@ -25,5 +28,7 @@ export interface BenchContext {
 export interface Benchmark {
   /** What `npm run bench -- <name>` selects. */
   name: string;
+  /** How long it may run before the whole run gives up; 180 s when absent. */
+  budgetMs?: number;
   run(ctx: BenchContext): Promise<BenchResult>;
 }

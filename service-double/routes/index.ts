@@ -4,6 +4,7 @@ import { registerAuth } from './auth';
 import { registerConfig } from './config';
 import { registerHealth } from './health';
 import { registerOutbox } from './outbox';
+import { registerPull } from './pull';
 
 /** Every API area of the double; each module adds its own routes. */
 export function registerRoutes(router: Router) {
@@ -12,4 +13,5 @@ export function registerRoutes(router: Router) {
   registerAccount(router);
   registerConfig(router);
   registerOutbox(router);
+  registerPull(router);
 }

@@ -73,17 +73,21 @@ describe('outbox endpoints of the double', () => {
       ['PUT', '/farms/quick-filters', { rev: 1, layout: [], customPresets: [] }, (d) => d.config.farmId],
       ['PUT', '/farms/reminder-config', { rev: 1, disabledTypes: ['DRY_OFF'] }, (d) => d.config.rev],
     ];
+    // The seed holds the herd's own records; only those these writes add are looked at.
+    const seededHealth = double.store.list('health_events').length;
+    const seededTestDays = double.store.list('test_days').length;
     for (const [method, path, body, pick] of cases) {
       const res = await call(method, path, { ...body, client_id: uuid() });
       expect(res.status, `${method} ${path}: ${JSON.stringify(res.body)}`).toBeLessThan(300);
       expect(pick(res.body.data), `${method} ${path}`).toEqual(expect.anything());
     }
-    expect(double.store.list('health_events').map((e) => e.eventType)).toEqual([
-      'PATIENTS',
-      'RECOVERY',
-      'PREVENTIVE',
-    ]);
-    expect(double.store.list('test_days')[0]).toMatchObject({ status: 'CLOSED' });
+    expect(
+      double.store
+        .list('health_events')
+        .slice(seededHealth)
+        .map((e) => e.eventType),
+    ).toEqual(['PATIENTS', 'RECOVERY', 'PREVENTIVE']);
+    expect(double.store.list('test_days')[seededTestDays]).toMatchObject({ status: 'CLOSED' });
     expect(double.store.cows.find((c) => c.id === cow)).toMatchObject({
       healthStatus: 'HEALTHY',
       currentWeightKg: 450.5,
@@ -93,6 +97,7 @@ describe('outbox endpoints of the double', () => {
   it('refuses a second delivery of one client id with DUPLICATE_CLIENT_ID, counting both', async () => {
     const cow = healthyCow();
     const clientId = uuid();
+    const seeded = double.store.list('weight_records').length;
     const first = await call('POST', `/cows/${cow}/weights`, { weight_kg: 400, client_id: clientId });
     const again = await call('POST', `/cows/${cow}/weights`, {
       weight_kg: 400,
@@ -102,7 +107,7 @@ describe('outbox endpoints of the double', () => {
     expect(first.body.data.record).toMatchObject({ cowId: cow, clientId, weightKg: 400 });
     expect([again.status, again.body.error.code]).toEqual([409, 'DUPLICATE_CLIENT_ID']);
     expect(double.store.deliveries.get(clientId)).toBe(2);
-    expect(double.store.list('weight_records')).toHaveLength(1);
+    expect(double.store.list('weight_records')).toHaveLength(seeded + 1);
   });
 
   it('takes a refused write again once it can be applied', async () => {

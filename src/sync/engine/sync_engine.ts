@@ -22,6 +22,7 @@ import {
   uploadPendingHealthPhotos,
   webPhotoFileReader,
 } from '../photos';
+import { LAST_DAILY_MILK_PULL_KEY, LAST_PULL_TIMESTAMP_KEY, pullDependenciesOf, ServerPull } from '../pull';
 import { planPush, releaseDedupForItem, retryDelay, sharedRetryRandom } from '../push';
 import { writeBackDelivered } from '../reconcile';
 import { type SyncConflict, SyncStatus, syncConflict } from './sync_status';
@@ -38,8 +39,7 @@ export const PULL_MIN_INTERVAL_MS = 300_000;
 export const MAX_ITEMS_PER_PASS = 50;
 
 /** The pull cursors; removed at sign-out so the next pull starts from scratch. */
-export const LAST_PULL_TIMESTAMP_KEY = 'brivasto_last_pull_timestamp';
-export const LAST_DAILY_MILK_PULL_KEY = 'brivasto_last_daily_milk_pull';
+export { LAST_DAILY_MILK_PULL_KEY, LAST_PULL_TIMESTAMP_KEY };
 
 export async function clearLastPullTimestamps(preferences: Preferences): Promise<void> {
   await preferences.remove(LAST_PULL_TIMESTAMP_KEY);
@@ -100,6 +100,8 @@ export interface SyncEngineEnvironment {
   guardPreferences?: Preferences;
   /** Reads the prepared health photo files; the origin's file system by default. */
   photoFiles?: PhotoFileReader;
+  /** Where the pull keeps its cursors; the browser's preferences by default. */
+  pullPreferences?: Preferences;
 }
 
 /** A stream the engine publishes on; a replaying one hands each new listener the latest value first. */
@@ -194,6 +196,7 @@ export class SyncEngine {
     this.retryRandom = environment.retryRandom ?? sharedRetryRandom;
     this.#guardPreferences = environment.guardPreferences;
     this.#photoFiles = environment.photoFiles;
+    this.#pullPreferences = environment.pullPreferences ?? null;
     this.#conflicts.emit([]);
   }
 
@@ -648,8 +651,27 @@ export class SyncEngine {
     return this.#guardPreferences;
   }
 
-  /** Copies server changes into the local tables; never fails, and does nothing offline (the pull step). */
-  async pull(): Promise<void> {}
+  #pullPreferences: Preferences | null;
+
+  /**
+   * Copies server changes into the local tables: cows with their nested records, daily milk, test days.
+   * Never fails (each stage logs its own failure), and sends nothing offline.
+   */
+  async pull(): Promise<void> {
+    try {
+      // Looked up only here: the background task's engine never pulls and has no localStorage.
+      this.#pullPreferences ??= webPreferences();
+      const dependencies = pullDependenciesOf(this, {
+        preferences: this.#pullPreferences,
+        now: this.now,
+        log: this.log,
+      });
+      await new ServerPull(dependencies).run();
+    } catch (error) {
+      // The stages catch their own failures; this is what is left (no preferences, say), so the cycle ticks.
+      this.log(`[SyncEngine] Pull failed (non-fatal): ${textOf(error)}`);
+    }
+  }
 
   /** Uploads the photos of delivered health events; never fails. */
   async uploadHealthPhotos(): Promise<void> {

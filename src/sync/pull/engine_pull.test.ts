@@ -1,0 +1,92 @@
+// The pull as the engine runs it: with the data-access objects it was built with, inside its cycle.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ConnectivityService, type HttpResponse, type QueryParameters } from '../../data/api';
+import type { AppDatabase } from '../../data/local';
+import { freshFileName, openTestDatabase } from '../../data/local/test_db';
+import { fakeConnectivity } from '../../platform/connectivity';
+import { memoryPreferences } from '../../platform/preferences';
+import { LAST_DAILY_MILK_PULL_KEY, LAST_PULL_TIMESTAMP_KEY, type SyncApi, SyncEngine } from '../engine';
+import { ManualTimers } from '../engine/test_support';
+
+const opened: AppDatabase[] = [];
+afterEach(async () => {
+  for (const db of opened.splice(0)) await db.close();
+});
+
+async function setup(full: boolean, signedIn = true) {
+  const timers = new ManualTimers();
+  const db = openTestDatabase(freshFileName('engine-pull'), { now: timers.now });
+  opened.push(db);
+  const link = fakeConnectivity('wifi');
+  const connectivity = new ConnectivityService(link);
+  await connectivity.start();
+  const paths: string[] = [];
+  const get = vi.fn(async (path: string, _query?: QueryParameters): Promise<HttpResponse> => {
+    paths.push(path);
+    const data =
+      path === '/cows'
+        ? [{ id: 1, barcode: 'SKM-1', status: 'OPEN', updatedAt: '2024-03-09T10:00:00Z' }]
+        : path === '/daily-milk/history'
+          ? [{ recordDate: '2024-03-09', volume1: 400, updatedAt: '2024-03-09T17:00:00Z' }]
+          : [{ id: 1, date: '2024-03-01' }];
+    return { statusCode: 200, data: { data }, headers: new Headers() };
+  });
+  const hasToken = vi.fn(async () => signedIn);
+  const api = { get, post: vi.fn(), put: vi.fn(), delete: vi.fn(), postBytes: vi.fn(), hasToken } as SyncApi;
+  const preferences = memoryPreferences();
+  const daos = full
+    ? {
+        localCowsDao: db.localCowsDao,
+        reproEventsDao: db.reproEventsDao,
+        healthDao: db.healthDao,
+        milkRecordsDao: db.milkRecordsDao,
+        weightRecordsDao: db.weightRecordsDao,
+        testDaysDao: db.testDaysDao,
+      }
+    : {};
+  const engine = new SyncEngine(api, connectivity, db.dailyMilkDao, db.syncQueueDao, daos, {
+    now: timers.now,
+    timers,
+    log: () => {},
+    pullPreferences: preferences,
+  });
+  return { engine, db, link, paths, preferences, timers };
+}
+
+describe('SyncEngine.pull', () => {
+  it('runs the three stages in order and keeps its cursors in the preferences it was given', async () => {
+    const t = await setup(true);
+    await t.engine.pull();
+    expect(t.paths).toEqual(['/cows', '/daily-milk/history', '/test-day/history']);
+    expect(await t.preferences.getString(LAST_PULL_TIMESTAMP_KEY)).toBe('2024-03-09T10:00:00.000Z');
+    expect(await t.preferences.getString(LAST_DAILY_MILK_PULL_KEY)).toBe('2024-03-09T17:00:00.000Z');
+    expect(await t.db.testDaysDao.getLatest()).not.toBeNull();
+  });
+
+  it('with only the daily-milk and outbox data access pulls daily milk alone', async () => {
+    const t = await setup(false);
+    await t.engine.pull();
+    expect(t.paths).toEqual(['/daily-milk/history']);
+  });
+
+  it('sends nothing without a stored sign-in, so a refused request cannot end a sign-in made meanwhile', async () => {
+    const t = await setup(true, false);
+    await t.engine.pull();
+    expect(t.paths).toEqual([]);
+  });
+
+  it('offline after a push pass sends nothing, yet the cycle still marks the pull and ticks', async () => {
+    const t = await setup(true);
+    vi.spyOn(t.engine, 'pushPending').mockImplementation(async () => {
+      t.link.set('none');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return 1;
+    });
+    const ticks: number[] = [];
+    t.engine.refreshTickStream.subscribe((n) => ticks.push(n));
+    await t.engine.processQueue();
+    expect(t.paths).toEqual([]);
+    expect(t.engine.lastPullAt).toEqual(t.timers.now());
+    expect(ticks).toEqual([1]);
+  });
+});
