@@ -37,6 +37,9 @@ async function fillPage(page: Page, path: string, scrollTop: number, text: strin
   await page.evaluate(
     ({ path, scrollTop, text }) => {
       const el = document.querySelector<HTMLElement>(`[data-path="${path}"]`)!;
+      // The sync strip comes and goes above the pages at times of the engine's choosing; without scroll
+      // anchoring it cannot move the position this test checks.
+      el.style.overflowAnchor = 'none';
       const block = document.createElement('div');
       block.style.height = '3000px';
       const input = document.createElement('input');

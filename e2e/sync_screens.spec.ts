@@ -120,7 +120,8 @@ test('a write the service refuses for good is listed as failed, and "Coba Ulang"
   await call('queueDailyMilk', clientId, date);
 
   const failedStrip = banner(page, '1 item gagal sinkronisasi - Ketuk untuk lihat');
-  await expect(failedStrip).toBeVisible();
+  // The push waits for the sign-in's first cycle (which pulls the demo herd) to end.
+  await expect(failedStrip).toBeVisible({ timeout: 20_000 });
   expect(await call('outbox')).toEqual([{ clientId, status: 'permanentFail' }]);
   expect((await deliveries(page))[clientId]).toBeUndefined();
   await shot(page, testInfo, 'sync-failed-strip');

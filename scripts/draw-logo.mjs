@@ -1,21 +1,8 @@
 // Draws public/assets/brivasto-logo.png (the splash logo) from the SVG below, in the system Chromium.
-// Run: node scripts/draw-logo.mjs   (CHROMIUM_PATH may name the browser; nothing is downloaded)
-import { accessSync, constants, readFileSync, writeFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+// Run: npx tsx scripts/draw-logo.mjs   (CHROMIUM_PATH may name the browser; nothing is downloaded)
+import { readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {}
-    }
-  }
-  throw new Error('No Chromium on PATH; set CHROMIUM_PATH');
-}
+import { findChromium, NO_CHROMIUM_MESSAGE } from '../e2e/find-chromium.ts';
 
 // Shown 104 px high; drawn at 3x for sharp edges on dense screens.
 const HEIGHT = 104;
@@ -52,7 +39,9 @@ const html = `<!doctype html><html><head><style>
   html, body { margin: 0; background: transparent; }
 </style></head><body>${svg}</body></html>`;
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+const executablePath = findChromium();
+if (!executablePath) throw new Error(NO_CHROMIUM_MESSAGE);
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
 try {
   const page = await browser.newPage({
     viewport: { width: WIDTH, height: HEIGHT },

@@ -1,26 +1,9 @@
 // Builds the app with the browser-test harness pages, then runs the browser tests in the system Chromium.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {}
-    }
-  }
-  return null;
-}
+import { findChromium, NO_CHROMIUM_MESSAGE } from '../e2e/find-chromium.ts';
 
 if (!findChromium()) {
-  console.error(
-    'No Chromium found for the browser tests. Install one (on Debian: apt-get install chromium) ' +
-      'or set CHROMIUM_PATH to its executable. The tests never download a browser.',
-  );
+  console.error(NO_CHROMIUM_MESSAGE);
   process.exit(1);
 }
 
