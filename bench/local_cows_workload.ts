@@ -9,6 +9,7 @@ import {
   LocalReproEventsCompanion,
   LocalWeightRecordsCompanion,
 } from '../src/data/local';
+import { seededRandom } from '../src/lib';
 import { timeOnce, timeRuns } from './workload';
 
 export const COWS = 10_000;
@@ -40,21 +41,9 @@ const NAMES = [
 ];
 const STATUSES = ['FRESH', 'PREG', 'OPEN', 'DRY', 'HEIFER'];
 
-// A fixed seed, so every run and both sides hold the same rows.
-function random(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Fills the herd in one batch through the typed layer; returns the time it took in ms. */
 export async function fillHerd(db: AppDatabase): Promise<{ fillMs: number; events: number }> {
-  const next = random(20_240_710);
+  const next = seededRandom(20_240_710);
   const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]!;
   const base = new Date(2024, 6, 10).getTime();
   const day = (n: number) => new Date(base - n * 86_400_000);

@@ -2,23 +2,12 @@
 // (stage changes, reproduction events and calves, health events, weighings, test-day volumes).
 import { addCowRecords, COW_RECORD_KINDS, TEST_DAY_KIND, type TestDaySeed } from '../service-double/seed';
 import type { DoubleCow, DoubleStore } from '../service-double/store';
+import { seededRandom } from '../src/lib';
 
 export const HERD_SIZE = Number(process.env.BENCH_PULL_COWS ?? 2_000);
 /** Monthly test days over most of a year: a milking cow has a volume on each since she calved. */
 const TEST_DAYS = 11;
 const DAY = 86_400_000;
-
-/** Same herd on every run: a fixed generator (mulberry32). */
-function random(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Older history a farm keeps: monthly weighings and quarterly preventive care over the past year. */
 function addHistory(store: DoubleStore, cow: DoubleCow, todayMs: number, rnd: () => number) {
@@ -73,7 +62,7 @@ export function fillPullHerd(store: DoubleStore): PullHerd {
   }));
   for (const testDay of testDays)
     store.list(TEST_DAY_KIND).push({ id: testDay.id, farmId: 1, date: testDay.date, status: 'CLOSED' });
-  const rnd = random(2000);
+  const rnd = seededRandom(2000);
   const cows: DoubleCow[] = [];
   for (let i = 0; i < HERD_SIZE; i++) {
     const model = models[i % models.length]!;

@@ -1,4 +1,6 @@
 // The SQLite workload, shared by the Node side and the browser page (so no Node imports here).
+
+import { seededRandom } from '../src/lib';
 import type { SqlExecutor, SqlStatement, SqlValue } from '../src/platform/sqlite';
 
 export const ROWS = 10_000;
@@ -34,18 +36,6 @@ export const MATCH_COUNT = {
 
 export const TRIVIAL = { sql: 'SELECT 1 AS one', params: [] as SqlValue[] };
 
-// A fixed seed, so every run and both sides hold the same rows.
-function random(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 // Eight of ten words have an "e": about 96 % of titles match LIKE '%e%', and about 58 % of rows the query.
 const WORDS = [
   'perah',
@@ -61,7 +51,7 @@ const WORDS = [
 ];
 
 export function itemRows(count = ROWS): SqlStatement[] {
-  const next = random(20_240_601);
+  const next = seededRandom(20_240_601);
   const base = 1_700_000_000_000;
   const statements: SqlStatement[] = [];
   for (let id = 1; id <= count; id++) {

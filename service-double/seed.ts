@@ -1,3 +1,4 @@
+import { seededRandom } from '../src/lib';
 import { type DoubleCow, DoubleStore, type DoubleUser } from './store';
 
 /** Password of every demo account; a setting so it is not built into the code. */
@@ -11,18 +12,6 @@ export interface DemoAccount {
 }
 
 export const DEMO_FARM_ID = 1;
-
-/** Small deterministic generator (mulberry32), so every seed is the same herd. */
-function random(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const DAY = 86_400_000;
 const isoDate = (d: Date) => d.toISOString().slice(0, 10);
@@ -160,7 +149,7 @@ export function seedStore(now: () => Date = () => new Date()): DoubleStore {
   );
   store.reserveIds('pens', 100);
 
-  const rnd = random(20240115);
+  const rnd = seededRandom(20240115);
   let id = 0;
   for (const [status, count] of STAGES) {
     for (let i = 0; i < count; i++) {
@@ -269,7 +258,7 @@ export function seedStore(now: () => Date = () => new Date()): DoubleStore {
     });
   }
   store.reserveIds('daily_milk', 1000);
-  seedHerdRecords(store, today, random(20240301));
+  seedHerdRecords(store, today, seededRandom(20240301));
   return store;
 }
 

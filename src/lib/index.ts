@@ -2,3 +2,4 @@ export { AsyncValue } from './async_value';
 export { Emitter, type Listener } from './emitter';
 export { parseIsoDateOnly, parseIsoDateTime } from './iso_date';
 export { ProviderNotOverriddenError } from './provider_error';
+export { seededRandom } from './seeded_random';
