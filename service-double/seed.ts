@@ -1,5 +1,12 @@
 import { seededRandom } from '../src/lib';
-import { type DoubleCow, DoubleStore, type DoubleUser } from './store';
+import {
+  type DoubleCow,
+  type DoubleFarm,
+  type DoublePen,
+  DoubleStore,
+  type DoubleUser,
+  type FarmRole,
+} from './store';
 
 /** Password of every demo account; a setting so it is not built into the code. */
 export function demoPassword(): string {
@@ -15,6 +22,103 @@ export const DEMO_FARM_ID = 1;
 
 const DAY = 86_400_000;
 const isoDate = (d: Date) => d.toISOString().slice(0, 10);
+
+// ---- accounts
+
+interface StaffSeed {
+  role: FarmRole;
+  name: string;
+  /** The part of the e-mail address before the farm's domain. */
+  mailbox: string;
+  phone: string | null;
+  phoneVerified: boolean;
+}
+
+/** One account per farm role, as on the demo farm. */
+const STAFF: readonly StaffSeed[] = [
+  { role: 'OWNER', name: 'Budi Santoso', mailbox: 'pemilik', phone: '+6281200000001', phoneVerified: true },
+  { role: 'ADMIN', name: 'Siti Rahayu', mailbox: 'admin', phone: '+6281200000002', phoneVerified: false },
+  { role: 'WORKER', name: 'Agus Wijaya', mailbox: 'pekerja', phone: null, phoneVerified: false },
+  { role: 'VET', name: 'drh. Dewi Lestari', mailbox: 'dokter', phone: '+6281200000004', phoneVerified: true },
+];
+
+function addUser(store: DoubleStore, user: Omit<DoubleUser, 'id' | 'password' | 'status'>): DoubleUser {
+  const added: DoubleUser = {
+    id: store.nextId('users'),
+    ...user,
+    password: demoPassword(),
+    status: 'ACTIVE',
+  };
+  store.users.push(added);
+  return added;
+}
+
+function addFarm(store: DoubleStore, name: (id: number) => string, createdAt: string): DoubleFarm {
+  const id = store.nextId('farms');
+  const farm: DoubleFarm = { id, name: name(id), status: 'ACTIVE', createdAt };
+  store.farms.push(farm);
+  return farm;
+}
+
+/** A fresh store holding the demo farm (four accounts, six pens, 61 cows, one of them sold) and the operator. */
+export function seedStore(now: () => Date = () => new Date()): DoubleStore {
+  const store = new DoubleStore(now);
+  const farm = addFarm(store, () => 'Peternakan Sapi Sukamaju', '2024-01-15T08:00:00Z');
+  for (const { mailbox, ...staff } of STAFF)
+    addUser(store, { ...staff, email: `${mailbox}@demo.brivasto.id`, farmId: farm.id, emailVerified: true });
+  addUser(store, {
+    name: 'Operator Brivasto',
+    email: 'operator@demo.brivasto.id',
+    phone: null,
+    role: 'ADMINISTRATOR',
+    farmId: null,
+    emailVerified: true,
+    phoneVerified: false,
+  });
+  seedHerd(store, farm.id);
+  return store;
+}
+
+export function demoAccounts(store: DoubleStore): DemoAccount[] {
+  return store.users
+    .filter((u) => u.farmId === DEMO_FARM_ID || u.farmId === null)
+    .map((u) => ({ email: u.email, role: u.role }));
+}
+
+export interface TestFarmOptions {
+  name?: string;
+  /** False for a farm with its accounts and nothing else (no pens, cows or milk). */
+  herd?: boolean;
+}
+
+export interface TestFarm {
+  farm: DoubleFarm;
+  /** The farm's accounts by role; each has the demo password. */
+  accounts: Record<FarmRole, DoubleUser>;
+}
+
+/**
+ * A farm of its own for one test: the demo farm's herd (same cows, same records, new ids) and one account
+ * per role, under addresses no other farm uses ("pemilik.f7@uji.brivasto.id" for the owner of farm 7).
+ */
+export function seedTestFarm(store: DoubleStore, options: TestFarmOptions = {}): TestFarm {
+  const farm = addFarm(store, (id) => options.name ?? `Peternakan Uji ${id}`, store.now().toISOString());
+  const accounts = {} as Record<FarmRole, DoubleUser>;
+  STAFF.forEach(({ mailbox, ...staff }, i) => {
+    accounts[staff.role] = addUser(store, {
+      ...staff,
+      email: `${mailbox}.f${farm.id}@uji.brivasto.id`,
+      // Numbers of their own too: a verified number belongs to one account only.
+      phone: staff.phone === null ? null : `+62813${String(farm.id).padStart(5, '0')}${i + 1}`,
+      farmId: farm.id,
+      emailVerified: true,
+    });
+  });
+  if (options.herd !== false) seedHerd(store, farm.id);
+  return { farm, accounts };
+}
+
+// ---- the herd
 
 const COW_NAMES = [
   'Melati',
@@ -38,211 +142,288 @@ const COW_NAMES = [
   'Srikandi',
   'Ratna',
 ];
+const BULL_NAMES = ['Gagah', 'Perkasa', 'Bima', 'Jaka', 'Arjuna'];
 
-/** Life stages in the service's codes, with how many cows of the demo herd are in each. */
-const STAGES: [string, number][] = [
-  ['FRESH', 8],
-  ['OPEN', 10],
-  ['BRED', 9],
-  ['PREG', 14],
-  ['DRY', 6],
-  ['HEIFER', 7],
-  ['CALF', 6],
+interface HerdGroup {
+  /** The life stage, in the service's codes. */
+  status: string;
+  count: number;
+  gender?: 'female' | 'male';
+  purpose?: 'DAIRY' | 'BEEF';
+  /** Diagnoses of the group's last cows, which are under care; the first cows of a group are healthy. */
+  sick?: readonly string[];
+  /** Her earlier lactations written out in full too, not only the current one. */
+  fullHistory?: boolean;
+}
+
+/** Every farm's herd, in the order the cows are made: 60 in the herd and one sold (archived). */
+const HERD: readonly HerdGroup[] = [
+  { status: 'FRESH', count: 7, sick: ['METRITIS'] },
+  { status: 'OPEN', count: 8, sick: ['MASTITIS'] },
+  { status: 'NO_BRED', count: 2 },
+  { status: 'BRED', count: 8 },
+  { status: 'MPREG', count: 2 },
+  { status: 'PREG', count: 11, sick: ['MASTITIS'] },
+  { status: 'PREG', count: 1, fullHistory: true },
+  { status: 'DRY', count: 5 },
+  { status: 'HEIFER', count: 5 },
+  { status: 'MAIDEN', count: 2 },
+  { status: 'CALF', count: 4 },
+  { status: 'CALF', count: 2, gender: 'male' },
+  { status: 'WEANER', count: 1, gender: 'male' },
+  { status: 'WEANER', count: 1, gender: 'male', purpose: 'BEEF' },
+  { status: 'BULL', count: 1, gender: 'male', purpose: 'BEEF' },
+  { status: 'SOLD', count: 1 },
 ];
 
-/** A fresh store holding the demo farm: five accounts, pens with sections, about 60 cows. */
-export function seedStore(now: () => Date = () => new Date()): DoubleStore {
-  const store = new DoubleStore(now);
-  const today = now();
-  const password = demoPassword();
-  store.farms.push({
-    id: DEMO_FARM_ID,
-    name: 'Peternakan Sapi Sukamaju',
-    status: 'ACTIVE',
-    createdAt: '2024-01-15T08:00:00Z',
+/** Cows of the stages that give milk. */
+const LACTATING = new Set(['FRESH', 'OPEN', 'BRED', 'PREG', 'MPREG', 'NO_BRED']);
+const YOUNG = new Set(['CALF', 'WEANER', 'MAIDEN', 'HEIFER', 'BULL']);
+
+const PEN_SEEDS: readonly {
+  name: string;
+  description: string | null;
+  capacity: number;
+  sections: string[];
+}[] = [
+  {
+    name: 'Kandang Laktasi A',
+    description: 'Sapi laktasi produksi tinggi',
+    capacity: 30,
+    sections: ['Blok 1', 'Blok 2'],
+  },
+  { name: 'Kandang Laktasi B', description: null, capacity: 25, sections: ['Blok 1'] },
+  { name: 'Kandang Kering', description: 'Sapi kering dan bunting tua', capacity: 15, sections: [] },
+  { name: 'Kandang Dara', description: null, capacity: 20, sections: [] },
+  { name: 'Kandang Pedet', description: null, capacity: 12, sections: [] },
+  { name: 'Kandang Jantan', description: 'Jantan lepas sapih dan penggemukan', capacity: 10, sections: [] },
+];
+
+function addPens(store: DoubleStore, farmId: number): DoublePen[] {
+  return PEN_SEEDS.map((seed) => {
+    const pen: DoublePen = {
+      id: store.nextId('pens'),
+      farmId,
+      name: seed.name,
+      description: seed.description,
+      capacity: seed.capacity,
+      sections: seed.sections.map((name) => ({ id: store.nextId('pen_sections'), name })),
+    };
+    store.pens.push(pen);
+    return pen;
   });
-  const users: Omit<DoubleUser, 'password' | 'status'>[] = [
-    {
-      id: 1,
-      name: 'Budi Santoso',
-      email: 'pemilik@demo.brivasto.id',
-      phone: '+6281200000001',
-      role: 'OWNER',
-      farmId: 1,
-      emailVerified: true,
-      phoneVerified: true,
-    },
-    {
-      id: 2,
-      name: 'Siti Rahayu',
-      email: 'admin@demo.brivasto.id',
-      phone: '+6281200000002',
-      role: 'ADMIN',
-      farmId: 1,
-      emailVerified: true,
-      phoneVerified: false,
-    },
-    {
-      id: 3,
-      name: 'Agus Wijaya',
-      email: 'pekerja@demo.brivasto.id',
-      phone: null,
-      role: 'WORKER',
-      farmId: 1,
-      emailVerified: true,
-      phoneVerified: false,
-    },
-    {
-      id: 4,
-      name: 'drh. Dewi Lestari',
-      email: 'dokter@demo.brivasto.id',
-      phone: '+6281200000004',
-      role: 'VET',
-      farmId: 1,
-      emailVerified: true,
-      phoneVerified: true,
-    },
-    {
-      id: 5,
-      name: 'Operator Brivasto',
-      email: 'operator@demo.brivasto.id',
-      phone: null,
-      role: 'ADMINISTRATOR',
-      farmId: null,
-      emailVerified: true,
-      phoneVerified: false,
-    },
-  ];
-  for (const u of users) store.users.push({ ...u, password, status: 'ACTIVE' });
-  store.reserveIds('users', 100);
+}
 
-  store.pens.push(
-    {
-      id: 1,
-      farmId: 1,
-      name: 'Kandang Laktasi A',
-      description: 'Sapi laktasi produksi tinggi',
-      capacity: 30,
-      sections: [
-        { id: 11, name: 'Blok 1' },
-        { id: 12, name: 'Blok 2' },
-      ],
-    },
-    {
-      id: 2,
-      farmId: 1,
-      name: 'Kandang Laktasi B',
-      description: null,
-      capacity: 25,
-      sections: [{ id: 21, name: 'Blok 1' }],
-    },
-    {
-      id: 3,
-      farmId: 1,
-      name: 'Kandang Kering',
-      description: 'Sapi kering dan bunting tua',
-      capacity: 15,
-      sections: [],
-    },
-    { id: 4, farmId: 1, name: 'Kandang Dara', description: null, capacity: 20, sections: [] },
-    { id: 5, farmId: 1, name: 'Kandang Pedet', description: null, capacity: 12, sections: [] },
-  );
-  store.reserveIds('pens', 100);
+function penFor(status: string, n: number, pens: readonly DoublePen[]): DoublePen | null {
+  switch (status) {
+    case 'CALF':
+      return pens[4]!;
+    case 'WEANER':
+    case 'BULL':
+      return pens[5]!;
+    case 'MAIDEN':
+    case 'HEIFER':
+      return pens[3]!;
+    case 'DRY':
+      return pens[2]!;
+    case 'SOLD':
+      return null;
+    default:
+      return pens[n % 2]!;
+  }
+}
 
+type Random = () => number;
+
+/** When the herd was entered in the register; every cow shares it, so sorting by it falls back to the id. */
+const REGISTERED_AT = '2024-01-15T08:00:00Z';
+
+/** Age in days of a cow of the stage when the herd is seeded. */
+function ageOf(group: HerdGroup, int: (lo: number, span: number) => number): number {
+  switch (group.status) {
+    case 'CALF':
+      return int(20, 80);
+    case 'WEANER':
+    case 'MAIDEN':
+      return int(130, 150);
+    case 'HEIFER':
+      return int(420, 280);
+    case 'BULL':
+      return int(450, 200);
+    default:
+      return group.fullHistory ? int(2300, 300) : int(900, 1800);
+  }
+}
+
+/**
+ * One cow of a herd group, the n-th of her farm. The server's metrics agree with her dates: days in milk
+ * from her calving, days carried calf and days since the last service from her insemination (the latter
+ * only while the check is still to come, BRED or MPREG), days of fattening from the start of fattening.
+ */
+function makeCow(
+  farmId: number,
+  id: number,
+  n: number,
+  group: HerdGroup,
+  diagnosis: string | null,
+  pens: readonly DoublePen[],
+  today: Date,
+  rnd: Random,
+): DoubleCow {
+  const { status } = group;
+  const gender = group.gender ?? 'female';
+  const todayMs = today.getTime();
+  const ago = (days: number) => isoDate(new Date(todayMs - days * DAY));
+  const int = (lo: number, span: number) => lo + Math.floor(rnd() * span);
+  const young = YOUNG.has(status);
+  const ageDays = ageOf(group, int);
+  const lact = young
+    ? 0
+    : group.fullHistory
+      ? 4
+      : 1 + Math.floor(rnd() * Math.min(4, 1 + Math.floor((ageDays - 730) / 400)));
+
+  // Days since the last insemination, days carried calf, days since calving; SOLD cows left the herd.
+  let sinceBred: number | null = null;
+  let dcc: number | null = null;
+  let sinceCalving: number | null = null;
+  const soldAgo = status === 'SOLD' ? int(10, 40) : null;
+  switch (status) {
+    case 'FRESH':
+      sinceCalving = int(5, 16);
+      break;
+    case 'OPEN':
+      sinceCalving = int(30, 150);
+      break;
+    case 'NO_BRED':
+      sinceCalving = int(180, 120);
+      break;
+    case 'BRED':
+      sinceBred = int(10, 25);
+      break;
+    case 'MPREG':
+      sinceBred = int(30, 15);
+      break;
+    case 'PREG':
+      dcc = int(40, 180);
+      sinceBred = dcc;
+      break;
+    case 'DRY':
+      dcc = int(220, 50);
+      sinceBred = dcc;
+      break;
+    case 'SOLD':
+      sinceCalving = soldAgo! + int(100, 100);
+      break;
+  }
+  // Bred some weeks after calving: the voluntary wait and the open days.
+  if (sinceBred !== null) sinceCalving = sinceBred + int(45, 60);
+  const milking = LACTATING.has(status);
+  const open =
+    status === 'FRESH' ||
+    status === 'OPEN' ||
+    status === 'NO_BRED' ||
+    status === 'BRED' ||
+    status === 'MPREG';
+  const weight =
+    status === 'CALF'
+      ? int(50, 70)
+      : status === 'WEANER' || status === 'MAIDEN'
+        ? int(130, 100)
+        : status === 'HEIFER'
+          ? int(280, 120)
+          : status === 'BULL'
+            ? int(350, 150)
+            : int(420, 180);
+  const weighedAgo = soldAgo !== null ? soldAgo + int(0, 30) : int(0, Math.min(60, ageDays));
+  const sinceDof = status === 'BULL' ? ageDays - int(240, 30) : null;
+  const pen = penFor(status, n, pens);
+  const section = pen && pen.sections.length > 0 ? pen.sections[n % pen.sections.length]! : null;
+  const names = gender === 'male' ? BULL_NAMES : COW_NAMES;
+  const name =
+    gender === 'male'
+      ? names[n % names.length]!
+      : names[(n - 1) % names.length]! + (n > names.length ? ` ${Math.ceil(n / names.length)}` : '');
+  const archivedAt = soldAgo === null ? null : `${ago(soldAgo)}T09:00:00.000Z`;
+  return {
+    id,
+    farmId,
+    barcode: `SKM-${String(n).padStart(4, '0')}`,
+    name,
+    status,
+    healthStatus: diagnosis === null ? 'HEALTHY' : 'PATIENTS',
+    currentDiagnosis: diagnosis,
+    currentEpisodeStartDate: diagnosis === null ? null : ago(3),
+    gender,
+    genderSource: 'MANUAL',
+    purpose: group.purpose ?? 'DAIRY',
+    species: 'CATTLE',
+    birthDate: ago(ageDays),
+    birthDateEstimated: rnd() < 0.2,
+    dofStartDate: sinceDof === null ? null : ago(sinceDof),
+    calcDof: sinceDof,
+    dofFrozenAt: null,
+    currentLact: lact,
+    penId: pen?.id ?? null,
+    penName: pen?.name ?? null,
+    penSectionId: section?.id ?? null,
+    penSectionName: section?.name ?? null,
+    calcDim: milking ? sinceCalving : null,
+    calcDcc: dcc,
+    calcDslh: status === 'BRED' || status === 'MPREG' ? sinceBred : null,
+    calcDopen:
+      sinceCalving === null || (!milking && status !== 'DRY')
+        ? null
+        : open
+          ? sinceCalving
+          : sinceCalving - (sinceBred ?? 0),
+    calcPriority: Math.floor(rnd() * 5),
+    currentWeightKg: weight,
+    currentWeightDate: ago(weighedAgo),
+    calcAdg: young ? Math.round((0.5 + rnd() * 0.4) * 100) / 100 : null,
+    calcAdgIntervalDays: young ? 30 : null,
+    lastBredDate: sinceBred === null ? null : ago(sinceBred),
+    lastBredSire: sinceBred === null ? null : `Pejantan ${1 + (n % 6)}`,
+    lastBredXbred: sinceBred === null ? 0 : 1 + (n % 3),
+    currentLactStartDate: young || sinceCalving === null ? null : ago(sinceCalving),
+    archivedAt,
+    createdAt: REGISTERED_AT,
+    updatedAt: archivedAt ?? new Date(todayMs - Math.floor(rnd() * 30) * DAY).toISOString(),
+  };
+}
+
+/**
+ * A farm's pens, herd and records: the cows with their stage changes, events, calves, weighings and
+ * test-day volumes, ninety days of herd milk and three closed test days. The same on every farm (the
+ * generators start from the same seeds); only the ids differ.
+ */
+function seedHerd(store: DoubleStore, farmId: number): void {
+  const today = store.now();
+  const todayMs = today.getTime();
+  const pens = addPens(store, farmId);
   const rnd = seededRandom(20240115);
-  let id = 0;
-  for (const [status, count] of STAGES) {
-    for (let i = 0; i < count; i++) {
-      id++;
-      const young = status === 'CALF' || status === 'HEIFER';
-      const ageDays =
-        status === 'CALF'
-          ? 30 + Math.floor(rnd() * 150)
-          : status === 'HEIFER'
-            ? 400 + Math.floor(rnd() * 300)
-            : 900 + Math.floor(rnd() * 1800);
-      const pen =
-        status === 'CALF'
-          ? store.pens[4]!
-          : status === 'HEIFER'
-            ? store.pens[3]!
-            : status === 'DRY'
-              ? store.pens[2]!
-              : store.pens[id % 2]!;
-      const section = pen.sections.length > 0 ? pen.sections[id % pen.sections.length]! : null;
-      const lact = young ? 0 : 1 + Math.floor(rnd() * 4);
-      const dim =
-        status === 'FRESH'
-          ? 5 + Math.floor(rnd() * 40)
-          : young || status === 'DRY'
-            ? null
-            : 60 + Math.floor(rnd() * 200);
-      const lactStart = dim === null ? null : new Date(today.getTime() - dim * DAY);
-      const bred = status === 'BRED' || status === 'PREG' || status === 'DRY';
-      const dcc =
-        status === 'PREG'
-          ? 40 + Math.floor(rnd() * 180)
-          : status === 'DRY'
-            ? 220 + Math.floor(rnd() * 50)
-            : null;
-      const lastBred = bred ? new Date(today.getTime() - (dcc ?? 10 + Math.floor(rnd() * 25)) * DAY) : null;
-      const weight = young ? 80 + Math.floor(rnd() * 250) : 420 + Math.floor(rnd() * 180);
-      const sick = !young && rnd() < 0.08;
-      const cow: DoubleCow = {
-        id,
-        farmId: DEMO_FARM_ID,
-        barcode: `SKM-${String(id).padStart(4, '0')}`,
-        name:
-          COW_NAMES[(id - 1) % COW_NAMES.length]! +
-          (id > COW_NAMES.length ? ` ${Math.ceil(id / COW_NAMES.length)}` : ''),
-        status,
-        healthStatus: sick ? 'SICK' : 'HEALTHY',
-        currentDiagnosis: sick ? 'Mastitis' : null,
-        currentEpisodeStartDate: sick ? isoDate(new Date(today.getTime() - 3 * DAY)) : null,
-        gender: 'FEMALE',
-        genderSource: 'MANUAL',
-        purpose: 'DAIRY',
-        species: 'CATTLE',
-        birthDate: isoDate(new Date(today.getTime() - ageDays * DAY)),
-        birthDateEstimated: rnd() < 0.2,
-        currentLact: lact,
-        penId: pen.id,
-        penName: pen.name,
-        penSectionId: section?.id ?? null,
-        penSectionName: section?.name ?? null,
-        calcDim: dim,
-        calcDcc: dcc,
-        calcDslh: lastBred ? Math.round((today.getTime() - lastBred.getTime()) / DAY) : null,
-        calcDopen: status === 'OPEN' || status === 'FRESH' ? dim : null,
-        calcPriority: Math.floor(rnd() * 5),
-        currentWeightKg: weight,
-        currentWeightDate: isoDate(new Date(today.getTime() - Math.floor(rnd() * 60) * DAY)),
-        calcAdg: young ? Math.round((0.5 + rnd() * 0.4) * 100) / 100 : null,
-        calcAdgIntervalDays: young ? 30 : null,
-        lastBredDate: lastBred ? isoDate(lastBred) : null,
-        lastBredSire: lastBred ? `Pejantan ${1 + (id % 6)}` : null,
-        lastBredXbred: lastBred ? 1 + (id % 3) : 0,
-        currentLactStartDate: lactStart ? isoDate(lactStart) : null,
-        archivedAt: null,
-        createdAt: '2024-01-15T08:00:00Z',
-        updatedAt: new Date(today.getTime() - Math.floor(rnd() * 30) * DAY).toISOString(),
-      };
+  const cows: [DoubleCow, HerdGroup][] = [];
+  for (const group of HERD) {
+    const sick = group.sick ?? [];
+    for (let i = 0; i < group.count; i++) {
+      const diagnosis = sick[i - (group.count - sick.length)] ?? null;
+      const cow = makeCow(farmId, store.nextId('cows'), cows.length + 1, group, diagnosis, pens, today, rnd);
       store.cows.push(cow);
+      cows.push([cow, group]);
     }
   }
-  store.reserveIds('cows', 1000);
 
   // Ninety days of herd milk: one record a day, the morning and evening sessions as its first two volumes.
   const dailyMilk = store.list('daily_milk');
   for (let d = 90; d >= 1; d--) {
-    const date = isoDate(new Date(today.getTime() - d * DAY));
+    const date = isoDate(new Date(todayMs - d * DAY));
     const am = Math.round((380 + rnd() * 60) * 10) / 10;
     const pm = Math.round((380 + rnd() * 60) * 10) / 10;
     const lactating = 30 + Math.floor(rnd() * 4);
     const total = Math.round((am + pm) * 10) / 10;
     dailyMilk.push({
-      id: dailyMilk.length + 1,
-      farmId: DEMO_FARM_ID,
+      id: store.nextId('daily_milk'),
+      farmId,
       recordDate: date,
       volume1: am,
       volume2: pm,
@@ -257,13 +438,15 @@ export function seedStore(now: () => Date = () => new Date()): DoubleStore {
       updatedAt: `${date}T17:00:00.000Z`,
     });
   }
-  store.reserveIds('daily_milk', 1000);
-  seedHerdRecords(store, today, seededRandom(20240301));
-  return store;
-}
 
-export function demoAccounts(store: DoubleStore): DemoAccount[] {
-  return store.users.map((u) => ({ email: u.email, role: u.role }));
+  const recordsRnd = seededRandom(20240301);
+  const testDays: TestDaySeed[] = [75, 45, 15].map((daysAgo) => ({
+    id: store.nextId(TEST_DAY_KIND),
+    date: isoDate(new Date(todayMs - daysAgo * DAY)),
+  }));
+  for (const [cow, group] of cows)
+    addCowRecords(store, cow, today, recordsRnd, testDays, { fullHistory: group.fullHistory === true });
+  addTestDays(store, farmId, testDays, todayMs);
 }
 
 /** The kinds of record the cow pull nests under each cow, by the key it sends them under. */
@@ -280,8 +463,6 @@ export const COW_RECORD_KINDS = {
 
 export const TEST_DAY_KIND = 'test_days';
 
-type Random = () => number;
-
 /** UTC midnight of a "yyyy-MM-dd" text the seed wrote itself. */
 function utcDayMs(text: string): number {
   const [y, m, d] = text.split('-').map(Number);
@@ -294,30 +475,148 @@ function stamps(dayMs: number, nowMs: number) {
   return { createdAt: at, updatedAt: at };
 }
 
-const LACTATING = new Set(['FRESH', 'OPEN', 'BRED', 'PREG']);
+/** One stage change of a cow's life, with the reproduction event that made it, if any. */
+interface Step {
+  from: string;
+  to: string;
+  at: number;
+  /** Made by the service on its own (the end of the fresh period, a maiden grown into a heifer). */
+  auto?: boolean;
+  reason?: string;
+  /** The event's type, in the service's codes: a pregnancy check is recorded by its result. */
+  event?: string;
+  fields?: Record<string, unknown>;
+}
 
-/** The stages a cow has passed on her way to her current one, each with the day it began. */
-function stagePath(cow: DoubleCow, todayMs: number): [string, string, number][] {
+const VET = 'drh. Dewi Lestari';
+const CHECK_NOTES: Readonly<Record<string, string>> = {
+  PREG: 'Bunting',
+  OPEN: 'Tidak bunting',
+  MPREG: 'Meragukan, cek ulang 14 hari',
+};
+
+/** Days between a calving and the next in the lactations written out in full. */
+const CALVING_INTERVAL_DAYS = 393;
+
+/**
+ * The stage changes on a cow's way to her current stage, each with the day it began. A cow's history
+ * starts at her current calving, unless `fullHistory` asks for every lactation from her weaning on.
+ */
+function lifeSteps(cow: DoubleCow, todayMs: number, rnd: Random, fullHistory: boolean): Step[] {
   const status = String(cow.status);
   const dayOf = (key: string) => {
     const value = cow[key];
-    return typeof value === 'string' ? utcDayMs(value) : null;
+    return typeof value === 'string' ? utcDayMs(value.slice(0, 10)) : null;
   };
+  const upToToday = (ms: number) => Math.min(todayMs, ms);
   const birth = dayOf('birthDate') ?? todayMs - 800 * DAY;
-  if (status === 'CALF') return [];
-  if (status === 'HEIFER') return [['CALF', 'HEIFER', birth + 200 * DAY]];
+  const steps: Step[] = [];
+  const wean = () =>
+    steps.push({
+      from: 'CALF',
+      to: cow.gender === 'male' ? 'WEANER' : 'MAIDEN',
+      at: upToToday(birth + 100 * DAY),
+      reason: 'Sapih',
+      event: 'WEANING',
+      fields: {
+        frameCm: 95 + Math.floor(rnd() * 15),
+        weightKg: 110 + Math.floor(rnd() * 40),
+      },
+    });
+  const grownHeifer = () =>
+    steps.push({ from: 'MAIDEN', to: 'HEIFER', at: upToToday(birth + 365 * DAY), auto: true });
+  const check = (result: string, at: number) =>
+    steps.push({
+      from: 'BRED',
+      to: result,
+      at,
+      event: result,
+      fields: { examiner: VET, notes: CHECK_NOTES[result] ?? null },
+    });
+  const bred = (at: number, xbredCount: number, sirCode: unknown) =>
+    steps.push({
+      from: 'OPEN',
+      to: 'BRED',
+      at,
+      event: 'BRED',
+      fields: { sirCode, technician: 'Joko Susilo', breedingMethod: 'AI', xbredCount },
+    });
+  const calving = (from: string, at: number) => steps.push({ from, to: 'FRESH', at, event: 'FRESH' });
+  const freshPeriodOver = (calvedAt: number) =>
+    steps.push({ from: 'FRESH', to: 'OPEN', at: calvedAt + 21 * DAY, auto: true });
+
+  switch (status) {
+    case 'CALF':
+      return steps;
+    case 'WEANER':
+    case 'MAIDEN':
+      wean();
+      return steps;
+    case 'HEIFER':
+      wean();
+      grownHeifer();
+      return steps;
+    case 'BULL':
+      wean();
+      steps.push({
+        from: 'WEANER',
+        to: 'BULL',
+        at: dayOf('dofStartDate') ?? upToToday(birth + 250 * DAY),
+        reason: 'Induksi penggemukan lulus',
+      });
+      return steps;
+  }
+
   const calved = dayOf('currentLactStartDate') ?? todayMs - 300 * DAY;
-  const path: [string, string, number][] = [['HEIFER', 'FRESH', calved]];
-  if (status === 'FRESH') return path;
-  path.push(['FRESH', 'OPEN', calved + 21 * DAY]);
-  const bred = dayOf('lastBredDate');
-  if (status === 'OPEN' || bred === null) return path;
-  path.push(['OPEN', 'BRED', bred]);
-  if (status === 'BRED') return path;
-  path.push(['BRED', 'PREG', Math.min(todayMs, bred + 35 * DAY)]);
-  if (status === 'DRY') path.push(['PREG', 'DRY', Math.min(todayMs, bred + 220 * DAY)]);
-  return path;
+  const lact = typeof cow.currentLact === 'number' ? cow.currentLact : 1;
+  if (fullHistory) {
+    wean();
+    grownHeifer();
+    // Each earlier lactation: an insemination that did not take, a second that did, the dry-off.
+    for (let k = lact - 1; k >= 1; k--) {
+      const at = calved - k * CALVING_INTERVAL_DAYS * DAY;
+      calving(k === lact - 1 ? 'HEIFER' : 'DRY', at);
+      freshPeriodOver(at);
+      bred(at + 60 * DAY, 1, 'Pejantan 1');
+      check('OPEN', at + 95 * DAY);
+      bred(at + 110 * DAY, 2, 'Pejantan 2');
+      check('PREG', at + 145 * DAY);
+      steps.push({ from: 'PREG', to: 'DRY', at: at + 333 * DAY, event: 'DRY' });
+    }
+  }
+  calving(lact <= 1 && !fullHistory ? 'HEIFER' : 'DRY', calved);
+  if (status === 'FRESH') return steps;
+  freshPeriodOver(calved);
+  if (status === 'OPEN') return steps;
+  if (status === 'NO_BRED') {
+    steps.push({
+      from: 'OPEN',
+      to: 'NO_BRED',
+      at: upToToday(calved + 150 * DAY),
+      event: 'NO_BRED',
+      fields: { reason: 'Produksi rendah, tidak dikawinkan lagi' },
+    });
+    return steps;
+  }
+  if (status === 'SOLD') {
+    const exit = dayOf('archivedAt') ?? todayMs;
+    steps.push({ from: 'OPEN', to: 'SOLD', at: exit, event: 'SOLD', fields: { reason: 'Produksi rendah' } });
+    return steps;
+  }
+  const lastBred = dayOf('lastBredDate');
+  if (lastBred === null) return steps;
+  bred(lastBred, typeof cow.lastBredXbred === 'number' ? cow.lastBredXbred : 1, cow.lastBredSire ?? null);
+  if (status === 'MPREG') check('MPREG', upToToday(lastBred + 30 * DAY));
+  if (status === 'PREG' || status === 'DRY') check('PREG', upToToday(lastBred + 35 * DAY));
+  if (status === 'DRY')
+    steps.push({ from: 'PREG', to: 'DRY', at: upToToday(lastBred + 220 * DAY), event: 'DRY' });
+  return steps;
 }
+
+const TREATMENTS: Readonly<Record<string, { treatment: string; product: string; dosage: string }>> = {
+  MASTITIS: { treatment: 'Antibiotik intramammae', product: 'Mastilex', dosage: '1 tube/kuartir' },
+  METRITIS: { treatment: 'Antibiotik sistemik', product: 'Oxytetracycline', dosage: '20 ml' },
+};
 
 export interface TestDaySeed {
   id: number;
@@ -325,9 +624,9 @@ export interface TestDaySeed {
 }
 
 /**
- * The nested records of one cow, as the service keeps them: her stage changes, reproduction events (with
- * the calf of her last calving), health events, weighings, induction records and her volumes on the given
- * test days. Deterministic for the same cow, clock and generator.
+ * The nested records of one cow, as the service keeps them: her stage changes, reproduction events (each
+ * calving with its calf), health events, weighings, her induction into fattening and her volumes on the
+ * given test days. Deterministic for the same cow, clock and generator.
  */
 export function addCowRecords(
   store: DoubleStore,
@@ -335,6 +634,7 @@ export function addCowRecords(
   today: Date,
   rnd: Random,
   testDays: readonly TestDaySeed[] = [],
+  options: { fullHistory?: boolean } = {},
 ): void {
   const todayMs = today.getTime();
   const base = { farmId: cow.farmId, cowId: cow.id, clientId: null, cancelledAt: null };
@@ -345,67 +645,54 @@ export function addCowRecords(
   };
   const status = String(cow.status);
 
-  for (const [fromStatus, toStatus, at] of stagePath(cow, todayMs)) {
-    add(COW_RECORD_KINDS.stageHistory, at, {
-      fromStatus,
-      toStatus,
-      eventDate: isoDate(new Date(at)),
-      isAuto: toStatus === 'OPEN',
-      actorType: toStatus === 'OPEN' ? 'SYSTEM' : 'USER',
-      reason: null,
+  for (const step of lifeSteps(cow, todayMs, rnd, options.fullHistory === true)) {
+    const eventDate = isoDate(new Date(step.at));
+    add(COW_RECORD_KINDS.stageHistory, step.at, {
+      fromStatus: step.from,
+      toStatus: step.to,
+      eventDate,
+      isAuto: step.auto === true,
+      actorType: step.auto ? 'SYSTEM' : 'USER',
+      reason: step.reason ?? null,
     });
-    const repro = (eventType: string, extra: Record<string, unknown> = {}) =>
-      add(COW_RECORD_KINDS.reproEvents, at, {
-        eventType,
-        eventDate: isoDate(new Date(at)),
-        notes: null,
-        ...extra,
-      });
-    if (toStatus === 'FRESH') {
-      const calfGender = rnd() < 0.5 ? 'FEMALE' : 'MALE';
-      const eventId = repro('FRESH', {
-        calfGender,
-        calfStatus: 'ALIVE',
-        cdif: rnd() < 0.8 ? 1 : 2,
-        examiner: 'drh. Dewi Lestari',
-      });
-      add(COW_RECORD_KINDS.birthCalves, at, {
-        eventId,
-        calfCowId: null,
-        barcode: null,
-        gender: calfGender,
-        status: 'ALIVE',
-        registrationStatus: 'PENDING',
-        birthWeightKg: Math.round((28 + rnd() * 14) * 10) / 10,
-        name: null,
-        notes: null,
-      });
-    } else if (toStatus === 'BRED') {
-      repro('BRED', {
-        sirCode: cow.lastBredSire ?? null,
-        technician: 'Joko Susilo',
-        breedingMethod: 'AI',
-        xbredCount: cow.lastBredXbred ?? 1,
-      });
-    } else if (toStatus === 'PREG') {
-      repro('PKB', { examiner: 'drh. Dewi Lestari', notes: 'Bunting' });
-    } else if (toStatus === 'DRY') {
-      repro('DRY');
+    if (step.event === undefined) continue;
+    const fields: Record<string, unknown> = { eventType: step.event, eventDate, notes: null, ...step.fields };
+    if (step.event !== 'FRESH') {
+      add(COW_RECORD_KINDS.reproEvents, step.at, fields);
+      continue;
     }
+    const calfGender = rnd() < 0.5 ? 'female' : 'male';
+    const eventId = add(COW_RECORD_KINDS.reproEvents, step.at, {
+      ...fields,
+      calfGender,
+      calfStatus: 'alive',
+      cdif: rnd() < 0.8 ? 1 : 2,
+      examiner: VET,
+    });
+    add(COW_RECORD_KINDS.birthCalves, step.at, {
+      eventId,
+      calfCowId: null,
+      barcode: null,
+      gender: calfGender,
+      status: 'alive',
+      registrationStatus: 'PENDING',
+      birthWeightKg: Math.round((28 + rnd() * 14) * 10) / 10,
+      name: null,
+      notes: null,
+    });
   }
 
-  if (cow.healthStatus === 'SICK') {
+  if (cow.healthStatus === 'PATIENTS') {
     const at = utcDayMs(String(cow.currentEpisodeStartDate));
+    const diagnosis = String(cow.currentDiagnosis);
     add(COW_RECORD_KINDS.healthEvents, at, {
       eventType: 'PATIENTS',
       eventDate: isoDate(new Date(at)),
-      diagnosis: 'MASTITIS',
+      diagnosis,
       severity: 'MODERATE',
-      treatment: 'Antibiotik intramammae',
-      product: 'Mastilex',
-      dosage: '1 tube/kuartir',
+      ...(TREATMENTS[diagnosis] ?? { treatment: 'Pengobatan suportif', product: null, dosage: null }),
       programType: null,
-      examiner: 'drh. Dewi Lestari',
+      examiner: VET,
       notes: null,
       relatedEventId: null,
       daysInHospital: 3,
@@ -419,7 +706,7 @@ export function addCowRecords(
       programType: rnd() < 0.5 ? 'vaccination' : 'deworming',
       product: 'Vaksin SE',
       dosage: '2 ml',
-      examiner: 'drh. Dewi Lestari',
+      examiner: VET,
       notes: null,
     });
   }
@@ -434,7 +721,7 @@ export function addCowRecords(
     add(COW_RECORD_KINDS.weightRecords, at, {
       measuredAt: isoDate(new Date(at)),
       weightKg: weight - less,
-      heightCm: status === 'CALF' || status === 'HEIFER' ? 100 + Math.floor(rnd() * 30) : null,
+      heightCm: YOUNG.has(status) ? 100 + Math.floor(rnd() * 30) : null,
       method: rnd() < 0.7 ? 'SCALE' : 'TAPE',
       notes: null,
       sourceCalvingCalfId: null,
@@ -444,18 +731,18 @@ export function addCowRecords(
     });
   }
 
-  if (status === 'HEIFER' && rnd() < 0.5) {
-    const at = todayMs - (20 + Math.floor(rnd() * 40)) * DAY;
+  if (status === 'BULL' && typeof cow.dofStartDate === 'string') {
+    const at = utcDayMs(cow.dofStartDate);
     add(COW_RECORD_KINDS.inductionRecords, at, {
-      kind: 'INDUCTION',
-      inductionDate: isoDate(new Date(at)),
-      heightCm: 120 + Math.floor(rnd() * 15),
-      weightKg: 300 + Math.floor(rnd() * 60),
+      kind: 'FATTENING',
+      inductionDate: cow.dofStartDate,
+      heightCm: 115 + Math.floor(rnd() * 15),
+      weightKg: 250 + Math.floor(rnd() * 60),
       result: 'PASSED',
       healthNotes: null,
       medications: 'Vitamin ADE',
       notes: null,
-      examiner: 'drh. Dewi Lestari',
+      examiner: VET,
     });
   }
 
@@ -475,14 +762,8 @@ export function addCowRecords(
   }
 }
 
-/** Three closed test days of the herd, a month apart, their statistics taken from the cows' volumes. */
-function seedHerdRecords(store: DoubleStore, today: Date, rnd: Random): void {
-  const todayMs = today.getTime();
-  const testDays: TestDaySeed[] = [75, 45, 15].map((daysAgo) => ({
-    id: store.nextId(TEST_DAY_KIND),
-    date: isoDate(new Date(todayMs - daysAgo * DAY)),
-  }));
-  for (const cow of store.cows) addCowRecords(store, cow, today, rnd, testDays);
+/** The farm's closed test days, their statistics taken from the cows' volumes. */
+function addTestDays(store: DoubleStore, farmId: number, testDays: readonly TestDaySeed[], todayMs: number) {
   const volumes = store.list(COW_RECORD_KINDS.milkRecords);
   let previous: string | null = null;
   let previousAdm: number | null = null;
@@ -495,7 +776,7 @@ function seedHerdRecords(store: DoubleStore, today: Date, rnd: Random): void {
     const dayMs = utcDayMs(testDay.date);
     store.list(TEST_DAY_KIND).push({
       id: testDay.id,
-      farmId: DEMO_FARM_ID,
+      farmId,
       date: testDay.date,
       status: 'CLOSED',
       closedAt: new Date(dayMs + 18 * 3_600_000).toISOString(),

@@ -1,5 +1,6 @@
 /** The double's in-memory data. Records keep the service's camelCase field names as it answers them. */
-export type Role = 'OWNER' | 'ADMIN' | 'WORKER' | 'VET' | 'ADMINISTRATOR';
+export type FarmRole = 'OWNER' | 'ADMIN' | 'WORKER' | 'VET';
+export type Role = FarmRole | 'ADMINISTRATOR';
 
 export interface DoubleUser {
   id: number;
@@ -58,15 +59,11 @@ export class DoubleStore {
     this.now = now;
   }
 
+  /** One counter per kind for every farm, so ids never repeat across farms (the first is 1). */
   nextId(kind: string): number {
-    const id = (this.nextIds.get(kind) ?? 1000) + 1;
+    const id = (this.nextIds.get(kind) ?? 0) + 1;
     this.nextIds.set(kind, id);
     return id;
-  }
-
-  /** Makes sure the next id of a kind stays above the ids the seed used. */
-  reserveIds(kind: string, upTo: number) {
-    if ((this.nextIds.get(kind) ?? 1000) < upTo) this.nextIds.set(kind, upTo);
   }
 
   list(kind: string): DoubleRecord[] {

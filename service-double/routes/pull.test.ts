@@ -103,7 +103,12 @@ describe('GET /cows for the pull', () => {
         'stageHistory',
       ]),
     );
-    expect(full.reproEvents.map((e: { eventType: string }) => e.eventType)).toEqual(['FRESH', 'BRED', 'PKB']);
+    // A pregnancy check is kept under its result.
+    expect(full.reproEvents.map((e: { eventType: string }) => e.eventType)).toEqual([
+      'FRESH',
+      'BRED',
+      'PREG',
+    ]);
     expect(full.reproEvents[0].cancelledAt).toBe('2024-06-09T00:00:00.000Z');
     expect(full.healthEvents.map((e: { id: number }) => e.id)).toContain(9001);
     expect(full.stageHistory.map((s: { toStatus: string }) => s.toStatus)).toEqual([
