@@ -106,6 +106,28 @@ export function bearerToken(ctx: Pick<RequestContext, 'headers'>): string | null
 }
 
 /**
+ * The account a request speaks for, whether or not it may: by its bearer token (expired too), else by the
+ * refresh token it trades or the e-mail it signs in with. Lets test faults pick out one farm's requests.
+ */
+export function accountOfRequest(
+  store: DoubleStore,
+  headers: RequestContext['headers'],
+  body: unknown,
+): DoubleUser | null {
+  const s = sessions(store);
+  const member = (key: string) =>
+    typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
+  const access = bearerToken({ headers });
+  const refresh = member('refresh_token');
+  const email = member('email');
+  const grant =
+    (access === null ? undefined : s.access.get(access)) ??
+    (typeof refresh === 'string' ? s.refresh.get(refresh) : undefined);
+  if (grant) return store.users.find((u) => u.id === grant.userId) ?? null;
+  return typeof email === 'string' ? (store.userByEmail(email) ?? null) : null;
+}
+
+/**
  * The signed-in user of a request. Fails 401 "UNAUTHORIZED" without a valid token, 401 "TOKEN_EXPIRED" when it
  * has expired (clients refresh on any 401), and 403 "UNAUTHORIZED" for a suspended user or farm.
  */

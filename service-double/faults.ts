@@ -1,5 +1,7 @@
 /** Faults injected through the control endpoints in test mode; each applies to the next N matching requests. */
 export interface Fault {
+  /** Only requests of this farm's accounts (by the token they carry or the e-mail they sign in with). */
+  farmId?: number;
   /** Only requests whose API path starts with this (e.g. "/cows"); all when absent. */
   pathPrefix?: string;
   /** Only this HTTP method; all when absent. */
@@ -32,13 +34,15 @@ export class FaultInjector {
     this.faults.push({ ...fault, remaining: fault.count ?? 1, seen: 0 });
   }
 
-  clear() {
-    this.faults = [];
+  /** Forgets the faults of one farm, or all of them. */
+  clear(farmId?: number) {
+    this.faults = farmId === undefined ? [] : this.faults.filter((f) => f.farmId !== farmId);
   }
 
   /** The fault that applies to this request, consuming one use of it. */
-  take(method: string, path: string): Fault | null {
+  take(method: string, path: string, farmId: number | null = null): Fault | null {
     for (const f of this.faults) {
+      if (f.farmId !== undefined && f.farmId !== farmId) continue;
       if (f.pathPrefix && !path.startsWith(f.pathPrefix)) continue;
       if (f.method && f.method.toUpperCase() !== method) continue;
       f.seen++;

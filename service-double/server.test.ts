@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { demoPassword } from './seed';
 import { createDoubleServer, type DoubleServer } from './server';
 
 const running: DoubleServer[] = [];
@@ -74,5 +75,128 @@ describe('service double', () => {
     const res = await fetch(`${base}${path}`);
     expect(res.status).toBe(status);
     expect(await res.text()).toBe(body);
+  });
+});
+
+// biome-ignore lint/suspicious/noExplicitAny: answers are checked by the expectations, not by types
+type Loose = any;
+
+async function call(base: string, method: string, path: string, body?: unknown, token?: string) {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await fetch(`${base}/api${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Loose };
+}
+
+async function signIn(base: string, email: string, password = demoPassword()): Promise<string> {
+  const res = await call(base, 'POST', '/auth/login', { email, password });
+  expect(res.status, email).toBe(200);
+  return res.body.data.accessToken;
+}
+
+async function newFarm(base: string, options: Record<string, unknown> = {}) {
+  const res = await call(base, 'POST', '/__control/farms', options);
+  expect(res.status).toBe(201);
+  return res.body.data;
+}
+
+const herdOf = async (base: string, token: string) =>
+  (await call(base, 'GET', '/cows?per_page=100&include_archived=true', undefined, token)).body.data as {
+    id: number;
+    barcode: string;
+    status: string;
+  }[];
+
+describe('farms of their own', () => {
+  it('seeds a farm with one account per role that sees its own herd and nothing of another farm', async () => {
+    const { base } = await start(true);
+    const farm = await newFarm(base, { name: 'Peternakan Uji Isolasi' });
+    expect(farm.farm.name).toBe('Peternakan Uji Isolasi');
+    expect(Object.keys(farm.accounts)).toEqual(['OWNER', 'ADMIN', 'WORKER', 'VET']);
+    expect(farm.operator).toMatchObject({ email: 'operator@demo.brivasto.id', role: 'ADMINISTRATOR' });
+    for (const [role, account] of Object.entries(farm.accounts) as [string, Loose][]) {
+      const me = await call(
+        base,
+        'GET',
+        '/auth/me',
+        undefined,
+        await signIn(base, account.email, account.password),
+      );
+      expect(me.body.data.user).toMatchObject({ role, farmId: farm.farm.id, email: account.email });
+      expect(me.body.data.farm).toEqual(farm.farm);
+    }
+
+    const owner = await signIn(base, farm.accounts.OWNER.email);
+    const demoOwner = await signIn(base, 'pemilik@demo.brivasto.id');
+    const mine = await herdOf(base, owner);
+    const demo = await herdOf(base, demoOwner);
+    // The same herd under ids of its own.
+    expect(mine.map((c) => [c.barcode, c.status])).toEqual(demo.map((c) => [c.barcode, c.status]));
+    expect(mine.some((c) => demo.some((d) => d.id === c.id))).toBe(false);
+
+    // Writes stay on their farm, and the other farm's cows are out of reach.
+    const day = '2015-01-01';
+    expect((await call(base, 'PUT', `/daily-milk/${day}`, { volume_1: 40 }, owner)).status).toBe(200);
+    expect((await call(base, 'PUT', `/daily-milk/${day}`, { volume_1: 7 }, demoOwner)).status).toBe(200);
+    const milkOf = async (token: string) =>
+      (await call(base, 'GET', '/daily-milk/history?per_page=100', undefined, token)).body.data
+        .filter((r: Loose) => r.recordDate === day)
+        .map((r: Loose) => r.volume1);
+    expect(await milkOf(owner)).toEqual([40]);
+    expect(await milkOf(demoOwner)).toEqual([7]);
+    const demoCow = demo.find((c) => c.status === 'FRESH')!;
+    const reach = await call(base, 'POST', `/cows/${demoCow.id}/weights`, { weight_kg: 500 }, owner);
+    expect([reach.status, reach.body.error.code]).toEqual([404, 'COW_NOT_FOUND']);
+  });
+
+  it('seeds an empty farm when asked, and refuses options it cannot read', async () => {
+    const { base } = await start(true);
+    const farm = await newFarm(base, { herd: false });
+    expect(await herdOf(base, await signIn(base, farm.accounts.WORKER.email))).toEqual([]);
+    expect((await call(base, 'POST', '/__control/farms', { herd: 'no' })).status).toBe(400);
+    expect((await call(base, 'GET', '/__control/farms')).status).toBe(405);
+  });
+});
+
+describe('scoped faults', () => {
+  it("meet only the named farm's requests, by the token they carry or the e-mail they sign in with", async () => {
+    const { base } = await start(true);
+    const [a, b] = [await newFarm(base, { herd: false }), await newFarm(base, { herd: false })];
+    const [tokenA, tokenB] = [
+      await signIn(base, a.accounts.VET.email),
+      await signIn(base, b.accounts.VET.email),
+    ];
+    const demo = await signIn(base, 'pekerja@demo.brivasto.id');
+    const faults = [
+      { farmId: a.farm.id, pathPrefix: '/cows', status: 503, code: 'UNAVAILABLE', count: -1 },
+      { farmId: a.farm.id, pathPrefix: '/auth/login', status: 503 },
+      { farmId: b.farm.id, pathPrefix: '/auth/me', status: 500 },
+    ];
+    expect((await call(base, 'POST', '/__control/faults', faults)).status).toBe(200);
+
+    const cows = async (token: string) => (await call(base, 'GET', '/cows', undefined, token)).status;
+    expect([await cows(tokenA), await cows(tokenA), await cows(tokenB), await cows(demo)]).toEqual([
+      503, 503, 200, 200,
+    ]);
+    expect((await call(base, 'GET', '/health')).status).toBe(200);
+    const login = (email: string) => call(base, 'POST', '/auth/login', { email, password: demoPassword() });
+    expect((await login(b.accounts.OWNER.email)).status).toBe(200);
+    expect((await login(a.accounts.OWNER.email)).status).toBe(503);
+
+    // Clearing one farm's faults leaves the others'.
+    await call(base, 'POST', '/__control/faults/clear', { farmId: a.farm.id });
+    expect(await cows(tokenA)).toBe(200);
+    expect((await call(base, 'GET', '/auth/me', undefined, tokenB)).status).toBe(500);
+  });
+
+  it('refuse a farm that does not exist', async () => {
+    const { base } = await start(true);
+    const res = await call(base, 'POST', '/__control/faults', { farmId: 999, status: 503 });
+    expect(res.status).toBe(400);
+    expect((await call(base, 'GET', '/health')).status).toBe(200);
   });
 });

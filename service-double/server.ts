@@ -1,8 +1,10 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { type Fault, FaultInjector } from './faults';
-import { ApiError, Router, readBody, sendError, sendJson } from './http';
+import { accountOfRequest } from './auth_tokens';
+import { handleControl } from './control';
+import { FaultInjector } from './faults';
+import { ApiError, type Reply, Router, readBody, sendError, sendJson } from './http';
 import { registerRoutes } from './routes';
 import { seedStore } from './seed';
 import type { DoubleStore } from './store';
@@ -71,33 +73,25 @@ function serveStatic(distDir: string, req: IncomingMessage, res: ServerResponse)
   createReadStream(target).pipe(res);
 }
 
+function sendReply(res: ServerResponse, reply: Reply) {
+  if (reply.raw !== undefined) {
+    res.writeHead(reply.status ?? 200, reply.headers ?? {});
+    res.end(reply.raw);
+    return;
+  }
+  const envelope: Record<string, unknown> = {};
+  if (reply.data !== undefined) envelope.data = reply.data;
+  if (reply.meta) envelope.meta = reply.meta;
+  if (reply.message) envelope.message = reply.message;
+  sendJson(res, reply.status ?? 200, envelope, reply.headers);
+}
+
 export function createDoubleServer(options: DoubleOptions = {}): DoubleServer {
   const now = options.now ?? (() => new Date());
   let store = seedStore(now);
   const faults = new FaultInjector();
   const router = new Router();
   registerRoutes(router);
-
-  async function handleControl(path: string, body: unknown, res: ServerResponse) {
-    if (path === '/__control/reset') {
-      store = seedStore(now);
-      faults.clear();
-      return sendJson(res, 200, { data: { reset: true } });
-    }
-    if (path === '/__control/faults') {
-      const list = Array.isArray(body) ? (body as Fault[]) : [body as Fault];
-      for (const f of list) faults.add(f);
-      return sendJson(res, 200, { data: { added: list.length } });
-    }
-    if (path === '/__control/faults/clear') {
-      faults.clear();
-      return sendJson(res, 200, { data: { cleared: true } });
-    }
-    if (path === '/__control/deliveries') {
-      return sendJson(res, 200, { data: Object.fromEntries(store.deliveries) });
-    }
-    return sendError(res, new ApiError(404, 'NOT_FOUND', 'Unknown control endpoint'));
-  }
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, path: string, url: URL) {
     const method = (req.method ?? 'GET').toUpperCase();
@@ -112,9 +106,11 @@ export function createDoubleServer(options: DoubleOptions = {}): DoubleServer {
     }
     if (path.startsWith('/__control/')) {
       if (!options.testMode) return sendError(res, new ApiError(404, 'NOT_FOUND', 'Not found'));
-      return handleControl(path, body, res);
+      return sendReply(res, handleControl(double, method, path, body));
     }
-    const fault = options.testMode ? faults.take(method, path) : null;
+    const fault = options.testMode
+      ? faults.take(method, path, accountOfRequest(store, req.headers, body)?.farmId ?? null)
+      : null;
     if (fault?.hang) return; // the socket stays open until the client gives up
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault?.drop) {
@@ -142,19 +138,22 @@ export function createDoubleServer(options: DoubleOptions = {}): DoubleServer {
       store,
       testMode: options.testMode ?? false,
     });
-    if (reply.raw !== undefined) {
-      res.writeHead(reply.status ?? 200, reply.headers ?? {});
-      res.end(reply.raw);
-      return;
-    }
-    const envelope: Record<string, unknown> = {};
-    if (reply.data !== undefined) envelope.data = reply.data;
-    if (reply.meta) envelope.meta = reply.meta;
-    if (reply.message) envelope.message = reply.message;
-    sendJson(res, reply.status ?? 200, envelope, reply.headers);
+    sendReply(res, reply);
   }
 
-  const server = createServer((req, res) => {
+  const double: DoubleServer = {
+    server: createServer((req, res) => route(req, res)),
+    get store() {
+      return store;
+    },
+    faults,
+    reset() {
+      store = seedStore(now);
+      faults.clear();
+    },
+  };
+
+  function route(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? '/', 'http://local');
     if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
       const path = url.pathname.slice(4) || '/';
@@ -167,17 +166,7 @@ export function createDoubleServer(options: DoubleOptions = {}): DoubleServer {
     }
     if (options.distDir) serveStatic(options.distDir, req, res);
     else res.writeHead(404).end();
-  });
+  }
 
-  return {
-    server,
-    get store() {
-      return store;
-    },
-    faults,
-    reset() {
-      store = seedStore(now);
-      faults.clear();
-    },
-  };
+  return double;
 }

@@ -344,7 +344,9 @@ function dailyMilk({ ctx, user, body, store }: OutboxCall): Reply {
   if (typeof body.client_id === 'string') fields.clientId = body.client_id;
   // One record per day for these writes; the seed's per-session history stays as it is.
   const list = store.list(K.dailyMilk);
-  const found = list.find((r) => r.recordDate === recordDate && r.session === undefined);
+  const found = list.find(
+    (r) => r.farmId === user.farmId && r.recordDate === recordDate && r.session === undefined,
+  );
   if (found) {
     Object.assign(found, fields, { updatedAt: stamp(store) });
     return { data: found, message: 'Data susu harian berhasil disimpan' };
@@ -535,7 +537,7 @@ function uploadPhoto(ctx: RequestContext): Reply {
     throw validation('X-Client-Id', 'Header X-Client-Id wajib berisi UUID');
   countDelivery(store, clientId);
   const photos = store.list(K.healthPhotos);
-  const repeat = photos.find((p) => p.clientId === clientId);
+  const repeat = photos.find((p) => p.clientId === clientId && p.farmId === user.farmId);
   if (repeat) return { data: repeat };
 
   const type = (headerText(ctx, 'content-type') ?? '').split(';')[0]!.trim().toLowerCase();

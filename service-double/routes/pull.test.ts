@@ -130,9 +130,13 @@ describe('GET /cows for the pull', () => {
 
 describe('GET /daily-milk/history and /test-day/history', () => {
   it('lists daily milk newest day first, with what was pushed, from updated_after on', async () => {
-    double.store
-      .list('daily_milk')
-      .push({ id: 2001, record_date: '2024-06-10', total_volume: 850, updatedAt: NOW.toISOString() });
+    double.store.list('daily_milk').push({
+      id: 2001,
+      farm_id: 1,
+      record_date: '2024-06-10',
+      total_volume: 850,
+      updatedAt: NOW.toISOString(),
+    });
     const firstPage = await get('/daily-milk/history', { per_page: '100', page: '1' });
     expect(firstPage.body.meta).toMatchObject({ total: 91, totalPages: 1 });
     expect(firstPage.body.data[0]).toMatchObject({ id: 2001, record_date: '2024-06-10' });

@@ -166,10 +166,8 @@ function listCows(ctx: RequestContext): Reply {
   return reply;
 }
 
-const ofFarm = (farmId: number | null) => (record: DoubleRecord) => {
-  const farm = farmOf(record);
-  return farm === undefined || farm === farmId;
-};
+// A record that names no farm belongs to none: no farm's accounts see it.
+const ofFarm = (farmId: number | null) => (record: DoubleRecord) => farmOf(record) === farmId;
 
 const dateOf = (record: DoubleRecord): string => {
   const value = record.recordDate ?? record.record_date ?? record.date ?? record.testDate;

@@ -1,0 +1,94 @@
+// The test-mode controls under /api/__control. Browser tests run side by side on one double, so a test
+// that writes takes a farm of its own (POST /farms) and scopes its faults to that farm; reset and the
+// unscoped faults reach every test at once and suit only a double of one's own (unit tests, benchmarks).
+import type { Fault, FaultInjector } from './faults';
+import { ApiError, type Reply } from './http';
+import { demoPassword, seedTestFarm } from './seed';
+import type { DoubleStore, DoubleUser } from './store';
+
+export interface ControlTarget {
+  store: DoubleStore;
+  faults: FaultInjector;
+  reset(): void;
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function invalid(message: string): ApiError {
+  return new ApiError(400, 'VALIDATION_ERROR', message);
+}
+
+/** An account as a test signs in with it. */
+function credentials(user: DoubleUser) {
+  return { id: user.id, name: user.name, email: user.email, password: demoPassword(), role: user.role };
+}
+
+/**
+ * POST /__control/farms {name?, herd?: false}: a new farm seeded like the demo farm (or empty with
+ * herd false), with one account per farm role; answers the farm, its accounts by role and the operator.
+ */
+function createFarm(target: ControlTarget, body: unknown): Reply {
+  const options = isObject(body) ? body : {};
+  if (options.name !== undefined && (typeof options.name !== 'string' || options.name.trim() === ''))
+    throw invalid('name must be a non-empty text');
+  if (options.herd !== undefined && typeof options.herd !== 'boolean')
+    throw invalid('herd must be a boolean');
+  const { store } = target;
+  const { farm, accounts } = seedTestFarm(store, {
+    name: options.name?.trim(),
+    herd: options.herd,
+  });
+  const operator = store.users.find((u) => u.role === 'ADMINISTRATOR');
+  return {
+    status: 201,
+    data: {
+      farm: { id: farm.id, name: farm.name },
+      accounts: {
+        OWNER: credentials(accounts.OWNER),
+        ADMIN: credentials(accounts.ADMIN),
+        WORKER: credentials(accounts.WORKER),
+        VET: credentials(accounts.VET),
+      },
+      operator: operator ? credentials(operator) : null,
+    },
+  };
+}
+
+function farmIdOf(store: DoubleStore, value: unknown): number | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number' || !store.farms.some((f) => f.id === value))
+    throw invalid('farmId must name an existing farm');
+  return value;
+}
+
+/** POST /__control/faults: one fault or a list; a fault with farmId applies to that farm's requests only. */
+function addFaults(target: ControlTarget, body: unknown): Reply {
+  const list = Array.isArray(body) ? body : [body];
+  if (!list.every(isObject)) throw invalid('a fault is an object');
+  for (const f of list) farmIdOf(target.store, f.farmId);
+  for (const f of list) target.faults.add(f as Fault);
+  return { data: { added: list.length } };
+}
+
+export function handleControl(target: ControlTarget, method: string, path: string, body: unknown): Reply {
+  switch (path) {
+    case '/__control/reset':
+      target.reset();
+      return { data: { reset: true } };
+    case '/__control/farms':
+      if (method !== 'POST') throw new ApiError(405, 'METHOD_NOT_ALLOWED', 'Method not allowed');
+      return createFarm(target, body);
+    case '/__control/faults':
+      return addFaults(target, body);
+    case '/__control/faults/clear': {
+      // {farmId} forgets that farm's faults only.
+      target.faults.clear(farmIdOf(target.store, isObject(body) ? body.farmId : undefined));
+      return { data: { cleared: true } };
+    }
+    case '/__control/deliveries':
+      return { data: Object.fromEntries(target.store.deliveries) };
+    default:
+      throw new ApiError(404, 'NOT_FOUND', 'Unknown control endpoint');
+  }
+}
