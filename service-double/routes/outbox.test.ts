@@ -147,6 +147,47 @@ describe('outbox endpoints of the double', () => {
     expect([res.status, res.body.error.code]).toEqual([status, code]);
   });
 
+  const seeded = (status: string, gender = 'female') =>
+    double.store.cows.find((c) => c.status === status && c.gender === gender && !c.archivedAt)!;
+
+  it.each<[string, string, Record<string, unknown>, string, string]>([
+    ['BRED', 'pkb', { pkb_date: '2024-03-10', result: 'preg' }, 'PREG', 'PREG'],
+    ['BRED', 'pkb', { pkb_date: '2024-03-10', result: 'MPREG' }, 'MPREG', 'MPREG'],
+    ['OPEN', 'join-bull', { bred_date: '2024-03-10', bull_code: 'B-1' }, 'BRED', 'BRED'],
+    ['OPEN', 'exit', { exit_date: '2024-03-10', exit_type: 'died' }, 'DIED', 'DIED'],
+    ['DRY', 'fresh', { cdate: '2024-03-10' }, 'FRESH', 'FRESH'],
+    ['OPEN', 'no-bred', { date: '2024-03-10' }, 'NO_BRED', 'NO_BRED'],
+    ['CALF', 'weaning', { wean_date: '2024-03-10' }, 'WEANING', 'MAIDEN'],
+  ])(
+    "records a %s cow's %s in the service's codes and moves her stage",
+    async (from, kind, body, type, stage) => {
+      const cow = seeded(from);
+      const before = { lact: Number(cow.currentLact), xbred: Number(cow.lastBredXbred) };
+      const res = await call('POST', `/cows/${cow.id}/events/${kind}`, { ...body, client_id: uuid() });
+      expect(res.status).toBe(201);
+      expect(res.body.data.event).toMatchObject({ eventType: type, eventDate: '2024-03-10' });
+      expect(cow.status).toBe(stage);
+      const history = double.store.list('stage_history').filter((r) => r.cowId === cow.id);
+      expect(history.at(-1)).toMatchObject({ toStatus: stage, eventDate: '2024-03-10' });
+      if (kind === 'fresh')
+        expect([cow.currentLact, cow.currentLactStartDate]).toEqual([before.lact + 1, '2024-03-10']);
+      if (kind === 'join-bull') {
+        expect(res.body.data.event.breedingMethod).toBe('NATURAL_SERVICE');
+        expect(cow.lastBredXbred).toBe(before.xbred + 1);
+      }
+      if (kind === 'exit') expect(cow.archivedAt).toEqual(expect.any(String));
+    },
+  );
+
+  it('weans a male calf into a weaner, whom a passed fattening induction makes a bull with a DOF start', async () => {
+    const calf = seeded('CALF', 'male');
+    await call('POST', `/cows/${calf.id}/events/weaning`, { wean_date: '2024-03-10' });
+    expect(calf.status).toBe('WEANER');
+    const passed = { kind: 'FATTENING', induction_date: '2024-04-01', result: 'PASSED' };
+    expect((await call('POST', `/cows/${calf.id}/induction`, passed)).status).toBe(201);
+    expect(calf).toMatchObject({ status: 'BULL', dofStartDate: '2024-04-01', calcDof: 0 });
+  });
+
   it('archives a cow on exit and refuses its later events as COW_ARCHIVED', async () => {
     const cow = healthyCow();
     expect((await call('POST', `/cows/${cow}/events/exit`, { exit_type: 'SOLD' })).status).toBe(201);

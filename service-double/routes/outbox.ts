@@ -5,6 +5,7 @@
 // can send them back.
 import { requireUser } from '../auth_tokens';
 import { ApiError, type Reply, type RequestContext, type Router } from '../http';
+import { COW_RECORD_KINDS } from '../seed';
 import type { DoubleCow, DoubleRecord, DoubleStore, DoubleUser } from '../store';
 
 export const OUTBOX_RECORD_KINDS = {
@@ -25,17 +26,51 @@ const K = OUTBOX_RECORD_KINDS;
 /** Photos one health event may carry, as the client configuration's default limit. */
 export const HEALTH_PHOTO_LIMIT = 3;
 
-const REPRO_EVENT_TYPES: Readonly<Record<string, string>> = {
-  fresh: 'FRESH',
-  bred: 'BRED',
-  pkb: 'PKB',
-  abortus: 'ABORTUS',
-  dry: 'DRY',
-  'no-bred': 'NO_BRED',
-  exit: 'EXIT',
-  weaning: 'WEANING',
-  'join-bull': 'JOIN_BULL',
+const oneOf = (value: unknown, codes: readonly string[]): string | null => {
+  const code = typeof value === 'string' ? value.toUpperCase() : null;
+  return code !== null && codes.includes(code) ? code : null;
 };
+
+/**
+ * Each event path: the body key of its date and the type the service records the event under. A
+ * pregnancy check is kept under its result and an exit under its kind (a check without a result, or an
+ * exit without a kind, keeps the path's word: the double takes what the service would refuse).
+ */
+const REPRO_EVENTS: Readonly<Record<string, { dateKey: string; type: (body: Body) => string }>> = {
+  fresh: { dateKey: 'cdate', type: () => 'FRESH' },
+  bred: { dateKey: 'bred_date', type: () => 'BRED' },
+  pkb: { dateKey: 'pkb_date', type: (b) => oneOf(b.result, ['PREG', 'OPEN', 'MPREG']) ?? 'PKB' },
+  abortus: { dateKey: 'abort_date', type: () => 'ABORTUS' },
+  dry: { dateKey: 'dry_date', type: () => 'DRY' },
+  'no-bred': { dateKey: 'date', type: () => 'NO_BRED' },
+  exit: { dateKey: 'exit_date', type: (b) => oneOf(b.exit_type, ['SOLD', 'DIED']) ?? 'EXIT' },
+  weaning: { dateKey: 'wean_date', type: () => 'WEANING' },
+  // Natural service is an insemination by a bull.
+  'join-bull': { dateKey: 'bred_date', type: () => 'BRED' },
+};
+
+/** The stage an event moves the cow to, or null when it moves her nowhere. */
+function stageAfter(eventType: string, body: Body, cow: DoubleCow): string | null {
+  switch (eventType) {
+    case 'FRESH':
+    case 'BRED':
+    case 'PREG':
+    case 'OPEN':
+    case 'MPREG':
+    case 'DRY':
+    case 'NO_BRED':
+    case 'SOLD':
+    case 'DIED':
+      return eventType;
+    case 'ABORTUS':
+      return body.result === 'FRESH' ? 'FRESH' : 'OPEN';
+    case 'WEANING':
+      return cow.gender === 'male' ? 'WEANER' : 'MAIDEN';
+    default:
+      return null;
+  }
+}
+
 const HEALTH_EVENT_TYPES: Readonly<Record<string, string>> = {
   patients: 'PATIENTS',
   recovery: 'RECOVERY',
@@ -185,21 +220,59 @@ function outbox(handle: (call: OutboxCall) => Reply) {
 
 // ---- cow events
 
+/** Moves the cow to a new stage, with its row in her stage history. */
+function moveStage(
+  store: DoubleStore,
+  cow: DoubleCow,
+  stage: string,
+  eventDate: string,
+  reason: string | null,
+) {
+  if (cow.status === stage) return;
+  newRecord(store, COW_RECORD_KINDS.stageHistory, {
+    farmId: cow.farmId,
+    cowId: cow.id,
+    fromStatus: cow.status,
+    toStatus: stage,
+    eventDate: eventDate.slice(0, 10),
+    isAuto: false,
+    actorType: 'USER',
+    reason,
+    clientId: null,
+    cancelledAt: null,
+  });
+  cow.status = stage;
+}
+
+const countOf = (value: unknown) => (typeof value === 'number' ? value : 0);
+
 function reproEvent({ ctx, user, body, store }: OutboxCall): Reply {
   const path = ctx.params.kind ?? '';
-  const eventType = Object.hasOwn(REPRO_EVENT_TYPES, path) ? REPRO_EVENT_TYPES[path]! : null;
-  if (eventType === null) throw new ApiError(404, 'NOT_FOUND', 'Not found');
+  const kind = Object.hasOwn(REPRO_EVENTS, path) ? REPRO_EVENTS[path]! : null;
+  if (kind === null) throw new ApiError(404, 'NOT_FOUND', 'Not found');
   const cow = activeCowOf(ctx, user);
-  const eventDate =
-    firstText(body, ['event_date', 'date', `${path.replace('-', '_')}_date`, 'exit_date']) ?? today(store);
+  const eventType = kind.type(body);
+  const eventDate = firstText(body, [kind.dateKey, 'event_date', 'date']) ?? today(store);
   const event = newRecord(store, K.reproEvents, {
     ...fieldsOf(body),
     farmId: user.farmId,
     cowId: cow.id,
     eventType,
     eventDate,
+    ...(path === 'join-bull' ? { breedingMethod: 'NATURAL_SERVICE' } : {}),
   });
-  if (eventType === 'EXIT') {
+  const stage = stageAfter(eventType, body, cow);
+  if (stage !== null) moveStage(store, cow, stage, eventDate, path === 'weaning' ? 'Sapih' : null);
+  if (stage === 'FRESH') {
+    cow.currentLact = countOf(cow.currentLact) + 1;
+    cow.currentLactStartDate = eventDate.slice(0, 10);
+    cow.calcDim = 0;
+  }
+  if (eventType === 'BRED') {
+    cow.lastBredDate = eventDate.slice(0, 10);
+    cow.lastBredXbred = countOf(cow.lastBredXbred) + 1;
+  }
+  if (path === 'exit') {
     cow.archivedAt = stamp(store);
     if (typeof body.exit_type === 'string') cow.exitType = body.exit_type;
   }
@@ -216,6 +289,18 @@ function induction({ ctx, user, body, store }: OutboxCall): Reply {
     cowId: cow.id,
     inductionDate,
   });
+  // A weaner that passes becomes a bull; one taken into fattening starts its days of fattening.
+  if (body.result === 'PASSED' && (cow.status === 'WEANER' || cow.status === 'BULL')) {
+    moveStage(
+      store,
+      cow,
+      'BULL',
+      inductionDate,
+      body.kind === 'FATTENING' ? 'Induksi penggemukan lulus' : 'Penilaian pejantan lulus',
+    );
+    if (body.kind === 'FATTENING')
+      Object.assign(cow, { dofStartDate: inductionDate.slice(0, 10), calcDof: 0, dofFrozenAt: null });
+  }
   touch(store, cow, 'INDUCTION', inductionDate);
   return { status: 201, data: { induction: record }, message: 'Induksi berhasil dicatat' };
 }
