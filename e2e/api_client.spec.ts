@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { injectFault } from './support';
+import { injectFault, newFarm } from './support';
 
 type Outcome = { status: number | null; kind?: string };
 type Harness = {
@@ -23,15 +23,17 @@ async function open(page: Page) {
   await expect(page.locator('#state')).toHaveText('ready');
 }
 
-// Runs beside other tests on one double: no reset, its own account per project, faults on paths of its own.
+// Its own farm: the token expiry and the hanging path meet no other test's account.
 test('the client signs in, refreshes expired tokens and keeps them across a reload', async ({
   page,
-}, info) => {
-  const email = info.project.name === 'mobile' ? 'pekerja@demo.brivasto.id' : 'dokter@demo.brivasto.id';
-  const hangPath = `/health/hang-${info.project.name}`;
+  request,
+}) => {
+  const farm = await newFarm(request, { herd: false });
+  const { email, password } = farm.accounts.WORKER;
+  const hangPath = '/health/hang';
   await open(page);
   expect(await call(page, 'me')).toEqual({ kind: 'badResponse', status: 401 });
-  await call(page, 'login', email, process.env.DEMO_PASSWORD ?? 'brivasto123');
+  await call(page, 'login', email, password);
   expect(await call(page, 'me')).toEqual({ status: 200 });
 
   const expired = await page.request.post('/api/__test/expire-tokens', { data: { email } });
@@ -44,7 +46,7 @@ test('the client signs in, refreshes expired tokens and keeps them across a relo
   expect(await call(page, 'me')).toEqual({ status: 200 });
   expect(await call(page, 'upload', '/no-such-upload')).toEqual({ kind: 'badResponse', status: 404 });
 
-  await injectFault(page, { pathPrefix: hangPath, hang: true });
+  await injectFault(request, { farmId: farm.id, pathPrefix: hangPath, hang: true });
   expect(await call(page, 'get', hangPath)).toEqual({ kind: 'connectTimeout', status: null });
 
   await call(page, 'logout');

@@ -1,5 +1,6 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import type { BackgroundSyncHarness } from './harness/background_sync';
+import { deliveries, newFarm } from './support';
 
 type Call = <K extends keyof BackgroundSyncHarness>(
   name: K,
@@ -13,11 +14,6 @@ function harnessOn(page: Page): Call {
         (window as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[n]!(...a),
       [name, args] as const,
     )) as Call;
-}
-
-async function deliveries(page: Page): Promise<Record<string, number>> {
-  const res = await page.request.get('/api/__control/deliveries');
-  return ((await res.json()) as { data: Record<string, number> }).data;
 }
 
 /** The registration id the DevTools protocol knows the service worker of this origin by. */
@@ -34,6 +30,7 @@ test('the periodic task delivers a queued write from the service worker while th
   page,
   context,
   browser,
+  request,
 }, testInfo) => {
   test.skip(
     testInfo.project.name !== 'desktop',
@@ -56,13 +53,14 @@ test('the periodic task delivers a queued write from the service worker while th
     browserContextId: targetInfo.browserContextId,
   });
 
-  await call('signIn', 'pemilik@demo.brivasto.id', 'brivasto123');
+  const { email, password } = (await newFarm(request)).accounts.OWNER;
+  await call('signIn', email, password);
   expect(await call('registerWorker')).toContain('brivasto-sync');
 
   const clientId = crypto.randomUUID();
   await call('queueDailyMilk', clientId, '2024-03-10');
   expect(await call('outbox')).toEqual([{ clientId, status: 'pending' }]);
-  expect((await deliveries(page))[clientId]).toBeUndefined();
+  expect((await deliveries(request))[clientId]).toBeUndefined();
 
   const registration = registrationIdOf(cdp, origin);
   await cdp.send('ServiceWorker.enable');
@@ -72,7 +70,7 @@ test('the periodic task delivers a queued write from the service worker while th
     tag: 'brivasto-sync',
   });
 
-  await expect.poll(async () => (await deliveries(page))[clientId]).toBe(1);
+  await expect.poll(async () => (await deliveries(request))[clientId]).toBe(1);
   await expect.poll(() => call('outbox')).toEqual([]);
   await expect.poll(() => lines).toContain('[background_sync] drained 1 outbox item(s)');
   // the service worker has no page storage; nothing of the delivery may fail for it

@@ -1,4 +1,5 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
+import type { Fault } from '../service-double/faults';
 
 /** Saves a screenshot under test-results/screens/<project>/ for people to look at. */
 export async function shot(page: Page, testInfo: TestInfo, name: string) {
@@ -9,15 +10,75 @@ export async function shot(page: Page, testInfo: TestInfo, name: string) {
   });
 }
 
-/** Control endpoints of the service double (test mode only). */
-export async function resetDouble(page: Page) {
-  const res = await page.request.post('/api/__control/reset');
-  if (!res.ok()) throw new Error(`reset failed: ${res.status()}`);
+// ---- farms of a test's own
+//
+// The browser tests run side by side on one service double. A test that writes (an event, milk, a setting,
+// a fault) takes a farm of its own, signs in with one of its accounts, and scopes its faults to that farm:
+//
+//   const farm = await newFarm(request);
+//   await signIn(page, farm.accounts.WORKER);
+//   await injectFault(request, { farmId: farm.id, pathPrefix: '/cows', status: 503 });
+//
+// Its herd is the demo farm's (same barcodes, stages and records, ids of its own); no other farm's account
+// sees what it writes. Tests that only read may use the demo accounts (DEMO_ACCOUNTS).
+
+export type FarmRole = 'OWNER' | 'ADMIN' | 'WORKER' | 'VET';
+
+/** An account as a test signs in with it. */
+export interface Account {
+  id: number;
+  name: string;
+  email: string;
+  password: string;
+  role: FarmRole | 'ADMINISTRATOR';
 }
 
-export async function injectFault(page: Page, fault: Record<string, unknown>) {
-  const res = await page.request.post('/api/__control/faults', { data: fault });
-  if (!res.ok()) throw new Error(`fault failed: ${res.status()}`);
+export interface TestFarm {
+  id: number;
+  name: string;
+  /** One account per farm role. */
+  accounts: Record<FarmRole, Account>;
+  /** The service's operator, the same for every farm. */
+  operator: Account;
+}
+
+/** A new farm on the double: the demo herd (or none, with `herd: false`) and one account per role. */
+export async function newFarm(
+  request: APIRequestContext,
+  options: { name?: string; herd?: boolean } = {},
+): Promise<TestFarm> {
+  const res = await request.post('/api/__control/farms', { data: options });
+  if (!res.ok()) throw new Error(`new farm failed: ${res.status()} ${await res.text()}`);
+  const { farm, accounts, operator } = (await res.json()).data as {
+    farm: { id: number; name: string };
+    accounts: Record<FarmRole, Account>;
+    operator: Account;
+  };
+  return { id: farm.id, name: farm.name, accounts, operator };
+}
+
+/**
+ * A fault of the double (test mode) for the next matching requests. It must name the test's own farm
+ * (`farmId`: requests of that farm's accounts only) or a path no other test uses.
+ */
+export async function injectFault(
+  request: APIRequestContext,
+  fault: Fault & ({ farmId: number } | { pathPrefix: string }),
+) {
+  const res = await request.post('/api/__control/faults', { data: fault });
+  if (!res.ok()) throw new Error(`fault failed: ${res.status()} ${await res.text()}`);
+}
+
+/** Forgets the faults of the farm that are still waiting for a request. */
+export async function clearFaults(request: APIRequestContext, farm: { id: number }) {
+  const res = await request.post('/api/__control/faults/clear', { data: { farmId: farm.id } });
+  if (!res.ok()) throw new Error(`clearing faults failed: ${res.status()}`);
+}
+
+/** How often the double has received each client id (every farm's; client ids are unique). */
+export async function deliveries(request: APIRequestContext): Promise<Record<string, number>> {
+  const res = await request.get('/api/__control/deliveries');
+  return ((await res.json()) as { data: Record<string, number> }).data;
 }
 
 /** The demo accounts of the double's seed, by role. */
@@ -41,8 +102,9 @@ export async function submitLogin(page: Page, email: string, password = DEMO_PAS
 }
 
 /**
- * Signs in for real through the login screen of the app, and waits for the landing. The tokens stay in the
- * page's secure storage, so later page loads of the test restore the sign-in.
+ * Signs in for real through the login screen of the app, and waits for the landing: as a demo account by
+ * its role, or as any account (a test farm's, `farm.accounts.OWNER`). The tokens stay in the page's secure
+ * storage, so later page loads of the test restore the sign-in.
  */
 export async function signIn(page: Page, who: DemoRole | { email: string; password: string } = 'OWNER') {
   const { email, password } =

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { SyncAppHarness } from './harness/sync_app';
-import { injectFault, shot, signIn } from './support';
+import { deliveries, injectFault, newFarm, shot, signIn } from './support';
 
 type Call = <K extends keyof SyncAppHarness>(
   name: K,
@@ -18,11 +18,6 @@ async function openApp(page: Page): Promise<Call> {
         (window as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[n]!(...a),
       [name, args] as const,
     )) as Call;
-}
-
-async function deliveries(page: Page): Promise<Record<string, number>> {
-  const res = await page.request.get('/api/__control/deliveries');
-  return ((await res.json()) as { data: Record<string, number> }).data;
 }
 
 const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
@@ -54,8 +49,9 @@ test('a worker sees no lifecycle entry', async ({ page }, testInfo) => {
 test('offline with a queued write: the shell strip and the tab badges show it', async ({
   page,
   context,
+  request,
 }, testInfo) => {
-  await signIn(page, 'OWNER');
+  await signIn(page, (await newFarm(request)).accounts.OWNER);
   const call = await openApp(page);
   await expect(banner(page, /item menunggu sinkronisasi|Mode offline/)).toHaveCount(0);
 
@@ -74,8 +70,9 @@ test('offline with a queued write: the shell strip and the tab badges show it', 
 test('sign-out from the settings menu names the unsent writes first, then wipes them', async ({
   page,
   context,
+  request,
 }, testInfo) => {
-  await signIn(page, 'OWNER');
+  await signIn(page, (await newFarm(request)).accounts.OWNER);
   const call = await openApp(page);
   await context.setOffline(true);
   for (let i = 0; i < 3; i++) await call('queueDailyMilk', crypto.randomUUID(), '2024-03-10');
@@ -102,15 +99,16 @@ test('sign-out from the settings menu names the unsent writes first, then wipes 
 
 test('a write the service refuses for good is listed as failed, and "Coba Ulang" delivers it once accepted', async ({
   page,
+  request,
 }, testInfo) => {
-  await signIn(page, 'OWNER');
+  const farm = await newFarm(request);
+  await signIn(page, farm.accounts.OWNER);
   const call = await openApp(page);
 
-  // A day of this run alone, so that the refusal meets no other test's write.
-  const day = new Date(Date.UTC(2015, 0, 1) + Math.floor(Math.random() * 3000) * 86_400_000);
-  const date = day.toISOString().slice(0, 10);
+  const date = '2024-03-10';
   const clientId = crypto.randomUUID();
-  await injectFault(page, {
+  await injectFault(request, {
+    farmId: farm.id,
     pathPrefix: `/daily-milk/${date}`,
     method: 'PUT',
     status: 422,
@@ -123,7 +121,7 @@ test('a write the service refuses for good is listed as failed, and "Coba Ulang"
   // The push waits for the sign-in's first cycle (which pulls the demo herd) to end.
   await expect(failedStrip).toBeVisible({ timeout: 20_000 });
   expect(await call('outbox')).toEqual([{ clientId, status: 'permanentFail' }]);
-  expect((await deliveries(page))[clientId]).toBeUndefined();
+  expect((await deliveries(request))[clientId]).toBeUndefined();
   await shot(page, testInfo, 'sync-failed-strip');
 
   await failedStrip.click();
@@ -136,7 +134,7 @@ test('a write the service refuses for good is listed as failed, and "Coba Ulang"
   // The service accepts it now (the refusal was for one request).
   await row.getByRole('button', { name: 'Coba Ulang', exact: true }).click();
   await expect(page.getByText('Tidak ada data yang gagal sinkronisasi')).toBeVisible();
-  await expect.poll(async () => (await deliveries(page))[clientId]).toBe(1);
+  await expect.poll(async () => (await deliveries(request))[clientId]).toBe(1);
   await expect.poll(() => call('outbox')).toEqual([]);
   await shot(page, testInfo, 'sync-failed-empty');
 });
