@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { demoPassword } from '../service-double/seed';
 import { createDoubleServer } from '../service-double/server';
 import { ApiClient, ConnectivityService } from '../src/data/api';
-import { ColumnValue, SyncQueueItem } from '../src/data/local';
+import { ColumnValue, engineDaosOf, SyncQueueItem } from '../src/data/local';
 import { freshFileName, openTestDatabase } from '../src/data/local/test_db';
 import { fakeConnectivity } from '../src/platform/connectivity';
 import { memoryPreferences } from '../src/platform/preferences';
@@ -30,18 +30,11 @@ async function oneRun(baseUrl: string, run: number, cows: number[]): Promise<{ m
   await client.login('pemilik@demo.brivasto.id', demoPassword());
   const connectivity = new ConnectivityService(fakeConnectivity('wifi'));
   await connectivity.start();
-  const engine = new SyncEngine(
-    client,
-    connectivity,
-    db.dailyMilkDao,
-    db.syncQueueDao,
-    {
-      localCowsDao: db.localCowsDao,
-      reproEventsDao: db.reproEventsDao,
-      weightRecordsDao: db.weightRecordsDao,
-    },
-    { log: () => {}, guardPreferences: memoryPreferences() },
-  );
+  const daos = engineDaosOf(db);
+  const engine = new SyncEngine(client, connectivity, daos.dailyMilkDao, daos.syncQueueDao, daos, {
+    log: () => {},
+    guardPreferences: memoryPreferences(),
+  });
   const at = new Date();
   for (let i = 0; i < ITEMS; i++) {
     const cow = cows[i % cows.length]!;

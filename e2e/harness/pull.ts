@@ -1,7 +1,7 @@
 // Test-only page (built into the browser-test build, never into the app): the app's pull, run here against
 // the service double, on a database in the page's worker, with each stage timed.
 import { ApiClient, ConnectivityService } from '../../src/data/api';
-import { AppDatabase, openAppDatabaseConnection, sql, sqlConstant } from '../../src/data/local';
+import { AppDatabase, engineDaosOf, openAppDatabaseConnection, sql, sqlConstant } from '../../src/data/local';
 import { fakeConnectivity } from '../../src/platform/connectivity';
 import { memoryPreferences } from '../../src/platform/preferences';
 import { memorySecureStorage } from '../../src/platform/secure_storage';
@@ -72,17 +72,7 @@ const harness = {
     const lines: string[] = [];
     const pull = new ServerPull(
       pullDependenciesOf(
-        {
-          api: timedApi,
-          connectivity,
-          dailyMilkDao: db.dailyMilkDao,
-          localCowsDao: db.localCowsDao,
-          reproEventsDao: db.reproEventsDao,
-          healthDao: db.healthDao,
-          milkRecordsDao: db.milkRecordsDao,
-          weightRecordsDao: db.weightRecordsDao,
-          testDaysDao: db.testDaysDao,
-        },
+        { ...engineDaosOf(db), api: timedApi, connectivity },
         { preferences: memoryPreferences(), now: () => new Date(), log: (line) => lines.push(line) },
       ),
     );

@@ -9,7 +9,6 @@ export {
   authNotifierProvider,
   authStateProvider,
   CACHED_USER_PROFILE_KEY,
-  DEDUP_KEY_PREFIX,
   FormatError,
   isAdministrator,
   type LocalDataWipe,

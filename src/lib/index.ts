@@ -1,4 +1,5 @@
 export { AsyncValue } from './async_value';
+export { DEDUP_KEY_PREFIX } from './dedup_key_prefix';
 export { Emitter, type Listener } from './emitter';
 export { parseIsoDateOnly, parseIsoDateTime } from './iso_date';
 export { ProviderNotOverriddenError } from './provider_error';

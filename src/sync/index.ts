@@ -7,3 +7,4 @@ export * from './failed';
 export * from './outbox';
 export { PlaceholderScreen } from './placeholder_screen';
 export * from './providers';
+export * from './write';

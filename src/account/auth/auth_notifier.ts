@@ -1,5 +1,5 @@
 import { type ApiClient, HttpFailure, isJsonMap, type Timers } from '../../data/api';
-import { AsyncValue } from '../../lib';
+import { AsyncValue, DEDUP_KEY_PREFIX } from '../../lib';
 import type { Preferences } from '../../platform/preferences';
 import type { SecureStorage } from '../../platform/secure_storage';
 import { clearLastPullTimestamps } from '../../sync';
@@ -10,8 +10,6 @@ import { User } from './user';
 /** The cap of each secure-storage step and of the token check and profile loads that have one. */
 export const AUTH_STEP_TIMEOUT_MS = 8_000;
 export const CACHED_USER_PROFILE_KEY = 'cached_user_profile';
-/** Preferences of the duplicate guard of cow events. */
-export const DEDUP_KEY_PREFIX = 'dedup:';
 
 /** Texts of storage failures that mean the stored values can no longer be decrypted. */
 const CORRUPTION_MARKS = ['BadDecrypt', 'BadPadding', 'INVALID_KEY', 'Keystore', 'KeyStore'];

@@ -6,7 +6,6 @@ export {
   type AuthNotifierDeps,
   type AuthStateCell,
   CACHED_USER_PROFILE_KEY,
-  DEDUP_KEY_PREFIX,
   type LocalDataWipe,
   wipeCorruptedSecureStorage,
 } from './auth_notifier';

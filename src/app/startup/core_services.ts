@@ -7,6 +7,7 @@ import {
 import {
   AppDatabase,
   type ConnectionOpener,
+  engineDaosOf,
   LEGACY_DATABASE_FILE,
   LegacyDatabase,
   LIVE_DATABASE_FILE,
@@ -66,18 +67,10 @@ export function webCoreServiceDeps(overrides: Partial<CoreServicePlatform> = {})
     createLegacyDatabase: (file, open) => new LegacyDatabase({ fileName: file, open }),
     createConnectivityService: () => new ConnectivityService(),
     createApiClient: () => new ApiClient(),
-    createSyncEngine: ({ apiClient, connectivity, database: db }) =>
-      new SyncEngine(apiClient, connectivity, db.dailyMilkDao, db.syncQueueDao, {
-        localCowsDao: db.localCowsDao,
-        reproEventsDao: db.reproEventsDao,
-        healthDao: db.healthDao,
-        healthPhotosDao: db.healthPhotosDao,
-        milkRecordsDao: db.milkRecordsDao,
-        weightRecordsDao: db.weightRecordsDao,
-        testDaysDao: db.testDaysDao,
-        quickFilterConfigDao: db.quickFilterConfigDao,
-        reminderConfigDao: db.reminderConfigDao,
-      }),
+    createSyncEngine: ({ apiClient, connectivity, database }) => {
+      const daos = engineDaosOf(database);
+      return new SyncEngine(apiClient, connectivity, daos.dailyMilkDao, daos.syncQueueDao, daos);
+    },
     registerBackgroundSync: () => registerBackgroundSync(),
     ...overrides,
   };

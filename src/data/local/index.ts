@@ -69,6 +69,7 @@ export {
   SCHEMA_VERSION,
   type SchemaEntity,
 } from './database';
+export { type EngineDaos, engineDaosOf } from './engine_daos';
 export {
   type CowJsonMapper,
   LEGACY_DATABASE_FILE,

@@ -1,5 +1,6 @@
 import type { ConnectivityService } from '../../data/api';
 import type { AppDatabase } from '../../data/local/database';
+import { engineDaosOf } from '../../data/local/engine_daos';
 import { sql } from '../../data/local/sql/fragment';
 import type { Preferences } from '../../platform/preferences';
 import type { SyncApi } from '../engine/sync_engine';
@@ -59,11 +60,12 @@ export async function backgroundSyncTask(
     connectivity = services.buildConnectivity();
     await connectivity.start();
     // Only the outbox and daily milk: other rows get their server ids from the app's next pull.
+    const { dailyMilkDao, syncQueueDao } = engineDaosOf(db);
     engine = new SyncEngine(
       api,
       connectivity,
-      db.dailyMilkDao,
-      db.syncQueueDao,
+      dailyMilkDao,
+      syncQueueDao,
       {},
       { log: services.log, guardPreferences: services.guardPreferences },
     );

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConnectivityService } from '../../data/api';
-import { type AppDatabase, SyncItemStatus, SyncQueueItem } from '../../data/local';
+import { type AppDatabase, engineDaosOf, SyncItemStatus, SyncQueueItem } from '../../data/local';
 import { freshFileName, openTestDatabase } from '../../data/local/test_db';
 import { fakeConnectivity } from '../../platform/connectivity';
 import { memoryPreferences } from '../../platform/preferences';
@@ -10,7 +10,6 @@ import {
   LAST_PULL_TIMESTAMP_KEY,
   type SyncApi,
   SyncEngine,
-  type SyncEngineDaos,
   type SyncEngineEnvironment,
 } from './sync_engine';
 import { type SyncConflict, SyncStatus, syncConflict } from './sync_status';
@@ -53,9 +52,9 @@ async function setup(options: { online?: boolean; random?: () => number; engine?
     random: options.random ?? (() => 0),
     log,
   };
-  const daos: SyncEngineDaos = { localCowsDao: db.localCowsDao };
+  const daos = engineDaosOf(db);
   const Engine = options.engine ?? TestEngine;
-  const engine = new Engine(api, connectivity, db.dailyMilkDao, db.syncQueueDao, daos, environment);
+  const engine = new Engine(api, connectivity, daos.dailyMilkDao, daos.syncQueueDao, daos, environment);
   const statuses: SyncStatus[] = [];
   engine.statusStream.subscribe((s) => statuses.push(s));
   const cycles = vi.spyOn(engine, 'processQueue');

@@ -1,6 +1,7 @@
 import { type ApiClient, type ConnectivityService, type HttpResponse, isJsonMap } from '../../data/api';
 import type {
   DailyMilkDao,
+  EngineDaos,
   HealthDao,
   HealthPhotosDao,
   LocalCowsDao,
@@ -49,29 +50,11 @@ export async function clearLastPullTimestamps(preferences: Preferences): Promise
 /** The requests the engine sends. */
 export type SyncApi = Pick<ApiClient, 'get' | 'post' | 'put' | 'delete' | 'postBytes'>;
 
-// The data-access objects the engine is given.
-export type DailyMilkDaoPort = DailyMilkDao;
-export type ReproEventsDaoPort = ReproEventsDao;
-export type HealthDaoPort = HealthDao;
-export type HealthPhotosDaoPort = HealthPhotosDao;
-export type MilkRecordsDaoPort = MilkRecordsDao;
-export type WeightRecordsDaoPort = WeightRecordsDao;
-export type TestDaysDaoPort = TestDaysDao;
-export type QuickFilterConfigDaoPort = QuickFilterConfigDao;
-export type ReminderConfigDaoPort = ReminderConfigDao;
-
-/** The optional data-access objects: the app's engine gets all of them, the background task's none. */
-export interface SyncEngineDaos {
-  localCowsDao?: LocalCowsDao;
-  reproEventsDao?: ReproEventsDaoPort;
-  healthDao?: HealthDaoPort;
-  healthPhotosDao?: HealthPhotosDaoPort;
-  milkRecordsDao?: MilkRecordsDaoPort;
-  weightRecordsDao?: WeightRecordsDaoPort;
-  testDaysDao?: TestDaysDaoPort;
-  quickFilterConfigDao?: QuickFilterConfigDaoPort;
-  reminderConfigDao?: ReminderConfigDaoPort;
-}
+/**
+ * The optional data-access objects: the app's engine has all of them (`engineDaosOf`), the background run
+ * none.
+ */
+export type SyncEngineDaos = Partial<Omit<EngineDaos, 'dailyMilkDao' | 'syncQueueDao'>>;
 
 export interface SyncEngineTimers {
   setTimeout(fn: () => void, ms: number): unknown;
@@ -130,14 +113,14 @@ type TimerField = 'syncDebounceTimer' | 'countDebounceTimer' | 'reconnectTimer' 
  */
 export class SyncEngine {
   readonly localCowsDao?: LocalCowsDao;
-  readonly reproEventsDao?: ReproEventsDaoPort;
-  readonly healthDao?: HealthDaoPort;
-  readonly healthPhotosDao?: HealthPhotosDaoPort;
-  readonly milkRecordsDao?: MilkRecordsDaoPort;
-  readonly weightRecordsDao?: WeightRecordsDaoPort;
-  readonly testDaysDao?: TestDaysDaoPort;
-  readonly quickFilterConfigDao?: QuickFilterConfigDaoPort;
-  readonly reminderConfigDao?: ReminderConfigDaoPort;
+  readonly reproEventsDao?: ReproEventsDao;
+  readonly healthDao?: HealthDao;
+  readonly healthPhotosDao?: HealthPhotosDao;
+  readonly milkRecordsDao?: MilkRecordsDao;
+  readonly weightRecordsDao?: WeightRecordsDao;
+  readonly testDaysDao?: TestDaysDao;
+  readonly quickFilterConfigDao?: QuickFilterConfigDao;
+  readonly reminderConfigDao?: ReminderConfigDao;
 
   protected pushing = false;
   protected cycleRunning = false;
@@ -175,7 +158,7 @@ export class SyncEngine {
   constructor(
     readonly api: SyncApi,
     readonly connectivity: ConnectivityService,
-    readonly dailyMilkDao: DailyMilkDaoPort,
+    readonly dailyMilkDao: DailyMilkDao,
     readonly syncQueueDao: SyncQueueDao,
     daos: SyncEngineDaos = {},
     environment: SyncEngineEnvironment = {},

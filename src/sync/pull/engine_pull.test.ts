@@ -1,7 +1,7 @@
 // The pull as the engine runs it: with the data-access objects it was built with, inside its cycle.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConnectivityService, type HttpResponse, type QueryParameters } from '../../data/api';
-import type { AppDatabase } from '../../data/local';
+import { type AppDatabase, engineDaosOf } from '../../data/local';
 import { freshFileName, openTestDatabase } from '../../data/local/test_db';
 import { fakeConnectivity } from '../../platform/connectivity';
 import { memoryPreferences } from '../../platform/preferences';
@@ -34,17 +34,8 @@ async function setup(full: boolean, signedIn = true) {
   const hasToken = vi.fn(async () => signedIn);
   const api = { get, post: vi.fn(), put: vi.fn(), delete: vi.fn(), postBytes: vi.fn(), hasToken } as SyncApi;
   const preferences = memoryPreferences();
-  const daos = full
-    ? {
-        localCowsDao: db.localCowsDao,
-        reproEventsDao: db.reproEventsDao,
-        healthDao: db.healthDao,
-        milkRecordsDao: db.milkRecordsDao,
-        weightRecordsDao: db.weightRecordsDao,
-        testDaysDao: db.testDaysDao,
-      }
-    : {};
-  const engine = new SyncEngine(api, connectivity, db.dailyMilkDao, db.syncQueueDao, daos, {
+  const daos = engineDaosOf(db);
+  const engine = new SyncEngine(api, connectivity, daos.dailyMilkDao, daos.syncQueueDao, full ? daos : {}, {
     now: timers.now,
     timers,
     log: () => {},

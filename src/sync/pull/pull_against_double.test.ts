@@ -8,6 +8,7 @@ import { ApiClient, ConnectivityService } from '../../data/api';
 import {
   type AppDatabase,
   ColumnValue,
+  engineDaosOf,
   LocalCowsCompanion,
   LocalStageHistoryCompanion,
   SyncQueueItem,
@@ -71,21 +72,13 @@ async function start(): Promise<{ double: DoubleServer; clock: { ms: number }; p
   running.push({ double, db });
   const log = vi.fn<(line: string) => void>();
   const preferences = memoryPreferences();
-  const engine = new SyncEngine(
-    api,
-    connectivity,
-    db.dailyMilkDao,
-    db.syncQueueDao,
-    {
-      localCowsDao: db.localCowsDao,
-      reproEventsDao: db.reproEventsDao,
-      healthDao: db.healthDao,
-      milkRecordsDao: db.milkRecordsDao,
-      weightRecordsDao: db.weightRecordsDao,
-      testDaysDao: db.testDaysDao,
-    },
-    { now: () => new Date(clock.ms), timers, log, pullPreferences: preferences },
-  );
+  const daos = engineDaosOf(db);
+  const engine = new SyncEngine(api, connectivity, daos.dailyMilkDao, daos.syncQueueDao, daos, {
+    now: () => new Date(clock.ms),
+    timers,
+    log,
+    pullPreferences: preferences,
+  });
   const lines = () => log.mock.calls.map(([line]) => line);
   return { double, clock, phone: { engine, db, preferences, lines, cowQueries } };
 }

@@ -3,6 +3,7 @@ import { HttpFailure, HttpRequest, type HttpResponse, type QueryParameters } fro
 import {
   type AppDatabase,
   ColumnValue,
+  engineDaosOf,
   LocalCalvingCalvesCompanion,
   LocalCowsCompanion,
   LocalDailyMilkCompanion,
@@ -76,19 +77,13 @@ function setup(
   const log = vi.fn<(line: string) => void>();
   const online = options.online ?? (() => true);
   const source: PullSource = {
+    ...engineDaosOf(db),
     api,
     connectivity: {
       get isOnline() {
         return online();
       },
     },
-    dailyMilkDao: db.dailyMilkDao,
-    localCowsDao: db.localCowsDao,
-    reproEventsDao: db.reproEventsDao,
-    healthDao: db.healthDao,
-    milkRecordsDao: db.milkRecordsDao,
-    weightRecordsDao: db.weightRecordsDao,
-    testDaysDao: db.testDaysDao,
     ...options.source,
   };
   const pull = new ServerPull(pullDependenciesOf(source, { preferences, now: () => NOW, log }));

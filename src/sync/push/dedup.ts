@@ -1,9 +1,8 @@
 // The writers refuse a repeat of a cow event for a while ("dedup:<cow>:<kind>"); once the engine has settled
 // an item, the marker goes, so a new record of that kind for that cow is accepted at once.
+import { DEDUP_KEY_PREFIX } from '../../lib';
 import type { Preferences } from '../../platform/preferences';
 import type { SyncQueueItem } from '../outbox';
-
-export const DEDUP_KEY_PREFIX = 'dedup:';
 
 const KIND_BY_SEGMENT: Readonly<Record<string, string>> = {
   fresh: 'FRESH',

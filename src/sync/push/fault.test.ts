@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { demoPassword } from '../../../service-double/seed';
 import { createDoubleServer, type DoubleServer } from '../../../service-double/server';
 import { ApiClient, ConnectivityService } from '../../data/api';
-import { type AppDatabase, ColumnValue, SyncQueueItem } from '../../data/local';
+import { type AppDatabase, ColumnValue, engineDaosOf, SyncQueueItem } from '../../data/local';
 import { freshFileName, openTestDatabase } from '../../data/local/test_db';
 import { fakeConnectivity } from '../../platform/connectivity';
 import { memoryFileStore } from '../../platform/files';
@@ -236,31 +236,15 @@ it('delivers 120 offline items exactly once through 503s and a hang, on the back
   const connectivity = new ConnectivityService(link);
   await connectivity.start();
   const log: string[] = [];
-  const engine = new Engine(
-    api,
-    connectivity,
-    db.dailyMilkDao,
-    db.syncQueueDao,
-    {
-      localCowsDao: db.localCowsDao,
-      reproEventsDao: db.reproEventsDao,
-      healthDao: db.healthDao,
-      healthPhotosDao: db.healthPhotosDao,
-      milkRecordsDao: db.milkRecordsDao,
-      weightRecordsDao: db.weightRecordsDao,
-      testDaysDao: db.testDaysDao,
-      quickFilterConfigDao: db.quickFilterConfigDao,
-      reminderConfigDao: db.reminderConfigDao,
-    },
-    {
-      now: timers.now,
-      timers,
-      random: () => 0,
-      log: (line) => log.push(line),
-      guardPreferences: memoryPreferences(),
-      photoFiles: { read: async () => JPEG },
-    },
-  );
+  const daos = engineDaosOf(db);
+  const engine = new Engine(api, connectivity, daos.dailyMilkDao, daos.syncQueueDao, daos, {
+    now: timers.now,
+    timers,
+    random: () => 0,
+    log: (line) => log.push(line),
+    guardPreferences: memoryPreferences(),
+    photoFiles: { read: async () => JPEG },
+  });
 
   const lactating = double.store.cows.filter((c) => c.calcDim != null && c.healthStatus === 'HEALTHY');
   const cows = lactating.slice(0, 14).map((c) => c.id);

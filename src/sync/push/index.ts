@@ -1,4 +1,4 @@
-export { DEDUP_KEY_PREFIX, dedupKeyForItem, dedupKindForEndpoint, releaseDedupForItem } from './dedup';
+export { dedupKeyForItem, dedupKindForEndpoint, releaseDedupForItem } from './dedup';
 export { type PushPlan, planPush } from './push_plan';
 export {
   RETRY_BASE_SECONDS,

@@ -8,12 +8,12 @@ import {
   HttpRequest,
   type HttpResponse,
 } from '../../data/api';
-import { type AppDatabase, SyncQueueItem } from '../../data/local';
+import { type AppDatabase, engineDaosOf, SyncQueueItem } from '../../data/local';
 import { freshFileName, openTestDatabase } from '../../data/local/test_db';
 import { fakeConnectivity } from '../../platform/connectivity';
 import { type MemoryFileStore, memoryFileStore } from '../../platform/files';
 import { memoryPreferences } from '../../platform/preferences';
-import { type SyncApi, SyncEngine, type SyncEngineDaos, type SyncEngineEnvironment } from '../engine';
+import { type SyncApi, SyncEngine, type SyncEngineEnvironment } from '../engine';
 import { ManualTimers } from '../engine/test_support';
 import type { PhotoFileReader } from '../photos';
 
@@ -118,20 +118,15 @@ export async function pushSetup(options: SetupOptions = {}) {
     guardPreferences: prefs,
     photoFiles: options.photoFiles,
   };
-  const daos: SyncEngineDaos = options.bare
-    ? {}
-    : {
-        localCowsDao: db.localCowsDao,
-        reproEventsDao: db.reproEventsDao,
-        healthDao: db.healthDao,
-        healthPhotosDao: db.healthPhotosDao,
-        milkRecordsDao: db.milkRecordsDao,
-        weightRecordsDao: db.weightRecordsDao,
-        testDaysDao: db.testDaysDao,
-        quickFilterConfigDao: db.quickFilterConfigDao,
-        reminderConfigDao: db.reminderConfigDao,
-      };
-  const engine = new PushTestEngine(api, connectivity, db.dailyMilkDao, db.syncQueueDao, daos, environment);
+  const daos = engineDaosOf(db);
+  const engine = new PushTestEngine(
+    api,
+    connectivity,
+    daos.dailyMilkDao,
+    daos.syncQueueDao,
+    options.bare ? {} : daos,
+    environment,
+  );
   let n = 0;
   /** Queues an item, each a second older than the next, so the queue order is fixed. */
   const queue = async (fields: {

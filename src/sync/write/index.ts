@@ -1,0 +1,6 @@
+export {
+  type OutboxWrite,
+  type OutboxWriteEngine,
+  writeReplacingPending,
+  writeWithOutbox,
+} from './outbox_write';
