@@ -1,5 +1,6 @@
 export { AsyncValue } from './async_value';
 export { Emitter, type Listener } from './emitter';
+export { errorText } from './error_text';
 export { parseIsoDateOnly, parseIsoDateTime } from './iso_date';
 export { ProviderNotOverriddenError } from './provider_error';
 export { seededRandom } from './seeded_random';

@@ -1,5 +1,5 @@
 import { type ApiClient, HttpFailure, isJsonMap, type Timers } from '../../data/api';
-import { AsyncValue } from '../../lib';
+import { AsyncValue, errorText } from '../../lib';
 import type { Preferences } from '../../platform/preferences';
 import type { SecureStorage } from '../../platform/secure_storage';
 import { clearLastPullTimestamps } from '../../sync';
@@ -46,14 +46,6 @@ export interface AuthNotifierDeps {
 export interface AuthStateCell {
   get(): AsyncValue<AuthState>;
   set(value: AsyncValue<AuthState>): void;
-}
-
-function errorText(error: unknown): string {
-  try {
-    return error instanceof Error ? error.toString() : String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
-  }
 }
 
 /**

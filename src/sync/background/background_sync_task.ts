@@ -1,6 +1,7 @@
 import type { ConnectivityService } from '../../data/api';
 import type { AppDatabase } from '../../data/local/database';
 import { sql } from '../../data/local/sql/fragment';
+import { errorText } from '../../lib';
 import type { Preferences } from '../../platform/preferences';
 import type { SyncApi } from '../engine/sync_engine';
 import { SyncEngine } from '../engine/sync_engine';
@@ -27,14 +28,6 @@ export interface BackgroundTaskServices {
 /** Waits for the database to end its queries and close its connection. */
 export async function closeDatabase(db: AppDatabase): Promise<void> {
   await db.close();
-}
-
-function errorText(error: unknown): string {
-  try {
-    return error instanceof Error ? error.toString() : String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
-  }
 }
 
 /**

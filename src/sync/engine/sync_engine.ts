@@ -12,7 +12,7 @@ import type {
   TestDaysDao,
   WeightRecordsDao,
 } from '../../data/local';
-import { Emitter } from '../../lib';
+import { Emitter, errorText } from '../../lib';
 import { type Preferences, webPreferences } from '../../platform/preferences';
 import { classifySyncError, SyncErrorType, syncErrorMessage } from '../errors';
 import { OutboxType, SyncItemStatus, type SyncQueueItem } from '../outbox';
@@ -110,14 +110,6 @@ export interface SyncStream<T> {
   /** The latest value of a replaying stream, if any. */
   readonly current: T | undefined;
   readonly hasValue: boolean;
-}
-
-function textOf(error: unknown): string {
-  try {
-    return error instanceof Error ? error.toString() : String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
-  }
 }
 
 type TimerField = 'syncDebounceTimer' | 'countDebounceTimer' | 'reconnectTimer' | 'conflictDebounceTimer';
@@ -241,7 +233,7 @@ export class SyncEngine {
     try {
       await this.syncQueueDao.purgeOldFailed();
     } catch (error) {
-      this.log(`[SyncEngine] Failed-items purge skipped: ${textOf(error)}`);
+      this.log(`[SyncEngine] Failed-items purge skipped: ${errorText(error)}`);
     }
     this.refreshPendingCount();
     this.connectivitySubscription = this.connectivity.onlineChanges.subscribe((online) => {
@@ -289,7 +281,7 @@ export class SyncEngine {
   runNow(): void {
     this.processQueue().catch((error: unknown) => {
       const stack = error instanceof Error ? (error.stack ?? '') : '';
-      this.log(`[SyncEngine] Unexpected error in processQueue: ${textOf(error)}\n${stack}`);
+      this.log(`[SyncEngine] Unexpected error in processQueue: ${errorText(error)}\n${stack}`);
     });
   }
 
@@ -317,7 +309,7 @@ export class SyncEngine {
       const count = await this.syncQueueDao.countActive();
       if (!this.#closed) this.#pendingCount.emit(count);
     } catch (error) {
-      this.log(`[SyncEngine] Pending count skipped: ${textOf(error)}`);
+      this.log(`[SyncEngine] Pending count skipped: ${errorText(error)}`);
     }
   }
 
@@ -569,7 +561,7 @@ export class SyncEngine {
         await this.syncQueueDao.updateStatus(item.id, SyncItemStatus.synced);
         this.authErrorFlag = false;
         await this.followEventPhotos(item).catch((error: unknown) =>
-          this.log(`[SyncEngine] Photos of ${item.clientId} not re-filed: ${textOf(error)}`),
+          this.log(`[SyncEngine] Photos of ${item.clientId} not re-filed: ${errorText(error)}`),
         );
         await this.releaseGuard(item);
         return true;
@@ -621,7 +613,9 @@ export class SyncEngine {
       await this.followEventPhotos(item);
       await releaseDedupForItem(item, this.guardPreferences);
     } catch (error) {
-      this.log(`[SyncEngine] Failed to reconcile ${item.type} ${item.clientId} after push: ${textOf(error)}`);
+      this.log(
+        `[SyncEngine] Failed to reconcile ${item.type} ${item.clientId} after push: ${errorText(error)}`,
+      );
     }
   }
 
@@ -642,7 +636,7 @@ export class SyncEngine {
     try {
       await releaseDedupForItem(item, this.guardPreferences);
     } catch (error) {
-      this.log(`[SyncEngine] Duplicate guard of ${item.clientId} not released: ${textOf(error)}`);
+      this.log(`[SyncEngine] Duplicate guard of ${item.clientId} not released: ${errorText(error)}`);
     }
   }
 
@@ -669,7 +663,7 @@ export class SyncEngine {
       await new ServerPull(dependencies).run();
     } catch (error) {
       // The stages catch their own failures; this is what is left (no preferences, say), so the cycle ticks.
-      this.log(`[SyncEngine] Pull failed (non-fatal): ${textOf(error)}`);
+      this.log(`[SyncEngine] Pull failed (non-fatal): ${errorText(error)}`);
     }
   }
 
@@ -684,7 +678,7 @@ export class SyncEngine {
       );
     } catch (error) {
       const stack = error instanceof Error ? (error.stack ?? '') : '';
-      this.log(`[SyncEngine] health photo upload failed: ${textOf(error)}\n${stack}`);
+      this.log(`[SyncEngine] health photo upload failed: ${errorText(error)}\n${stack}`);
     }
   }
 
