@@ -1,5 +1,6 @@
 // The shared screen kit: formatting, small components, the paged list, sheets and guards, skeletons.
 export * from './components';
+export { openExternalUrl, webUrlOf } from './external_url';
 export * from './format';
 export * from './paged_list';
 export * from './sheets';
