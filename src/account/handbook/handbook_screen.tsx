@@ -14,6 +14,7 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
+import { useMounted } from '../../app/ui';
 import { apiBaseUrl } from '../../data/api';
 import { allowHandbookNavigation, OFFLINE_HANDBOOK_ASSET, onlineHandbookUrl } from './handbook_urls';
 
@@ -57,16 +58,9 @@ export function HandbookScreen(props: HandbookScreenProps) {
   /** The page the frame shows, and a counter so that a retry reloads the same page. */
   const [page, setPage] = useState<{ url: string; n: number } | null>(null);
   const frame = useRef<HTMLIFrameElement>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const lastAllowed = useRef<string | null>(null);
   const seq = useRef(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const allow = useCallback(
     (url: string) => allowHandbookNavigation(url, appOrigin(), onlineUrl),
@@ -87,7 +81,7 @@ export function HandbookScreen(props: HandbookScreenProps) {
         setFailed(true);
       }
     },
-    [fetchFn, log],
+    [fetchFn, log, mounted],
   );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the packaged handbook is loaded once, on opening

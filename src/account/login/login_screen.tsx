@@ -2,13 +2,12 @@ import { Box, Button, TextField } from '@mui/material';
 import { useStore } from 'jotai';
 import { type KeyboardEvent, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
-import { openExternalUrl } from '../../app/ui';
+import { openExternalUrl, useMounted } from '../../app/ui';
 import { authStateProvider, signedInUser, User, useAuthNotifier } from '../auth';
 import { forgotPasswordUrl } from '../site';
 import { AuthPage, ErrorBox, LinkButton, MainButton, PasswordField } from '../ui/auth_layout';
 import { lightImpact } from '../ui/haptics';
 import { serverErrorOf } from '../ui/server_error';
-import { useMounted } from '../ui/use_mounted';
 
 export const EMAIL_NOT_VERIFIED_MESSAGE =
   'Email belum diverifikasi. Buka tautan verifikasi dari email pendaftaran Anda, atau daftar ulang.';

@@ -2,11 +2,11 @@ import { Box, TextField } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { type KeyboardEvent, type RefObject, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
+import { useMounted } from '../../app/ui';
 import { apiClientProvider, envelopeDataMap } from '../../data/api';
 import { AuthPage, ErrorBox, LinkButton, MainButton, PasswordField } from '../ui/auth_layout';
 import { lightImpact } from '../ui/haptics';
 import { serverErrorOf } from '../ui/server_error';
-import { useMounted } from '../ui/use_mounted';
 
 export const REGISTER_FAILED_MESSAGE = 'Registrasi gagal. Silakan coba lagi.';
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;

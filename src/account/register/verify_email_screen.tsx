@@ -2,13 +2,13 @@ import { Button, TextField, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
+import { useMounted } from '../../app/ui';
 import { apiClientProvider, envelopeDataMap } from '../../data/api';
 import { useAuthNotifier } from '../auth';
 import { AuthPage, digitsOnly, ErrorBox, LinkButton, MainButton, NoticeBox } from '../ui/auth_layout';
 import { lightImpact } from '../ui/haptics';
 import { serverErrorOf } from '../ui/server_error';
 import { accountTimersAtom } from '../ui/timers';
-import { useMounted } from '../ui/use_mounted';
 
 export const RESEND_COOLDOWN_SECONDS = 60;
 const SIX_DIGITS = /^\d{6}$/;

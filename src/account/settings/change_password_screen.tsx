@@ -3,14 +3,13 @@ import { Box, Button, CircularProgress, Typography, useTheme } from '@mui/materi
 import { useAtomValue } from 'jotai';
 import { type KeyboardEvent, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
-import { UnsavedChangesGuard } from '../../app/ui';
+import { UnsavedChangesGuard, useMounted } from '../../app/ui';
 import { ApiException } from '../../data/api';
 import { accountApiProvider } from '../auth';
 import { AccountPage } from '../ui/account_page';
 import { PasswordField } from '../ui/auth_layout';
 import { lightImpact } from '../ui/haptics';
 import { showSnackbar } from '../ui/snackbar';
-import { useMounted } from '../ui/use_mounted';
 
 const COMPLEXITY = /^(?=.*[a-z])(?=.*[A-Z])(?=.*\d)/;
 

@@ -4,12 +4,12 @@ import { Box, Button, Card, CardContent, CircularProgress, TextField, Typography
 import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useMounted } from '../../app/ui';
 import { apiClientProvider, HttpFailure, isJsonMap } from '../../data/api';
 import { authStateProvider, signedInUser, useAuthNotifier } from '../auth';
 import { AccountPage } from '../ui/account_page';
 import { digitsOnly } from '../ui/auth_layout';
 import { serverErrorOf } from '../ui/server_error';
-import { useMounted } from '../ui/use_mounted';
 
 type Stage = 'idle' | 'codeSent';
 

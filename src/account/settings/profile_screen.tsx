@@ -3,13 +3,12 @@ import { Box, Button, CircularProgress, TextField, Typography, useTheme } from '
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
-import { UnsavedChangesGuard } from '../../app/ui';
+import { UnsavedChangesGuard, useMounted } from '../../app/ui';
 import { ApiException } from '../../data/api';
 import { accountApiProvider, authStateProvider, signedInUser, useAuthNotifier } from '../auth';
 import { AccountPage } from '../ui/account_page';
 import { lightImpact } from '../ui/haptics';
 import { showSnackbar } from '../ui/snackbar';
-import { useMounted } from '../ui/use_mounted';
 import { OTHER_FAILURE_TEXT } from './change_password_screen';
 
 /** The check of a display name, on the trimmed text. */

@@ -38,9 +38,9 @@ import {
   Typography,
 } from '@mui/material';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
-import { Fragment, type ReactNode, useEffect, useRef } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { useNavigator } from '../../app/navigation';
-import { MaxWidthBox, showAppBottomSheet, showAppDialog } from '../../app/ui';
+import { MaxWidthBox, showAppBottomSheet, showAppDialog, useMounted } from '../../app/ui';
 import {
   preferencesProvider,
   THEME_MODE_KEY,
@@ -149,13 +149,7 @@ export function SettingsScreen() {
   const [mode, setMode] = useAtom(themeModeProvider);
   const isManager = user?.role === 'OWNER' || user?.role === 'ADMIN';
   const version = appVersionLabel(__APP_VERSION__);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const chooseMode = () =>
     showAppBottomSheet<void>((sheet) => (

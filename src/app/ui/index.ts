@@ -6,3 +6,4 @@ export * from './paged_list';
 export * from './sheets';
 export * from './skeletons';
 export { progressThickness, type SchemeColors, schemeColors } from './theme_colors';
+export { useMounted } from './use_mounted';

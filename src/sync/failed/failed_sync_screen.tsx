@@ -25,9 +25,9 @@ import {
   useTheme,
 } from '@mui/material';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
-import { MaxWidthBox, RetryErrorView, showAppDialog } from '../../app/ui';
+import { MaxWidthBox, RetryErrorView, showAppDialog, useMounted } from '../../app/ui';
 import type { SyncQueueDao, SyncQueueItem } from '../../data/local';
 import { containerRoles } from '../banners/scheme_roles';
 import type { SyncConflict } from '../engine';
@@ -120,13 +120,7 @@ export function FailedSyncScreen() {
   const [loading, setLoading] = useState(true);
   const [items, setItems] = useState<readonly SyncQueueItem[]>([]);
   const [readFailed, setReadFailed] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -142,7 +136,7 @@ export function FailedSyncScreen() {
       setReadFailed(true);
     }
     setLoading(false);
-  }, [services]);
+  }, [services, mounted]);
 
   useEffect(() => {
     void load();
