@@ -1,4 +1,5 @@
 // The shared screen kit: formatting, small components, the paged list, sheets and guards, skeletons.
+export { AnimationPreferenceScope, animationDuration, useReducedMotion } from './animation';
 export * from './components';
 export { openExternalUrl, webUrlOf } from './external_url';
 export * from './format';
