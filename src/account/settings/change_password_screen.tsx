@@ -3,12 +3,11 @@ import { Box, Button, CircularProgress, Typography, useTheme } from '@mui/materi
 import { useAtomValue } from 'jotai';
 import { type KeyboardEvent, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
-import { UnsavedChangesGuard, useMounted } from '../../app/ui';
+import { UnsavedChangesGuard, useHaptics, useMounted } from '../../app/ui';
 import { ApiException } from '../../data/api';
 import { accountApiProvider } from '../auth';
 import { AccountPage } from '../ui/account_page';
 import { PasswordField } from '../ui/auth_layout';
-import { lightImpact } from '../ui/haptics';
 import { showSnackbar } from '../ui/snackbar';
 
 const COMPLEXITY = /^(?=.*[a-z])(?=.*[A-Z])(?=.*\d)/;
@@ -26,6 +25,7 @@ export const OTHER_FAILURE_TEXT = 'Terjadi kesalahan. Coba lagi.';
 
 /** Changes the signed-in user's password; leaving with typed text asks first. */
 export function ChangePasswordScreen() {
+  const haptics = useHaptics();
   const nav = useNavigator();
   const theme = useTheme();
   const accountApi = useAtomValue(accountApiProvider);
@@ -118,7 +118,7 @@ export function ChangePasswordScreen() {
               isSaving ? <CircularProgress size={18} thickness={5} color="inherit" /> : <LockResetIcon />
             }
             onClick={() => {
-              lightImpact();
+              haptics.lightImpact();
               void submit();
             }}
             sx={{ minHeight: 48 }}

@@ -3,11 +3,10 @@ import { Box, Button, CircularProgress, TextField, Typography, useTheme } from '
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
-import { UnsavedChangesGuard, useMounted } from '../../app/ui';
+import { UnsavedChangesGuard, useHaptics, useMounted } from '../../app/ui';
 import { ApiException } from '../../data/api';
 import { accountApiProvider, authStateProvider, signedInUser, useAuthNotifier } from '../auth';
 import { AccountPage } from '../ui/account_page';
-import { lightImpact } from '../ui/haptics';
 import { showSnackbar } from '../ui/snackbar';
 import { OTHER_FAILURE_TEXT } from './change_password_screen';
 
@@ -33,6 +32,7 @@ function InfoRow({ label, value }: { label: string; value: string }) {
 
 /** The account's e-mail and role, and its display name to change. */
 export function ProfileScreen() {
+  const haptics = useHaptics();
   const nav = useNavigator();
   const theme = useTheme();
   const store = useStore();
@@ -113,7 +113,7 @@ export function ProfileScreen() {
           aria-busy={isSaving}
           startIcon={isSaving ? <CircularProgress size={18} thickness={5} color="inherit" /> : <SaveIcon />}
           onClick={() => {
-            lightImpact();
+            haptics.lightImpact();
             void save();
           }}
           sx={{ minHeight: 48 }}

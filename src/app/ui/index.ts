@@ -3,6 +3,7 @@ export { AnimationPreferenceScope, animationDuration, useReducedMotion } from '.
 export * from './components';
 export { openExternalUrl, webUrlOf } from './external_url';
 export * from './format';
+export { hapticsProvider, useHaptics } from './haptics';
 export * from './paged_list';
 export * from './sheets';
 export * from './skeletons';
