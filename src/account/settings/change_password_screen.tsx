@@ -1,14 +1,13 @@
 import LockResetIcon from '@mui/icons-material/LockReset';
-import { Box, Button, CircularProgress, Typography, useTheme } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { type KeyboardEvent, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
-import { UnsavedChangesGuard, useHaptics, useMounted } from '../../app/ui';
+import { showSnackbar, UnsavedChangesGuard, useHaptics, useMounted } from '../../app/ui';
 import { ApiException } from '../../data/api';
 import { accountApiProvider } from '../auth';
 import { AccountPage } from '../ui/account_page';
 import { PasswordField } from '../ui/auth_layout';
-import { showSnackbar } from '../ui/snackbar';
 
 const COMPLEXITY = /^(?=.*[a-z])(?=.*[A-Z])(?=.*\d)/;
 
@@ -27,7 +26,6 @@ export const OTHER_FAILURE_TEXT = 'Terjadi kesalahan. Coba lagi.';
 export function ChangePasswordScreen() {
   const haptics = useHaptics();
   const nav = useNavigator();
-  const theme = useTheme();
   const accountApi = useAtomValue(accountApiProvider);
   const mounted = useMounted();
   const newRef = useRef<HTMLInputElement>(null);
@@ -52,13 +50,13 @@ export function ChangePasswordScreen() {
       if (!mounted.current) return;
       setOldPassword('');
       setNewPassword('');
-      showSnackbar(theme, 'Password berhasil diubah');
+      showSnackbar('Password berhasil diubah');
       nav.pop();
     } catch (error) {
       console.debug(`[ChangePassword] change failed: ${String(error)}`);
       if (mounted.current) {
         const detail = error instanceof ApiException ? error.message : OTHER_FAILURE_TEXT;
-        showSnackbar(theme, `Gagal mengubah password. ${detail}`, { error: true });
+        showSnackbar(`Gagal mengubah password. ${detail}`, { error: true });
       }
     } finally {
       if (mounted.current) setSaving(false);

@@ -1,13 +1,12 @@
 import SaveIcon from '@mui/icons-material/Save';
-import { Box, Button, CircularProgress, TextField, Typography, useTheme } from '@mui/material';
+import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
-import { UnsavedChangesGuard, useHaptics, useMounted } from '../../app/ui';
+import { showSnackbar, UnsavedChangesGuard, useHaptics, useMounted } from '../../app/ui';
 import { ApiException } from '../../data/api';
 import { accountApiProvider, authStateProvider, signedInUser, useAuthNotifier } from '../auth';
 import { AccountPage } from '../ui/account_page';
-import { showSnackbar } from '../ui/snackbar';
 import { OTHER_FAILURE_TEXT } from './change_password_screen';
 
 /** The check of a display name, on the trimmed text. */
@@ -34,7 +33,6 @@ function InfoRow({ label, value }: { label: string; value: string }) {
 export function ProfileScreen() {
   const haptics = useHaptics();
   const nav = useNavigator();
-  const theme = useTheme();
   const store = useStore();
   const accountApi = useAtomValue(accountApiProvider);
   const auth = useAuthNotifier();
@@ -70,13 +68,13 @@ export function ProfileScreen() {
       await auth.refreshUser();
       if (!mounted.current) return;
       setInitialName(trimmed);
-      showSnackbar(theme, 'Profil berhasil diperbarui');
+      showSnackbar('Profil berhasil diperbarui');
       setCloseAfterFrame(true);
     } catch (failure) {
       console.debug(`[ProfileEdit] update failed: ${String(failure)}`);
       if (mounted.current) {
         const detail = failure instanceof ApiException ? failure.message : OTHER_FAILURE_TEXT;
-        showSnackbar(theme, `Gagal menyimpan profil. ${detail}`, { error: true });
+        showSnackbar(`Gagal menyimpan profil. ${detail}`, { error: true });
       }
     } finally {
       if (mounted.current) setSaving(false);

@@ -7,5 +7,12 @@ export { hapticsProvider, useHaptics } from './haptics';
 export * from './paged_list';
 export * from './sheets';
 export * from './skeletons';
+export {
+  hideSnackbar,
+  SNACKBAR_MS,
+  type SnackbarAction,
+  type SnackbarOptions,
+  showSnackbar,
+} from './snackbar';
 export { progressThickness, type SchemeColors, schemeColors } from './theme_colors';
 export { useMounted } from './use_mounted';

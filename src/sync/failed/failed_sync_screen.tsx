@@ -27,13 +27,12 @@ import {
 import { atom, useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
-import { MaxWidthBox, RetryErrorView, showAppDialog, useMounted } from '../../app/ui';
+import { MaxWidthBox, RetryErrorView, showAppDialog, showSnackbar, useMounted } from '../../app/ui';
 import type { SyncQueueDao, SyncQueueItem } from '../../data/local';
 import { containerRoles } from '../banners/scheme_roles';
 import type { SyncConflict } from '../engine';
 import { syncConflictListProvider, syncEngineAtom, syncQueueDaoProvider } from '../providers';
 import { type FailedItemsEngine, itemDetailRows, outboxTypeLabel, retryFailedItem } from './failed_items';
-import { showSnackbar } from './snackbar';
 
 // No conflicts while the engine is not set yet.
 const conflictsAtom = atom<readonly SyncConflict[]>((get) => {
@@ -105,8 +104,7 @@ function ItemDetailsDialog(props: { item: SyncQueueItem; close: () => void }) {
 /** The outbox items the engine gave up on and the conflicts it met: details, retry, dismiss. */
 export function FailedSyncScreen() {
   const store = useStore();
-  const theme = useTheme();
-  const roles = containerRoles(theme);
+  const roles = containerRoles(useTheme());
   const navigator = useNavigator();
   // Read once: the screen acts on the engine, it does not follow it.
   const [services] = useState<Services | null>(() => {
@@ -146,7 +144,7 @@ export function FailedSyncScreen() {
     if (!services) return;
     await services.engine.retryAllFailed();
     await load();
-    if (mounted.current) showSnackbar('Mencoba sinkronisasi ulang...', theme);
+    if (mounted.current) showSnackbar('Mencoba sinkronisasi ulang...');
   };
 
   const retryItem = async (item: SyncQueueItem) => {
@@ -161,7 +159,7 @@ export function FailedSyncScreen() {
 
   const ignoreConflicts = () => {
     services?.engine.clearConflicts();
-    showSnackbar('Silakan refresh data sapi untuk melihat status terbaru.', theme);
+    showSnackbar('Silakan refresh data sapi untuk melihat status terbaru.');
     navigator.maybePop();
   };
 
