@@ -4,7 +4,6 @@ export {
   PagedListNotifier,
   type PagedListNotifierOptions,
   PageFetchNotifier,
-  type PageMeta,
   PageParseError,
   readDataObjects,
   readPageMeta,
