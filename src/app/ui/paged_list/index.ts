@@ -10,3 +10,4 @@ export {
   usePagedListState,
 } from './paged_list';
 export { loadMoreDistance, PagedListView, type PagedListViewProps } from './paged_list_view';
+export { PullToRefresh, type PullToRefreshProps } from './pull_to_refresh';
