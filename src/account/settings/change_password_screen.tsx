@@ -3,10 +3,9 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { type KeyboardEvent, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
-import { showSnackbar, UnsavedChangesGuard, useHaptics, useMounted } from '../../app/ui';
+import { PageScaffold, showSnackbar, UnsavedChangesGuard, useHaptics, useMounted } from '../../app/ui';
 import { ApiException } from '../../data/api';
 import { accountApiProvider } from '../auth';
-import { AccountPage } from '../ui/account_page';
 import { PasswordField } from '../ui/auth_layout';
 
 const COMPLEXITY = /^(?=.*[a-z])(?=.*[A-Z])(?=.*\d)/;
@@ -76,7 +75,7 @@ export function ChangePasswordScreen() {
 
   return (
     <UnsavedChangesGuard dirty={dirty}>
-      <AccountPage title="Ganti Password">
+      <PageScaffold title="Ganti Password">
         <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ display: 'contents' }}>
           <PasswordField
             label="Password Lama"
@@ -127,7 +126,7 @@ export function ChangePasswordScreen() {
             Perangkat lain yang masih login akan diminta masuk kembali.
           </Typography>
         </Box>
-      </AccountPage>
+      </PageScaffold>
     </UnsavedChangesGuard>
   );
 }

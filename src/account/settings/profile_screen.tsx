@@ -3,10 +3,9 @@ import { Box, Button, CircularProgress, TextField, Typography } from '@mui/mater
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
-import { showSnackbar, UnsavedChangesGuard, useHaptics, useMounted } from '../../app/ui';
+import { PageScaffold, showSnackbar, UnsavedChangesGuard, useHaptics, useMounted } from '../../app/ui';
 import { ApiException } from '../../data/api';
 import { accountApiProvider, authStateProvider, signedInUser, useAuthNotifier } from '../auth';
-import { AccountPage } from '../ui/account_page';
 import { OTHER_FAILURE_TEXT } from './change_password_screen';
 
 /** The check of a display name, on the trimmed text. */
@@ -83,7 +82,7 @@ export function ProfileScreen() {
 
   return (
     <UnsavedChangesGuard dirty={dirty}>
-      <AccountPage title="Profil Saya">
+      <PageScaffold title="Profil Saya">
         <Box sx={{ mt: 1 }}>
           <InfoRow label="Email" value={user?.email ?? '-'} />
           <InfoRow label="Peran" value={user?.role ?? '-'} />
@@ -118,7 +117,7 @@ export function ProfileScreen() {
         >
           Simpan Nama
         </Button>
-      </AccountPage>
+      </PageScaffold>
     </UnsavedChangesGuard>
   );
 }

@@ -1,11 +1,9 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SyncProblemIcon from '@mui/icons-material/SyncProblem';
 import WarningIcon from '@mui/icons-material/Warning';
 import {
-  AppBar,
   Avatar,
   Box,
   Button,
@@ -19,7 +17,6 @@ import {
   ListItemAvatar,
   ListItemButton,
   ListItemText,
-  Toolbar,
   Tooltip,
   Typography,
   useTheme,
@@ -27,7 +24,7 @@ import {
 import { atom, useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
-import { MaxWidthBox, RetryErrorView, showAppDialog, showSnackbar, useMounted } from '../../app/ui';
+import { PageScaffold, RetryErrorView, showAppDialog, showSnackbar, useMounted } from '../../app/ui';
 import type { SyncQueueDao, SyncQueueItem } from '../../data/local';
 import { containerRoles } from '../banners/scheme_roles';
 import type { SyncConflict } from '../engine';
@@ -261,25 +258,20 @@ export function FailedSyncScreen() {
   }
 
   return (
-    <Box sx={{ minHeight: '100%' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Kembali" onClick={() => navigator.maybePop()} sx={{ mr: 1 }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1 }}>
-            Data Gagal Sinkronisasi
-          </Typography>
-          {items.length > 0 && (
-            <Tooltip title="Coba Ulang Semua">
-              <IconButton aria-label="Coba Ulang Semua" edge="end" onClick={() => void retryAll()}>
-                <RefreshIcon />
-              </IconButton>
-            </Tooltip>
-          )}
-        </Toolbar>
-      </AppBar>
-      <MaxWidthBox>{body}</MaxWidthBox>
-    </Box>
+    <PageScaffold
+      title="Data Gagal Sinkronisasi"
+      padded={false}
+      actions={
+        items.length > 0 && (
+          <Tooltip title="Coba Ulang Semua">
+            <IconButton aria-label="Coba Ulang Semua" edge="end" onClick={() => void retryAll()}>
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>
+        )
+      }
+    >
+      {body}
+    </PageScaffold>
   );
 }
