@@ -217,3 +217,42 @@ test.describe('skeletons', () => {
     });
   }
 });
+
+test.describe('snackbar', () => {
+  const bar = (page: Page) => page.getByRole('status');
+
+  test('one message at a time, in the app theme; an error in its colours', async ({ page }, testInfo) => {
+    await page.goto(harness('snackbar'));
+    await page.getByRole('button', { name: 'Pesan biasa' }).click();
+    await expect(bar(page)).toHaveText('Profil berhasil diperbarui');
+    await shot(page, testInfo, 'kit-snackbar');
+    await page.getByRole('button', { name: 'Pesan gagal' }).click();
+    await expect(bar(page)).toHaveCount(1);
+    await expect(bar(page)).toHaveText('Gagal menyimpan profil. Terjadi kesalahan. Coba lagi.');
+    await shot(page, testInfo, 'kit-snackbar-error');
+  });
+
+  test('with an action it stays until the action is pressed, or until swiped away', async ({
+    page,
+  }, testInfo) => {
+    await page.clock.install();
+    await page.goto(harness('snackbar'));
+    await page.getByRole('button', { name: 'Pesan dengan aksi' }).click();
+    await expect(bar(page)).toContainText("Filter 'Bunting' dihapus");
+    await shot(page, testInfo, 'kit-snackbar-action');
+    await page.clock.runFor(30_000);
+    await expect(bar(page)).toBeVisible();
+    await bar(page).getByRole('button', { name: 'URUNGKAN' }).click();
+    await expect(bar(page)).toHaveCount(0);
+    await expect(page.locator('#undone')).toHaveText('1');
+
+    await page.getByRole('button', { name: 'Pesan dengan aksi' }).click();
+    const box = (await bar(page).boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 160, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await expect(bar(page)).toHaveCount(0);
+    await expect(page.locator('#undone')).toHaveText('1');
+  });
+});

@@ -36,7 +36,9 @@ function push(page: Page, location: string) {
 async function fillPage(page: Page, path: string, scrollTop: number, text: string) {
   await page.evaluate(
     ({ path, scrollTop, text }) => {
-      const el = document.querySelector<HTMLElement>(`[data-path="${path}"]`)!;
+      // The page's own scroller: its scaffold's body, else the page itself.
+      const layer = document.querySelector<HTMLElement>(`[data-path="${path}"]`)!;
+      const el = layer.querySelector<HTMLElement>('[data-page-body="scroll"]') ?? layer;
       // The sync strip comes and goes above the pages at times of the engine's choosing; without scroll
       // anchoring it cannot move the position this test checks.
       el.style.overflowAnchor = 'none';
@@ -55,7 +57,8 @@ async function fillPage(page: Page, path: string, scrollTop: number, text: strin
 
 function pageState(page: Page, path: string) {
   return page.evaluate((path) => {
-    const el = document.querySelector<HTMLElement>(`[data-path="${path}"]`);
+    const layer = document.querySelector<HTMLElement>(`[data-path="${path}"]`);
+    const el = layer?.querySelector<HTMLElement>('[data-page-body="scroll"]') ?? layer;
     return (
       el && { scrollTop: el.scrollTop, probe: el.querySelector<HTMLInputElement>('.probe')?.value ?? null }
     );

@@ -1,5 +1,5 @@
 // Test-only page (built into the browser-test build, never into the app): mounts the shared screen kit
-// without the router. The view comes from ?view=sheets|list|components|skeleton.
+// without the router. The view comes from ?view=sheets|list|components|skeleton|snackbar.
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
@@ -21,6 +21,7 @@ import {
 } from '@mui/material';
 import { type ComponentType, type ReactNode, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { buildLightTheme } from '../../src/app/root/theme';
 import {
   AppOverlayHost,
   buttonShapeStyles,
@@ -43,6 +44,7 @@ import {
   SelectableChip,
   showAppBottomSheet,
   showDatePicker,
+  showSnackbar,
   useInputFormatters,
   usePagedListState,
   useSheetRoute,
@@ -54,6 +56,9 @@ const theme = createTheme({
   motion: { reducedMotion: 'system' },
   components: { MuiButton: { styleOverrides: { root: buttonShapeStyles } } },
 });
+
+// The app's own theme, for the views that show how a kit piece looks in the app.
+const appTheme = buildLightTheme();
 
 const params = new URLSearchParams(location.search);
 // What the fake service was asked, in order, for the tests to read.
@@ -141,6 +146,43 @@ function SheetsView() {
             Baris isi halaman {i + 1}
           </Typography>
         ))}
+      </Box>
+    </MaxWidthBox>
+  );
+}
+
+/** The one snackbar, in the app's own theme (see the root below): plain, as an error, and with an action. */
+function SnackbarView() {
+  const [undone, setUndone] = useState(0);
+  return (
+    <MaxWidthBox>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Typography variant="h5">Pesan</Typography>
+        <Button variant="contained" onClick={() => showSnackbar('Profil berhasil diperbarui')}>
+          Pesan biasa
+        </Button>
+        <Button
+          variant="outlined"
+          onClick={() =>
+            showSnackbar('Gagal menyimpan profil. Terjadi kesalahan. Coba lagi.', { error: true })
+          }
+        >
+          Pesan gagal
+        </Button>
+        <Button
+          variant="outlined"
+          onClick={() =>
+            showSnackbar("Filter 'Bunting' dihapus", {
+              durationMs: 5_000,
+              action: { label: 'URUNGKAN', onPress: () => setUndone((n) => n + 1) },
+            })
+          }
+        >
+          Pesan dengan aksi
+        </Button>
+        <Typography>
+          Diurungkan: <span id="undone">{undone}</span>
+        </Typography>
       </Box>
     </MaxWidthBox>
   );
@@ -315,11 +357,12 @@ const views: Record<string, ComponentType> = {
   list: ListView,
   components: ComponentsView,
   skeleton: SkeletonView,
+  snackbar: SnackbarView,
 };
 const View = views[params.get('view') ?? 'sheets'] ?? SheetsView;
 
 createRoot(document.getElementById('root')!).render(
-  <ThemeProvider theme={theme}>
+  <ThemeProvider theme={View === SnackbarView ? appTheme : theme}>
     <CssBaseline />
     <View />
     <AppOverlayHost />

@@ -4,24 +4,19 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import {
-  AppBar,
-  Box,
-  Button,
-  IconButton,
-  List,
-  ListItemButton,
-  TextField,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { Box, Button, List, ListItemButton, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useNavigator } from '../../src/app/navigation';
 import { type AppRouter, type RouteDef, routerProvider } from '../../src/app/router';
 import { main } from '../../src/app/startup';
 import { showFirstRunTourDialog } from '../../src/app/tour';
-import { showAppBottomSheet, UnsavedChangesGuard, useSheetRoute, ValueNotifier } from '../../src/app/ui';
+import {
+  PageScaffold,
+  showAppBottomSheet,
+  UnsavedChangesGuard,
+  useSheetRoute,
+  ValueNotifier,
+} from '../../src/app/ui';
 
 export interface RouterHarness {
   router: AppRouter;
@@ -87,29 +82,20 @@ function MenuSheet() {
 }
 
 function FormScreen() {
-  const nav = useNavigator();
   const [note, setNote] = useState('');
   return (
     <UnsavedChangesGuard dirty={note !== ''}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Kembali" onClick={() => nav.maybePop()} sx={{ mr: 1 }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="titleLarge" component="h1">
-            Formulir Uji
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ p: 2, maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <TextField label="Catatan" value={note} onChange={(e) => setNote(e.target.value)} />
-        <Button variant="filled" onClick={() => void openAmountSheet()}>
-          Buka lembar
-        </Button>
-        <Button variant="outlined" onClick={() => void showAppBottomSheet(() => <MenuSheet />)}>
-          Buka menu
-        </Button>
-      </Box>
+      <PageScaffold title="Formulir Uji">
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <TextField label="Catatan" value={note} onChange={(e) => setNote(e.target.value)} />
+          <Button variant="filled" onClick={() => void openAmountSheet()}>
+            Buka lembar
+          </Button>
+          <Button variant="outlined" onClick={() => void showAppBottomSheet(() => <MenuSheet />)}>
+            Buka menu
+          </Button>
+        </Box>
+      </PageScaffold>
     </UnsavedChangesGuard>
   );
 }

@@ -6,9 +6,10 @@ import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { AppOverlayHost, PagePopContext, type PageRoute, type PopGuard } from '../app/ui';
+import { AppOverlayHost, hapticsProvider, PagePopContext, type PageRoute, type PopGuard } from '../app/ui';
 import { ApiClient, apiClientProvider } from '../data/api';
 import { AsyncValue } from '../lib';
+import { recordingHaptics } from '../platform/haptics';
 import { memoryPreferences } from '../platform/preferences';
 import { type MemorySecureStorage, memorySecureStorage } from '../platform/secure_storage';
 import { AuthState, accountPreferencesAtom, authStateProvider, type User } from './auth';
@@ -96,6 +97,8 @@ export function renderScreen(
   const store = options.store ?? createStore();
   store.set(apiClientProvider, options.client);
   store.set(accountPreferencesAtom, memoryPreferences());
+  const haptics = recordingHaptics();
+  store.set(hapticsProvider, haptics);
   store.set(
     authStateProvider,
     AsyncValue.data(options.user ? AuthState.loggedIn(options.user) : AuthState.initial),
@@ -109,5 +112,5 @@ export function renderScreen(
       </ThemeProvider>
     </Provider>,
   );
-  return { ...view, store, events };
+  return { ...view, store, events, haptics };
 }

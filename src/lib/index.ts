@@ -1,6 +1,7 @@
 export { AsyncValue } from './async_value';
 export { DEDUP_KEY_PREFIX } from './dedup_key_prefix';
 export { Emitter, type Listener } from './emitter';
+export { errorText } from './error_text';
 export { parseIsoDateOnly, parseIsoDateTime } from './iso_date';
 export { ProviderNotOverriddenError } from './provider_error';
 export { seededRandom } from './seeded_random';

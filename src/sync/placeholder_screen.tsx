@@ -1,37 +1,20 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { PageScaffold } from '../app/ui';
 
 /**
  * TEMPORARY: the frame of the placeholder screens that stand in for screens still to be built. It has no
- * app logic; the back arrow goes back in the browser history, which the navigator turns into a pop.
+ * app logic of its own: a page scaffold with the title, and the back arrow where the page was pushed.
  */
 export function PlaceholderScreen(props: { title: string; back?: boolean; children?: ReactNode }) {
   return (
-    <Box data-placeholder-screen={props.title} sx={{ minHeight: '100%' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          {props.back && (
-            <IconButton
-              edge="start"
-              aria-label="Kembali"
-              onClick={() => window.history.back()}
-              sx={{ mr: 1 }}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography variant="titleLarge" component="h1" noWrap>
-            {props.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ p: 2, maxWidth: 720, mx: 'auto' }}>
+    <Box data-placeholder-screen={props.title} sx={{ display: 'contents' }}>
+      <PageScaffold title={props.title} back={props.back ?? false}>
         {props.children}
         <Typography variant="bodyMedium" color="text.secondary" sx={{ mt: 1 }}>
           Halaman ini sedang disiapkan.
         </Typography>
-      </Box>
+      </PageScaffold>
     </Box>
   );
 }

@@ -1,5 +1,5 @@
 import { type ApiClient, HttpFailure, isJsonMap, type Timers } from '../../data/api';
-import { AsyncValue, DEDUP_KEY_PREFIX } from '../../lib';
+import { AsyncValue, DEDUP_KEY_PREFIX, errorText } from '../../lib';
 import type { Preferences } from '../../platform/preferences';
 import type { SecureStorage } from '../../platform/secure_storage';
 import { clearLastPullTimestamps } from '../../sync';
@@ -44,14 +44,6 @@ export interface AuthNotifierDeps {
 export interface AuthStateCell {
   get(): AsyncValue<AuthState>;
   set(value: AsyncValue<AuthState>): void;
-}
-
-function errorText(error: unknown): string {
-  try {
-    return error instanceof Error ? error.toString() : String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
-  }
 }
 
 /**

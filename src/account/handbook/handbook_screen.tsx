@@ -1,19 +1,10 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloudDownloadOutlinedIcon from '@mui/icons-material/CloudDownloadOutlined';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import PublicIcon from '@mui/icons-material/Public';
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
+import { PageScaffold, useMounted } from '../../app/ui';
 import { apiBaseUrl } from '../../data/api';
 import { allowHandbookNavigation, OFFLINE_HANDBOOK_ASSET, onlineHandbookUrl } from './handbook_urls';
 
@@ -46,7 +37,7 @@ async function probe(url: string, fetchFn: typeof fetch, log: (line: string) => 
 
 /** The user handbook: the packaged one by default, the online one on request; links lead nowhere else. */
 export function HandbookScreen(props: HandbookScreenProps) {
-  const navigator = useNavigator();
+  const _navigator = useNavigator();
   const fetchFn = props.fetch ?? globalThis.fetch.bind(globalThis);
   const log = props.log ?? ((line: string) => console.debug(line));
   const onlineUrl = useMemo(() => onlineHandbookUrl(props.apiBase ?? apiBaseUrl()), [props.apiBase]);
@@ -57,16 +48,9 @@ export function HandbookScreen(props: HandbookScreenProps) {
   /** The page the frame shows, and a counter so that a retry reloads the same page. */
   const [page, setPage] = useState<{ url: string; n: number } | null>(null);
   const frame = useRef<HTMLIFrameElement>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const lastAllowed = useRef<string | null>(null);
   const seq = useRef(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const allow = useCallback(
     (url: string) => allowHandbookNavigation(url, appOrigin(), onlineUrl),
@@ -87,7 +71,7 @@ export function HandbookScreen(props: HandbookScreenProps) {
         setFailed(true);
       }
     },
-    [fetchFn, log],
+    [fetchFn, log, mounted],
   );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the packaged handbook is loaded once, on opening
@@ -143,26 +127,21 @@ export function HandbookScreen(props: HandbookScreenProps) {
 
   const title = online ? 'Panduan (online)' : 'Panduan';
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100dvh' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Kembali" onClick={() => navigator.maybePop()} sx={{ mr: 1 }}>
-            <ArrowBackIcon />
+    <PageScaffold
+      title={title}
+      body="fill"
+      actions={
+        <Tooltip title={online ? 'Kembali ke versi luring' : 'Muat versi online'}>
+          <IconButton
+            edge="end"
+            aria-label={online ? 'Kembali ke versi luring' : 'Muat versi online'}
+            onClick={online ? switchToOffline : switchToOnline}
+          >
+            {online ? <CloudDownloadOutlinedIcon /> : <PublicIcon />}
           </IconButton>
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1 }}>
-            {title}
-          </Typography>
-          <Tooltip title={online ? 'Kembali ke versi luring' : 'Muat versi online'}>
-            <IconButton
-              edge="end"
-              aria-label={online ? 'Kembali ke versi luring' : 'Muat versi online'}
-              onClick={online ? switchToOffline : switchToOnline}
-            >
-              {online ? <CloudDownloadOutlinedIcon /> : <PublicIcon />}
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+        </Tooltip>
+      }
+    >
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
         {failed ? (
           <Box
@@ -215,6 +194,6 @@ export function HandbookScreen(props: HandbookScreenProps) {
           </Box>
         )}
       </Box>
-    </Box>
+    </PageScaffold>
   );
 }

@@ -1,3 +1,5 @@
+import { webUrlOf } from '../../app/ui';
+
 /** The packaged handbook, served from the app's own origin. */
 export const OFFLINE_HANDBOOK_ASSET = 'assets/handbook/index.html';
 
@@ -23,8 +25,8 @@ function parsed(url: string, base?: string): URL | null {
  * so look-alike hosts, user-info tricks and "..\" paths do not pass a text prefix test.
  */
 export function allowHandbookNavigation(url: string, appOrigin: string, onlineUrl: string): boolean {
-  const target = parsed(url);
-  if (!target || (target.protocol !== 'http:' && target.protocol !== 'https:')) return false;
+  const target = webUrlOf(url);
+  if (!target) return false;
   if (target.username !== '' || target.password !== '') return false;
   const app = parsed(appOrigin);
   if (app && target.origin === app.origin && target.pathname.startsWith('/assets/handbook/')) return true;

@@ -44,6 +44,23 @@ describe('signing in', () => {
     });
   });
 
+  it('"Masuk" and "Lupa password?" give a light haptic impact before they act', async () => {
+    const t = setup(tokens);
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    const before: number[] = [];
+    const play = t.haptics.lightImpact;
+    t.haptics.lightImpact = () => {
+      before.push(t.sent.length + vi.mocked(window.open).mock.calls.length);
+      play();
+    };
+    await signIn(t.events, 'pemilik@demo.brivasto.id', 'rahasia');
+    await waitFor(() => expect(nav.go).toHaveBeenCalled());
+    await t.events.click(screen.getByRole('button', { name: 'Lupa password?' }));
+    expect(t.haptics.played).toEqual(['lightImpact', 'lightImpact']);
+    // Nothing had been sent or opened when each was played.
+    expect(before).toEqual([0, t.sent.length]);
+  });
+
   it('sends empty fields as they are; the server decides', async () => {
     const t = setup(() => serverError(422, 'VALIDATION_ERROR', 'Email dan password wajib diisi'));
     await signIn(t.events, '', '');

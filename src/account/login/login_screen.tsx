@@ -2,13 +2,11 @@ import { Box, Button, TextField } from '@mui/material';
 import { useStore } from 'jotai';
 import { type KeyboardEvent, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
+import { openExternalUrl, useHaptics, useMounted } from '../../app/ui';
 import { authStateProvider, signedInUser, User, useAuthNotifier } from '../auth';
 import { forgotPasswordUrl } from '../site';
 import { AuthPage, ErrorBox, LinkButton, MainButton, PasswordField } from '../ui/auth_layout';
-import { openExternalUrl } from '../ui/external_url';
-import { lightImpact } from '../ui/haptics';
 import { serverErrorOf } from '../ui/server_error';
-import { useMounted } from '../ui/use_mounted';
 
 export const EMAIL_NOT_VERIFIED_MESSAGE =
   'Email belum diverifikasi. Buka tautan verifikasi dari email pendaftaran Anda, atau daftar ulang.';
@@ -25,6 +23,7 @@ export function loginErrorMessage(error: unknown): string {
 
 /** Sign-in: the service judges the e-mail and the password; nothing is checked on the device. */
 export function LoginScreen() {
+  const haptics = useHaptics();
   const nav = useNavigator();
   const store = useStore();
   const auth = useAuthNotifier();
@@ -53,7 +52,7 @@ export function LoginScreen() {
   };
 
   const openForgotPassword = () => {
-    lightImpact();
+    haptics.lightImpact();
     const url = forgotPasswordUrl();
     const fallback = `Buka ${url} di browser Anda untuk mengatur ulang password.`;
     if (!openExternalUrl(url) && mounted.current) setErrorMessage(fallback);
@@ -109,7 +108,7 @@ export function LoginScreen() {
         <MainButton
           busy={isSubmitting}
           onClick={() => {
-            lightImpact();
+            haptics.lightImpact();
             void submit();
           }}
         >

@@ -2,11 +2,10 @@ import { Box, TextField } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { type KeyboardEvent, type RefObject, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
+import { useHaptics, useMounted } from '../../app/ui';
 import { apiClientProvider, envelopeDataMap } from '../../data/api';
 import { AuthPage, ErrorBox, LinkButton, MainButton, PasswordField } from '../ui/auth_layout';
-import { lightImpact } from '../ui/haptics';
 import { serverErrorOf } from '../ui/server_error';
-import { useMounted } from '../ui/use_mounted';
 
 export const REGISTER_FAILED_MESSAGE = 'Registrasi gagal. Silakan coba lagi.';
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -92,6 +91,7 @@ const ORDER: FieldName[] = [
 
 /** A new farm and its owner sign up; the server's verification token goes on to the e-mail check. */
 export function RegisterScreen() {
+  const haptics = useHaptics();
   const nav = useNavigator();
   const api = useAtomValue(apiClientProvider);
   const mounted = useMounted();
@@ -223,7 +223,7 @@ export function RegisterScreen() {
         <MainButton
           busy={isSubmitting}
           onClick={() => {
-            lightImpact();
+            haptics.lightImpact();
             void submit();
           }}
         >

@@ -2,13 +2,12 @@ import { Button, TextField, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
+import { useHaptics, useMounted } from '../../app/ui';
 import { apiClientProvider, envelopeDataMap } from '../../data/api';
 import { useAuthNotifier } from '../auth';
 import { AuthPage, digitsOnly, ErrorBox, LinkButton, MainButton, NoticeBox } from '../ui/auth_layout';
-import { lightImpact } from '../ui/haptics';
 import { serverErrorOf } from '../ui/server_error';
 import { accountTimersAtom } from '../ui/timers';
-import { useMounted } from '../ui/use_mounted';
 
 export const RESEND_COOLDOWN_SECONDS = 60;
 const SIX_DIGITS = /^\d{6}$/;
@@ -23,6 +22,7 @@ export interface VerifyEmailScreenProps {
 
 /** The owner types the 6-digit code the server e-mailed; a right code signs the new owner in. */
 export function VerifyEmailScreen({ token, email, devCode: givenDevCode }: VerifyEmailScreenProps) {
+  const haptics = useHaptics();
   const nav = useNavigator();
   const api = useAtomValue(apiClientProvider);
   const timers = useAtomValue(accountTimersAtom);
@@ -154,7 +154,7 @@ export function VerifyEmailScreen({ token, email, devCode: givenDevCode }: Verif
         busy={isVerifying}
         disabled={isVerifying || !hasToken}
         onClick={() => {
-          lightImpact();
+          haptics.lightImpact();
           void verify();
         }}
       >

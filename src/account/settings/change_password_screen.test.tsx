@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hideSnackbar } from '../../app/ui';
 import {
   type Answer,
   fakeClient,
@@ -8,7 +9,6 @@ import {
   serverError,
   testUser,
 } from '../test_support';
-import { hideSnackbar } from '../ui/snackbar';
 import { ChangePasswordScreen, passwordStrengthRule } from './change_password_screen';
 
 const nav = vi.hoisted(() => ({

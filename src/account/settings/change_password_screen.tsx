@@ -1,16 +1,12 @@
 import LockResetIcon from '@mui/icons-material/LockReset';
-import { Box, Button, CircularProgress, Typography, useTheme } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { type KeyboardEvent, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
-import { UnsavedChangesGuard } from '../../app/ui';
+import { PageScaffold, showSnackbar, UnsavedChangesGuard, useHaptics, useMounted } from '../../app/ui';
 import { ApiException } from '../../data/api';
 import { accountApiProvider } from '../auth';
-import { AccountPage } from '../ui/account_page';
 import { PasswordField } from '../ui/auth_layout';
-import { lightImpact } from '../ui/haptics';
-import { showSnackbar } from '../ui/snackbar';
-import { useMounted } from '../ui/use_mounted';
 
 const COMPLEXITY = /^(?=.*[a-z])(?=.*[A-Z])(?=.*\d)/;
 
@@ -27,8 +23,8 @@ export const OTHER_FAILURE_TEXT = 'Terjadi kesalahan. Coba lagi.';
 
 /** Changes the signed-in user's password; leaving with typed text asks first. */
 export function ChangePasswordScreen() {
+  const haptics = useHaptics();
   const nav = useNavigator();
-  const theme = useTheme();
   const accountApi = useAtomValue(accountApiProvider);
   const mounted = useMounted();
   const newRef = useRef<HTMLInputElement>(null);
@@ -53,13 +49,13 @@ export function ChangePasswordScreen() {
       if (!mounted.current) return;
       setOldPassword('');
       setNewPassword('');
-      showSnackbar(theme, 'Password berhasil diubah');
+      showSnackbar('Password berhasil diubah');
       nav.pop();
     } catch (error) {
       console.debug(`[ChangePassword] change failed: ${String(error)}`);
       if (mounted.current) {
         const detail = error instanceof ApiException ? error.message : OTHER_FAILURE_TEXT;
-        showSnackbar(theme, `Gagal mengubah password. ${detail}`, { error: true });
+        showSnackbar(`Gagal mengubah password. ${detail}`, { error: true });
       }
     } finally {
       if (mounted.current) setSaving(false);
@@ -79,7 +75,7 @@ export function ChangePasswordScreen() {
 
   return (
     <UnsavedChangesGuard dirty={dirty}>
-      <AccountPage title="Ganti Password">
+      <PageScaffold title="Ganti Password">
         <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ display: 'contents' }}>
           <PasswordField
             label="Password Lama"
@@ -119,7 +115,7 @@ export function ChangePasswordScreen() {
               isSaving ? <CircularProgress size={18} thickness={5} color="inherit" /> : <LockResetIcon />
             }
             onClick={() => {
-              lightImpact();
+              haptics.lightImpact();
               void submit();
             }}
             sx={{ minHeight: 48 }}
@@ -130,7 +126,7 @@ export function ChangePasswordScreen() {
             Perangkat lain yang masih login akan diminta masuk kembali.
           </Typography>
         </Box>
-      </AccountPage>
+      </PageScaffold>
     </UnsavedChangesGuard>
   );
 }

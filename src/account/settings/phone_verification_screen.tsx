@@ -4,12 +4,11 @@ import { Box, Button, Card, CardContent, CircularProgress, TextField, Typography
 import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { PageScaffold, useMounted } from '../../app/ui';
 import { apiClientProvider, HttpFailure, isJsonMap } from '../../data/api';
 import { authStateProvider, signedInUser, useAuthNotifier } from '../auth';
-import { AccountPage } from '../ui/account_page';
 import { digitsOnly } from '../ui/auth_layout';
 import { serverErrorOf } from '../ui/server_error';
-import { useMounted } from '../ui/use_mounted';
 
 type Stage = 'idle' | 'codeSent';
 
@@ -231,7 +230,7 @@ export function PhoneVerificationScreen() {
   }
 
   return (
-    <AccountPage title="Verifikasi WhatsApp">
+    <PageScaffold title="Verifikasi WhatsApp">
       <Card elevation={2} sx={{ mt: 1 }}>
         {card}
       </Card>
@@ -256,6 +255,6 @@ export function PhoneVerificationScreen() {
           </Typography>
         </Box>
       )}
-    </AccountPage>
+    </PageScaffold>
   );
 }

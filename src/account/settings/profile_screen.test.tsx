@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hideSnackbar } from '../../app/ui';
 import { signedInUser } from '../auth';
 import { authStateProvider } from '../auth/auth_provider';
 import {
@@ -11,7 +12,6 @@ import {
   serverError,
   testUser,
 } from '../test_support';
-import { hideSnackbar } from '../ui/snackbar';
 import { nameRule, ProfileScreen } from './profile_screen';
 
 const nav = vi.hoisted(() => ({

@@ -1,15 +1,11 @@
 import SaveIcon from '@mui/icons-material/Save';
-import { Box, Button, CircularProgress, TextField, Typography, useTheme } from '@mui/material';
+import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
-import { UnsavedChangesGuard } from '../../app/ui';
+import { PageScaffold, showSnackbar, UnsavedChangesGuard, useHaptics, useMounted } from '../../app/ui';
 import { ApiException } from '../../data/api';
 import { accountApiProvider, authStateProvider, signedInUser, useAuthNotifier } from '../auth';
-import { AccountPage } from '../ui/account_page';
-import { lightImpact } from '../ui/haptics';
-import { showSnackbar } from '../ui/snackbar';
-import { useMounted } from '../ui/use_mounted';
 import { OTHER_FAILURE_TEXT } from './change_password_screen';
 
 /** The check of a display name, on the trimmed text. */
@@ -34,8 +30,8 @@ function InfoRow({ label, value }: { label: string; value: string }) {
 
 /** The account's e-mail and role, and its display name to change. */
 export function ProfileScreen() {
+  const haptics = useHaptics();
   const nav = useNavigator();
-  const theme = useTheme();
   const store = useStore();
   const accountApi = useAtomValue(accountApiProvider);
   const auth = useAuthNotifier();
@@ -71,13 +67,13 @@ export function ProfileScreen() {
       await auth.refreshUser();
       if (!mounted.current) return;
       setInitialName(trimmed);
-      showSnackbar(theme, 'Profil berhasil diperbarui');
+      showSnackbar('Profil berhasil diperbarui');
       setCloseAfterFrame(true);
     } catch (failure) {
       console.debug(`[ProfileEdit] update failed: ${String(failure)}`);
       if (mounted.current) {
         const detail = failure instanceof ApiException ? failure.message : OTHER_FAILURE_TEXT;
-        showSnackbar(theme, `Gagal menyimpan profil. ${detail}`, { error: true });
+        showSnackbar(`Gagal menyimpan profil. ${detail}`, { error: true });
       }
     } finally {
       if (mounted.current) setSaving(false);
@@ -86,7 +82,7 @@ export function ProfileScreen() {
 
   return (
     <UnsavedChangesGuard dirty={dirty}>
-      <AccountPage title="Profil Saya">
+      <PageScaffold title="Profil Saya">
         <Box sx={{ mt: 1 }}>
           <InfoRow label="Email" value={user?.email ?? '-'} />
           <InfoRow label="Peran" value={user?.role ?? '-'} />
@@ -114,14 +110,14 @@ export function ProfileScreen() {
           aria-busy={isSaving}
           startIcon={isSaving ? <CircularProgress size={18} thickness={5} color="inherit" /> : <SaveIcon />}
           onClick={() => {
-            lightImpact();
+            haptics.lightImpact();
             void save();
           }}
           sx={{ minHeight: 48 }}
         >
           Simpan Nama
         </Button>
-      </AccountPage>
+      </PageScaffold>
     </UnsavedChangesGuard>
   );
 }

@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AssessmentOutlinedIcon from '@mui/icons-material/AssessmentOutlined';
 import BrightnessAutoIcon from '@mui/icons-material/BrightnessAuto';
 import CheckIcon from '@mui/icons-material/Check';
@@ -20,8 +19,6 @@ import TimelineIcon from '@mui/icons-material/Timeline';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import {
-  AppBar,
-  Box,
   Button,
   Card,
   DialogActions,
@@ -33,14 +30,13 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
-import { Fragment, type ReactNode, useEffect, useRef } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { useNavigator } from '../../app/navigation';
-import { MaxWidthBox, showAppBottomSheet, showAppDialog } from '../../app/ui';
+import { PageScaffold, showAppBottomSheet, showAppDialog, useMounted } from '../../app/ui';
 import {
   preferencesProvider,
   THEME_MODE_KEY,
@@ -149,13 +145,7 @@ export function SettingsScreen() {
   const [mode, setMode] = useAtom(themeModeProvider);
   const isManager = user?.role === 'OWNER' || user?.role === 'ADMIN';
   const version = appVersionLabel(__APP_VERSION__);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const chooseMode = () =>
     showAppBottomSheet<void>((sheet) => (
@@ -312,24 +302,10 @@ export function SettingsScreen() {
   ];
 
   return (
-    <Box sx={{ minHeight: '100%' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Kembali" onClick={() => navigator.maybePop()} sx={{ mr: 1 }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="titleLarge" component="h1" noWrap>
-            Pengaturan
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <MaxWidthBox>
-        <Box sx={{ p: 2 }}>
-          {cards.map((entries) => (
-            <EntryCard key={entries[0]!.title} entries={entries} />
-          ))}
-        </Box>
-      </MaxWidthBox>
-    </Box>
+    <PageScaffold title="Pengaturan">
+      {cards.map((entries) => (
+        <EntryCard key={entries[0]!.title} entries={entries} />
+      ))}
+    </PageScaffold>
   );
 }

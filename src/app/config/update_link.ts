@@ -1,3 +1,4 @@
+import { openExternalUrl, webUrlOf } from '../ui';
 import { PLATFORM_KEY } from './client_config';
 
 /** The Android package on the service's public web site; the host is a build-time setting. */
@@ -17,17 +18,12 @@ export function updateLinkOf(
 ): string {
   const candidate = updateUrl?.[PLATFORM_KEY];
   if (candidate === undefined) return fallback;
-  try {
-    const url = new URL(candidate);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : fallback;
-  } catch {
-    return fallback;
-  }
+  return webUrlOf(candidate)?.href ?? fallback;
 }
 
 export type LinkOpener = (url: string) => void;
 
 /** Opens the link outside the app (a new browsing context, no opener); whether it opened is not examined. */
 export const openExternalLink: LinkOpener = (url) => {
-  window.open(url, '_blank', 'noopener,noreferrer');
+  openExternalUrl(url);
 };

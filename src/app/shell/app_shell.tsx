@@ -7,7 +7,7 @@ import NotificationsOutlinedIcon from '@mui/icons-material/NotificationsOutlined
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { PendingSyncBadge, SyncStatusBanner } from '../../sync';
-import { CowIcon } from '../ui';
+import { CowIcon, SAFE_AREA_TAKEN } from '../ui';
 
 /** The router's handle on the four tab branches. */
 export interface NavigationShell {
@@ -81,7 +81,8 @@ export function AppShell(props: { navigationShell: NavigationShell }) {
         }}
       >
         <SyncStatusBanner />
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>{shell.children}</Box>
+        {/* The shell keeps the safe area free around its pages: their scaffolds pad none again. */}
+        <Box sx={{ ...SAFE_AREA_TAKEN, position: 'relative', flex: 1, minHeight: 0 }}>{shell.children}</Box>
       </Box>
       <BottomNavigation
         showLabels

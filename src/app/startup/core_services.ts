@@ -14,6 +14,7 @@ import {
   LocalDataService,
   openAppDatabaseConnection,
 } from '../../data/local';
+import { errorText } from '../../lib';
 import type { Preferences } from '../../platform/preferences';
 import { openWorkerConnection } from '../../platform/sqlite';
 import { registerBackgroundSync, SyncEngine, syncEngineAtom as syncEngineProvider } from '../../sync';
@@ -74,10 +75,6 @@ export function webCoreServiceDeps(overrides: Partial<CoreServicePlatform> = {})
     registerBackgroundSync: () => registerBackgroundSync(),
     ...overrides,
   };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
 }
 
 /**

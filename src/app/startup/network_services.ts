@@ -1,5 +1,6 @@
 import type { WritableAtom } from 'jotai';
 import { connectivityServiceProvider } from '../../data/api';
+import { errorText } from '../../lib';
 import { recordStartupDegraded } from '../telemetry';
 import { syncEngineProvider } from './core_providers';
 import { coreServicesStatusProvider, InitState } from './init_state';
@@ -17,10 +18,6 @@ const defaultTimer = (fn: () => void, ms: number) => {
   const t = setTimeout(fn, ms);
   return () => clearTimeout(t);
 };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}
 
 function run(action: () => Promise<void>): Promise<void> {
   try {

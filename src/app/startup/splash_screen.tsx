@@ -1,15 +1,12 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { errorText } from '../../lib';
 import { appVersionLabelProvider } from '../config';
 import { recordStartupFailed } from '../telemetry';
 import { completeStartup } from './network_services';
 
 const BRAND_GREEN = '#16A34A';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}
 
 /**
  * The first page of every start: finishes start-up (network services, then the core status ready) while

@@ -1,6 +1,7 @@
 import { createStore, Provider } from 'jotai';
 import { Fragment, type ReactNode } from 'react';
 import { accountDatabaseAtom, accountPreferencesAtom, settingsServicesProvider } from '../../account';
+import { errorText } from '../../lib';
 import type { CrashReporter } from '../../platform/crash_report';
 import type { Preferences } from '../../platform/preferences';
 import {
@@ -36,10 +37,6 @@ export interface StartupEnvironment {
   /** Told about each app that starts, with its store (test pages reach the router through it). */
   readonly onAppStarted?: (store: AppStore) => void;
   readonly extraRoutes?: readonly RouteDef[];
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
 }
 
 /** A view on one React root: a new key per `show`, so nothing of an earlier app survives. */

@@ -1,3 +1,4 @@
+import { errorText } from '../../lib';
 import type { CrashLevel, CrashReporter } from '../../platform/crash_report';
 import { type DeviceChannel, webDeviceChannel } from '../../platform/device';
 
@@ -15,7 +16,7 @@ const MAX_ERROR_TEXT = 200;
 
 /** The error text sent with "error": "unknown" for an empty or null one, cut to 200 UTF-16 units plus "…". */
 export function startupErrorText(error: unknown): string {
-  const text = error instanceof Error ? error.toString() : String(error);
+  const text = errorText(error);
   if (text === '' || text === 'null' || error === undefined) return 'unknown';
   return text.length > MAX_ERROR_TEXT ? `${text.slice(0, MAX_ERROR_TEXT)}…` : text;
 }

@@ -1,7 +1,19 @@
 // The shared screen kit: formatting, small components, the paged list, sheets and guards, skeletons.
+export { AnimationPreferenceScope, animationDuration, useReducedMotion } from './animation';
 export * from './components';
+export { openExternalUrl, webUrlOf } from './external_url';
 export * from './format';
+export { hapticsProvider, useHaptics } from './haptics';
+export { PageScaffold, type PageScaffoldProps, SAFE_AREA_TAKEN } from './page_scaffold';
 export * from './paged_list';
 export * from './sheets';
 export * from './skeletons';
+export {
+  hideSnackbar,
+  SNACKBAR_MS,
+  type SnackbarAction,
+  type SnackbarOptions,
+  showSnackbar,
+} from './snackbar';
 export { progressThickness, type SchemeColors, schemeColors } from './theme_colors';
+export { useMounted } from './use_mounted';

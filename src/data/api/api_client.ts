@@ -1,4 +1,5 @@
 import { atomWithDefault } from 'jotai/utils';
+import { errorText } from '../../lib';
 import { type SecureStorage, webSecureStorage } from '../../platform/secure_storage';
 import { isJsonMap, type JsonMap } from './envelope';
 import {
@@ -60,10 +61,6 @@ export function apiBaseUrl(): string {
 /** The app's version name, without a build number. */
 export function readClientVersion(): string {
   return __APP_VERSION__.split('+')[0]!;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
 }
 
 function bearerOf(request: HttpRequest): string | null {

@@ -2,6 +2,7 @@ import type { ConnectivityService } from '../../data/api';
 import type { AppDatabase } from '../../data/local/database';
 import { engineDaosOf } from '../../data/local/engine_daos';
 import { sql } from '../../data/local/sql/fragment';
+import { errorText } from '../../lib';
 import type { Preferences } from '../../platform/preferences';
 import type { SyncApi } from '../engine/sync_engine';
 import { SyncEngine } from '../engine/sync_engine';
@@ -28,14 +29,6 @@ export interface BackgroundTaskServices {
 /** Waits for the database to end its queries and close its connection. */
 export async function closeDatabase(db: AppDatabase): Promise<void> {
   await db.close();
-}
-
-function errorText(error: unknown): string {
-  try {
-    return error instanceof Error ? error.toString() : String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
-  }
 }
 
 /**

@@ -13,7 +13,7 @@ import type {
   TestDaysDao,
   WeightRecordsDao,
 } from '../../data/local';
-import { Emitter } from '../../lib';
+import { Emitter, errorText } from '../../lib';
 import { type Preferences, webPreferences } from '../../platform/preferences';
 import { classifySyncError, SyncErrorType, syncErrorMessage } from '../errors';
 import { OutboxType, SyncItemStatus, type SyncQueueItem } from '../outbox';
@@ -93,14 +93,6 @@ export interface SyncStream<T> {
   /** The latest value of a replaying stream, if any. */
   readonly current: T | undefined;
   readonly hasValue: boolean;
-}
-
-function textOf(error: unknown): string {
-  try {
-    return error instanceof Error ? error.toString() : String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
-  }
 }
 
 type TimerField = 'syncDebounceTimer' | 'countDebounceTimer' | 'reconnectTimer' | 'conflictDebounceTimer';
@@ -224,7 +216,7 @@ export class SyncEngine {
     try {
       await this.syncQueueDao.purgeOldFailed();
     } catch (error) {
-      this.log(`[SyncEngine] Failed-items purge skipped: ${textOf(error)}`);
+      this.log(`[SyncEngine] Failed-items purge skipped: ${errorText(error)}`);
     }
     this.refreshPendingCount();
     this.connectivitySubscription = this.connectivity.onlineChanges.subscribe((online) => {
@@ -272,7 +264,7 @@ export class SyncEngine {
   runNow(): void {
     this.processQueue().catch((error: unknown) => {
       const stack = error instanceof Error ? (error.stack ?? '') : '';
-      this.log(`[SyncEngine] Unexpected error in processQueue: ${textOf(error)}\n${stack}`);
+      this.log(`[SyncEngine] Unexpected error in processQueue: ${errorText(error)}\n${stack}`);
     });
   }
 
@@ -300,7 +292,7 @@ export class SyncEngine {
       const count = await this.syncQueueDao.countActive();
       if (!this.#closed) this.#pendingCount.emit(count);
     } catch (error) {
-      this.log(`[SyncEngine] Pending count skipped: ${textOf(error)}`);
+      this.log(`[SyncEngine] Pending count skipped: ${errorText(error)}`);
     }
   }
 
@@ -552,7 +544,7 @@ export class SyncEngine {
         await this.syncQueueDao.updateStatus(item.id, SyncItemStatus.synced);
         this.authErrorFlag = false;
         await this.followEventPhotos(item).catch((error: unknown) =>
-          this.log(`[SyncEngine] Photos of ${item.clientId} not re-filed: ${textOf(error)}`),
+          this.log(`[SyncEngine] Photos of ${item.clientId} not re-filed: ${errorText(error)}`),
         );
         await this.releaseGuard(item);
         return true;
@@ -604,7 +596,9 @@ export class SyncEngine {
       await this.followEventPhotos(item);
       await releaseDedupForItem(item, this.guardPreferences);
     } catch (error) {
-      this.log(`[SyncEngine] Failed to reconcile ${item.type} ${item.clientId} after push: ${textOf(error)}`);
+      this.log(
+        `[SyncEngine] Failed to reconcile ${item.type} ${item.clientId} after push: ${errorText(error)}`,
+      );
     }
   }
 
@@ -625,7 +619,7 @@ export class SyncEngine {
     try {
       await releaseDedupForItem(item, this.guardPreferences);
     } catch (error) {
-      this.log(`[SyncEngine] Duplicate guard of ${item.clientId} not released: ${textOf(error)}`);
+      this.log(`[SyncEngine] Duplicate guard of ${item.clientId} not released: ${errorText(error)}`);
     }
   }
 
@@ -652,7 +646,7 @@ export class SyncEngine {
       await new ServerPull(dependencies).run();
     } catch (error) {
       // The stages catch their own failures; this is what is left (no preferences, say), so the cycle ticks.
-      this.log(`[SyncEngine] Pull failed (non-fatal): ${textOf(error)}`);
+      this.log(`[SyncEngine] Pull failed (non-fatal): ${errorText(error)}`);
     }
   }
 
@@ -667,7 +661,7 @@ export class SyncEngine {
       );
     } catch (error) {
       const stack = error instanceof Error ? (error.stack ?? '') : '';
-      this.log(`[SyncEngine] health photo upload failed: ${textOf(error)}\n${stack}`);
+      this.log(`[SyncEngine] health photo upload failed: ${errorText(error)}\n${stack}`);
     }
   }
 

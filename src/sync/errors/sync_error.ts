@@ -1,4 +1,5 @@
 import { HttpFailure, isJsonMap } from '../../data/api';
+import { errorText } from '../../lib';
 
 /** The class of a failed push; it decides what becomes of the outbox item. */
 export const SyncErrorType = {
@@ -96,18 +97,9 @@ export function classifySyncError(error: unknown): SyncErrorType {
   return classifyByTransport(error);
 }
 
-function textOf(error: unknown): string {
-  try {
-    return error instanceof Error ? error.toString() : String(error);
-  } catch {
-    // an object without a text form (no prototype, a throwing toString)
-    return Object.prototype.toString.call(error);
-  }
-}
-
 /** The text kept as the item's error message: the server's message, else the client's description. */
 export function syncErrorMessage(error: unknown): string {
-  if (!(error instanceof HttpFailure)) return textOf(error);
+  if (!(error instanceof HttpFailure)) return errorText(error);
   const { hasErrorMap, message } = errorPartsOf(error.response?.data);
   if (hasErrorMap) return message ?? descriptionOf(error) ?? 'Unknown error';
   return descriptionOf(error) ?? 'Network error';

@@ -19,7 +19,6 @@ const api: SyncApi = { get: vi.fn(), post: vi.fn(), put: vi.fn(), delete: vi.fn(
 const opened: AppDatabase[] = [];
 afterEach(async () => {
   for (const db of opened.splice(0)) await db.close();
-  for (const el of document.querySelectorAll('[data-snackbar-host]')) el.remove();
 });
 
 class TestEngine extends SyncEngine {

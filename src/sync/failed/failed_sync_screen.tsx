@@ -1,11 +1,9 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SyncProblemIcon from '@mui/icons-material/SyncProblem';
 import WarningIcon from '@mui/icons-material/Warning';
 import {
-  AppBar,
   Avatar,
   Box,
   Button,
@@ -19,21 +17,19 @@ import {
   ListItemAvatar,
   ListItemButton,
   ListItemText,
-  Toolbar,
   Tooltip,
   Typography,
   useTheme,
 } from '@mui/material';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
-import { MaxWidthBox, RetryErrorView, showAppDialog } from '../../app/ui';
+import { PageScaffold, RetryErrorView, showAppDialog, showSnackbar, useMounted } from '../../app/ui';
 import type { SyncQueueDao, SyncQueueItem } from '../../data/local';
 import { containerRoles } from '../banners/scheme_roles';
 import type { SyncConflict } from '../engine';
 import { syncConflictListProvider, syncEngineAtom, syncQueueDaoProvider } from '../providers';
 import { type FailedItemsEngine, itemDetailRows, outboxTypeLabel, retryFailedItem } from './failed_items';
-import { showSnackbar } from './snackbar';
 
 // No conflicts while the engine is not set yet.
 const conflictsAtom = atom<readonly SyncConflict[]>((get) => {
@@ -105,8 +101,7 @@ function ItemDetailsDialog(props: { item: SyncQueueItem; close: () => void }) {
 /** The outbox items the engine gave up on and the conflicts it met: details, retry, dismiss. */
 export function FailedSyncScreen() {
   const store = useStore();
-  const theme = useTheme();
-  const roles = containerRoles(theme);
+  const roles = containerRoles(useTheme());
   const navigator = useNavigator();
   // Read once: the screen acts on the engine, it does not follow it.
   const [services] = useState<Services | null>(() => {
@@ -120,13 +115,7 @@ export function FailedSyncScreen() {
   const [loading, setLoading] = useState(true);
   const [items, setItems] = useState<readonly SyncQueueItem[]>([]);
   const [readFailed, setReadFailed] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -142,7 +131,7 @@ export function FailedSyncScreen() {
       setReadFailed(true);
     }
     setLoading(false);
-  }, [services]);
+  }, [services, mounted]);
 
   useEffect(() => {
     void load();
@@ -152,7 +141,7 @@ export function FailedSyncScreen() {
     if (!services) return;
     await services.engine.retryAllFailed();
     await load();
-    if (mounted.current) showSnackbar('Mencoba sinkronisasi ulang...', theme);
+    if (mounted.current) showSnackbar('Mencoba sinkronisasi ulang...');
   };
 
   const retryItem = async (item: SyncQueueItem) => {
@@ -167,7 +156,7 @@ export function FailedSyncScreen() {
 
   const ignoreConflicts = () => {
     services?.engine.clearConflicts();
-    showSnackbar('Silakan refresh data sapi untuk melihat status terbaru.', theme);
+    showSnackbar('Silakan refresh data sapi untuk melihat status terbaru.');
     navigator.maybePop();
   };
 
@@ -269,25 +258,20 @@ export function FailedSyncScreen() {
   }
 
   return (
-    <Box sx={{ minHeight: '100%' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Kembali" onClick={() => navigator.maybePop()} sx={{ mr: 1 }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1 }}>
-            Data Gagal Sinkronisasi
-          </Typography>
-          {items.length > 0 && (
-            <Tooltip title="Coba Ulang Semua">
-              <IconButton aria-label="Coba Ulang Semua" edge="end" onClick={() => void retryAll()}>
-                <RefreshIcon />
-              </IconButton>
-            </Tooltip>
-          )}
-        </Toolbar>
-      </AppBar>
-      <MaxWidthBox>{body}</MaxWidthBox>
-    </Box>
+    <PageScaffold
+      title="Data Gagal Sinkronisasi"
+      padded={false}
+      actions={
+        items.length > 0 && (
+          <Tooltip title="Coba Ulang Semua">
+            <IconButton aria-label="Coba Ulang Semua" edge="end" onClick={() => void retryAll()}>
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>
+        )
+      }
+    >
+      {body}
+    </PageScaffold>
   );
 }

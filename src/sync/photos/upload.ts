@@ -8,6 +8,7 @@ import {
   PHOTO_OBJECT_MISSING,
   sql,
 } from '../../data/local';
+import { errorText } from '../../lib';
 import type { PhotoFileReader } from './photo_files';
 
 /** As many tries as an outbox item gets; then the photo stays failed instead of being re-sent for ever. */
@@ -19,14 +20,6 @@ export const NO_PHOTO_ID_ERROR = 'Respons server tidak berisi id foto';
 
 export interface PhotoUploadOptions {
   maxAttempts?: number;
-}
-
-function textOf(error: unknown): string {
-  try {
-    return error instanceof Error ? error.toString() : String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
-  }
 }
 
 /** "error"."code" of the service's refusal, if the failure carries one. */
@@ -91,7 +84,7 @@ export async function uploadPendingHealthPhotos(
         notice(PHOTO_LIMIT_NOTICE);
         await fail(PHOTO_LIMIT_REACHED);
       } else {
-        await fail(textOf(error));
+        await fail(errorText(error));
       }
     }
   }

@@ -23,6 +23,7 @@ import {
   type TestDaysDao,
   type WeightRecordsDao,
 } from '../../data/local';
+import { errorText } from '../../lib';
 import type { Preferences } from '../../platform/preferences';
 import { formatPullInstant, LAST_DAILY_MILK_PULL_KEY, LAST_PULL_TIMESTAMP_KEY, NewestTime } from './cursor';
 import { dateTime, isJsonObject, type JsonObject, lenientInt, PulledRecordFormatError } from './json_read';
@@ -90,14 +91,6 @@ export interface PullDependencies extends PullWriters {
 export const WRITE_GROUP_SIZE = 200;
 /** Cows whose calves, induction records and stage history are replaced in one transaction. */
 export const COW_GROUP_SIZE = 25;
-
-function errorText(error: unknown): string {
-  try {
-    return error instanceof Error ? error.toString() : String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
-  }
-}
 
 interface ListPage {
   readonly items: readonly unknown[];

@@ -1,7 +1,8 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, Button, CircularProgress, Typography, useTheme } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { progressThickness, schemeColors } from '../theme_colors';
+import { useMounted } from '../use_mounted';
 
 export interface RetryErrorViewProps {
   message: string;
@@ -13,13 +14,7 @@ export function RetryErrorView({ message, onRetry }: RetryErrorViewProps) {
   const colors = schemeColors(useTheme());
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const retry = async () => {
     if (busyRef.current) return;

@@ -4,10 +4,10 @@ export {
   PagedListNotifier,
   type PagedListNotifierOptions,
   PageFetchNotifier,
-  type PageMeta,
   PageParseError,
   readDataObjects,
   readPageMeta,
   usePagedListState,
 } from './paged_list';
 export { loadMoreDistance, PagedListView, type PagedListViewProps } from './paged_list_view';
+export { PullToRefresh, type PullToRefreshProps } from './pull_to_refresh';

@@ -94,19 +94,16 @@ describe('PagedListNotifier merging', () => {
 
   it.each([
     ['data that is not a list', { data: { id: 1 } }],
-    ['a meta number that is text', { data: [], meta: { page: '1', totalPages: 1 } }],
+    ['a meta number that is text', { data: [], meta: { page: '1', perPage: 20, total: 0, totalPages: 1 } }],
+    ['a meta number that is real', { data: [], meta: { page: 1.9, perPage: 20, total: 0, totalPages: 3 } }],
+    ['a meta number that is missing', { data: [], meta: { page: 1, perPage: 20, total: 0 } }],
+    ['a meta number that is null', { data: [], meta: { page: 1, perPage: 20, total: null, totalPages: 1 } }],
     ['a body that is not an object', 'nope'],
   ])('fails the read on %s', async (_label, b) => {
     const { n } = notifierWith({ 1: b });
     await n.initialLoad;
     expect(n.state.state).toBe('error');
     expect((n.state as { error: unknown }).error).toBeInstanceOf(PageParseError);
-  });
-
-  it('truncates real meta numbers and counts missing ones as 0', async () => {
-    const { n } = notifierWith({ 1: { data: [], meta: { page: 1.9, totalPages: 3.2, total: null } } });
-    await n.initialLoad;
-    expect(dataOf(n)).toMatchObject({ page: 1, totalPages: 3, total: 0 });
   });
 });
 

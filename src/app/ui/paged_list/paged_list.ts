@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { envelopeMeta, isJsonMap, type PageMeta } from '../../../data/api';
 import { AsyncValue, Emitter } from '../../../lib';
 
 /** One paged list as loaded so far. Immutable: every change is a new value. */
@@ -30,35 +31,15 @@ export class PageParseError extends Error {
 /** The value by which two records are the same record: compared by value. */
 export type ItemKey = string | number;
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-// A paging number: a number truncated towards zero; absent or null is 0; any other type fails the read.
-function metaInt(meta: Record<string, unknown>, key: string): number {
-  const v = meta[key];
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new PageParseError(`meta.${key} is not a number`);
-  return Math.trunc(v) + 0;
-}
-
-export interface PageMeta {
-  page: number;
-  perPage: number;
-  total: number;
-  totalPages: number;
-}
-
-/** The paging block of a list body; without one, a single page. */
+/**
+ * The paging block of a list body. Without one (absent, or not an object) the body is a single page; one
+ * that is there must carry page, perPage, total and totalPages as whole numbers, or the read fails.
+ */
 export function readPageMeta(body: Record<string, unknown>): PageMeta {
-  const meta = body.meta;
-  if (!isObject(meta)) return { page: 1, perPage: 0, total: 0, totalPages: 1 };
-  return {
-    page: metaInt(meta, 'page'),
-    perPage: metaInt(meta, 'perPage'),
-    total: metaInt(meta, 'total'),
-    totalPages: metaInt(meta, 'totalPages'),
-  };
+  if (!isJsonMap(body.meta)) return { page: 1, perPage: 0, total: 0, totalPages: 1 };
+  const meta = envelopeMeta(body);
+  if (!meta) throw new PageParseError('meta does not hold four whole numbers');
+  return meta;
 }
 
 /** The object elements of a body's `data` list, in order; absent is empty, a non-array fails. */
@@ -66,7 +47,7 @@ export function readDataObjects(body: Record<string, unknown>): Record<string, u
   const data = body.data;
   if (data === undefined || data === null) return [];
   if (!Array.isArray(data)) throw new PageParseError('data is not a list');
-  return data.filter(isObject).map((o) => ({ ...o }));
+  return data.filter(isJsonMap).map((o) => ({ ...o }));
 }
 
 export interface PagedListNotifierOptions {
@@ -128,7 +109,7 @@ export abstract class PagedListNotifier<T> {
 
   /** Merges one page body into the existing items, dropping records whose key is already present. */
   mergePage(existing: readonly T[], body: unknown): PagedList<T> {
-    if (!isObject(body)) throw new PageParseError('page body is not an object');
+    if (!isJsonMap(body)) throw new PageParseError('page body is not an object');
     const meta = readPageMeta(body);
     const seen = new Set<ItemKey>(existing.map((i) => this.itemKey(i)));
     const fresh: T[] = [];

@@ -4,10 +4,10 @@ import {
   type PointerEvent as ReactPointerEvent,
   type TouchEvent as ReactTouchEvent,
   type RefObject,
-  useEffect,
   useRef,
   useState,
 } from 'react';
+import { useMounted } from '../use_mounted';
 
 // Pull distances in px: the finger's travel counts half; past `armAt` a release refreshes.
 const resistance = 0.5;
@@ -37,13 +37,7 @@ export function PullToRefresh({ scrollerRef, onRefresh, children }: PullToRefres
   };
   const [refreshing, setRefreshing] = useState(false);
   const start = useRef<{ y: number; pointer: number | 'touch' } | null>(null);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const atTop = () => (scrollerRef.current?.scrollTop ?? 0) <= 0;
 

@@ -8,6 +8,7 @@ import {
   useLayoutEffect,
   useSyncExternalStore,
 } from 'react';
+import { hideSnackbar, SnackbarSlot } from '../snackbar';
 import { type HistoryOwner, overlayHistory } from './overlay_history';
 
 /** Decides whether back, a scrim tap or a swipe may close an overlay, and what happens when it may not. */
@@ -160,8 +161,8 @@ function OverlayEntry({ controller }: { controller: OverlayController<unknown> }
 }
 
 /**
- * Where sheets and dialogs opened by {@link openOverlay} appear. Mount it once inside the theme and state
- * providers, so overlay content sees them.
+ * Where sheets and dialogs opened by {@link openOverlay} appear, and the snackbar above them. Mount it once
+ * inside the theme and state providers, so overlay content sees them.
  */
 export function AppOverlayHost() {
   const entries = useSyncExternalStore(
@@ -174,6 +175,7 @@ export function AppOverlayHost() {
     return () => {
       store.hosts--;
       if (store.hosts === 0) {
+        hideSnackbar();
         overlayHistory.forgetAll();
         for (const c of store.snapshot) {
           c.closeFromHistory();
@@ -189,6 +191,7 @@ export function AppOverlayHost() {
           <OverlayEntry controller={c} />
         </Fragment>
       ))}
+      <SnackbarSlot />
     </>
   );
 }

@@ -8,21 +8,11 @@ import {
   useLayoutEffect,
   useRef,
 } from 'react';
+import { useMounted } from '../use_mounted';
 import { confirmDiscardChanges } from './discard_changes';
 import { isDismissSwipe, type PointerSample } from './gestures';
 import { type PopGuard, useOverlayRoute } from './overlay';
 import { useValueNotifier, type ValueNotifier } from './value_notifier';
-
-function useMounted() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /**
  * Protects a sheet's form: while `dirty` is true, back, a scrim tap and a fast swipe to the right ask
