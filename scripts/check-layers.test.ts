@@ -33,6 +33,7 @@ describe('importsOf', () => {
     ['a line comment', "// import { a } from './not';\nimport { b } from './yes';"],
     ['a block comment', "/* import { a } from './not'; */\nimport { b } from './yes';"],
     ['a string holding "//"', "const u = 'http://x';\nimport { b } from './yes';"],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the source under test holds a template
     ['a template holding a quote', "const t = `it's ${`x`} '`;\nimport { b } from './yes';"],
     ['a regular expression holding a quote', "const r = /'/g;\nimport { b } from './yes';"],
     ['text that only mentions from', "const from = 'x'; call(from);\nimport { b } from './yes';"],
