@@ -16,7 +16,7 @@ import {
   connectivityServiceProvider,
 } from '../../data/api';
 import { SyncQueueItem } from '../../data/local';
-import { freshFileName } from '../../data/local/test_db';
+import { freshFileName } from '../../data/local/memory_database';
 import { fakeConnectivity } from '../../platform/connectivity/memory';
 import { recordingCrashReporter } from '../../platform/crash_report';
 import { fakeDeviceChannel } from '../../platform/device';

@@ -7,7 +7,7 @@ import type { AppRouter } from '../../app/router';
 import { RouterContext } from '../../app/router/context';
 import { ConnectivityService, connectivityServiceProvider } from '../../data/api';
 import { type AppDatabase, SyncItemStatus, SyncQueueItem } from '../../data/local';
-import { freshFileName, openTestDatabase } from '../../data/local/test_db';
+import { freshFileName, openTestDatabase } from '../../data/local/memory_database';
 import { fakeConnectivity } from '../../platform/connectivity';
 import { type SyncApi, SyncEngine, SyncStatus } from '../engine';
 import { ManualTimers, settle } from '../engine/test_support';

@@ -7,7 +7,7 @@ import { RouterContext } from '../../app/router/context';
 import { AppOverlayHost } from '../../app/ui';
 import { ConnectivityService } from '../../data/api';
 import { type AppDatabase, SyncItemStatus, SyncQueueItem } from '../../data/local';
-import { freshFileName, openTestDatabase } from '../../data/local/test_db';
+import { freshFileName, openTestDatabase } from '../../data/local/memory_database';
 import { fakeConnectivity } from '../../platform/connectivity';
 import { type SyncApi, SyncEngine, syncConflict } from '../engine';
 import { ManualTimers } from '../engine/test_support';
