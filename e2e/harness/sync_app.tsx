@@ -5,8 +5,9 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
 import { routerProvider } from '../../src/app/router';
-import { type AppStore, appDriftDatabaseProvider, main, syncEngineProvider } from '../../src/app/startup';
-import { SyncQueueItem, sql } from '../../src/data/local';
+import { type AppStore, main } from '../../src/app/startup';
+import { appDriftDatabaseProvider, SyncQueueItem, sql } from '../../src/data/local';
+import { syncEngineAtom } from '../../src/sync';
 
 function harnessOf(store: AppStore) {
   return {
@@ -15,7 +16,7 @@ function harnessOf(store: AppStore) {
     },
     /** One daily-milk write queued through the app's engine, as the milk screen queues it. */
     async queueDailyMilk(clientId: string, date: string): Promise<void> {
-      await store.get(syncEngineProvider).enqueue(
+      await store.get(syncEngineAtom).enqueue(
         SyncQueueItem.create({
           type: 'daily_milk',
           endpoint: `/daily-milk/${date}`,

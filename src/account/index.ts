@@ -4,8 +4,6 @@ export {
   AuthNotifier,
   AuthState,
   accountApiProvider,
-  accountDatabaseAtom,
-  accountPreferencesAtom,
   authNotifierProvider,
   authStateProvider,
   CACHED_USER_PROFILE_KEY,

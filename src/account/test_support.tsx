@@ -8,10 +8,11 @@ import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { AppOverlayHost, PagePopContext, type PageRoute, type PopGuard } from '../app/ui';
 import { ApiClient, apiClientProvider } from '../data/api';
+import { preferencesProvider } from '../data/preferences';
 import { AsyncValue } from '../lib';
 import { memoryPreferences } from '../platform/preferences';
 import { type MemorySecureStorage, memorySecureStorage } from '../platform/secure_storage';
-import { AuthState, accountPreferencesAtom, authStateProvider, type User } from './auth';
+import { AuthState, authStateProvider, type User } from './auth';
 
 /** What a test's service answers: by "METHOD /path"; a missing route answers 404. */
 export type Answer = (body: unknown) => Response | Promise<Response>;
@@ -95,7 +96,7 @@ export function renderScreen(
 ) {
   const store = options.store ?? createStore();
   store.set(apiClientProvider, options.client);
-  store.set(accountPreferencesAtom, memoryPreferences());
+  store.set(preferencesProvider, memoryPreferences());
   store.set(
     authStateProvider,
     AsyncValue.data(options.user ? AuthState.loggedIn(options.user) : AuthState.initial),

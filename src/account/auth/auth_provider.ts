@@ -1,22 +1,13 @@
-import { atom, type Getter, type Setter, useSetAtom } from 'jotai';
-import { atomWithDefault } from 'jotai/utils';
+import { type Atom, atom, type Getter, type Setter, useSetAtom } from 'jotai';
 import { useMemo } from 'react';
 import { apiClientProvider } from '../../data/api';
-import { AsyncValue } from '../../lib';
-import { type Preferences, webPreferences } from '../../platform/preferences';
+import { appDriftDatabaseProvider } from '../../data/local';
+import { preferencesProvider } from '../../data/preferences';
+import { AsyncValue, ProviderNotOverriddenError } from '../../lib';
 import { syncEngineAtom } from '../../sync';
 import { type AuthErrorSink, AuthNotifier, type LocalDataWipe } from './auth_notifier';
 import type { AuthState } from './auth_state';
 import type { User } from './user';
-
-/**
- * The live database as sign-out wipes it. Start-up sets it to the process's `AppDatabase`; unset, sign-out
- * still signs out and logs that it had no local data to wipe.
- */
-export const accountDatabaseAtom = atomWithDefault<LocalDataWipe | null>(() => null);
-
-/** The preferences sign-out clears keys of; start-up sets the app's one store, the browser's by default. */
-export const accountPreferencesAtom = atomWithDefault<Preferences>(() => webPreferences());
 
 const authValue = atom<AsyncValue<AuthState>>(AsyncValue.loading<AuthState>());
 // Per store: the notifier once made, and whether a state was set from outside before (tests, harnesses).
@@ -25,12 +16,17 @@ const stateSetFromOutside = atom(false);
 
 const RESTORE = Symbol('restore');
 
-function engineOrNone(get: Getter): AuthErrorSink | null {
+/**
+ * A core service, or null where start-up never set it: pages without a started app (harnesses, tests) have
+ * no engine and no database. The notifier then has nothing to tell the engine, and sign-out still signs
+ * out and logs that it had no local data to wipe.
+ */
+function setOrNone<T>(get: Getter, provider: Atom<T>): T | null {
   try {
-    return get(syncEngineAtom);
-  } catch {
-    // Pages without a started app (harnesses, tests) have no engine; nothing to tell then.
-    return null;
+    return get(provider);
+  } catch (error) {
+    if (error instanceof ProviderNotOverriddenError) return null;
+    throw error;
   }
 }
 
@@ -41,9 +37,9 @@ function ensureNotifier(get: Getter, set: Setter): AuthNotifier {
   const notifier = new AuthNotifier(
     {
       api: get(apiClientProvider),
-      database: get(accountDatabaseAtom),
-      syncEngine: engineOrNone(get),
-      preferences: get(accountPreferencesAtom),
+      database: setOrNone<LocalDataWipe>(get, appDriftDatabaseProvider),
+      syncEngine: setOrNone<AuthErrorSink>(get, syncEngineAtom),
+      preferences: get(preferencesProvider),
     },
     { get: () => get(authValue), set: (value) => set(authValue, value) },
   );

@@ -12,8 +12,6 @@ export {
 } from './auth_notifier';
 export {
   type AuthActions,
-  accountDatabaseAtom,
-  accountPreferencesAtom,
   authNotifierProvider,
   authStateProvider,
   signedInUser,

@@ -6,7 +6,8 @@ import type { AppRouter } from '../../app/router';
 import { RouterContext } from '../../app/router/context';
 import { AppOverlayHost } from '../../app/ui';
 import { preferencesProvider, themeModeProvider } from '../../data/preferences';
-import { AsyncValue } from '../../lib';
+import { AsyncValue, Emitter } from '../../lib';
+import { type SyncEngine, syncEngineAtom } from '../../sync';
 import { memoryPreferences } from '../../platform/preferences';
 import { AuthState, authStateProvider } from '../auth';
 import { SettingsScreen } from './settings_screen';
@@ -36,7 +37,11 @@ function setup(role: string | null, pending: number | null = null) {
   );
   const logout = vi.fn(async () => {});
   const openFarmInfo = vi.fn();
-  store.set(settingsServicesProvider, { pendingSyncCount: () => pending, logout, openFarmInfo });
+  store.set(settingsServicesProvider, { logout, openFarmInfo });
+  // The engine's pending count, as far as the menu reads it: nothing published yet, or a number.
+  const pendingCountStream = new Emitter<number>({ replay: true });
+  if (pending !== null) pendingCountStream.emit(pending);
+  store.set(syncEngineAtom, { pendingCountStream } as unknown as SyncEngine);
   const router = {
     push: vi.fn(),
     go: vi.fn(),

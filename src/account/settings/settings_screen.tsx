@@ -47,6 +47,8 @@ import {
   type ThemeMode,
   themeModeProvider,
 } from '../../data/preferences';
+import { AsyncValue } from '../../lib';
+import { pendingSyncCountProvider } from '../../sync';
 import { authStateProvider, signedInUser } from '../auth';
 import {
   appVersionLabel,
@@ -145,6 +147,7 @@ export function SettingsScreen() {
   const store = useStore();
   const user = signedInUser(useAtomValue(authStateProvider));
   const services = useAtomValue(settingsServicesProvider);
+  const pendingCount = useAtomValue(pendingSyncCountProvider);
   const fallbackLogout = useSetAtom(fallbackLogoutProvider);
   const [mode, setMode] = useAtom(themeModeProvider);
   const isManager = user?.role === 'OWNER' || user?.role === 'ADMIN';
@@ -175,7 +178,7 @@ export function SettingsScreen() {
 
   /** True when the user was signed out. */
   const confirmLogout = async (): Promise<boolean> => {
-    const pending = services.pendingSyncCount() ?? 0;
+    const pending = AsyncValue.valueOf(pendingCount) ?? 0;
     const answer = await showAppDialog<boolean>((close) => (
       <>
         <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

@@ -5,6 +5,7 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { id } from 'date-fns/locale';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useMemo } from 'react';
+import { themeModeProvider } from '../../data/preferences';
 import { reminderCoordinatorProvider } from '../../features/reminders';
 import { ForceUpdateGate } from '../config';
 import { RouterView, routerProvider } from '../router';
@@ -14,7 +15,6 @@ import { AnimationPreferenceScope, animationDuration, useReducedMotion } from '.
 import { observeResume } from './app_lifecycle';
 import { appResumeHookProvider } from './resume';
 import { buildDarkTheme, buildLightTheme } from './theme';
-import { themeModeProvider } from './theme_mode';
 
 const PAGE_TRANSITION_MS = 300;
 

@@ -1,7 +1,8 @@
 import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import { AuthState, accountPreferencesAtom, authStateProvider, type User } from '../../account';
+import { AuthState, authStateProvider, type User } from '../../account';
 import { ApiClient, apiClientProvider } from '../../data/api';
+import { preferencesProvider } from '../../data/preferences';
 import { AsyncValue } from '../../lib';
 import { memoryPreferences } from '../../platform/preferences';
 import { memorySecureStorage } from '../../platform/secure_storage';
@@ -46,7 +47,7 @@ function boot(options: { launch?: string; auth?: AsyncValue<AuthState>; storedRo
   const launch = options.launch ?? '/';
   const store = createStore();
   store.set(apiClientProvider, clientSignedInAs(options.storedRole ?? null));
-  store.set(accountPreferencesAtom, memoryPreferences());
+  store.set(preferencesProvider, memoryPreferences());
   if (options.auth) store.set(authStateProvider, options.auth);
   const history = memoryHistory(launch);
   const recordStartupOk = vi.fn();

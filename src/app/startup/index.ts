@@ -4,18 +4,7 @@ export {
   buildErrorView,
   installBuildErrorView,
 } from './build_error_view';
-export {
-  apiClientProvider,
-  appDatabaseProvider,
-  appDriftDatabaseProvider,
-  connectivityServiceProvider,
-  type LegacyDatabasePort,
-  localDataServiceProvider,
-  overrideProvider,
-  type ProviderOverride,
-  syncEngineProvider,
-  themeModeProvider,
-} from './core_providers';
+export { overrideProvider, type ProviderOverride } from './core_providers';
 export {
   type CoreServiceDeps,
   type CoreServicePlatform,

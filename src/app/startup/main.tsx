@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
+import { preferencesProvider } from '../../data/preferences';
 import { type CrashReporter, silentCrashReporter, startCrashReporter } from '../../platform/crash_report';
-import { preferencesProvider } from '../root';
 import type { RouteDef } from '../router';
 import { startupTelemetry } from '../telemetry';
 import { buildErrorView, installBuildErrorView } from './build_error_view';

@@ -1,7 +1,7 @@
 import type { WritableAtom } from 'jotai';
 import { connectivityServiceProvider } from '../../data/api';
+import { syncEngineAtom } from '../../sync';
 import { recordStartupDegraded } from '../telemetry';
-import { syncEngineProvider } from './core_providers';
 import { coreServicesStatusProvider, InitState } from './init_state';
 
 export const NETWORK_START_CAP_MS = 5_000;
@@ -96,7 +96,7 @@ type Store = {
  */
 export async function completeStartup(store: Store, options: NetworkStartOptions = {}): Promise<void> {
   const connectivity = store.get(connectivityServiceProvider);
-  const engine = store.get(syncEngineProvider);
+  const engine = store.get(syncEngineAtom);
   await startNetworkServices(
     () => connectivity.start(),
     () => engine.start(),

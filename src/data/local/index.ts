@@ -78,6 +78,12 @@ export {
 } from './legacy';
 export { LocalDataService } from './local_data_service';
 export * from './outbox';
+export {
+  appDatabaseProvider,
+  appDriftDatabaseProvider,
+  type LegacyDatabasePort,
+  localDataServiceProvider,
+} from './providers';
 export * from './records/records';
 export type { JsonValue, RecordClass, RecordValues, RowRecord } from './records/row_record';
 export { ColumnDescriptor } from './schema/column_descriptor';
