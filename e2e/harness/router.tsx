@@ -17,8 +17,8 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import { useNavigator } from '../../src/app/navigation';
-import { type AppRouter, type RouteDef, routerProvider } from '../../src/app/router';
+import { type RouteDef, useNavigator } from '../../src/app/navigation';
+import { type AppRouter, routerProvider } from '../../src/app/router';
 import { main } from '../../src/app/startup';
 import { showFirstRunTourDialog } from '../../src/app/tour';
 import { showAppBottomSheet, UnsavedChangesGuard, useSheetRoute, ValueNotifier } from '../../src/app/ui';

@@ -1,6 +1,7 @@
 import type { createStore } from 'jotai';
 import { authStateProvider, signedInUser } from '../../account';
 import { adminSessionResetProvider } from '../../features/admin';
+import type { Navigator, RouteDef } from '../navigation';
 import { coreServicesStatusProvider } from '../startup';
 import { closeAllOverlays, type PopGuard } from '../ui';
 import { HistoryMirror, kitOverlaySteps, type MirrorTimers, type OverlaySteps } from './history_mirror';
@@ -21,7 +22,6 @@ import {
 } from './nav_state';
 import { routeRedirect } from './redirect';
 import { parseLocation, REDIRECT_LIMIT, type Resolution, resolveLocation } from './resolve';
-import type { RouteDef } from './route_types';
 
 export type AppStore = ReturnType<typeof createStore>;
 
@@ -58,7 +58,7 @@ export interface AppRouterOptions {
  * with its own stack), the redirects, and the browser history. The global redirect is re-run whenever
  * the core status or the sign-in state changes.
  */
-export class AppRouter {
+export class AppRouter implements Navigator {
   private state: NavState = emptyNavState;
   private readonly listeners = new Set<() => void>();
   private readonly guards = new Map<string, PopGuard>();

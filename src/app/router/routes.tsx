@@ -25,8 +25,8 @@ import { ReminderSettingsScreen, RemindersScreen } from '../../features/reminder
 import { ReportsScreen } from '../../features/reports';
 import { CowEventFormScreen, CowReproHistoryScreen } from '../../features/reproduction';
 import { FailedSyncScreen } from '../../sync';
-import { parseRouteInt } from './params';
-import type { RouteDef } from './route_types';
+import type { RouteDef } from '../navigation';
+import { parseRouteInt } from '../navigation';
 import { SplashScreen } from './splash_placeholder';
 
 type Params = Readonly<Record<string, string | undefined>>;

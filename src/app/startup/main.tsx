@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { preferencesProvider } from '../../data/preferences';
 import { type CrashReporter, silentCrashReporter, startCrashReporter } from '../../platform/crash_report';
-import type { RouteDef } from '../router';
+import type { RouteDef } from '../navigation';
 import { startupTelemetry } from '../telemetry';
 import { buildErrorView, installBuildErrorView } from './build_error_view';
 import { webCoreServiceDeps } from './core_services';

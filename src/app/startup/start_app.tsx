@@ -4,8 +4,9 @@ import { preferencesProvider, readPersistedThemeMode, themeModeProvider } from '
 import type { CrashReporter } from '../../platform/crash_report';
 import type { Preferences } from '../../platform/preferences';
 import { syncEngineAtom } from '../../sync';
+import type { RouteDef } from '../navigation';
 import { AppRoot, appResumeHookProvider, resumeSync } from '../root';
-import { installRouter, type RouteDef, routeTable, startupOkReporterProvider } from '../router';
+import { installRouter, routeTable, startupOkReporterProvider } from '../router';
 import type { StartupTelemetry } from '../telemetry';
 import { overrideProvider } from './core_providers';
 import { type CoreServicePlatform, CoreServiceRegistry, initializeCoreServices } from './core_services';

@@ -2,8 +2,7 @@ import { createTheme, ThemeProvider } from '@mui/material';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppRouter } from '../../app/router';
-import { RouterContext } from '../../app/router/context';
+import { NavigatorContext } from '../../app/navigation';
 import { AppOverlayHost } from '../../app/ui';
 import { ConnectivityService } from '../../data/api';
 import { type AppDatabase, SyncItemStatus, SyncQueueItem } from '../../data/local';
@@ -71,10 +70,10 @@ async function setup(link: 'wifi' | 'none' = 'wifi') {
     render(
       <Provider store={store}>
         <ThemeProvider theme={createTheme()}>
-          <RouterContext.Provider value={router as unknown as AppRouter}>
+          <NavigatorContext.Provider value={router}>
             <AppOverlayHost />
             <FailedSyncScreen />
-          </RouterContext.Provider>
+          </NavigatorContext.Provider>
         </ThemeProvider>
       </Provider>,
     );
