@@ -7,7 +7,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { createStore, Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
 import { useAppTheme } from '../../src/app/root';
-import { coreServicesStatusProvider, SplashScreen } from '../../src/app/startup';
+import { coreServicesStatusProvider, SplashScreen } from '../../src/app/splash';
 import { ConnectivityService, connectivityServiceProvider } from '../../src/data/api';
 import { type SyncEngine, syncEngineAtom } from '../../src/sync';
 

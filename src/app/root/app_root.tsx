@@ -7,12 +7,12 @@ import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useMemo } from 'react';
 import { themeModeProvider } from '../../data/preferences';
 import { reminderCoordinatorProvider } from '../../features/reminders';
+import { observeResume } from '../../platform/lifecycle';
 import { ForceUpdateGate } from '../config';
+import { BuildErrorBoundary } from '../fallback';
 import { RouterView, routerProvider } from '../router';
-import { BuildErrorBoundary } from '../startup';
 import { AppOverlayHost } from '../ui';
 import { AnimationPreferenceScope, animationDuration, useReducedMotion } from './animation';
-import { observeResume } from './app_lifecycle';
 import { appResumeHookProvider } from './resume';
 import { buildDarkTheme, buildLightTheme } from './theme';
 

@@ -1,5 +1,4 @@
 export { AnimationPreferenceScope, animationDuration, useReducedMotion } from './animation';
-export { type AppLifecycleState, observeAppLifecycle, observeResume } from './app_lifecycle';
 export { AppRoot, useAppTheme } from './app_root';
 export { type AppColorScheme, applyAccentFamily, SEED_COLOR, schemeFromSeed } from './color_scheme';
 export { appResumeHookProvider, type ResumeSyncTarget, resumeSync } from './resume';

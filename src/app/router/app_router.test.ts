@@ -6,7 +6,7 @@ import { preferencesProvider } from '../../data/preferences';
 import { AsyncValue } from '../../lib';
 import { memoryPreferences } from '../../platform/preferences';
 import { memorySecureStorage } from '../../platform/secure_storage';
-import { coreServicesStatusProvider } from '../startup';
+import { coreServicesStatusProvider } from '../splash';
 import { AppRouter } from './app_router';
 import { memoryHistory } from './history_port';
 import { framesOf, topPage } from './nav_state';

@@ -2,7 +2,7 @@ import type { createStore } from 'jotai';
 import { authStateProvider, signedInUser } from '../../account';
 import { adminSessionResetProvider } from '../../features/admin';
 import type { Navigator, RouteDef } from '../navigation';
-import { coreServicesStatusProvider } from '../startup';
+import { coreServicesStatusProvider } from '../splash';
 import { closeAllOverlays, type PopGuard } from '../ui';
 import { HistoryMirror, kitOverlaySteps, type MirrorTimers, type OverlaySteps } from './history_mirror';
 import type { HistoryPort } from './history_port';

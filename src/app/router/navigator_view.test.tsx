@@ -6,7 +6,7 @@ import { AuthState, authStateProvider } from '../../account';
 import { AsyncValue } from '../../lib';
 import type { RouteDef } from '../navigation';
 import { useNavigator, useRouteState } from '../navigation';
-import { coreServicesStatusProvider } from '../startup';
+import { coreServicesStatusProvider } from '../splash';
 import { AppRouter } from './app_router';
 import { RouterView } from './navigator_view';
 import { notFoundRoute, redirectErrorRoute } from './special_pages';

@@ -8,7 +8,7 @@ import { AuthState, authStateProvider } from '../../account';
 import { AsyncValue } from '../../lib';
 import type { RouteDef } from '../navigation';
 import { useNavigator } from '../navigation';
-import { coreServicesStatusProvider } from '../startup';
+import { coreServicesStatusProvider } from '../splash';
 import {
   AppOverlayHost,
   closeAllOverlays,

@@ -27,7 +27,7 @@ import { CowEventFormScreen, CowReproHistoryScreen } from '../../features/reprod
 import { FailedSyncScreen } from '../../sync';
 import type { RouteDef } from '../navigation';
 import { parseRouteInt } from '../navigation';
-import { SplashScreen } from './splash_placeholder';
+import { SplashScreen } from '../splash';
 
 type Params = Readonly<Record<string, string | undefined>>;
 

@@ -26,9 +26,9 @@ import { openNodeConnection } from '../../platform/sqlite/node';
 import { pendingSyncCountProvider, SyncEngine, syncEngineAtom } from '../../sync';
 import { ManualTimers } from '../../sync/engine/test_support';
 import { appResumeHookProvider } from '../root';
+import { coreServicesStatusProvider } from '../splash';
 import { StartupTelemetry } from '../telemetry';
 import { MIGRATION_COMPLETE_KEY } from './core_services';
-import { coreServicesStatusProvider } from './init_state';
 import { type AppStore, createStartApp, reactRootView } from './start_app';
 
 type Setup = {

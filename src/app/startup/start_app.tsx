@@ -4,13 +4,13 @@ import { preferencesProvider, readPersistedThemeMode, themeModeProvider } from '
 import type { CrashReporter } from '../../platform/crash_report';
 import type { Preferences } from '../../platform/preferences';
 import { syncEngineAtom } from '../../sync';
+import { StartupFailureScreen } from '../fallback';
 import type { RouteDef } from '../navigation';
 import { AppRoot, appResumeHookProvider, resumeSync } from '../root';
 import { installRouter, routeTable, startupOkReporterProvider } from '../router';
 import type { StartupTelemetry } from '../telemetry';
 import { overrideProvider } from './core_providers';
 import { type CoreServicePlatform, CoreServiceRegistry, initializeCoreServices } from './core_services';
-import { StartupFailureScreen } from './failure_view';
 
 export type AppStore = ReturnType<typeof createStore>;
 
