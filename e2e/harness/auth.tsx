@@ -6,7 +6,7 @@ import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
 import { createStore, Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
-import { authNotifierProvider } from '../../src/account';
+import { authNotifierProvider, authStateProvider } from '../../src/account';
 import { AppRoot } from '../../src/app/root';
 import { installRouter } from '../../src/app/router';
 import { apiClientProvider, ConnectivityService, connectivityServiceProvider } from '../../src/data/api';
@@ -36,7 +36,7 @@ async function main() {
     syncEngineAtom,
     new SyncEngine(store.get(apiClientProvider), connectivity, database.dailyMilkDao, database.syncQueueDao),
   );
-  const router = installRouter(store);
+  const router = installRouter(store, { authState: authStateProvider });
 
   const harness = {
     router,

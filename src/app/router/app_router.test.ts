@@ -1,4 +1,4 @@
-import { createStore } from 'jotai';
+import { atom, createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import { AuthState, authStateProvider, type User } from '../../account';
 import { ApiClient, apiClientProvider } from '../../data/api';
@@ -52,6 +52,7 @@ function boot(options: { launch?: string; auth?: AsyncValue<AuthState>; storedRo
   const history = memoryHistory(launch);
   const recordStartupOk = vi.fn();
   const router = new AppRouter(store, {
+    authState: authStateProvider,
     routes: routeTable,
     branchLocations,
     notFoundRoute,
@@ -139,6 +140,31 @@ describe('sign-in changes re-run the redirect', () => {
     router.push('/cows/4');
     store.set(authStateProvider, signedIn('OWNER'));
     expect(topPage(router.getState())?.role).toBe('VET');
+  });
+
+  it('keeps the console reset it is given alive from its start to its disposal', () => {
+    const store = createStore();
+    store.set(authStateProvider, AsyncValue.data(AuthState.initial));
+    const consoleReset = atom(null);
+    const mounted = vi.fn<(on: boolean) => void>();
+    consoleReset.onMount = () => {
+      mounted(true);
+      return () => mounted(false);
+    };
+    const router = new AppRouter(store, {
+      authState: authStateProvider,
+      consoleReset,
+      routes: routeTable,
+      branchLocations,
+      notFoundRoute,
+      redirectErrorRoute,
+      history: null,
+    });
+    expect(mounted).not.toHaveBeenCalled();
+    router.start();
+    expect(mounted.mock.calls).toEqual([[true]]);
+    router.dispose();
+    expect(mounted.mock.calls).toEqual([[true], [false]]);
   });
 });
 

@@ -78,6 +78,7 @@ function setup() {
   );
   store.set(coreServicesStatusProvider, 'ready');
   const router = new AppRouter(store, {
+    authState: authStateProvider,
     routes,
     branchLocations: ['/', '/cows', '/milk', '/reminders'],
     notFoundRoute,

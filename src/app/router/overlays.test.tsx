@@ -107,6 +107,7 @@ function setup() {
   store.set(coreServicesStatusProvider, 'ready');
   history.replaceState(null, '', '/');
   const r = new AppRouter(store, {
+    authState: authStateProvider,
     routes,
     branchLocations: ['/', '/cows', '/milk', '/reminders'],
     notFoundRoute,

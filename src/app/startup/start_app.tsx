@@ -1,6 +1,8 @@
 import { createStore, Provider } from 'jotai';
 import { Fragment, type ReactNode } from 'react';
+import { authStateProvider } from '../../account';
 import { preferencesProvider, readPersistedThemeMode, themeModeProvider } from '../../data/preferences';
+import { adminSessionResetProvider } from '../../features/admin';
 import type { CrashReporter } from '../../platform/crash_report';
 import type { Preferences } from '../../platform/preferences';
 import { syncEngineAtom } from '../../sync';
@@ -87,10 +89,11 @@ export function createStartApp(env: StartupEnvironment): () => Promise<void> {
       store.set(startupOkReporterProvider, { report: () => env.telemetry.recordOk() });
       store.set(appResumeHookProvider, { onResume: () => resumeSync(store.get(syncEngineAtom)) });
       // The sign-in state the router's redirect watches builds its notifier from the services set above.
-      const router = installRouter(
-        store,
-        env.extraRoutes ? { routes: [...routeTable, ...env.extraRoutes] } : {},
-      );
+      const router = installRouter(store, {
+        authState: authStateProvider,
+        consoleReset: adminSessionResetProvider,
+        ...(env.extraRoutes ? { routes: [...routeTable, ...env.extraRoutes] } : {}),
+      });
       replace(
         <Provider store={store}>
           <AppRoot />
