@@ -5,5 +5,4 @@ export * from './engine';
 export * from './errors';
 export * from './failed';
 export * from './outbox';
-export { PlaceholderScreen } from './placeholder_screen';
 export * from './providers';

@@ -1,6 +1,6 @@
 // TEMPORARY placeholder screens with their titles; the feature work replaces them.
 import { atom } from 'jotai';
-import { PlaceholderScreen } from '../../sync';
+import { PlaceholderScreen } from '../../app/ui';
 
 export function RemindersScreen() {
   return <PlaceholderScreen title="Pengingat" />;
