@@ -117,11 +117,13 @@ test('a write the service refuses for good is listed as failed, and "Coba Ulang"
     code: 'VALIDATION_ERROR',
     message: 'Volume tidak valid',
   });
+  // The engine drops a trigger that comes while a cycle runs: queue once the sign-in's first cycle (which
+  // pulls the demo herd) is over, so the write's own trigger starts the push.
+  await expect.poll(() => call('firstCycleDone'), { timeout: 20_000 }).toBe(true);
   await call('queueDailyMilk', clientId, date);
 
   const failedStrip = banner(page, '1 item gagal sinkronisasi - Ketuk untuk lihat');
-  // The push waits for the sign-in's first cycle (which pulls the demo herd) to end.
-  await expect(failedStrip).toBeVisible({ timeout: 20_000 });
+  await expect(failedStrip).toBeVisible();
   expect(await call('outbox')).toEqual([{ clientId, status: 'permanentFail' }]);
   expect((await deliveries(page))[clientId]).toBeUndefined();
   await shot(page, testInfo, 'sync-failed-strip');

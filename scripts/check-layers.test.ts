@@ -44,9 +44,9 @@ describe('importsOf', () => {
 
 describe('the layer rules', () => {
   it.each([
-    ['app/router', 'features/milk', 'features/milk/routes.tsx', null],
+    ['app/router', 'features/milk', 'features/milk/index.ts', null],
+    ['app/router', 'features/milk', 'features/milk/routes.tsx', 'past its index.ts'],
     ['app/router', 'account', 'account/index.ts', null],
-    ['app/shell', 'features/milk', 'features/milk/routes.tsx', 'past its index.ts'],
     ['features/milk', 'features/herd_list', 'features/herd_list/index.ts', null],
     ['features/milk', 'features/herd_list', 'features/herd_list/state.ts', 'past its index.ts'],
     ['features/milk', 'app/router', 'app/router/index.ts', 'goes up'],

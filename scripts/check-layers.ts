@@ -17,7 +17,7 @@
 // Within a layer:
 //   - app/<x> import each other freely, without circles.
 //   - features import each other only through the other feature's index.ts, without circles. From outside, a
-//     feature is reached through its index.ts too; only app/router may also read its route list (routes.tsx).
+//     feature is reached through its index.ts too (the router takes the feature's route list from there).
 //   - account may import sync (the sign-out warning and the settings menu read the outbox count, sign-out
 //     stops the engine); sync never imports account: the engine runs below every writer, also in the
 //     service worker where nobody is signed in.
@@ -71,9 +71,7 @@ export function ruleBroken(from: string, to: string, target: string): string | n
   const b = layerOf(to);
   if (LAYER_RANK[b] > LAYER_RANK[a]) return `goes up: ${a} must not import ${b}`;
   if (b === 'features') {
-    const entry = target.slice(to.length + 1);
-    const allowed = entry === 'index.ts' || (from === 'app/router' && entry === 'routes.tsx');
-    if (!allowed) return `reaches into ${to} past its index.ts`;
+    if (target !== `${to}/index.ts`) return `reaches into ${to} past its index.ts`;
   }
   if (a !== b) return null;
   if (a === 'account/sync' && from === 'sync') return 'sync must not import account';

@@ -14,6 +14,11 @@ function harnessOf(store: AppStore) {
     push(location: string): void {
       store.get(routerProvider).push(location);
     },
+    /** Whether the sign-in's first cycle (push, then the pull of the demo herd) is over. */
+    firstCycleDone(): boolean {
+      const engine = store.get(syncEngineAtom);
+      return engine.lastPullAt !== null && !(engine as unknown as { cycleRunning: boolean }).cycleRunning;
+    },
     /** One daily-milk write queued through the app's engine, as the milk screen queues it. */
     async queueDailyMilk(clientId: string, date: string): Promise<void> {
       await store.get(syncEngineAtom).enqueue(

@@ -16,17 +16,8 @@ export {
   useAuthNotifier,
   wipeCorruptedSecureStorage,
 } from './auth';
-export { HandbookScreen } from './handbook';
 export { LoginScreen } from './login/login_screen';
-export { RegisterScreen } from './register/register_screen';
-export { VerifyEmailScreen } from './register/verify_email_screen';
-export {
-  SettingsButton,
-  SettingsScreen,
-  type SettingsServices,
-  settingsServicesProvider,
-} from './settings';
-export { ChangePasswordScreen } from './settings/change_password_screen';
-export { PhoneVerificationScreen } from './settings/phone_verification_screen';
-export { ProfileScreen } from './settings/profile_screen';
+// Screens are reached through the route lists, which load them when first opened.
+export { accountRoutes, signInRoutes } from './routes';
+export { SettingsButton, type SettingsServices, settingsServicesProvider } from './settings';
 export { forgotPasswordUrl, publicSiteBaseUrl } from './site';

@@ -6,6 +6,7 @@ import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
+import { type Navigator, NavigatorContext } from '../app/navigation';
 import { AppOverlayHost, PagePopContext, type PageRoute, type PopGuard } from '../app/ui';
 import { ApiClient, apiClientProvider } from '../data/api';
 import { preferencesProvider } from '../data/preferences';
@@ -92,7 +93,13 @@ export function requestPagePop(): boolean {
 
 export function renderScreen(
   ui: ReactNode,
-  options: { client: ApiClient; user?: User | null; store?: ReturnType<typeof createStore> },
+  options: {
+    client: ApiClient;
+    user?: User | null;
+    store?: ReturnType<typeof createStore>;
+    /** The screen's navigator; a do-nothing fake when absent. */
+    navigator?: Navigator;
+  },
 ) {
   const store = options.store ?? createStore();
   store.set(apiClientProvider, options.client);
@@ -105,7 +112,9 @@ export function renderScreen(
   const view = render(
     <Provider store={store}>
       <ThemeProvider theme={createTheme()}>
-        <PagePopContext.Provider value={pageRoute}>{ui}</PagePopContext.Provider>
+        <NavigatorContext.Provider value={options.navigator ?? fakeNavigator()}>
+          <PagePopContext.Provider value={pageRoute}>{ui}</PagePopContext.Provider>
+        </NavigatorContext.Provider>
         <AppOverlayHost />
       </ThemeProvider>
     </Provider>,

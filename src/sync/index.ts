@@ -6,3 +6,4 @@ export * from './errors';
 export * from './failed';
 export * from './outbox';
 export * from './providers';
+export { syncRoutes } from './routes';

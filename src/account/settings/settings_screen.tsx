@@ -14,7 +14,6 @@ import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
 import NotificationsActiveOutlinedIcon from '@mui/icons-material/NotificationsActiveOutlined';
 import PaletteOutlinedIcon from '@mui/icons-material/PaletteOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
-import SettingsIcon from '@mui/icons-material/Settings';
 import StoreOutlinedIcon from '@mui/icons-material/StoreOutlined';
 import TimelineIcon from '@mui/icons-material/Timeline';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
@@ -34,7 +33,6 @@ import {
   ListItemIcon,
   ListItemText,
   Toolbar,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
@@ -56,18 +54,6 @@ import {
   logoutWarningText,
   settingsServicesProvider,
 } from './settings_services';
-
-/** The app-bar icon that opens the settings over the current screen. */
-export function SettingsButton() {
-  const navigator = useNavigator();
-  return (
-    <Tooltip title="Pengaturan">
-      <IconButton aria-label="Pengaturan" onClick={() => navigator.push('/settings')}>
-        <SettingsIcon />
-      </IconButton>
-    </Tooltip>
-  );
-}
 
 const MODES: { mode: ThemeMode; label: string; icon: ReactNode }[] = [
   { mode: 'system', label: 'Ikuti sistem', icon: <BrightnessAutoIcon /> },

@@ -1,6 +1,15 @@
 import { keyframes } from '@emotion/react';
 import { Box } from '@mui/material';
-import { Activity, type ReactNode, type UIEvent, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  Activity,
+  type ReactNode,
+  Suspense,
+  type UIEvent,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { AdminShell } from '../../features/admin';
 import { NavigatorContext, PageLocationContext } from '../navigation';
 import { AppShell, type NavigationShell } from '../shell';
@@ -86,7 +95,10 @@ function PageLayer(props: { entry: PageEntry; motion: Motion; ms: number }) {
       sx={{ ...layerSx(props.motion, props.ms), overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
       <PageLocationContext.Provider value={entry}>
-        <PagePopContext.Provider value={route}>{body}</PagePopContext.Provider>
+        {/* A lazy screen still loading leaves its page empty for that moment. */}
+        <PagePopContext.Provider value={route}>
+          <Suspense fallback={null}>{body}</Suspense>
+        </PagePopContext.Provider>
       </PageLocationContext.Provider>
     </Box>
   );

@@ -1,27 +1,7 @@
 // TEMPORARY placeholders of the operators' console; the console work replaces them.
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { atom } from 'jotai';
+import { Box, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-
-/** Resets the console's cached values on sign-out; nothing is cached yet. */
-export const adminSessionResetProvider = atom<null>(null);
-
-/** The frame of every console page. */
-export function AdminShell(props: { children: ReactNode }) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" sx={{ bgcolor: '#16A34A', color: 'primary.contrastText' }}>
-        <Toolbar>
-          <Typography variant="titleLarge" component="h1">
-            Brivasto Admin
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>{props.children}</Box>
-    </Box>
-  );
-}
 
 function ConsolePage(props: { title: string; back?: boolean; children?: ReactNode }) {
   return (
