@@ -10,6 +10,27 @@ import type { AuthState } from './auth_state';
 import type { User } from './user';
 
 const authValue = atom<AsyncValue<AuthState>>(AsyncValue.loading<AuthState>());
+// Who is signed in to which farm, and how many times that changed in this store.
+const farmSession = atom<{ readonly generation: number; readonly key: string | null }>({
+  generation: 0,
+  key: null,
+});
+
+/** Sets the sign-in state; a change of the signed-in user or farm (to or from none too) starts a new session. */
+const publishAuth = atom(null, (get, set, value: AsyncValue<AuthState>) => {
+  set(authValue, value);
+  const user = signedInUser(value);
+  const key = user ? `${user.id}@${user.farmId}` : null;
+  const session = get(farmSession);
+  if (key !== session.key) set(farmSession, { generation: session.generation + 1, key });
+});
+
+/**
+ * The farm session: advanced by the sign-out and by each new sign-in (also as another user of the same
+ * farm), never by a refresh of the same user's profile. What belongs to the signed-in farm is kept per
+ * session (see `farmScoped`).
+ */
+export const farmGenerationProvider: Atom<number> = atom((get) => get(farmSession).generation);
 // Per store: the notifier once made, and whether a state was set from outside before (tests, harnesses).
 const notifierSlot = atom<{ notifier: AuthNotifier } | null>(null);
 const stateSetFromOutside = atom(false);
@@ -41,7 +62,7 @@ function ensureNotifier(get: Getter, set: Setter): AuthNotifier {
       syncEngine: setOrNone<AuthErrorSink>(get, syncEngineAtom),
       preferences: get(preferencesProvider),
     },
-    { get: () => get(authValue), set: (value) => set(authValue, value) },
+    { get: () => get(authValue), set: (value) => set(publishAuth, value) },
   );
   set(notifierSlot, { notifier });
   if (!get(stateSetFromOutside)) void notifier.restoreSession();
@@ -62,7 +83,7 @@ export const authStateProvider = atom(
       return;
     }
     if (!get(notifierSlot)) set(stateSetFromOutside, true);
-    set(authValue, action);
+    set(publishAuth, action);
   },
 );
 authStateProvider.onMount = (set) => set(RESTORE);

@@ -14,9 +14,11 @@ export {
   type AuthActions,
   authNotifierProvider,
   authStateProvider,
+  farmGenerationProvider,
   signedInUser,
   useAuthNotifier,
 } from './auth_provider';
 export { AuthState } from './auth_state';
+export { farmScoped, farmScopedFamily } from './farm_scope';
 export { TimeoutError, withTimeout } from './timeout';
 export { FormatError, isAdministrator, User } from './user';
