@@ -43,6 +43,23 @@ test('the settings menu by role, and the packaged handbook in its frame', async 
   await shot(page, testInfo, 'handbook-offline');
 });
 
+test("each tab's settings button opens the settings menu, and back returns to the tab", async ({ page }) => {
+  await signIn(page, 'WORKER');
+  for (const [name, title] of [
+    ['Dashboard', 'Dashboard'],
+    ['Sapi', 'Daftar Sapi'],
+    ['Susu', 'Produksi Susu'],
+    ['Pengingat', 'Pengingat'],
+  ] as const) {
+    await tab(page, name).click();
+    await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Pengaturan', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Pengaturan', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+    await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+  }
+});
+
 test('a worker sees no lifecycle entry', async ({ page }, testInfo) => {
   await signIn(page, 'WORKER');
   await page.goto('/settings');
