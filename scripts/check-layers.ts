@@ -1,5 +1,6 @@
-// `npm run check:layers`: lists every import between the folders of src/ and fails on one that goes up a layer,
-// round a circle, or into a feature past its public surface. Type-only, re-exports, dynamic imports, worker
+// `npm run check:layers [-- --all]`: lists the imports between the folders of src/ (per pair of folders, or
+// each one with --all) and fails on one that goes up a layer, round a circle, or into a feature past its
+// public surface. Type-only, re-exports, dynamic imports, worker
 // URLs and test mocks all count; so do the tests beside the code.
 //
 // The folders and their layers, top first (a folder may import the layers below it, never one above):
@@ -330,9 +331,13 @@ function main(): number {
     targets.set(e.to, (targets.get(e.to) ?? 0) + 1);
     byFolder.set(e.from, targets);
   }
-  for (const from of [...byFolder.keys()].sort()) {
-    const targets = [...byFolder.get(from)!].sort(([x], [y]) => x.localeCompare(y));
-    console.log(`${from} → ${targets.map(([to, n]) => `${to} (${n})`).join(', ')}`);
+  if (process.argv.includes('--all')) {
+    for (const e of edges) console.log(`src/${e.file}:${e.line} ${e.from} → ${e.to} '${e.specifier}'`);
+  } else {
+    for (const from of [...byFolder.keys()].sort()) {
+      const targets = [...byFolder.get(from)!].sort(([x], [y]) => x.localeCompare(y));
+      console.log(`${from} → ${targets.map(([to, n]) => `${to} (${n})`).join(', ')}`);
+    }
   }
   const { broken, circles: round } = check(edges);
   const at = (e: Edge) => `src/${e.file}:${e.line}: '${e.specifier}' (${e.from} → ${e.to})`;
