@@ -59,7 +59,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     setupFiles: ['./src/test-setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'service-double/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'service-double/**/*.test.ts', 'scripts/**/*.test.ts'],
     css: false,
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

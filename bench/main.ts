@@ -1,13 +1,14 @@
 // `npm run bench [-- name...]`: runs the benchmarks and prints their figures. It asserts nothing.
 import { findChromium } from '../e2e/find-chromium';
 import { type BrowserSession, startBrowserSession } from './browser';
+import { build } from './build';
 import { localCows } from './local_cows';
 import { pull } from './pull';
 import { push } from './push';
 import { sqlite } from './sqlite';
 import type { BenchContext, Benchmark, BenchResult, BenchRow } from './types';
 
-const BENCHMARKS: Benchmark[] = [sqlite, localCows, push, pull];
+const BENCHMARKS: Benchmark[] = [sqlite, localCows, push, pull, build];
 const GIVE_UP_MS = 180_000;
 
 function stats(samples: number[]) {
@@ -29,6 +30,7 @@ function printTable(title: string, rows: BenchRow[]) {
   const format = (cells: string[]) =>
     cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
   console.log(`\n${title}`);
+  if (rows.length === 0) return;
   console.log(format(header));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const l of lines) console.log(format(l));
@@ -46,7 +48,7 @@ async function main(): Promise<number> {
   const selected = names.length > 0 ? BENCHMARKS.filter((b) => names.includes(b.name)) : BENCHMARKS;
 
   const chromiumPath = findChromium();
-  if (!chromiumPath) {
+  if (!chromiumPath && selected.some((b) => b.browser !== false)) {
     console.error(
       'No Chromium found for the benchmarks. Install one (on Debian: apt-get install chromium) ' +
         'or set CHROMIUM_PATH to its executable. The benchmarks never download a browser.',
@@ -58,6 +60,7 @@ async function main(): Promise<number> {
   // Started by the first benchmark that asks for a page, then shared.
   const shared: { session?: Promise<BrowserSession> } = {};
   const session = () => {
+    if (!chromiumPath) throw new Error('no Chromium for the benchmarks');
     shared.session ??= startBrowserSession(chromiumPath, log);
     return shared.session;
   };

@@ -5,7 +5,7 @@ import { demoPassword } from '../service-double/seed';
 import { createDoubleServer } from '../service-double/server';
 import { ApiClient, ConnectivityService } from '../src/data/api';
 import { ColumnValue, engineDaosOf, SyncQueueItem } from '../src/data/local';
-import { freshFileName, openTestDatabase } from '../src/data/local/test_db';
+import { freshFileName, openTestDatabase } from '../src/data/local/memory_database';
 import { fakeConnectivity } from '../src/platform/connectivity';
 import { memoryPreferences } from '../src/platform/preferences';
 import { memorySecureStorage } from '../src/platform/secure_storage';

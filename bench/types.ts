@@ -30,5 +30,7 @@ export interface Benchmark {
   name: string;
   /** How long it may run before the whole run gives up; 180 s when absent. */
   budgetMs?: number;
+  /** False for a benchmark that needs no page (no Chromium, no service double). */
+  browser?: boolean;
   run(ctx: BenchContext): Promise<BenchResult>;
 }

@@ -38,6 +38,23 @@ test('the settings menu by role, and the packaged handbook in its frame', async 
   await shot(page, testInfo, 'handbook-offline');
 });
 
+test("each tab's settings button opens the settings menu, and back returns to the tab", async ({ page }) => {
+  await signIn(page, 'WORKER');
+  for (const [name, title] of [
+    ['Dashboard', 'Dashboard'],
+    ['Sapi', 'Daftar Sapi'],
+    ['Susu', 'Produksi Susu'],
+    ['Pengingat', 'Pengingat'],
+  ] as const) {
+    await tab(page, name).click();
+    await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Pengaturan', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Pengaturan', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+    await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+  }
+});
+
 test('a worker sees no lifecycle entry', async ({ page }, testInfo) => {
   await signIn(page, 'WORKER');
   await page.goto('/settings');
@@ -115,11 +132,13 @@ test('a write the service refuses for good is listed as failed, and "Coba Ulang"
     code: 'VALIDATION_ERROR',
     message: 'Volume tidak valid',
   });
+  // The engine drops a trigger that comes while a cycle runs: queue once the sign-in's first cycle (which
+  // pulls the demo herd) is over, so the write's own trigger starts the push.
+  await expect.poll(() => call('firstCycleDone'), { timeout: 20_000 }).toBe(true);
   await call('queueDailyMilk', clientId, date);
 
   const failedStrip = banner(page, '1 item gagal sinkronisasi - Ketuk untuk lihat');
-  // The push waits for the sign-in's first cycle (which pulls the demo herd) to end.
-  await expect(failedStrip).toBeVisible({ timeout: 20_000 });
+  await expect(failedStrip).toBeVisible();
   expect(await call('outbox')).toEqual([{ clientId, status: 'permanentFail' }]);
   expect((await deliveries(request))[clientId]).toBeUndefined();
   await shot(page, testInfo, 'sync-failed-strip');

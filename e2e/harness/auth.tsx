@@ -6,17 +6,19 @@ import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
 import { createStore, Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
-import { accountDatabaseAtom, accountPreferencesAtom, authNotifierProvider } from '../../src/account';
-import { AppRoot, preferencesProvider, readPersistedThemeMode, themeModeProvider } from '../../src/app/root';
+import { authNotifierProvider, authStateProvider } from '../../src/account';
+import { AppRoot } from '../../src/app/root';
 import { installRouter } from '../../src/app/router';
 import { apiClientProvider, ConnectivityService, connectivityServiceProvider } from '../../src/data/api';
 import {
   AppDatabase,
+  appDriftDatabaseProvider,
   ColumnValue,
   LocalCowsCompanion,
   openAppDatabaseConnection,
   sql,
 } from '../../src/data/local';
+import { preferencesProvider, readPersistedThemeMode, themeModeProvider } from '../../src/data/preferences';
 import { SyncEngine, syncEngineAtom } from '../../src/sync';
 
 async function main() {
@@ -25,8 +27,7 @@ async function main() {
   const preferences = store.get(preferencesProvider);
   const database = new AppDatabase(openAppDatabaseConnection('auth-harness.db'));
   // As start-up does: the services are in the store before the router first asks for the sign-in.
-  store.set(accountDatabaseAtom, database);
-  store.set(accountPreferencesAtom, preferences);
+  store.set(appDriftDatabaseProvider, database);
   store.set(themeModeProvider, await readPersistedThemeMode(preferences));
   // The splash starts the connectivity service and the engine, whose strip and badges the shell shows.
   const connectivity = new ConnectivityService();
@@ -35,7 +36,7 @@ async function main() {
     syncEngineAtom,
     new SyncEngine(store.get(apiClientProvider), connectivity, database.dailyMilkDao, database.syncQueueDao),
   );
-  const router = installRouter(store);
+  const router = installRouter(store, { authState: authStateProvider });
 
   const harness = {
     router,

@@ -6,8 +6,8 @@ import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
 import { Box, Button, List, ListItemButton, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
-import { useNavigator } from '../../src/app/navigation';
-import { type AppRouter, type RouteDef, routerProvider } from '../../src/app/router';
+import { type RouteDef, useNavigator } from '../../src/app/navigation';
+import { type AppRouter, routerProvider } from '../../src/app/router';
 import { main } from '../../src/app/startup';
 import { showFirstRunTourDialog } from '../../src/app/tour';
 import {

@@ -7,16 +7,16 @@ import { ThemeProvider } from '@mui/material/styles';
 import { createStore, Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
 import { useAppTheme } from '../../src/app/root';
-import { coreServicesStatusProvider, SplashScreen, syncEngineProvider } from '../../src/app/startup';
+import { coreServicesStatusProvider, SplashScreen } from '../../src/app/splash';
 import { ConnectivityService, connectivityServiceProvider } from '../../src/data/api';
-import type { SyncEngine } from '../../src/sync';
+import { type SyncEngine, syncEngineAtom } from '../../src/sync';
 
 const store = createStore();
 const connectivity = new ConnectivityService();
 // An engine whose start takes longer than the page is looked at; the splash reads nothing else of it.
 const engine = { start: () => new Promise<void>(() => {}) } as unknown as SyncEngine;
 store.set(connectivityServiceProvider, connectivity);
-store.set(syncEngineProvider, engine);
+store.set(syncEngineAtom, engine);
 (window as unknown as { coreStatus: () => string }).coreStatus = () => store.get(coreServicesStatusProvider);
 
 function Themed() {

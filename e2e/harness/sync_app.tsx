@@ -5,17 +5,23 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
 import { routerProvider } from '../../src/app/router';
-import { type AppStore, appDriftDatabaseProvider, main, syncEngineProvider } from '../../src/app/startup';
-import { SyncQueueItem, sql } from '../../src/data/local';
+import { type AppStore, main } from '../../src/app/startup';
+import { appDriftDatabaseProvider, SyncQueueItem, sql } from '../../src/data/local';
+import { syncEngineAtom } from '../../src/sync';
 
 function harnessOf(store: AppStore) {
   return {
     push(location: string): void {
       store.get(routerProvider).push(location);
     },
+    /** Whether the sign-in's first cycle (push, then the pull of the demo herd) is over. */
+    firstCycleDone(): boolean {
+      const engine = store.get(syncEngineAtom);
+      return engine.lastPullAt !== null && !(engine as unknown as { cycleRunning: boolean }).cycleRunning;
+    },
     /** One daily-milk write queued through the app's engine, as the milk screen queues it. */
     async queueDailyMilk(clientId: string, date: string): Promise<void> {
-      await store.get(syncEngineProvider).enqueue(
+      await store.get(syncEngineAtom).enqueue(
         SyncQueueItem.create({
           type: 'daily_milk',
           endpoint: `/daily-milk/${date}`,

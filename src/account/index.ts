@@ -4,12 +4,13 @@ export {
   AuthNotifier,
   AuthState,
   accountApiProvider,
-  accountDatabaseAtom,
-  accountPreferencesAtom,
   authNotifierProvider,
   authStateProvider,
   CACHED_USER_PROFILE_KEY,
   FormatError,
+  farmGenerationProvider,
+  farmScoped,
+  farmScopedFamily,
   isAdministrator,
   type LocalDataWipe,
   signedInUser,
@@ -17,17 +18,8 @@ export {
   useAuthNotifier,
   wipeCorruptedSecureStorage,
 } from './auth';
-export { HandbookScreen } from './handbook';
 export { LoginScreen } from './login/login_screen';
-export { RegisterScreen } from './register/register_screen';
-export { VerifyEmailScreen } from './register/verify_email_screen';
-export {
-  SettingsButton,
-  SettingsScreen,
-  type SettingsServices,
-  settingsServicesProvider,
-} from './settings';
-export { ChangePasswordScreen } from './settings/change_password_screen';
-export { PhoneVerificationScreen } from './settings/phone_verification_screen';
-export { ProfileScreen } from './settings/profile_screen';
+// Screens are reached through the route lists, which load them when first opened.
+export { accountRoutes, signInRoutes } from './routes';
+export { SettingsButton, type SettingsServices, settingsServicesProvider } from './settings';
 export { forgotPasswordUrl, publicSiteBaseUrl } from './site';

@@ -6,13 +6,15 @@ import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
+import { type Navigator, NavigatorContext } from '../app/navigation';
 import { AppOverlayHost, hapticsProvider, PagePopContext, type PageRoute, type PopGuard } from '../app/ui';
 import { ApiClient, apiClientProvider } from '../data/api';
+import { preferencesProvider } from '../data/preferences';
 import { AsyncValue } from '../lib';
 import { recordingHaptics } from '../platform/haptics';
 import { memoryPreferences } from '../platform/preferences';
 import { type MemorySecureStorage, memorySecureStorage } from '../platform/secure_storage';
-import { AuthState, accountPreferencesAtom, authStateProvider, type User } from './auth';
+import { AuthState, authStateProvider, type User } from './auth';
 
 /** What a test's service answers: by "METHOD /path"; a missing route answers 404. */
 export type Answer = (body: unknown) => Response | Promise<Response>;
@@ -92,11 +94,17 @@ export function requestPagePop(): boolean {
 
 export function renderScreen(
   ui: ReactNode,
-  options: { client: ApiClient; user?: User | null; store?: ReturnType<typeof createStore> },
+  options: {
+    client: ApiClient;
+    user?: User | null;
+    store?: ReturnType<typeof createStore>;
+    /** The screen's navigator; a do-nothing fake when absent. */
+    navigator?: Navigator;
+  },
 ) {
   const store = options.store ?? createStore();
   store.set(apiClientProvider, options.client);
-  store.set(accountPreferencesAtom, memoryPreferences());
+  store.set(preferencesProvider, memoryPreferences());
   const haptics = recordingHaptics();
   store.set(hapticsProvider, haptics);
   store.set(
@@ -107,7 +115,9 @@ export function renderScreen(
   const view = render(
     <Provider store={store}>
       <ThemeProvider theme={createTheme()}>
-        <PagePopContext.Provider value={pageRoute}>{ui}</PagePopContext.Provider>
+        <NavigatorContext.Provider value={options.navigator ?? fakeNavigator()}>
+          <PagePopContext.Provider value={pageRoute}>{ui}</PagePopContext.Provider>
+        </NavigatorContext.Provider>
         <AppOverlayHost />
       </ThemeProvider>
     </Provider>,

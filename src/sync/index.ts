@@ -5,6 +5,6 @@ export * from './engine';
 export * from './errors';
 export * from './failed';
 export * from './outbox';
-export { PlaceholderScreen } from './placeholder_screen';
 export * from './providers';
+export { syncRoutes } from './routes';
 export * from './write';

@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConnectivityService } from '../data/api';
 import { type AppDatabase, SyncItemStatus, SyncQueueItem } from '../data/local';
-import { freshFileName, openTestDatabase } from '../data/local/test_db';
+import { freshFileName, openTestDatabase } from '../data/local/memory_database';
 import { fakeConnectivity } from '../platform/connectivity';
 import { type SyncApi, SyncEngine, SyncStatus, syncConflict } from './engine';
 import { ManualTimers, settle } from './engine/test_support';

@@ -5,7 +5,7 @@ import { demoPassword } from '../../../service-double/seed';
 import { createDoubleServer, type DoubleServer } from '../../../service-double/server';
 import { ApiClient } from '../../data/api';
 import { ColumnValue, LocalCowsCompanion, sql } from '../../data/local';
-import { openTestDatabase } from '../../data/local/test_db';
+import { openTestDatabase } from '../../data/local/memory_database';
 import { AsyncValue } from '../../lib';
 import { memoryPreferences } from '../../platform/preferences';
 import { type MemorySecureStorage, memorySecureStorage } from '../../platform/secure_storage';

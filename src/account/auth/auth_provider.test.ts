@@ -1,16 +1,12 @@
 import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiClient, apiClientProvider } from '../../data/api';
+import { preferencesProvider } from '../../data/preferences';
 import { AsyncValue } from '../../lib';
 import { memoryPreferences } from '../../platform/preferences';
 import { memorySecureStorage } from '../../platform/secure_storage';
 import { syncEngineAtom } from '../../sync';
-import {
-  accountPreferencesAtom,
-  authNotifierProvider,
-  authStateProvider,
-  signedInUser,
-} from './auth_provider';
+import { authNotifierProvider, authStateProvider, signedInUser } from './auth_provider';
 import { AuthState } from './auth_state';
 
 function storeWith(stored: Record<string, string>) {
@@ -29,7 +25,7 @@ function storeWith(stored: Record<string, string>) {
       },
     }),
   );
-  store.set(accountPreferencesAtom, memoryPreferences());
+  store.set(preferencesProvider, memoryPreferences());
   return { store, requests };
 }
 

@@ -1,36 +1,53 @@
-import { atom, type Getter, type Setter, useSetAtom } from 'jotai';
-import { atomWithDefault } from 'jotai/utils';
+import { type Atom, atom, type Getter, type Setter, useSetAtom } from 'jotai';
 import { useMemo } from 'react';
 import { apiClientProvider } from '../../data/api';
-import { AsyncValue } from '../../lib';
-import { type Preferences, webPreferences } from '../../platform/preferences';
+import { appDriftDatabaseProvider } from '../../data/local';
+import { preferencesProvider } from '../../data/preferences';
+import { AsyncValue, ProviderNotOverriddenError } from '../../lib';
 import { syncEngineAtom } from '../../sync';
 import { type AuthErrorSink, AuthNotifier, type LocalDataWipe } from './auth_notifier';
 import type { AuthState } from './auth_state';
 import type { User } from './user';
 
-/**
- * The live database as sign-out wipes it. Start-up sets it to the process's `AppDatabase`; unset, sign-out
- * still signs out and logs that it had no local data to wipe.
- */
-export const accountDatabaseAtom = atomWithDefault<LocalDataWipe | null>(() => null);
-
-/** The preferences sign-out clears keys of; start-up sets the app's one store, the browser's by default. */
-export const accountPreferencesAtom = atomWithDefault<Preferences>(() => webPreferences());
-
 const authValue = atom<AsyncValue<AuthState>>(AsyncValue.loading<AuthState>());
+// Who is signed in to which farm, and how many times that changed in this store.
+const farmSession = atom<{ readonly generation: number; readonly key: string | null }>({
+  generation: 0,
+  key: null,
+});
+
+/** Sets the sign-in state; a change of the signed-in user or farm (to or from none too) starts a new session. */
+const publishAuth = atom(null, (get, set, value: AsyncValue<AuthState>) => {
+  set(authValue, value);
+  const user = signedInUser(value);
+  const key = user ? `${user.id}@${user.farmId}` : null;
+  const session = get(farmSession);
+  if (key !== session.key) set(farmSession, { generation: session.generation + 1, key });
+});
+
+/**
+ * The farm session: advanced by the sign-out and by each new sign-in (also as another user of the same
+ * farm), never by a refresh of the same user's profile. What belongs to the signed-in farm is kept per
+ * session (see `farmScoped`).
+ */
+export const farmGenerationProvider: Atom<number> = atom((get) => get(farmSession).generation);
 // Per store: the notifier once made, and whether a state was set from outside before (tests, harnesses).
 const notifierSlot = atom<{ notifier: AuthNotifier } | null>(null);
 const stateSetFromOutside = atom(false);
 
 const RESTORE = Symbol('restore');
 
-function engineOrNone(get: Getter): AuthErrorSink | null {
+/**
+ * A core service, or null where start-up never set it: pages without a started app (harnesses, tests) have
+ * no engine and no database. The notifier then has nothing to tell the engine, and sign-out still signs
+ * out and logs that it had no local data to wipe.
+ */
+function setOrNone<T>(get: Getter, provider: Atom<T>): T | null {
   try {
-    return get(syncEngineAtom);
-  } catch {
-    // Pages without a started app (harnesses, tests) have no engine; nothing to tell then.
-    return null;
+    return get(provider);
+  } catch (error) {
+    if (error instanceof ProviderNotOverriddenError) return null;
+    throw error;
   }
 }
 
@@ -41,11 +58,11 @@ function ensureNotifier(get: Getter, set: Setter): AuthNotifier {
   const notifier = new AuthNotifier(
     {
       api: get(apiClientProvider),
-      database: get(accountDatabaseAtom),
-      syncEngine: engineOrNone(get),
-      preferences: get(accountPreferencesAtom),
+      database: setOrNone<LocalDataWipe>(get, appDriftDatabaseProvider),
+      syncEngine: setOrNone<AuthErrorSink>(get, syncEngineAtom),
+      preferences: get(preferencesProvider),
     },
-    { get: () => get(authValue), set: (value) => set(authValue, value) },
+    { get: () => get(authValue), set: (value) => set(publishAuth, value) },
   );
   set(notifierSlot, { notifier });
   if (!get(stateSetFromOutside)) void notifier.restoreSession();
@@ -66,7 +83,7 @@ export const authStateProvider = atom(
       return;
     }
     if (!get(notifierSlot)) set(stateSetFromOutside, true);
-    set(authValue, action);
+    set(publishAuth, action);
   },
 );
 authStateProvider.onMount = (set) => set(RESTORE);

@@ -11,13 +11,13 @@ export {
 } from './auth_notifier';
 export {
   type AuthActions,
-  accountDatabaseAtom,
-  accountPreferencesAtom,
   authNotifierProvider,
   authStateProvider,
+  farmGenerationProvider,
   signedInUser,
   useAuthNotifier,
 } from './auth_provider';
 export { AuthState } from './auth_state';
+export { farmScoped, farmScopedFamily } from './farm_scope';
 export { TimeoutError, withTimeout } from './timeout';
 export { FormatError, isAdministrator, User } from './user';

@@ -1,2 +1,1 @@
-export { HandbookScreen } from './handbook_screen';
 export { allowHandbookNavigation, OFFLINE_HANDBOOK_ASSET, onlineHandbookUrl } from './handbook_urls';

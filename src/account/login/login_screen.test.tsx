@@ -3,20 +3,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Answer, fakeClient, meAnswer, renderScreen, serverError } from '../test_support';
 import { LoginScreen } from './login_screen';
 
-const nav = vi.hoisted(() => ({
+const nav = {
   go: vi.fn(),
   push: vi.fn(),
   pop: vi.fn(),
   maybePop: vi.fn(),
   canPop: vi.fn(),
-}));
-vi.mock('../../app/navigation', () => ({ useNavigator: () => nav }));
+};
 
 const tokens = () => Response.json({ data: { accessToken: 'a1', refreshToken: 'r1' } });
 
 function setup(login: Answer, me: Answer = meAnswer()) {
   const api = fakeClient({ 'POST /auth/login': login, 'GET /auth/me': me });
-  const view = renderScreen(<LoginScreen />, { client: api.client });
+  const view = renderScreen(<LoginScreen />, { client: api.client, navigator: nav });
   return { ...view, ...api };
 }
 

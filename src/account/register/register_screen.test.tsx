@@ -3,14 +3,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Answer, fakeClient, renderScreen, serverError } from '../test_support';
 import { type RegisterForm, RegisterScreen, registerBody, validateRegisterForm } from './register_screen';
 
-const nav = vi.hoisted(() => ({
+const nav = {
   go: vi.fn(),
   push: vi.fn(),
   pop: vi.fn(),
   maybePop: vi.fn(),
   canPop: vi.fn(),
-}));
-vi.mock('../../app/navigation', () => ({ useNavigator: () => nav }));
+};
 
 beforeEach(() => vi.clearAllMocks());
 
@@ -85,7 +84,7 @@ describe('the form checks', () => {
 
 function setup(answer: Answer) {
   const api = fakeClient({ 'POST /auth/register': answer });
-  return { ...renderScreen(<RegisterScreen />, { client: api.client }), ...api };
+  return { ...renderScreen(<RegisterScreen />, { client: api.client, navigator: nav }), ...api };
 }
 
 function fill(form: RegisterForm) {

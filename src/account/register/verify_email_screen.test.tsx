@@ -7,14 +7,13 @@ import { type Answer, fakeClient, meAnswer, renderScreen, serverError } from '..
 import { accountTimersAtom, type IntervalTimers } from '../ui/timers';
 import { VerifyEmailScreen, type VerifyEmailScreenProps } from './verify_email_screen';
 
-const nav = vi.hoisted(() => ({
+const nav = {
   go: vi.fn(),
   push: vi.fn(),
   pop: vi.fn(),
   maybePop: vi.fn(),
   canPop: vi.fn(),
-}));
-vi.mock('../../app/navigation', () => ({ useNavigator: () => nav }));
+};
 
 beforeEach(() => vi.clearAllMocks());
 
@@ -42,7 +41,11 @@ function setup(props: Partial<VerifyEmailScreenProps>, routes: Record<string, An
   const ticks = new Ticks();
   const store = createStore();
   store.set(accountTimersAtom, ticks);
-  const view = renderScreen(<VerifyEmailScreen token="tok+en/=" {...props} />, { client: api.client, store });
+  const view = renderScreen(<VerifyEmailScreen token="tok+en/=" {...props} />, {
+    client: api.client,
+    navigator: nav,
+    store,
+  });
   return { ...view, ...api, ticks };
 }
 

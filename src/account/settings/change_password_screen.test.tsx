@@ -11,14 +11,13 @@ import {
 } from '../test_support';
 import { ChangePasswordScreen, passwordStrengthRule } from './change_password_screen';
 
-const nav = vi.hoisted(() => ({
+const nav = {
   go: vi.fn(),
   push: vi.fn(),
   pop: vi.fn(),
   maybePop: vi.fn(),
   canPop: vi.fn(),
-}));
-vi.mock('../../app/navigation', () => ({ useNavigator: () => nav }));
+};
 
 beforeEach(() => vi.clearAllMocks());
 afterEach(() => hideSnackbar());
@@ -45,7 +44,10 @@ describe('passwordStrengthRule', () => {
 
 function setup(answer: Answer) {
   const api = fakeClient({ 'POST /auth/change-password': answer }, { accessToken: 'a', refreshToken: 'r' });
-  return { ...renderScreen(<ChangePasswordScreen />, { client: api.client, user: testUser }), ...api };
+  return {
+    ...renderScreen(<ChangePasswordScreen />, { client: api.client, navigator: nav, user: testUser }),
+    ...api,
+  };
 }
 
 const type = (label: string, value: string) =>

@@ -1,4 +1,5 @@
-export { SettingsButton, SettingsScreen, themeModeLabel } from './settings_screen';
+// The screens themselves are reached through the account's route list, loaded when first opened.
+export { SettingsButton } from './settings_button';
 export {
   appVersionLabel,
   logoutWarningText,

@@ -1,12 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { User } from '../auth';
 import { type Answer, fakeClient, meAnswer, renderScreen, serverError, testUser } from '../test_support';
 import { PhoneVerificationScreen } from './phone_verification_screen';
-
-vi.mock('../../app/navigation', () => ({
-  useNavigator: () => ({ go: vi.fn(), push: vi.fn(), pop: vi.fn(), maybePop: vi.fn(), canPop: vi.fn() }),
-}));
 
 const verified: Partial<User> = { phone: '+6281299990000', phoneVerified: true };
 

@@ -14,14 +14,13 @@ import {
 } from '../test_support';
 import { nameRule, ProfileScreen } from './profile_screen';
 
-const nav = vi.hoisted(() => ({
+const nav = {
   go: vi.fn(),
   push: vi.fn(),
   pop: vi.fn(),
   maybePop: vi.fn(),
   canPop: vi.fn(),
-}));
-vi.mock('../../app/navigation', () => ({ useNavigator: () => nav }));
+};
 
 beforeEach(() => vi.clearAllMocks());
 afterEach(() => hideSnackbar());
@@ -44,7 +43,7 @@ function setup(put: Answer, user = testUser) {
     { 'PUT /auth/me': put, 'GET /auth/me': meAnswer({ name: 'Budi S' }) },
     { accessToken: 'a' },
   );
-  return { ...renderScreen(<ProfileScreen />, { client: api.client, user }), ...api };
+  return { ...renderScreen(<ProfileScreen />, { client: api.client, navigator: nav, user }), ...api };
 }
 
 const nameField = () => screen.getByLabelText('Nama');

@@ -2,12 +2,12 @@ import { createTheme, ThemeProvider } from '@mui/material';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import type { AppRouter } from '../../app/router';
-import { RouterContext } from '../../app/router/context';
+import { NavigatorContext } from '../../app/navigation';
 import { AppOverlayHost } from '../../app/ui';
 import { preferencesProvider, themeModeProvider } from '../../data/preferences';
-import { AsyncValue } from '../../lib';
+import { AsyncValue, Emitter } from '../../lib';
 import { memoryPreferences } from '../../platform/preferences';
+import { type SyncEngine, syncEngineAtom } from '../../sync';
 import { AuthState, authStateProvider } from '../auth';
 import { SettingsScreen } from './settings_screen';
 import { appVersionLabel, logoutWarningText, settingsServicesProvider } from './settings_services';
@@ -36,7 +36,11 @@ function setup(role: string | null, pending: number | null = null) {
   );
   const logout = vi.fn(async () => {});
   const openFarmInfo = vi.fn();
-  store.set(settingsServicesProvider, { pendingSyncCount: () => pending, logout, openFarmInfo });
+  store.set(settingsServicesProvider, { logout, openFarmInfo });
+  // The engine's pending count, as far as the menu reads it: nothing published yet, or a number.
+  const pendingCountStream = new Emitter<number>({ replay: true });
+  if (pending !== null) pendingCountStream.emit(pending);
+  store.set(syncEngineAtom, { pendingCountStream } as unknown as SyncEngine);
   const router = {
     push: vi.fn(),
     go: vi.fn(),
@@ -47,10 +51,10 @@ function setup(role: string | null, pending: number | null = null) {
   render(
     <Provider store={store}>
       <ThemeProvider theme={createTheme()}>
-        <RouterContext.Provider value={router as unknown as AppRouter}>
+        <NavigatorContext.Provider value={router}>
           <AppOverlayHost />
           <SettingsScreen />
-        </RouterContext.Provider>
+        </NavigatorContext.Provider>
       </ThemeProvider>
     </Provider>,
   );

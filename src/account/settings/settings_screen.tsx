@@ -13,7 +13,6 @@ import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
 import NotificationsActiveOutlinedIcon from '@mui/icons-material/NotificationsActiveOutlined';
 import PaletteOutlinedIcon from '@mui/icons-material/PaletteOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
-import SettingsIcon from '@mui/icons-material/Settings';
 import StoreOutlinedIcon from '@mui/icons-material/StoreOutlined';
 import TimelineIcon from '@mui/icons-material/Timeline';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
@@ -25,12 +24,10 @@ import {
   DialogContent,
   DialogTitle,
   Divider,
-  IconButton,
   List,
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
@@ -43,6 +40,8 @@ import {
   type ThemeMode,
   themeModeProvider,
 } from '../../data/preferences';
+import { AsyncValue } from '../../lib';
+import { pendingSyncCountProvider } from '../../sync';
 import { authStateProvider, signedInUser } from '../auth';
 import {
   appVersionLabel,
@@ -50,18 +49,6 @@ import {
   logoutWarningText,
   settingsServicesProvider,
 } from './settings_services';
-
-/** The app-bar icon that opens the settings over the current screen. */
-export function SettingsButton() {
-  const navigator = useNavigator();
-  return (
-    <Tooltip title="Pengaturan">
-      <IconButton aria-label="Pengaturan" onClick={() => navigator.push('/settings')}>
-        <SettingsIcon />
-      </IconButton>
-    </Tooltip>
-  );
-}
 
 const MODES: { mode: ThemeMode; label: string; icon: ReactNode }[] = [
   { mode: 'system', label: 'Ikuti sistem', icon: <BrightnessAutoIcon /> },
@@ -141,6 +128,7 @@ export function SettingsScreen() {
   const store = useStore();
   const user = signedInUser(useAtomValue(authStateProvider));
   const services = useAtomValue(settingsServicesProvider);
+  const pendingCount = useAtomValue(pendingSyncCountProvider);
   const fallbackLogout = useSetAtom(fallbackLogoutProvider);
   const [mode, setMode] = useAtom(themeModeProvider);
   const isManager = user?.role === 'OWNER' || user?.role === 'ADMIN';
@@ -165,7 +153,7 @@ export function SettingsScreen() {
 
   /** True when the user was signed out. */
   const confirmLogout = async (): Promise<boolean> => {
-    const pending = services.pendingSyncCount() ?? 0;
+    const pending = AsyncValue.valueOf(pendingCount) ?? 0;
     const answer = await showAppDialog<boolean>((close) => (
       <>
         <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

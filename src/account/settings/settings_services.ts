@@ -2,13 +2,10 @@ import { atom } from 'jotai';
 import { authNotifierProvider } from '../auth';
 
 /**
- * What the settings menu needs from parts of the app it may not import: the unsent outbox count (the sync
- * engine's), a sign-out in place of the sign-in state's own, and the farm screens it opens. Start-up sets
- * them; the defaults keep the menu usable before that.
+ * What the settings menu needs from parts of the app it may not import: a sign-out in place of the sign-in
+ * state's own, and the farm screens it opens. The defaults keep the menu usable until those screens exist.
  */
 export interface SettingsServices {
-  /** The engine's current pending count, or null while it has none. */
-  pendingSyncCount(): number | null;
   /** Signs out; only a failure to remove the stored tokens is raised. Absent: the sign-in state's sign-out. */
   logout?: () => Promise<void>;
   openFarmInfo(canEdit: boolean): void;
@@ -19,7 +16,6 @@ const baseServices = atom<Partial<SettingsServices>>({});
 
 export const settingsServicesProvider = atom(
   (get): SettingsServices => ({
-    pendingSyncCount: () => null,
     openFarmInfo: () => {},
     openLifecycleSettings: () => {},
     ...get(baseServices),

@@ -1,13 +1,13 @@
-import { ThemeProvider } from '@mui/material/styles';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import { AuthState, authStateProvider, type User } from '../../account';
 import { ApiClient, apiClientProvider } from '../../data/api';
 import { AsyncValue, Emitter } from '../../lib';
+import type { AppLifecycleState } from '../../platform/lifecycle';
 import { memorySecureStorage } from '../../platform/secure_storage/memory';
 import { type SyncEngine, type SyncStatus, syncEngineAtom } from '../../sync';
-import { type AppLifecycleState, buildLightTheme } from '../root';
 import { ForceUpdateGate } from './force_update_gate';
 import { appInfoProvider } from './package_info';
 
@@ -59,7 +59,7 @@ function setUp(opts: { version?: string; signedIn?: boolean; answers?: Answer[] 
   let lifecycle: (s: AppLifecycleState) => void = () => {};
   render(
     <Provider store={store}>
-      <ThemeProvider theme={buildLightTheme()}>
+      <ThemeProvider theme={createTheme()}>
         <ForceUpdateGate
           openLink={openLink}
           observeLifecycle={(fn) => {

@@ -2,8 +2,9 @@ import { Box, Button, Card, Modal, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AsyncValue } from '../../lib';
+import { type AppLifecycleState, observeAppLifecycle } from '../../platform/lifecycle';
 import { type SyncStatus, syncStatusProvider } from '../../sync';
-import { type AppLifecycleState, observeAppLifecycle } from '../root';
+import { schemeColors } from '../ui';
 import { PLATFORM_KEY } from './client_config';
 import { currentClientConfigProvider, invalidateClientConfig } from './client_config_provider';
 import { isBelowMinimum } from './compare_versions';
@@ -84,7 +85,7 @@ export function ForceUpdateGate(props: ForceUpdateGateProps) {
           aria-describedby="force-update-message"
           elevation={0}
           sx={{
-            bgcolor: (t) => t.scheme.surface,
+            bgcolor: (t) => schemeColors(t).surface,
             borderRadius: '16px',
             maxWidth: 420,
             width: '100%',
@@ -96,14 +97,14 @@ export function ForceUpdateGate(props: ForceUpdateGateProps) {
             id="force-update-title"
             variant="titleLarge"
             component="h2"
-            sx={{ color: (t) => t.scheme.onSurface }}
+            sx={{ color: (t) => schemeColors(t).onSurface }}
           >
             Perbarui aplikasi
           </Typography>
           <Typography
             id="force-update-message"
             variant="bodyMedium"
-            sx={{ mt: 1, color: (t) => t.scheme.onSurface }}
+            sx={{ mt: 1, color: (t) => schemeColors(t).onSurface }}
           >
             {updateMessage(current, minimum)}
           </Typography>

@@ -1,10 +1,24 @@
-// What screens need of navigation, without the route table: feature screens import this, never app/router,
-// whose route table imports the screens.
+// What screens need of navigation, without the route table: the navigator and page-location contracts the
+// router implements, the route types a feature's route list is written in, and route-parameter reading.
+// Screens of every layer import this, never app/router, whose route table imports the screens.
+
+export { lazyScreen } from './lazy_screen';
 export {
   type Navigator,
+  NavigatorContext,
+  type PageLocation,
+  PageLocationContext,
   type RouteState,
   useNavigator,
-  useNavState,
   useRouteState,
-} from '../router/context';
-export { parseRouteInt } from '../router/params';
+} from './navigator';
+export { cowIdGuard, cowIdParam, parseRouteInt } from './params';
+export {
+  branchRoute,
+  consoleRoute,
+  pageRoute,
+  type RouteBuildContext,
+  type RouteDef,
+  type RouteKind,
+  standaloneRoute,
+} from './route_types';

@@ -5,15 +5,15 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { id } from 'date-fns/locale';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useMemo } from 'react';
+import { themeModeProvider } from '../../data/preferences';
 import { reminderCoordinatorProvider } from '../../features/reminders';
+import { observeResume } from '../../platform/lifecycle';
 import { ForceUpdateGate } from '../config';
+import { BuildErrorBoundary } from '../fallback';
 import { RouterView, routerProvider } from '../router';
-import { BuildErrorBoundary } from '../startup';
 import { AnimationPreferenceScope, AppOverlayHost, animationDuration, useReducedMotion } from '../ui';
-import { observeResume } from './app_lifecycle';
 import { appResumeHookProvider } from './resume';
 import { buildDarkTheme, buildLightTheme } from './theme';
-import { themeModeProvider } from './theme_mode';
 
 const PAGE_TRANSITION_MS = 300;
 

@@ -1,7 +1,4 @@
-export { type AppLifecycleState, observeAppLifecycle, observeResume } from './app_lifecycle';
 export { AppRoot, useAppTheme } from './app_root';
 export { type AppColorScheme, applyAccentFamily, SEED_COLOR, schemeFromSeed } from './color_scheme';
-export { preferencesProvider } from './preferences';
 export { appResumeHookProvider, type ResumeSyncTarget, resumeSync } from './resume';
 export { buildAppTheme, buildDarkTheme, buildLightTheme } from './theme';
-export { readPersistedThemeMode, THEME_MODE_KEY, type ThemeMode, themeModeProvider } from './theme_mode';

@@ -1,11 +1,12 @@
-import { createStore } from 'jotai';
+import { atom, createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import { AuthState, accountPreferencesAtom, authStateProvider, type User } from '../../account';
+import { AuthState, authStateProvider, type User } from '../../account';
 import { ApiClient, apiClientProvider } from '../../data/api';
+import { preferencesProvider } from '../../data/preferences';
 import { AsyncValue } from '../../lib';
 import { memoryPreferences } from '../../platform/preferences';
 import { memorySecureStorage } from '../../platform/secure_storage';
-import { coreServicesStatusProvider } from '../startup';
+import { coreServicesStatusProvider } from '../splash';
 import { AppRouter } from './app_router';
 import { memoryHistory } from './history_port';
 import { framesOf, topPage } from './nav_state';
@@ -46,11 +47,12 @@ function boot(options: { launch?: string; auth?: AsyncValue<AuthState>; storedRo
   const launch = options.launch ?? '/';
   const store = createStore();
   store.set(apiClientProvider, clientSignedInAs(options.storedRole ?? null));
-  store.set(accountPreferencesAtom, memoryPreferences());
+  store.set(preferencesProvider, memoryPreferences());
   if (options.auth) store.set(authStateProvider, options.auth);
   const history = memoryHistory(launch);
   const recordStartupOk = vi.fn();
   const router = new AppRouter(store, {
+    authState: authStateProvider,
     routes: routeTable,
     branchLocations,
     notFoundRoute,
@@ -138,6 +140,31 @@ describe('sign-in changes re-run the redirect', () => {
     router.push('/cows/4');
     store.set(authStateProvider, signedIn('OWNER'));
     expect(topPage(router.getState())?.role).toBe('VET');
+  });
+
+  it('keeps the console reset it is given alive from its start to its disposal', () => {
+    const store = createStore();
+    store.set(authStateProvider, AsyncValue.data(AuthState.initial));
+    const consoleReset = atom(null);
+    const mounted = vi.fn<(on: boolean) => void>();
+    consoleReset.onMount = () => {
+      mounted(true);
+      return () => mounted(false);
+    };
+    const router = new AppRouter(store, {
+      authState: authStateProvider,
+      consoleReset,
+      routes: routeTable,
+      branchLocations,
+      notFoundRoute,
+      redirectErrorRoute,
+      history: null,
+    });
+    expect(mounted).not.toHaveBeenCalled();
+    router.start();
+    expect(mounted.mock.calls).toEqual([[true]]);
+    router.dispose();
+    expect(mounted.mock.calls).toEqual([[true], [false]]);
   });
 });
 

@@ -1,7 +1,8 @@
-import type { createStore } from 'jotai';
-import { authStateProvider, signedInUser } from '../../account';
-import { adminSessionResetProvider } from '../../features/admin';
-import { coreServicesStatusProvider } from '../startup';
+import type { Atom, createStore } from 'jotai';
+import { type AuthState, signedInUser } from '../../account';
+import type { AsyncValue } from '../../lib';
+import type { Navigator, RouteDef } from '../navigation';
+import { coreServicesStatusProvider } from '../splash';
 import { closeAllOverlays, type PopGuard } from '../ui';
 import { HistoryMirror, kitOverlaySteps, type MirrorTimers, type OverlaySteps } from './history_mirror';
 import type { HistoryPort } from './history_port';
@@ -21,7 +22,6 @@ import {
 } from './nav_state';
 import { routeRedirect } from './redirect';
 import { parseLocation, REDIRECT_LIMIT, type Resolution, resolveLocation } from './resolve';
-import type { RouteDef } from './route_types';
 
 export type AppStore = ReturnType<typeof createStore>;
 
@@ -34,6 +34,10 @@ export interface AppOverlays extends OverlaySteps {
 const kitOverlays: AppOverlays = { ...kitOverlaySteps, closeAll: closeAllOverlays };
 
 export interface AppRouterOptions {
+  /** The sign-in state: the redirect runs again on each change, and each page gets the signed-in role. */
+  readonly authState: Atom<AsyncValue<AuthState>>;
+  /** Watched for as long as the router lives, only to keep it alive: the console's session reset. */
+  readonly consoleReset?: Atom<unknown>;
   readonly routes: readonly RouteDef[];
   readonly branchLocations: readonly string[];
   /** Shown for a location no route matches, and after too many redirects in a row. */
@@ -58,7 +62,7 @@ export interface AppRouterOptions {
  * with its own stack), the redirects, and the browser history. The global redirect is re-run whenever
  * the core status or the sign-in state changes.
  */
-export class AppRouter {
+export class AppRouter implements Navigator {
   private state: NavState = emptyNavState;
   private readonly listeners = new Set<() => void>();
   private readonly guards = new Map<string, PopGuard>();
@@ -80,7 +84,7 @@ export class AppRouter {
       routes: options.routes,
       branchLocations: options.branchLocations,
       nextKey: () => `${session}-${++n}`,
-      role: () => signedInUser(store.get(authStateProvider))?.role ?? null,
+      role: () => signedInUser(store.get(options.authState))?.role ?? null,
     };
     this.overlays = options.overlays ?? kitOverlays;
     const launch = options.launchLocation ?? '/';
@@ -103,10 +107,10 @@ export class AppRouter {
     const refresh = () => this.refresh();
     this.unsubscribe.push(
       this.store.sub(coreServicesStatusProvider, refresh),
-      this.store.sub(authStateProvider, refresh),
-      // Watched only to keep the console's session reset alive as long as the router.
-      this.store.sub(adminSessionResetProvider, () => {}),
+      this.store.sub(this.options.authState, refresh),
     );
+    const { consoleReset } = this.options;
+    if (consoleReset) this.unsubscribe.push(this.store.sub(consoleReset, () => {}));
     this.mirror?.start();
     this.go(this.launch ?? '/splash');
   }
@@ -200,7 +204,7 @@ export class AppRouter {
 
   private resolve(location: string): Resolution {
     const status = this.store.get(coreServicesStatusProvider);
-    const auth = this.store.get(authStateProvider);
+    const auth = this.store.get(this.options.authState);
     const redirect = (path: string): string | null => {
       const to = routeRedirect({
         location: path,

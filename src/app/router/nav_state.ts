@@ -1,5 +1,5 @@
+import type { RouteDef } from '../navigation';
 import { type Loc, locationText, matchRoute } from './resolve';
-import type { RouteDef } from './route_types';
 
 type Params = Readonly<Record<string, string | undefined>>;
 

@@ -4,11 +4,11 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AuthState, authStateProvider } from '../../account';
 import { AsyncValue } from '../../lib';
-import { coreServicesStatusProvider } from '../startup';
+import type { RouteDef } from '../navigation';
+import { useNavigator, useRouteState } from '../navigation';
+import { coreServicesStatusProvider } from '../splash';
 import { AppRouter } from './app_router';
-import { useNavigator, useRouteState } from './context';
 import { RouterView } from './navigator_view';
-import type { RouteDef } from './route_types';
 import { notFoundRoute, redirectErrorRoute } from './special_pages';
 
 function Counter(props: { name: string }) {
@@ -78,6 +78,7 @@ function setup() {
   );
   store.set(coreServicesStatusProvider, 'ready');
   const router = new AppRouter(store, {
+    authState: authStateProvider,
     routes,
     branchLocations: ['/', '/cows', '/milk', '/reminders'],
     notFoundRoute,

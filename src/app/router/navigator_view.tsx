@@ -1,11 +1,21 @@
 import { keyframes } from '@emotion/react';
 import { Box } from '@mui/material';
-import { Activity, type ReactNode, type UIEvent, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  Activity,
+  type ReactNode,
+  Suspense,
+  type UIEvent,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { AdminShell } from '../../features/admin';
+import { NavigatorContext, PageLocationContext } from '../navigation';
 import { AppShell, type NavigationShell } from '../shell';
 import { PagePopContext, type PageRoute } from '../ui';
 import type { AppRouter } from './app_router';
-import { EntryContext, RouterContext, useNavState } from './context';
+import { RouterContext, useNavState } from './context';
 import type { ConsoleEntry, PageEntry, RootEntry, ShellEntry } from './nav_state';
 
 const enter = keyframes`
@@ -84,9 +94,12 @@ function PageLayer(props: { entry: PageEntry; motion: Motion; ms: number }) {
       onScroll={markScrolled}
       sx={{ ...layerSx(props.motion, props.ms), overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
-      <EntryContext.Provider value={entry}>
-        <PagePopContext.Provider value={route}>{body}</PagePopContext.Provider>
-      </EntryContext.Provider>
+      <PageLocationContext.Provider value={entry}>
+        {/* A lazy screen still loading leaves its page empty for that moment. */}
+        <PagePopContext.Provider value={route}>
+          <Suspense fallback={null}>{body}</Suspense>
+        </PagePopContext.Provider>
+      </PageLocationContext.Provider>
     </Box>
   );
 }
@@ -205,10 +218,12 @@ function RootStack(props: { router: AppRouter; ms: number }) {
 export function RouterView(props: { router: AppRouter; transitionMs: number; children?: ReactNode }) {
   return (
     <RouterContext.Provider value={props.router}>
-      <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-        <RootStack router={props.router} ms={props.transitionMs} />
-      </Box>
-      {props.children}
+      <NavigatorContext.Provider value={props.router}>
+        <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+          <RootStack router={props.router} ms={props.transitionMs} />
+        </Box>
+        {props.children}
+      </NavigatorContext.Provider>
     </RouterContext.Provider>
   );
 }

@@ -6,7 +6,9 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthState, authStateProvider } from '../../account';
 import { AsyncValue } from '../../lib';
-import { coreServicesStatusProvider } from '../startup';
+import type { RouteDef } from '../navigation';
+import { useNavigator } from '../navigation';
+import { coreServicesStatusProvider } from '../splash';
 import {
   AppOverlayHost,
   closeAllOverlays,
@@ -17,11 +19,9 @@ import {
   whenOverlayHistorySettled,
 } from '../ui';
 import { AppRouter } from './app_router';
-import { useNavigator } from './context';
 import { readMarker } from './history_mirror';
 import { browserHistory } from './history_port';
 import { RouterView } from './navigator_view';
-import type { RouteDef } from './route_types';
 import { notFoundRoute, redirectErrorRoute } from './special_pages';
 
 // Sheets and dialogs over the navigator's pages, sharing the one browser history (jsdom's).
@@ -107,6 +107,7 @@ function setup() {
   store.set(coreServicesStatusProvider, 'ready');
   history.replaceState(null, '', '/');
   const r = new AppRouter(store, {
+    authState: authStateProvider,
     routes,
     branchLocations: ['/', '/cows', '/milk', '/reminders'],
     notFoundRoute,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AuthState, type User } from '../../account';
 import { AsyncValue } from '../../lib';
-import { parseRouteInt } from './params';
+import { parseRouteInt } from '../navigation';
 import { routeRedirect } from './redirect';
 
 const user = (role: string): User => ({

@@ -1,6 +1,6 @@
 import { type AuthState, isAdministrator } from '../../account';
 import { AsyncValue } from '../../lib';
-import { InitState } from '../startup';
+import { InitState } from '../splash';
 
 export interface RedirectState {
   /** The matched location: the path without query. */

@@ -1,5 +1,5 @@
 import { matchPath } from 'react-router';
-import type { RouteDef } from './route_types';
+import type { RouteDef } from '../navigation';
 
 export const REDIRECT_LIMIT = 5;
 

@@ -17,8 +17,14 @@ export const routerProvider = atom((get) => {
 /** Told when the splash page is left; start-up telemetry hooks in here. */
 export const startupOkReporterProvider = atom<{ report: () => void }>({ report: () => {} });
 
-/** Creates the one router of this store and starts it at the location the app was opened at. */
-export function installRouter(store: AppStore, options: Partial<AppRouterOptions> = {}): AppRouter {
+/**
+ * Creates the one router of this store and starts it at the location the app was opened at. The caller
+ * hands over the sign-in state (and the console's session reset), which the router does not import.
+ */
+export function installRouter(
+  store: AppStore,
+  options: Partial<AppRouterOptions> & Pick<AppRouterOptions, 'authState'>,
+): AppRouter {
   const existing = store.get(routerAtom);
   if (existing) return existing;
   const history = options.history === undefined ? browserHistory() : options.history;

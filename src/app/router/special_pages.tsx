@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
-import { useNavigator } from './context';
-import type { RouteDef } from './route_types';
+import type { RouteDef } from '../navigation';
+import { useNavigator } from '../navigation';
 
 function MessagePage(props: { title: string; message: string }) {
   const nav = useNavigator();

@@ -1,32 +1,8 @@
 import type { WritableAtom } from 'jotai';
-import { atomWithDefault } from 'jotai/utils';
-import type { AppDatabase, LocalDataService } from '../../data/local';
-import { ProviderNotOverriddenError } from '../../lib';
 
-export { apiClientProvider, connectivityServiceProvider } from '../../data/api';
-// The sync layer's engine atom is the core one: one atom, set once by start-up.
-export { syncEngineAtom as syncEngineProvider } from '../../sync';
-export { themeModeProvider } from '../root';
-
-/** What start-up uses of the legacy database (`LegacyDatabase` in the app). */
-export interface LegacyDatabasePort {
-  open(): Promise<unknown>;
-  migrateInto(database: AppDatabase): Promise<void>;
-}
-
-function mustOverride<T>(name: string) {
-  const provider = atomWithDefault<T>(() => {
-    throw new ProviderNotOverriddenError(name);
-  });
-  provider.debugLabel = name;
-  return provider;
-}
-
-/** The legacy database of this start (not the live one); nothing reads it. */
-export const appDatabaseProvider = mustOverride<LegacyDatabasePort>('appDatabaseProvider');
-/** The live database. */
-export const appDriftDatabaseProvider = mustOverride<AppDatabase>('appDriftDatabaseProvider');
-export const localDataServiceProvider = mustOverride<LocalDataService>('localDataServiceProvider');
+// The core providers live beside what they hold: the database ones in data/local, the client and the
+// connectivity service in data/api, the engine in sync. Start-up sets each once (see `initializeCoreServices`);
+// every other reader imports them from there.
 
 type OverrideStore = {
   set<V, A extends unknown[], R>(atom: WritableAtom<V, A, R>, ...args: A): R;

@@ -6,27 +6,24 @@ import {
 } from '../../data/api';
 import {
   AppDatabase,
+  appDatabaseProvider,
+  appDriftDatabaseProvider,
   type ConnectionOpener,
   engineDaosOf,
   LEGACY_DATABASE_FILE,
   LegacyDatabase,
+  type LegacyDatabasePort,
   LIVE_DATABASE_FILE,
   LocalDataService,
+  localDataServiceProvider,
   openAppDatabaseConnection,
 } from '../../data/local';
 import { errorText } from '../../lib';
 import type { Preferences } from '../../platform/preferences';
 import { openWorkerConnection } from '../../platform/sqlite';
-import { registerBackgroundSync, SyncEngine, syncEngineAtom as syncEngineProvider } from '../../sync';
+import { registerBackgroundSync, SyncEngine, syncEngineAtom } from '../../sync';
 import type { StartupStage } from '../telemetry';
-import {
-  appDatabaseProvider,
-  appDriftDatabaseProvider,
-  type LegacyDatabasePort,
-  localDataServiceProvider,
-  overrideProvider,
-  type ProviderOverride,
-} from './core_providers';
+import { overrideProvider, type ProviderOverride } from './core_providers';
 import { joinPath, originStorageDirectory } from './documents_directory';
 
 export const MIGRATION_COMPLETE_KEY = 'drift_migration_complete_v1';
@@ -157,7 +154,7 @@ export async function initializeCoreServices(
     overrideProvider('appDriftDatabaseProvider', appDriftDatabaseProvider, database),
     overrideProvider('localDataServiceProvider', localDataServiceProvider, localData),
     overrideProvider('connectivityServiceProvider', connectivityServiceProvider, connectivity),
-    overrideProvider('syncEngineProvider', syncEngineProvider, engine),
+    overrideProvider('syncEngineProvider', syncEngineAtom, engine),
     overrideProvider('apiClientProvider', apiClientProvider, apiClient),
   ];
 }

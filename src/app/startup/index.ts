@@ -1,21 +1,4 @@
-export {
-  BuildErrorBoundary,
-  type BuildErrorDetails,
-  buildErrorView,
-  installBuildErrorView,
-} from './build_error_view';
-export {
-  apiClientProvider,
-  appDatabaseProvider,
-  appDriftDatabaseProvider,
-  connectivityServiceProvider,
-  type LegacyDatabasePort,
-  localDataServiceProvider,
-  overrideProvider,
-  type ProviderOverride,
-  syncEngineProvider,
-  themeModeProvider,
-} from './core_providers';
+export { overrideProvider, type ProviderOverride } from './core_providers';
 export {
   type CoreServiceDeps,
   type CoreServicePlatform,
@@ -26,17 +9,7 @@ export {
   webCoreServiceDeps,
 } from './core_services';
 export { joinPath, originStorageDirectory } from './documents_directory';
-export {
-  FailureContent,
-  type FailureContentProps,
-  FailurePage,
-  failureColors,
-  StartupFailureScreen,
-} from './failure_view';
-export { coreServicesStatusProvider, InitState, initStateText } from './init_state';
 export { type MainOptions, main, startApp } from './main';
-export { completeStartup, NETWORK_START_CAP_MS, startNetworkServices } from './network_services';
-export { SplashScreen } from './splash_screen';
 export {
   type AppStore,
   type AppView,

@@ -1,9 +1,9 @@
 import { createRoot } from 'react-dom/client';
+import { preferencesProvider } from '../../data/preferences';
 import { type CrashReporter, silentCrashReporter, startCrashReporter } from '../../platform/crash_report';
-import { preferencesProvider } from '../root';
-import type { RouteDef } from '../router';
+import { buildErrorView, installBuildErrorView } from '../fallback';
+import type { RouteDef } from '../navigation';
 import { startupTelemetry } from '../telemetry';
-import { buildErrorView, installBuildErrorView } from './build_error_view';
 import { webCoreServiceDeps } from './core_services';
 import { type AppStore, afterNextPaint, createStartApp, reactRootView } from './start_app';
 

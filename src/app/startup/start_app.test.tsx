@@ -1,36 +1,34 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  accountDatabaseAtom,
-  accountPreferencesAtom,
-  authNotifierProvider,
-  authStateProvider,
-  settingsServicesProvider,
-  signedInUser,
-} from '../../account';
+import { authNotifierProvider, authStateProvider, signedInUser } from '../../account';
 import {
   ApiClient,
   apiClientProvider,
   ConnectivityService,
   connectivityServiceProvider,
 } from '../../data/api';
-import { SyncQueueItem } from '../../data/local';
-import { freshFileName } from '../../data/local/test_db';
+import {
+  appDriftDatabaseProvider,
+  type LegacyDatabasePort,
+  localDataServiceProvider,
+  SyncQueueItem,
+} from '../../data/local';
+import { freshFileName } from '../../data/local/memory_database';
+import { preferencesProvider, themeModeProvider } from '../../data/preferences';
+import { AsyncValue } from '../../lib';
 import { fakeConnectivity } from '../../platform/connectivity/memory';
 import { recordingCrashReporter } from '../../platform/crash_report';
 import { fakeDeviceChannel } from '../../platform/device';
 import { memoryPreferences } from '../../platform/preferences';
 import { memorySecureStorage } from '../../platform/secure_storage/memory';
 import { openNodeConnection } from '../../platform/sqlite/node';
-import { SyncEngine } from '../../sync';
+import { pendingSyncCountProvider, SyncEngine, syncEngineAtom } from '../../sync';
 import { ManualTimers } from '../../sync/engine/test_support';
-import { appResumeHookProvider, themeModeProvider } from '../root';
+import { appResumeHookProvider } from '../root';
+import { coreServicesStatusProvider } from '../splash';
 import { StartupTelemetry } from '../telemetry';
-import type { LegacyDatabasePort } from './core_providers';
-import { appDriftDatabaseProvider, localDataServiceProvider, syncEngineProvider } from './core_providers';
 import { MIGRATION_COMPLETE_KEY } from './core_services';
-import { coreServicesStatusProvider } from './init_state';
 import { type AppStore, createStartApp, reactRootView } from './start_app';
 
 type Setup = {
@@ -145,13 +143,12 @@ describe('startApp', () => {
     ]);
     const store = t.stores[0]!;
     expect(store.get(themeModeProvider)).toBe('system');
-    expect(store.get(syncEngineProvider)).toBe(t.engines[0]);
+    expect(store.get(syncEngineAtom)).toBe(t.engines[0]);
     expect(store.get(connectivityServiceProvider)).toBe(t.connectivities[0]);
     expect(store.get(apiClientProvider)).toBeInstanceOf(ApiClient);
     expect(store.get(localDataServiceProvider).database).toBe(store.get(appDriftDatabaseProvider));
-    // The sign-out wipe and its preferences are the start's own, not defaults built on the side.
-    expect(store.get(accountDatabaseAtom)).toBe(store.get(appDriftDatabaseProvider));
-    expect(store.get(accountPreferencesAtom)).toBe(t.preferences);
+    // The preferences sign-out clears are the start's own, not defaults built on the side.
+    expect(store.get(preferencesProvider)).toBe(t.preferences);
     expect(await screen.findByRole('button', { name: 'Masuk' })).toBeInTheDocument();
     expect(store.get(coreServicesStatusProvider)).toBe('ready');
     expect(t.messages()).toContain('startup.first_frame');
@@ -261,7 +258,7 @@ describe('startApp', () => {
     expect(dispose).toHaveBeenCalledOnce();
     expect(connectivityDispose).toHaveBeenCalledOnce();
     expect(t.engines).toHaveLength(2);
-    expect(t.stores[1]!.get(syncEngineProvider)).toBe(t.engines[1]);
+    expect(t.stores[1]!.get(syncEngineAtom)).toBe(t.engines[1]);
     // The new store starts loading again and its splash page starts the new services.
     expect(t.stores[1]!.get(coreServicesStatusProvider)).toBe('ready');
     expect(t.messages().filter((m) => m === 'startup.ok')).toHaveLength(1);
@@ -272,8 +269,9 @@ describe('startApp', () => {
     await act(() => t.startApp());
     await flush();
     const store = t.stores[0]!;
-    const services = store.get(settingsServicesProvider);
-    expect(services.pendingSyncCount()).toBeNull(); // the engine has published no count yet
+    // What the settings menu watches: the started engine's count.
+    const unwatch = store.sub(pendingSyncCountProvider, () => {});
+    const pending = () => AsyncValue.valueOf(store.get(pendingSyncCountProvider));
 
     const item = (clientId: string) =>
       SyncQueueItem.create({
@@ -285,7 +283,8 @@ describe('startApp', () => {
     await t.engines[0]!.enqueue(item('a'));
     await t.engines[0]!.enqueue(item('b'));
     await act(() => t.timers.advance(200));
-    await vi.waitFor(() => expect(store.get(settingsServicesProvider).pendingSyncCount()).toBe(2));
+    await vi.waitFor(() => expect(pending()).toBe(2));
+    unwatch();
 
     await act(() => store.set(authNotifierProvider).logout());
     expect(signedInUser(store.get(authStateProvider))).toBeNull();

@@ -1,22 +1,19 @@
 import { createStore, Provider } from 'jotai';
 import { Fragment, type ReactNode } from 'react';
-import { accountDatabaseAtom, accountPreferencesAtom, settingsServicesProvider } from '../../account';
+import { authStateProvider } from '../../account';
+import { preferencesProvider, readPersistedThemeMode, themeModeProvider } from '../../data/preferences';
+import { adminSessionResetProvider } from '../../features/admin';
 import { errorText } from '../../lib';
 import type { CrashReporter } from '../../platform/crash_report';
 import type { Preferences } from '../../platform/preferences';
-import {
-  AppRoot,
-  appResumeHookProvider,
-  preferencesProvider,
-  readPersistedThemeMode,
-  resumeSync,
-  themeModeProvider,
-} from '../root';
-import { installRouter, type RouteDef, routeTable, startupOkReporterProvider } from '../router';
+import { syncEngineAtom } from '../../sync';
+import { StartupFailureScreen } from '../fallback';
+import type { RouteDef } from '../navigation';
+import { AppRoot, appResumeHookProvider, resumeSync } from '../root';
+import { installRouter, routeTable, startupOkReporterProvider } from '../router';
 import type { StartupTelemetry } from '../telemetry';
-import { appDriftDatabaseProvider, overrideProvider, syncEngineProvider } from './core_providers';
+import { overrideProvider } from './core_providers';
 import { type CoreServicePlatform, CoreServiceRegistry, initializeCoreServices } from './core_services';
-import { StartupFailureScreen } from './failure_view';
 
 export type AppStore = ReturnType<typeof createStore>;
 
@@ -48,20 +45,6 @@ export function reactRootView(root: { render(node: ReactNode): void }): AppView 
 /** The next frame has been painted: a task queued from the frame callback runs after the paint. */
 export function afterNextPaint(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0));
-}
-
-/**
- * What the account screens use of the rest of the app: the engine's unsent count for the sign-out warning, and
- * the live database and preferences that sign-out wipes. The sign-out itself is the sign-in state's own. The
- * farm screens the menu opens are not in the route table yet, so their entries keep the do-nothing defaults.
- */
-function wireAccount(store: AppStore, preferences: Preferences): void {
-  store.set(accountDatabaseAtom, store.get(appDriftDatabaseProvider));
-  store.set(accountPreferencesAtom, preferences);
-  store.set(settingsServicesProvider, {
-    // The engine's latest count itself: the count atom read outside a view keeps its first answer.
-    pendingSyncCount: () => store.get(syncEngineProvider).pendingCountStream.current ?? null,
-  });
 }
 
 /**
@@ -101,13 +84,13 @@ export function createStartApp(env: StartupEnvironment): () => Promise<void> {
       for (const o of overrides) o.apply(store);
       store.set(preferencesProvider, env.preferences);
       store.set(startupOkReporterProvider, { report: () => env.telemetry.recordOk() });
-      store.set(appResumeHookProvider, { onResume: () => resumeSync(store.get(syncEngineProvider)) });
-      // Before the router: its redirect watches the sign-in state, which builds the notifier from these.
-      wireAccount(store, env.preferences);
-      const router = installRouter(
-        store,
-        env.extraRoutes ? { routes: [...routeTable, ...env.extraRoutes] } : {},
-      );
+      store.set(appResumeHookProvider, { onResume: () => resumeSync(store.get(syncEngineAtom)) });
+      // The sign-in state the router's redirect watches builds its notifier from the services set above.
+      const router = installRouter(store, {
+        authState: authStateProvider,
+        consoleReset: adminSessionResetProvider,
+        ...(env.extraRoutes ? { routes: [...routeTable, ...env.extraRoutes] } : {}),
+      });
       replace(
         <Provider store={store}>
           <AppRoot />

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
+import { preferencesProvider } from '../../data/preferences';
 import type { Preferences } from '../../platform/preferences';
-import { preferencesProvider } from '../root';
 
 export const FIRST_RUN_INTRO_SEEN_KEY = 'onboarding.first_run_intro_seen';
 

@@ -11,8 +11,8 @@ import {
 } from './companions/companions';
 import { openAppDatabaseConnection } from './connection';
 import { AppDatabase } from './database';
+import { freshFileName, openTestDatabase, rawConnection } from './memory_database';
 import { sql, sqlConstant } from './sql/fragment';
-import { freshFileName, openTestDatabase, rawConnection } from './test_db';
 import { DataValidationError } from './validation';
 
 const names = async (c: SqlConnection) =>

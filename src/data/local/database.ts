@@ -9,7 +9,7 @@ import { LocalCowsDao } from './dao/local_cows_dao';
 import { MilkRecordsDao } from './dao/milk_records_dao';
 import { ReproEventsDao } from './dao/repro_events_dao';
 import { SyncQueueDao } from './dao/sync_queue_dao';
-import { TestDaysDao } from './dao/test_days_dao';
+import { TestDaysDao } from './dao/testdays_dao';
 import { WeightRecordsDao } from './dao/weight_records_dao';
 import { runUpgradeSteps } from './migrations';
 import type { RowRecord } from './records/row_record';

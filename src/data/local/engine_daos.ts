@@ -7,7 +7,7 @@ import type { LocalCowsDao } from './dao/local_cows_dao';
 import type { MilkRecordsDao } from './dao/milk_records_dao';
 import type { ReproEventsDao } from './dao/repro_events_dao';
 import type { SyncQueueDao } from './dao/sync_queue_dao';
-import type { TestDaysDao } from './dao/test_days_dao';
+import type { TestDaysDao } from './dao/testdays_dao';
 import type { WeightRecordsDao } from './dao/weight_records_dao';
 import type { AppDatabase } from './database';
 

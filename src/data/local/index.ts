@@ -54,7 +54,7 @@ export {
 export { COW_MILK_RECORDS_LIMIT, MilkRecordsDao } from './dao/milk_records_dao';
 export { ReproEventsDao, type ServerListEntry } from './dao/repro_events_dao';
 export { FAILED_ITEM_RETENTION_MS, type StatusUpdate, SyncQueueDao } from './dao/sync_queue_dao';
-export { type TestDaySummary, TestDaysDao } from './dao/test_days_dao';
+export { type TestDaySummary, TestDaysDao } from './dao/testdays_dao';
 export {
   type CancelledWeighingKey,
   RECENT_WEIGHINGS_LIMIT,
@@ -79,6 +79,12 @@ export {
 } from './legacy';
 export { LocalDataService } from './local_data_service';
 export * from './outbox';
+export {
+  appDatabaseProvider,
+  appDriftDatabaseProvider,
+  type LegacyDatabasePort,
+  localDataServiceProvider,
+} from './providers';
 export * from './records/records';
 export type { JsonValue, RecordClass, RecordValues, RowRecord } from './records/row_record';
 export { ColumnDescriptor } from './schema/column_descriptor';

@@ -8,9 +8,9 @@ import {
   SyncQueueItemsCompanion,
 } from './companions/companions';
 import type { AppDatabase } from './database';
+import { openTestDatabase } from './memory_database';
 import { LocalStageHistoryData } from './records/records';
 import { sql } from './sql/fragment';
-import { openTestDatabase } from './test_db';
 import { DataValidationError, NOT_NULLABLE_REASON, REQUIRED_REASON } from './validation';
 
 const REQUIRED = "This value was required, but isn't present";

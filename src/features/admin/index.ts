@@ -1,9 +1,3 @@
-export {
-  AdminFarmCowScreen,
-  AdminFarmDetailScreen,
-  AdminFarmListScreen,
-  AdminHomeScreen,
-  AdminSettingsScreen,
-  AdminShell,
-  adminSessionResetProvider,
-} from './placeholders';
+export { AdminShell } from './admin_shell';
+export { adminRoutes } from './routes';
+export { adminSessionResetProvider } from './state';

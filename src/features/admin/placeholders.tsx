@@ -1,26 +1,7 @@
 // TEMPORARY placeholders of the operators' console; the console work replaces them.
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { Box, IconButton, Typography } from '@mui/material';
-import { atom } from 'jotai';
 import type { ReactNode } from 'react';
-import { PageScaffold } from '../../app/ui';
-
-/** Resets the console's cached values on sign-out; nothing is cached yet. */
-export const adminSessionResetProvider = atom<null>(null);
-
-/** The frame of every console page. */
-export function AdminShell(props: { children: ReactNode }) {
-  return (
-    <PageScaffold
-      title="Brivasto Admin"
-      back={false}
-      body="fill"
-      barSx={{ bgcolor: '#16A34A', color: 'primary.contrastText' }}
-    >
-      {props.children}
-    </PageScaffold>
-  );
-}
 
 function ConsolePage(props: { title: string; back?: boolean; children?: ReactNode }) {
   return (

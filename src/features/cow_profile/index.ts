@@ -1,1 +1,1 @@
-export { AddCowScreen, CowCardScreen, ImportCowsScreen } from './placeholders';
+export { cowProfileRoutes } from './routes';

@@ -1,1 +1,1 @@
-export { DashboardScreen } from './placeholders';
+export { dashboardRoutes } from './routes';

@@ -1,6 +1,7 @@
 // TEMPORARY placeholder screens with their titles; the feature work replaces them.
-import { PlaceholderScreen } from '../../sync';
+import { SettingsButton } from '../../account';
+import { PlaceholderScreen } from '../../app/ui';
 
 export function DashboardScreen() {
-  return <PlaceholderScreen title="Dashboard" />;
+  return <PlaceholderScreen title="Dashboard" actions={<SettingsButton />} />;
 }

@@ -1,1 +1,1 @@
-export { ActivityScreen, FarmUsersScreen, PensScreen } from './placeholders';
+export { farmRoutes } from './routes';

@@ -1,1 +1,1 @@
-export { CowHealthFormScreen } from './placeholders';
+export { healthRoutes } from './routes';

@@ -1,6 +1,6 @@
 // TEMPORARY placeholder screens with their titles; the feature work replaces them.
 import { Typography } from '@mui/material';
-import { PlaceholderScreen } from '../../sync';
+import { PlaceholderScreen } from '../../app/ui';
 
 export function CowHealthFormScreen(props: { cowId: number; type: string | null }) {
   return (

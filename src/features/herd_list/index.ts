@@ -1,1 +1,1 @@
-export { CowListScreen, QuickFilterManagerScreen } from './placeholders';
+export { herdListRoutes } from './routes';

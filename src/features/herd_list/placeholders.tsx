@@ -1,8 +1,9 @@
 // TEMPORARY placeholder screens with their titles; the feature work replaces them.
-import { PlaceholderScreen } from '../../sync';
+import { SettingsButton } from '../../account';
+import { PlaceholderScreen } from '../../app/ui';
 
 export function CowListScreen() {
-  return <PlaceholderScreen title="Daftar Sapi" />;
+  return <PlaceholderScreen title="Daftar Sapi" actions={<SettingsButton />} />;
 }
 
 export function QuickFilterManagerScreen() {

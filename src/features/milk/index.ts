@@ -1,1 +1,1 @@
-export { CowProductionScreen, MilkScreen } from './placeholders';
+export { milkRoutes } from './routes';

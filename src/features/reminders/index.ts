@@ -1,1 +1,2 @@
-export { ReminderSettingsScreen, RemindersScreen, reminderCoordinatorProvider } from './placeholders';
+export { remindersRoutes } from './routes';
+export { reminderCoordinatorProvider } from './state';

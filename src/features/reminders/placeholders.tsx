@@ -1,14 +1,11 @@
 // TEMPORARY placeholder screens with their titles; the feature work replaces them.
-import { atom } from 'jotai';
-import { PlaceholderScreen } from '../../sync';
+import { SettingsButton } from '../../account';
+import { PlaceholderScreen } from '../../app/ui';
 
 export function RemindersScreen() {
-  return <PlaceholderScreen title="Pengingat" />;
+  return <PlaceholderScreen title="Pengingat" actions={<SettingsButton />} />;
 }
 
 export function ReminderSettingsScreen() {
   return <PlaceholderScreen title="Atur Pengingat" back />;
 }
-
-/** Keeps the reminder notifications in step while watched; nothing to do until reminders exist. */
-export const reminderCoordinatorProvider = atom<null>(null);

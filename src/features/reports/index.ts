@@ -1,1 +1,1 @@
-export { ReportsScreen } from './placeholders';
+export { reportsRoutes } from './routes';

@@ -1,5 +1,5 @@
 // TEMPORARY placeholder screens with their titles; the feature work replaces them.
-import { PlaceholderScreen } from '../../sync';
+import { PlaceholderScreen } from '../../app/ui';
 
 export function ReportsScreen() {
   return <PlaceholderScreen title="Laporan" back />;

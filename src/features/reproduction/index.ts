@@ -1,1 +1,1 @@
-export { CowEventFormScreen, CowReproHistoryScreen } from './placeholders';
+export { reproductionRoutes } from './routes';

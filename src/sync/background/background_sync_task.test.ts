@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConnectivityService } from '../../data/api';
 import { SyncQueueItem } from '../../data/local';
-import { freshFileName, openTestDatabase } from '../../data/local/test_db';
+import { freshFileName, openTestDatabase } from '../../data/local/memory_database';
 import { fakeConnectivity } from '../../platform/connectivity';
 import { memoryPreferences } from '../../platform/preferences';
 import type { SyncApi } from '../engine';

@@ -3,11 +3,10 @@ import { act, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppRouter } from '../../app/router';
-import { RouterContext } from '../../app/router/context';
+import { NavigatorContext } from '../../app/navigation';
 import { ConnectivityService, connectivityServiceProvider } from '../../data/api';
 import { type AppDatabase, SyncItemStatus, SyncQueueItem } from '../../data/local';
-import { freshFileName, openTestDatabase } from '../../data/local/test_db';
+import { freshFileName, openTestDatabase } from '../../data/local/memory_database';
 import { fakeConnectivity } from '../../platform/connectivity';
 import { type SyncApi, SyncEngine, SyncStatus } from '../engine';
 import { ManualTimers, settle } from '../engine/test_support';
@@ -28,7 +27,7 @@ function mount(store: ReturnType<typeof createStore>, children: ReactNode, route
   render(
     <Provider store={store}>
       <ThemeProvider theme={createTheme()}>
-        <RouterContext.Provider value={router as unknown as AppRouter}>{children}</RouterContext.Provider>
+        <NavigatorContext.Provider value={router}>{children}</NavigatorContext.Provider>
       </ThemeProvider>
     </Provider>,
   );

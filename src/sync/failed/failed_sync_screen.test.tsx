@@ -2,12 +2,11 @@ import { createTheme, ThemeProvider } from '@mui/material';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppRouter } from '../../app/router';
-import { RouterContext } from '../../app/router/context';
+import { NavigatorContext } from '../../app/navigation';
 import { AppOverlayHost } from '../../app/ui';
 import { ConnectivityService } from '../../data/api';
 import { type AppDatabase, SyncItemStatus, SyncQueueItem } from '../../data/local';
-import { freshFileName, openTestDatabase } from '../../data/local/test_db';
+import { freshFileName, openTestDatabase } from '../../data/local/memory_database';
 import { fakeConnectivity } from '../../platform/connectivity';
 import { type SyncApi, SyncEngine, syncConflict } from '../engine';
 import { ManualTimers } from '../engine/test_support';
@@ -70,10 +69,10 @@ async function setup(link: 'wifi' | 'none' = 'wifi') {
     render(
       <Provider store={store}>
         <ThemeProvider theme={createTheme()}>
-          <RouterContext.Provider value={router as unknown as AppRouter}>
+          <NavigatorContext.Provider value={router}>
             <AppOverlayHost />
             <FailedSyncScreen />
-          </RouterContext.Provider>
+          </NavigatorContext.Provider>
         </ThemeProvider>
       </Provider>,
     );

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConnectivityService, type HttpResponse, type QueryParameters } from '../../data/api';
 import { type AppDatabase, engineDaosOf } from '../../data/local';
-import { freshFileName, openTestDatabase } from '../../data/local/test_db';
+import { freshFileName, openTestDatabase } from '../../data/local/memory_database';
 import { fakeConnectivity } from '../../platform/connectivity';
 import { memoryPreferences } from '../../platform/preferences';
 import { LAST_DAILY_MILK_PULL_KEY, LAST_PULL_TIMESTAMP_KEY, type SyncApi, SyncEngine } from '../engine';

@@ -29,4 +29,4 @@ export {
   readListPage,
   ServerPull,
 } from './server_pull';
-export { jsonToDoubleOrNull, jsonToIntOrNull, testDayFromJson } from './test_day_json';
+export { jsonToDoubleOrNull, jsonToIntOrNull, testDayFromJson } from './testday_json';

@@ -15,7 +15,7 @@ import {
   sql,
 } from '../../data/local';
 import { inZone } from '../../data/local/dao/test_support';
-import { freshFileName, openTestDatabase } from '../../data/local/test_db';
+import { freshFileName, openTestDatabase } from '../../data/local/memory_database';
 import { fakeConnectivity } from '../../platform/connectivity';
 import { memoryPreferences } from '../../platform/preferences';
 import { memorySecureStorage } from '../../platform/secure_storage';

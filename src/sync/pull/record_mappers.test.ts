@@ -22,7 +22,7 @@ import {
   stageHistoryJsonToLocalRow,
   weightRecordJsonToLocalRow,
 } from './record_mappers';
-import { testDayFromJson } from './test_day_json';
+import { testDayFromJson } from './testday_json';
 
 const NOW = new Date(2024, 2, 10, 8, 0, 0);
 

@@ -18,7 +18,7 @@ import {
   sql,
 } from '../../data/local';
 import { present, queueFor } from '../../data/local/dao/test_support';
-import { freshFileName, openTestDatabase } from '../../data/local/test_db';
+import { freshFileName, openTestDatabase } from '../../data/local/memory_database';
 import { memoryPreferences } from '../../platform/preferences';
 import { LAST_DAILY_MILK_PULL_KEY, LAST_PULL_TIMESTAMP_KEY } from './cursor';
 import { type PullSource, pullDependenciesOf } from './engine_port';

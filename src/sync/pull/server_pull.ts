@@ -37,7 +37,7 @@ import {
   stageHistoryJsonToLocalRow,
   weightRecordJsonToLocalRow,
 } from './record_mappers';
-import { testDayFromJson } from './test_day_json';
+import { testDayFromJson } from './testday_json';
 
 /** What a first pull asks for: everything. */
 export const FIRST_PULL_UPDATED_AFTER = '1970-01-01T00:00:00.000Z';

@@ -8,7 +8,7 @@ import { demoPassword } from '../../../service-double/seed';
 import { createDoubleServer, type DoubleServer } from '../../../service-double/server';
 import { ApiClient, ConnectivityService } from '../../data/api';
 import { type AppDatabase, ColumnValue, engineDaosOf, SyncQueueItem } from '../../data/local';
-import { freshFileName, openTestDatabase } from '../../data/local/test_db';
+import { freshFileName, openTestDatabase } from '../../data/local/memory_database';
 import { fakeConnectivity } from '../../platform/connectivity';
 import { memoryFileStore } from '../../platform/files';
 import { memoryPreferences } from '../../platform/preferences';

@@ -9,7 +9,7 @@ import {
   type HttpResponse,
 } from '../../data/api';
 import { type AppDatabase, engineDaosOf, SyncQueueItem } from '../../data/local';
-import { freshFileName, openTestDatabase } from '../../data/local/test_db';
+import { freshFileName, openTestDatabase } from '../../data/local/memory_database';
 import { fakeConnectivity } from '../../platform/connectivity';
 import { type MemoryFileStore, memoryFileStore } from '../../platform/files';
 import { memoryPreferences } from '../../platform/preferences';

@@ -9,7 +9,7 @@ import {
   SyncQueueDao,
   SyncQueueItem,
 } from '../../data/local';
-import { freshFileName, openTestDatabase } from '../../data/local/test_db';
+import { freshFileName, openTestDatabase } from '../../data/local/memory_database';
 import { fakeConnectivity } from '../../platform/connectivity';
 import { COUNT_DEBOUNCE_MS, SYNC_DEBOUNCE_MS, type SyncApi, SyncEngine } from '../engine';
 import { ManualTimers } from '../engine/test_support';

@@ -5,6 +5,7 @@ export { AppLocalizationProvider, type DatePickerOptions, showDatePicker } from 
 export { InfoTile, type InfoTileProps } from './info_tile';
 export { MaxWidthBox } from './max_width_box';
 export { PillBadge, type PillBadgeProps } from './pill_badge';
+export { PlaceholderScreen, type PlaceholderScreenProps } from './placeholder_screen';
 export { ResponsiveGrid, type ResponsiveGridProps } from './responsive_grid';
 export { RetryErrorView, type RetryErrorViewProps } from './retry_error_view';
 export { SelectableChip, type SelectableChipProps } from './selectable_chip';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { freshFileName, openTestDatabase } from '../test_db';
+import { freshFileName, openTestDatabase } from '../memory_database';
 import { cowJsonToLocalRow, parseDoubleOrNull } from './cow_json';
 
 const now = new Date(2024, 6, 10, 9, 0);

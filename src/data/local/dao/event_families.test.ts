@@ -11,9 +11,9 @@ import {
   LocalWeightRecordsCompanion,
 } from '../companions/companions';
 import type { AppDatabase } from '../database';
+import { freshFileName, openTestDatabase } from '../memory_database';
 import type { ColumnDatum } from '../schema/values';
 import { sql, sqlConstant } from '../sql/fragment';
-import { freshFileName, openTestDatabase } from '../test_db';
 import { markRowsSynced } from './dao_support';
 import { present } from './test_support';
 

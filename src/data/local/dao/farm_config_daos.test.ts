@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { freshFileName, openTestDatabase } from '../memory_database';
 import { sql } from '../sql/fragment';
-import { freshFileName, openTestDatabase } from '../test_db';
 import type { CowListViewConfig, ReminderConfig } from './farm_config';
 
 let clock = new Date(2024, 6, 10, 9);

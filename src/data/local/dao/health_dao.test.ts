@@ -6,8 +6,8 @@ import {
   LocalHealthPhotosCompanion,
   LocalHealthTreatmentsCompanion,
 } from '../companions/companions';
+import { freshFileName, openTestDatabase } from '../memory_database';
 import type { ColumnDatum } from '../schema/values';
-import { freshFileName, openTestDatabase } from '../test_db';
 import { present } from './test_support';
 
 const now = new Date(2024, 6, 10, 9, 0);

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ColumnValue } from '../companions/column_value';
 import { LocalCowsCompanion, LocalHealthEventsCompanion } from '../companions/companions';
 import type { AppDatabase } from '../database';
+import { freshFileName, openTestDatabase } from '../memory_database';
 import { SyncItemStatus, SyncQueueItem } from '../outbox/sync_queue_item';
 import type { ColumnDatum } from '../schema/values';
-import { freshFileName, openTestDatabase } from '../test_db';
 import type { LocalCowQuery } from './cow_filter';
 import { splitCommaList } from './cow_filter';
 

@@ -4,9 +4,9 @@ import {
   LocalMilkRecordsCompanion,
   LocalTestDaysCompanion,
 } from '../companions/companions';
+import { freshFileName, openTestDatabase } from '../memory_database';
 import type { ColumnDatum } from '../schema/values';
 import { sql } from '../sql/fragment';
-import { freshFileName, openTestDatabase } from '../test_db';
 import { inZone, present, ZONES } from './test_support';
 
 const daily = (recordDate: Date, v: Record<string, ColumnDatum> = {}) =>

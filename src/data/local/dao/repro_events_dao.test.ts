@@ -5,9 +5,9 @@ import {
   LocalStageHistoryCompanion,
 } from '../companions/companions';
 import type { AppDatabase } from '../database';
+import { freshFileName, openTestDatabase } from '../memory_database';
 import { SyncItemStatus } from '../outbox/sync_queue_item';
 import { sql } from '../sql/fragment';
-import { freshFileName, openTestDatabase } from '../test_db';
 import type { ServerListEntry } from './repro_events_dao';
 import { present, queueFor } from './test_support';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { freshFileName, openTestDatabase } from '../memory_database';
 import { SyncItemStatus, SyncQueueItem, type SyncQueueItemFields } from '../outbox/sync_queue_item';
 import { sql } from '../sql/fragment';
-import { freshFileName, openTestDatabase } from '../test_db';
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;

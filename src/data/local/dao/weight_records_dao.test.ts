@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LocalWeightRecordsCompanion } from '../companions/companions';
+import { freshFileName, openTestDatabase } from '../memory_database';
 import type { ColumnDatum } from '../schema/values';
 import { sql } from '../sql/fragment';
-import { freshFileName, openTestDatabase } from '../test_db';
 import { present } from './test_support';
 
 const moment = new Date(2024, 6, 10, 7, 30);

@@ -4,10 +4,10 @@ import { openNodeConnection } from '../../../platform/sqlite/node';
 import { ColumnValue } from '../companions/column_value';
 import { DashboardCacheEntriesCompanion, LocalCowsCompanion } from '../companions/companions';
 import type { AppDatabase } from '../database';
+import { freshFileName, openTestDatabase, rawConnection } from '../memory_database';
 import { SyncQueueItem } from '../outbox/sync_queue_item';
 import type { TableInfo } from '../schema/table_descriptor';
 import { sql, sqlConstant } from '../sql/fragment';
-import { freshFileName, openTestDatabase, rawConnection } from '../test_db';
 import { LegacyDatabase } from './legacy_database';
 
 const COPY_TIME = new Date(2024, 5, 1, 9, 30, 0);

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SqlConnection, SqlExecutor } from '../../../platform/sqlite';
+import { freshFileName, openTestDatabase, rawConnection } from '../memory_database';
 import type { AnyTableSpec } from '../schema/column_spec';
 import type { TableDescriptor } from '../schema/table_descriptor';
 import { sql } from '../sql/fragment';
-import { freshFileName, openTestDatabase, rawConnection } from '../test_db';
 import { localDayKey } from './daily_milk_days';
 import { buildFixtureFile } from './fixtures/build_fixture';
 import { FIXTURE_VERSIONS } from './fixtures/schema_history';

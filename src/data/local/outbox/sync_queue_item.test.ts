@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openTestDatabase } from '../test_db';
+import { openTestDatabase } from '../memory_database';
 import { SyncItemStatus, SyncQueueItem, syncItemStatusText } from './sync_queue_item';
 
 const created = new Date(2024, 2, 10, 8, 15, 30, 789);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlValue } from '../../../platform/sqlite';
 import { LocalCowsCompanion, SyncQueueItemsCompanion } from '../companions/companions';
+import { openTestDatabase } from '../memory_database';
 import { sql } from '../sql/fragment';
-import { openTestDatabase } from '../test_db';
 import {
   DashboardCacheEntryData,
   LocalCalvingCalfData,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openTestDatabase } from '../test_db';
+import { openTestDatabase } from '../memory_database';
 import { joinSql, sql, sqlConstant } from './fragment';
 
 describe('sql fragments', () => {

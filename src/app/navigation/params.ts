@@ -9,3 +9,11 @@ export function parseRouteInt(raw: string | undefined | null): number {
   const n = Number(raw);
   return Number.isSafeInteger(n) ? n : 0;
 }
+
+type Params = Readonly<Record<string, string | undefined>>;
+
+/** The guard of the routes under "/cows/:id": an id below 1 goes to the herd list. */
+export const cowIdGuard = (p: Params): string | null => (parseRouteInt(p.id) >= 1 ? null : '/cows');
+
+/** The cow id of a route under "/cows/:id". */
+export const cowIdParam = (p: Params): number => parseRouteInt(p.id);

@@ -35,3 +35,13 @@ export interface RouteDef {
   readonly guard?: (params: Readonly<Record<string, string | undefined>>) => string | null;
   readonly build: (ctx: RouteBuildContext) => ReactNode;
 }
+
+// Spread one of these into a route definition: `{ ...pageRoute, id, path, build }`.
+/** A page over the shell or another page: it slides in and keeps the side and bottom insets free. */
+export const pageRoute = { kind: 'page', transition: 'plain', body: 'wrapped' } as const;
+/** One of the shell's four tabs. */
+export const branchRoute = { kind: 'branch', transition: 'plain', body: 'bare' } as const;
+/** A page inside the operators' console. */
+export const consoleRoute = { kind: 'console', transition: 'plain', body: 'bare' } as const;
+/** A page that stands alone, shown at once (the splash and sign-in pages). */
+export const standaloneRoute = { kind: 'page', transition: 'none', body: 'bare', standalone: true } as const;

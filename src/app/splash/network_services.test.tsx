@@ -5,10 +5,9 @@ import { ConnectivityService, connectivityServiceProvider } from '../../data/api
 import type { AppInfo } from '../../platform/app_info';
 import { fakeConnectivity } from '../../platform/connectivity/memory';
 import { recordingCrashReporter } from '../../platform/crash_report';
-import type { SyncEngine } from '../../sync';
+import { type SyncEngine, syncEngineAtom } from '../../sync';
 import { appInfoProvider } from '../config';
 import { startupTelemetry } from '../telemetry';
-import { syncEngineProvider } from './core_providers';
 import { coreServicesStatusProvider } from './init_state';
 import { completeStartup, startNetworkServices } from './network_services';
 import { SplashScreen } from './splash_screen';
@@ -93,7 +92,7 @@ describe('completeStartup', () => {
     const connectivity = new ConnectivityService(fakeConnectivity());
     const engine = engineStarting(() => new Promise(() => {}));
     store.set(connectivityServiceProvider, connectivity);
-    store.set(syncEngineProvider, engine);
+    store.set(syncEngineAtom, engine);
     const done = completeStartup(store, { log: () => {} });
     await vi.advanceTimersByTimeAsync(4999);
     expect(store.get(coreServicesStatusProvider)).toBe('loading');
@@ -113,7 +112,7 @@ describe('SplashScreen', () => {
     store.set(appInfoProvider, info('2.0.1', '37'));
     store.set(connectivityServiceProvider, new ConnectivityService(fakeConnectivity()));
     store.set(
-      syncEngineProvider,
+      syncEngineAtom,
       engineStarting(async () => {}),
     );
     render(
@@ -147,7 +146,7 @@ describe('SplashScreen', () => {
 
     store.set(connectivityServiceProvider, new ConnectivityService(fakeConnectivity()));
     store.set(
-      syncEngineProvider,
+      syncEngineAtom,
       engineStarting(async () => {}),
     );
     fireEvent.click(screen.getByRole('button', { name: 'Coba Lagi' }));

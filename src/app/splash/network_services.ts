@@ -1,8 +1,8 @@
 import type { WritableAtom } from 'jotai';
 import { connectivityServiceProvider } from '../../data/api';
 import { errorText } from '../../lib';
+import { syncEngineAtom } from '../../sync';
 import { recordStartupDegraded } from '../telemetry';
-import { syncEngineProvider } from './core_providers';
 import { coreServicesStatusProvider, InitState } from './init_state';
 
 export const NETWORK_START_CAP_MS = 5_000;
@@ -93,7 +93,7 @@ type Store = {
  */
 export async function completeStartup(store: Store, options: NetworkStartOptions = {}): Promise<void> {
   const connectivity = store.get(connectivityServiceProvider);
-  const engine = store.get(syncEngineProvider);
+  const engine = store.get(syncEngineAtom);
   await startNetworkServices(
     () => connectivity.start(),
     () => engine.start(),

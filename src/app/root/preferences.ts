@@ -1,1 +1,0 @@
-export { preferencesProvider } from '../../data/preferences';

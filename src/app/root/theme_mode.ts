@@ -1,6 +1,0 @@
-export {
-  readPersistedThemeMode,
-  THEME_MODE_KEY,
-  type ThemeMode,
-  themeModeProvider,
-} from '../../data/preferences';

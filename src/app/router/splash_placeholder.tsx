@@ -1,2 +1,0 @@
-// The route table's splash page is the start-up's own.
-export { SplashScreen } from '../startup';

@@ -1,0 +1,18 @@
+import { cowIdGuard, cowIdParam, lazyScreen, pageRoute, type RouteDef } from '../../app/navigation';
+
+const AddCowScreen = lazyScreen(() => import('./placeholders'), 'AddCowScreen');
+const ImportCowsScreen = lazyScreen(() => import('./placeholders'), 'ImportCowsScreen');
+const CowCardScreen = lazyScreen(() => import('./placeholders'), 'CowCardScreen');
+
+// "/cows/add" and "/cows/import" come before "/cows/:id", which would take them otherwise.
+export const cowProfileRoutes: readonly RouteDef[] = [
+  { ...pageRoute, id: 'addCow', path: '/cows/add', build: () => <AddCowScreen /> },
+  { ...pageRoute, id: 'importCows', path: '/cows/import', build: () => <ImportCowsScreen /> },
+  {
+    ...pageRoute,
+    id: 'cowCard',
+    path: '/cows/:id',
+    guard: cowIdGuard,
+    build: ({ params, role }) => <CowCardScreen cowId={cowIdParam(params)} role={role} />,
+  },
+];

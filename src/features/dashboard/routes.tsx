@@ -1,0 +1,7 @@
+import { branchRoute, lazyScreen, type RouteDef } from '../../app/navigation';
+
+const DashboardScreen = lazyScreen(() => import('./placeholders'), 'DashboardScreen');
+
+export const dashboardRoutes: readonly RouteDef[] = [
+  { ...branchRoute, id: 'dashboard', path: '/', branch: 0, build: () => <DashboardScreen /> },
+];

@@ -1,0 +1,14 @@
+import { branchRoute, lazyScreen, pageRoute, type RouteDef } from '../../app/navigation';
+
+const CowListScreen = lazyScreen(() => import('./placeholders'), 'CowListScreen');
+const QuickFilterManagerScreen = lazyScreen(() => import('./placeholders'), 'QuickFilterManagerScreen');
+
+export const herdListRoutes: readonly RouteDef[] = [
+  { ...branchRoute, id: 'cows', path: '/cows', branch: 1, build: () => <CowListScreen /> },
+  {
+    ...pageRoute,
+    id: 'quickFilterManager',
+    path: '/cows/quick-filters/manage',
+    build: () => <QuickFilterManagerScreen />,
+  },
+];

@@ -1,0 +1,28 @@
+import {
+  branchRoute,
+  cowIdGuard,
+  cowIdParam,
+  lazyScreen,
+  pageRoute,
+  type RouteDef,
+} from '../../app/navigation';
+
+const MilkScreen = lazyScreen(() => import('./placeholders'), 'MilkScreen');
+const CowProductionScreen = lazyScreen(() => import('./placeholders'), 'CowProductionScreen');
+
+export const milkRoutes: readonly RouteDef[] = [
+  {
+    ...branchRoute,
+    id: 'milk',
+    path: '/milk',
+    branch: 2,
+    build: ({ query }) => <MilkScreen testDay={query.get('tab') === 'test-day'} />,
+  },
+  {
+    ...pageRoute,
+    id: 'cowProduction',
+    path: '/cows/:id/production',
+    guard: cowIdGuard,
+    build: ({ params }) => <CowProductionScreen cowId={cowIdParam(params)} />,
+  },
+];

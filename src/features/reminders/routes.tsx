@@ -1,0 +1,14 @@
+import { branchRoute, lazyScreen, pageRoute, type RouteDef } from '../../app/navigation';
+
+const RemindersScreen = lazyScreen(() => import('./placeholders'), 'RemindersScreen');
+const ReminderSettingsScreen = lazyScreen(() => import('./placeholders'), 'ReminderSettingsScreen');
+
+export const remindersRoutes: readonly RouteDef[] = [
+  { ...branchRoute, id: 'reminders', path: '/reminders', branch: 3, build: () => <RemindersScreen /> },
+  {
+    ...pageRoute,
+    id: 'reminderSettings',
+    path: '/settings/reminders',
+    build: () => <ReminderSettingsScreen />,
+  },
+];

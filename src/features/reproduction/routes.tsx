@@ -1,0 +1,21 @@
+import { cowIdGuard, cowIdParam, lazyScreen, pageRoute, type RouteDef } from '../../app/navigation';
+
+const CowReproHistoryScreen = lazyScreen(() => import('./placeholders'), 'CowReproHistoryScreen');
+const CowEventFormScreen = lazyScreen(() => import('./placeholders'), 'CowEventFormScreen');
+
+export const reproductionRoutes: readonly RouteDef[] = [
+  {
+    ...pageRoute,
+    id: 'cowReproHistory',
+    path: '/cows/:id/repro-history',
+    guard: cowIdGuard,
+    build: ({ params }) => <CowReproHistoryScreen cowId={cowIdParam(params)} />,
+  },
+  {
+    ...pageRoute,
+    id: 'cowEvent',
+    path: '/cows/:id/event',
+    guard: cowIdGuard,
+    build: ({ params, role }) => <CowEventFormScreen cowId={cowIdParam(params)} role={role} />,
+  },
+];

@@ -1,0 +1,6 @@
+export {
+  type AppLifecycleState,
+  type LifecycleSource,
+  observeAppLifecycle,
+  observeResume,
+} from './app_lifecycle';
