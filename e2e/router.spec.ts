@@ -137,6 +137,8 @@ test.describe('in the shell', () => {
 
   test('each tab keeps its own stack and state while another is shown', async ({ page }) => {
     await tab(page, 'Sapi').click();
+    // The tab's screen loads on first use: fill it once it is there.
+    await expect(title(page, 'Daftar Sapi')).toBeVisible();
     await fillPage(page, '/cows', 700, 'sapi');
     await tab(page, 'Susu').click();
     await expect(title(page, 'Produksi Susu')).toBeVisible();
