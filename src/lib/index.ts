@@ -3,5 +3,7 @@ export { DEDUP_KEY_PREFIX } from './dedup_key_prefix';
 export { Emitter, type Listener } from './emitter';
 export { errorText } from './error_text';
 export { parseIsoDateOnly, parseIsoDateTime } from './iso_date';
+export { LocalRead } from './local_read';
+export { localTimeText } from './local_time_text';
 export { ProviderNotOverriddenError } from './provider_error';
 export { seededRandom } from './seeded_random';

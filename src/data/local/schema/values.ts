@@ -1,3 +1,4 @@
+import { localTimeText } from '../../../lib';
 import type { SqlValue } from '../../../platform/sqlite';
 import type { SqlKind } from './column_spec';
 
@@ -72,18 +73,7 @@ export function fromSqlValue(value: SqlValue | undefined, kind: SqlKind, where: 
   }
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** A time in local time as "yyyy-MM-dd HH:mm:ss.SSS", the text form records and companions print. */
-export function localTimeText(date: Date): string {
-  if (Number.isNaN(date.getTime())) return 'Invalid Date';
-  const y = date.getFullYear();
-  const year = y < 0 ? `-${pad(-y, 4)}` : pad(y, 4);
-  return (
-    `${year}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
-}
+export { localTimeText };
 
 export function datumText(value: ColumnDatum): string {
   if (value instanceof Date) return localTimeText(value);
