@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import type { Fault } from '../service-double/faults';
+import type { FeedControlsBody } from '../service-double/routes/feeds';
 
 /** Saves a screenshot under test-results/screens/<project>/ for people to look at. */
 export async function shot(page: Page, testInfo: TestInfo, name: string) {
@@ -73,6 +74,16 @@ export async function injectFault(
 export async function clearFaults(request: APIRequestContext, farm: { id: number }) {
   const res = await request.post('/api/__control/faults/clear', { data: { farmId: farm.id } });
   if (!res.ok()) throw new Error(`clearing faults failed: ${res.status()}`);
+}
+
+/**
+ * Changes the answers of GET /reminders and GET /dashboard for the test's own farm: a reminder list in place of
+ * the seeded one (null: the seed's again), the summary in snake_case keys, or a malformed answer ("shape":
+ * `data` of the wrong kind; "types": a reminder that is not an object, a summary whose "totalCows" is a text).
+ */
+export async function setFeeds(request: APIRequestContext, farm: { id: number }, controls: FeedControlsBody) {
+  const res = await request.post('/api/__control/feeds', { data: { farmId: farm.id, ...controls } });
+  if (!res.ok()) throw new Error(`feed controls failed: ${res.status()} ${await res.text()}`);
 }
 
 /** How often the double has received each client id (every farm's; client ids are unique). */

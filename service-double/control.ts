@@ -3,6 +3,7 @@
 // unscoped faults reach every test at once and suit only a double of one's own (unit tests, benchmarks).
 import type { Fault, FaultInjector } from './faults';
 import { ApiError, type Reply } from './http';
+import { controlFeeds } from './routes/feeds';
 import { demoPassword, seedTestFarm } from './seed';
 import type { DoubleStore, DoubleUser } from './store';
 
@@ -86,6 +87,8 @@ export function handleControl(target: ControlTarget, method: string, path: strin
       target.faults.clear(farmIdOf(target.store, isObject(body) ? body.farmId : undefined));
       return { data: { cleared: true } };
     }
+    case '/__control/feeds':
+      return controlFeeds(target.store, body);
     case '/__control/deliveries':
       return { data: Object.fromEntries(target.store.deliveries) };
     default:

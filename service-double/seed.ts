@@ -177,7 +177,7 @@ const HERD: readonly HerdGroup[] = [
 ];
 
 /** Cows of the stages that give milk. */
-const LACTATING = new Set(['FRESH', 'OPEN', 'BRED', 'PREG', 'MPREG', 'NO_BRED']);
+export const LACTATING = new Set(['FRESH', 'OPEN', 'BRED', 'PREG', 'MPREG', 'NO_BRED']);
 const YOUNG = new Set(['CALF', 'WEANER', 'MAIDEN', 'HEIFER', 'BULL']);
 
 const PEN_SEEDS: readonly {
