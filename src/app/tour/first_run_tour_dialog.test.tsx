@@ -1,11 +1,7 @@
 import { createTheme, ThemeProvider } from '@mui/material';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
-import { preferencesProvider } from '../../data/preferences';
-import { memoryPreferences } from '../../platform/preferences';
 import { AppOverlayHost, closeAllOverlays, whenOverlayHistorySettled } from '../ui';
-import { firstRunIntroSeenProvider, invalidateFirstRunIntroSeen, markFirstRunIntroSeen } from './first_run';
 import { showFirstRunTourDialog } from './first_run_tour_dialog';
 
 const theme = createTheme({ transitions: { duration: { leavingScreen: 0, enteringScreen: 0 } } });
@@ -86,18 +82,5 @@ describe('FirstRunTourDialog', () => {
       void showFirstRunTourDialog();
     });
     expect(await screen.findByText('Langkah 1 dari 3')).toBeInTheDocument();
-  });
-});
-
-describe('first-run preference', () => {
-  it('reads false until marked, then true after an invalidation', async () => {
-    const store = createStore();
-    const prefs = memoryPreferences();
-    store.set(preferencesProvider, prefs);
-    expect(await store.get(firstRunIntroSeenProvider)).toBe(false);
-    await markFirstRunIntroSeen(prefs);
-    expect(await prefs.getBool('onboarding.first_run_intro_seen')).toBe(true);
-    store.set(invalidateFirstRunIntroSeen);
-    expect(await store.get(firstRunIntroSeenProvider)).toBe(true);
   });
 });

@@ -1,9 +1,10 @@
+// The first-run flag belongs to the dashboard, which decides when the tour is shown.
 export {
   FIRST_RUN_INTRO_SEEN_KEY,
   firstRunIntroSeenProvider,
   invalidateFirstRunIntroSeen,
   markFirstRunIntroSeen,
-} from './first_run';
+} from '../../features/dashboard';
 export {
   FirstRunTourDialog,
   type FirstRunTourStep,

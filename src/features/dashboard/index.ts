@@ -1,1 +1,30 @@
+export {
+  ActivePatient,
+  ArchivedCowEntry,
+  AttentionData,
+  AttentionReminder,
+  DailyProductionPoint,
+  DashboardData,
+  HealthSummary,
+  RecentChanges,
+  RecentEvent,
+  ReminderCount,
+  StatusCount,
+  TodayProduction,
+  UpcomingCalving,
+  UpcomingDryOff,
+} from './dashboard_data';
+export {
+  FIRST_RUN_INTRO_SEEN_KEY,
+  firstRunIntroSeenProvider,
+  invalidateFirstRunIntroSeen,
+  markFirstRunIntroSeen,
+} from './first_run';
+export { DashboardRepository, type FeedKey } from './repository';
 export { dashboardRoutes } from './routes';
+export {
+  dashboardRepositoryProvider,
+  dashboardSummaryProvider,
+  loadDashboardSummary,
+  remindersProvider,
+} from './state';
