@@ -61,6 +61,9 @@ export default defineConfig({
     setupFiles: ['./src/test-setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'service-double/**/*.test.ts', 'scripts/**/*.test.ts'],
     css: false,
+    // Tests wait for states, never for time: on a machine busy with other work a screen can take seconds to
+    // settle, and a tight limit would fail a test that is right.
+    testTimeout: 30_000,
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

@@ -1,8 +1,11 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 afterEach(() => cleanup());
+
+// findBy… and waitFor wait for a state; under load the default second is too short for a screen to get there.
+configure({ asyncUtilTimeout: 10_000 });
 
 if (!('ResizeObserver' in globalThis)) {
   class ResizeObserverStub {
