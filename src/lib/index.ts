@@ -2,7 +2,15 @@ export { AsyncValue } from './async_value';
 export { DEDUP_KEY_PREFIX } from './dedup_key_prefix';
 export { Emitter, type Listener } from './emitter';
 export { errorText } from './error_text';
+export { combineHashes, hashText } from './hash';
 export { parseIsoDateOnly, parseIsoDateTime } from './iso_date';
+export {
+  type JsonFieldReader,
+  pickJson,
+  type StrictJsonReaders,
+  strictJsonReaders,
+} from './json_read';
+export { deepFreezeJson, isJsonObject, type JsonObject, jsonEquals, jsonHash } from './json_value';
 export { LocalRead } from './local_read';
 export { localTimeText } from './local_time_text';
 export { ProviderNotOverriddenError } from './provider_error';

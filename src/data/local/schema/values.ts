@@ -1,4 +1,4 @@
-import { localTimeText } from '../../../lib';
+import { combineHashes, hashText, localTimeText } from '../../../lib';
 import type { SqlValue } from '../../../platform/sqlite';
 import type { SqlKind } from './column_spec';
 
@@ -87,12 +87,6 @@ export function datumEquals(a: ColumnDatum, b: ColumnDatum): boolean {
   return a === b;
 }
 
-function hashText(text: string): number {
-  let h = 0;
-  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
-  return h;
-}
-
 /** Equal values (by `datumEquals`) hash alike: times by instant, 0 and -0 together. */
 export function datumHash(value: ColumnDatum): number {
   if (value === null) return 0;
@@ -102,10 +96,4 @@ export function datumHash(value: ColumnDatum): number {
   return hashText(`s${value}`);
 }
 
-export function combineHashes(hashes: Iterable<number>): number {
-  let h = 17;
-  for (const x of hashes) h = (Math.imul(h, 31) + x) | 0;
-  return h;
-}
-
-export { hashText };
+export { combineHashes, hashText };
