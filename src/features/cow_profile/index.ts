@@ -1,4 +1,5 @@
 export { cowJsonToLocalRow, parseDateTimeOrNull, parseDoubleOrNull } from '../../data/local';
+export { ageInDaysFromDateText } from './age';
 export { COW_FIELDS, Cow, type CowFields, cowJson, parseNumOrNull } from './cow';
 export { CowCard, type CowCardFields, type JsonList } from './cow_card';
 export { cowFromLocalRow } from './cow_rows';
