@@ -2,6 +2,7 @@ import type { Router } from '../http';
 import { registerAccount } from './account';
 import { registerAuth } from './auth';
 import { registerConfig } from './config';
+import { registerCows } from './cows';
 import { registerFeeds } from './feeds';
 import { registerHealth } from './health';
 import { registerOutbox } from './outbox';
@@ -16,4 +17,5 @@ export function registerRoutes(router: Router) {
   registerOutbox(router);
   registerPull(router);
   registerFeeds(router);
+  registerCows(router);
 }

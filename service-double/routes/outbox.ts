@@ -50,7 +50,7 @@ const REPRO_EVENTS: Readonly<Record<string, { dateKey: string; type: (body: Body
 };
 
 /** The stage an event moves the cow to, or null when it moves her nowhere. */
-function stageAfter(eventType: string, body: Body, cow: DoubleCow): string | null {
+export function stageAfter(eventType: string, body: Body, cow: DoubleCow): string | null {
   switch (eventType) {
     case 'FRESH':
     case 'BRED':
@@ -77,10 +77,10 @@ const HEALTH_EVENT_TYPES: Readonly<Record<string, string>> = {
   preventive: 'PREVENTIVE',
 };
 
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
+export const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-type Body = Record<string, unknown>;
+export type Body = Record<string, unknown>;
 
 // ---- client ids
 
@@ -107,18 +107,18 @@ function refuseRepeat(store: DoubleStore, clientId: string) {
 
 // ---- request pieces
 
-function validation(field: string, message: string): ApiError {
+export function validation(field: string, message: string): ApiError {
   return new ApiError(422, 'VALIDATION_ERROR', message, [{ field, message }]);
 }
 
 /** The signed-in farm user; operators belong to no farm and write nothing here. */
-function farmUser(ctx: RequestContext): DoubleUser & { farmId: number } {
+export function farmUser(ctx: RequestContext): DoubleUser & { farmId: number } {
   const user = requireUser(ctx);
   if (user.farmId === null) throw new ApiError(403, 'FORBIDDEN', 'Akses ditolak');
   return user as DoubleUser & { farmId: number };
 }
 
-function bodyOf(ctx: RequestContext): Body {
+export function bodyOf(ctx: RequestContext): Body {
   const body = ctx.body;
   if (typeof body !== 'object' || body === null || Array.isArray(body))
     throw validation('body', 'Data tidak valid');
@@ -132,7 +132,7 @@ function clientIdOf(body: Body): string | null {
   return value.toLowerCase();
 }
 
-function cowOf(ctx: RequestContext, user: { farmId: number }): DoubleCow {
+export function cowOf(ctx: RequestContext, user: { farmId: number }): DoubleCow {
   const text = ctx.params.cowId ?? '';
   const id = /^\d+$/.test(text) ? Number(text) : Number.NaN;
   const cow = ctx.store.cows.find((c) => c.id === id && c.farmId === user.farmId);
@@ -140,7 +140,7 @@ function cowOf(ctx: RequestContext, user: { farmId: number }): DoubleCow {
   return cow;
 }
 
-function activeCowOf(ctx: RequestContext, user: { farmId: number }): DoubleCow {
+export function activeCowOf(ctx: RequestContext, user: { farmId: number }): DoubleCow {
   const cow = cowOf(ctx, user);
   if (cow.archivedAt) throw new ApiError(422, 'COW_ARCHIVED', 'Sapi sudah diarsipkan');
   return cow;
@@ -153,7 +153,7 @@ function dateParam(ctx: RequestContext): string {
   return date;
 }
 
-function idParam(ctx: RequestContext, name: string): number {
+export function idParam(ctx: RequestContext, name: string): number {
   const text = ctx.params[name] ?? '';
   return /^\d+$/.test(text) ? Number(text) : Number.NaN;
 }
@@ -161,7 +161,7 @@ function idParam(ctx: RequestContext, name: string): number {
 const camel = (key: string) => key.replace(/_([a-z0-9])/g, (_, c: string) => c.toUpperCase());
 
 /** The body's members under the service's camelCase names; the client id goes in as clientId. */
-function fieldsOf(body: Body): Body {
+export function fieldsOf(body: Body): Body {
   const out: Body = {};
   for (const [key, value] of Object.entries(body)) out[key === 'client_id' ? 'clientId' : camel(key)] = value;
   return out;
@@ -172,10 +172,10 @@ function firstText(body: Body, keys: readonly string[]): string | null {
   return null;
 }
 
-const today = (store: DoubleStore) => store.now().toISOString().slice(0, 10);
-const stamp = (store: DoubleStore) => store.now().toISOString();
+export const today = (store: DoubleStore) => store.now().toISOString().slice(0, 10);
+export const stamp = (store: DoubleStore) => store.now().toISOString();
 
-function newRecord(store: DoubleStore, kind: string, fields: Body): DoubleRecord {
+export function newRecord(store: DoubleStore, kind: string, fields: Body): DoubleRecord {
   const now = stamp(store);
   const record: DoubleRecord = { ...fields, id: store.nextId(kind), createdAt: now, updatedAt: now };
   store.list(kind).push(record);
@@ -221,7 +221,7 @@ function outbox(handle: (call: OutboxCall) => Reply) {
 // ---- cow events
 
 /** Moves the cow to a new stage, with its row in her stage history. */
-function moveStage(
+export function moveStage(
   store: DoubleStore,
   cow: DoubleCow,
   stage: string,

@@ -4,6 +4,13 @@ export { Emitter, type Listener } from './emitter';
 export { errorText } from './error_text';
 export { combineHashes, hashText } from './hash';
 export { parseIsoDateOnly, parseIsoDateTime } from './iso_date';
+export {
+  type JsonFieldReader,
+  pickJson,
+  type StrictJsonReaders,
+  strictJsonReaders,
+} from './json_read';
+export { deepFreezeJson, isJsonObject, type JsonObject, jsonEquals, jsonHash } from './json_value';
 export { LocalRead } from './local_read';
 export { localTimeText } from './local_time_text';
 export { ProviderNotOverriddenError } from './provider_error';

@@ -59,6 +59,36 @@ export const syncRefreshTickProvider: Atom<AsyncValue<number>> = atom((get) =>
   get(streamAtom(get(syncEngineAtom).refreshTickStream)),
 );
 
+const tickNumbers = new WeakMap<object, Atom<number | null>>();
+
+/** The stream's latest tick; ticks heard while nobody watches are caught up with on the next mount. */
+function tickNumberAtom(stream: SyncStream<number>): Atom<number | null> {
+  let found = tickNumbers.get(stream);
+  if (!found) {
+    let heard: number | null = null;
+    stream.subscribe((tick) => {
+      heard = tick;
+    });
+    const latest = atom<number | null>(null);
+    latest.onMount = (set) => {
+      set(heard);
+      return stream.subscribe(set);
+    };
+    found = atom((get) => get(latest));
+    tickNumbers.set(stream, found);
+  }
+  return found;
+}
+
+/**
+ * The number of the last pull, null before the first one. Readers that reload after each pull watch this:
+ * it changes once per pull, never holds them up waiting for one, and a reader watched again after a while
+ * reloads only when a pull came in between.
+ */
+export const syncRefreshTickNumberProvider: Atom<number | null> = atom((get) =>
+  get(tickNumberAtom(get(syncEngineAtom).refreshTickStream)),
+);
+
 /** The latest conflict notice; only notices after mounting, never an old one again. */
 export const syncConflictProvider: Atom<AsyncValue<SyncConflict>> = atom((get) =>
   get(streamAtom(get(syncEngineAtom).conflictStream)),

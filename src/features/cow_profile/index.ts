@@ -1,1 +1,18 @@
+export { cowJsonToLocalRow, parseDateTimeOrNull, parseDoubleOrNull } from '../../data/local';
+export { ageInDaysFromDateText } from './age';
+export { COW_FIELDS, Cow, type CowFields, cowJson, parseNumOrNull } from './cow';
+export { CowCard, type CowCardFields, type JsonList } from './cow_card';
+export { cowFromLocalRow } from './cow_rows';
+export {
+  CACHED_CARD_MAX_AGE_MS,
+  CARD_EVENTS_LIMIT,
+  CowRepository,
+  type CowRepositoryOptions,
+  DELETE_NEEDS_NETWORK_MESSAGE,
+  EDIT_NEEDS_NETWORK_MESSAGE,
+  OFFLINE_NO_CACHE_MESSAGE,
+  OFFLINE_STALE_CACHE_MESSAGE,
+} from './repository';
 export { cowProfileRoutes } from './routes';
+export { type CowCardAtom, cowCardProvider, cowRepositoryProvider, invalidateCowCardProvider } from './state';
+export { WeightRecord, type WeightRecordFields } from './weight_record';

@@ -2,51 +2,28 @@
 // or null; integers and texts strictly (a value of the wrong kind fails the running pull stage), decimals,
 // times and flags leniently (a wrong value reads as null or false).
 import { parseDoubleOrNull } from '../../data/local';
-import { parseIsoDateTime } from '../../lib';
+import { isJsonObject, type JsonObject, parseIsoDateTime, pickJson, strictJsonReaders } from '../../lib';
 
-export type JsonObject = Readonly<Record<string, unknown>>;
+export { isJsonObject, type JsonObject };
 
 /** A pulled value of the wrong JSON kind: the stage that met it stops. */
 export class PulledRecordFormatError extends Error {
   override readonly name = 'PulledRecordFormatError';
 }
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The value under `key`, or under `fallback` when that one is absent or null. */
-export function pick(json: JsonObject, key: string, fallback?: string): unknown {
-  const value = json[key];
-  if ((value === undefined || value === null) && fallback !== undefined) return json[fallback];
-  return value;
-}
+export const pick = pickJson;
 
-const nameOf = (key: string, fallback?: string) => (fallback ? `${key}/${fallback}` : key);
+const strict = strictJsonReaders((message) => new PulledRecordFormatError(message));
 
 /** A JSON integer, or null when absent; any other value fails. */
-export function strictInt(json: JsonObject, key: string, fallback?: string): number | null {
-  const value = pick(json, key, fallback);
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  throw new PulledRecordFormatError(`${nameOf(key, fallback)} must be an integer`);
-}
+export const strictInt = strict.int;
 
 /** Any JSON number cut to an integer, or null when absent; any other value fails. */
-export function lenientInt(json: JsonObject, key: string, fallback?: string): number | null {
-  const value = pick(json, key, fallback);
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  throw new PulledRecordFormatError(`${nameOf(key, fallback)} must be a number`);
-}
+export const lenientInt = strict.wholeNumber;
 
 /** A JSON string, or null when absent; any other value fails. */
-export function text(json: JsonObject, key: string, fallback?: string): string | null {
-  const value = pick(json, key, fallback);
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  throw new PulledRecordFormatError(`${nameOf(key, fallback)} must be text`);
-}
+export const text = strict.text;
 
 /** A number, or text that reads as one; anything else is null. */
 export function decimal(json: JsonObject, key: string, fallback?: string): number | null {

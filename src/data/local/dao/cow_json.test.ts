@@ -21,6 +21,7 @@ describe('cowJsonToLocalRow', () => {
     ['a null health status is HEALTHY', { healthStatus: null }, { health_status: 'HEALTHY' }],
     ['the snake_case key when the camelCase one is null', { calcDim: null, calc_dim: 45 }, { calc_dim: 45 }],
     ['the camelCase key first', { currentLact: 2, current_lact: 5 }, { current_lact: 2 }],
+    ['a name present with null is written empty', { name: null }, { name: null }],
     ['a null pen empties pen id and name', { pen: null }, { pen_id: null, pen_name: null }],
     ['a pen object gives both', { pen: { id: 4, name: 'Kandang 4' } }, { pen_id: 4, pen_name: 'Kandang 4' }],
     [
@@ -55,6 +56,14 @@ describe('cowJsonToLocalRow', () => {
     ['a null xbred is 0', { lastBredXbred: null }, { last_bred_xbred: 0 }],
   ])('%s', (_name, extra, expected) => {
     expect(columns({ id: 1, barcode: 'A', ...extra })).toMatchObject(expected);
+  });
+
+  it.each([
+    ['no name key', {}, 'name'],
+    ['a list under pen', { pen: [4] }, 'pen_id'],
+    ['a text under penSection', { penSection: 'Blok 1' }, 'pen_section_name'],
+  ])('leaves the column out for %s', (_name, extra, column) => {
+    expect(columns({ id: 1, barcode: 'A', ...extra })).not.toHaveProperty(column);
   });
 
   it.each([

@@ -1,0 +1,113 @@
+// @vitest-environment node
+// What the cow operations refuse; what they change is tested through the app's repository
+// (src/features/cow_profile/repository_against_double.test.ts).
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { COW_RECORD_KINDS, demoPassword } from '../seed';
+import { createDoubleServer, type DoubleServer } from '../server';
+
+const NOW = new Date('2024-06-10T09:00:00.000Z');
+let double: DoubleServer;
+let base: string;
+let token: string;
+
+beforeAll(async () => {
+  double = createDoubleServer({ testMode: true, now: () => NOW });
+  await new Promise<void>((r) => double.server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(double.server.address() as AddressInfo).port}/api`;
+});
+afterAll(() => new Promise<void>((r) => double.server.close(() => r())));
+beforeEach(async () => {
+  double.reset();
+  const res = await fetch(`${base}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'pekerja@demo.brivasto.id', password: demoPassword() }),
+  });
+  token = ((await res.json()) as { data: { accessToken: string } }).data.accessToken;
+});
+
+async function call(method: string, path: string, body?: unknown, auth = true) {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (auth) headers.authorization = `Bearer ${token}`;
+  const res = await fetch(`${base}${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return {
+    status: res.status,
+    body: (await res.json()) as { data?: Record<string, unknown[]>; error?: { code: string } },
+  };
+}
+
+const cowWith = (status: string) => double.store.cows.find((c) => c.farmId === 1 && c.status === status)!;
+
+describe('the cow card and operations of the double', () => {
+  it('need a signed-in user of the farm', async () => {
+    expect((await call('GET', `/cows/${cowWith('DRY').id}`, undefined, false)).status).toBe(401);
+    expect((await call('GET', '/cows/99999')).body.error?.code).toBe('COW_NOT_FOUND');
+  });
+
+  it('cuts the events to events_limit, newest first, and refuses a limit that is no positive number', async () => {
+    const cow = double.store.cows.find((c) => c.status === 'PREG' && c.currentLact === 4)!;
+    const { body } = await call('GET', `/cows/${cow.id}?events_limit=3`);
+    const dates = body.data!.reproEvents!.map((e) => (e as { eventDate: string }).eventDate);
+    expect(dates).toHaveLength(3);
+    expect(dates).toEqual(dates.toSorted().reverse());
+    expect((await call('GET', `/cows/${cow.id}?events_limit=0`)).status).toBe(422);
+  });
+
+  it.each<[string, (ids: { cow: number; calf: number }) => [string, string, unknown], number, string]>([
+    [
+      'a stage correction to the stage she has',
+      ({ cow }) => ['POST', `/cows/${cow}/stage`, { to_status: 'FRESH', reason: 'Koreksi' }],
+      422,
+      'VALIDATION_ERROR',
+    ],
+    [
+      'a stage that does not exist',
+      ({ cow }) => ['POST', `/cows/${cow}/stage`, { to_status: 'ABC', reason: 'Koreksi' }],
+      422,
+      'VALIDATION_ERROR',
+    ],
+    [
+      'a DOF reset of a cow without DOF',
+      ({ cow }) => ['POST', `/cows/${cow}/dof/reset`, { reason: 'Koreksi', revert_to_weaner: false }],
+      422,
+      'NO_DOF',
+    ],
+    [
+      'a calf without barcode',
+      ({ cow, calf }) => ['POST', `/cows/${cow}/calves/${calf}/register`, { barcode: '  ' }],
+      422,
+      'VALIDATION_ERROR',
+    ],
+    [
+      'a calf barcode the farm has',
+      ({ cow, calf }) => ['POST', `/cows/${cow}/calves/${calf}/register`, { barcode: 'SKM-0001' }],
+      409,
+      'BARCODE_EXISTS',
+    ],
+    [
+      'an unknown event',
+      ({ cow }) => ['DELETE', `/cows/${cow}/events/99999`, { reason: '' }],
+      404,
+      'EVENT_NOT_FOUND',
+    ],
+  ])('refuse %s', async (_name, request, status, code) => {
+    const cow = cowWith('FRESH');
+    const calf = double.store.list(COW_RECORD_KINDS.birthCalves).find((c) => c.cowId === cow.id)!;
+    const [method, path, body] = request({ cow: cow.id, calf: calf.id });
+    const answer = await call(method, path, body);
+    expect([answer.status, answer.body.error?.code]).toEqual([status, code]);
+  });
+
+  it('refuse to register a dead calf', async () => {
+    const cow = cowWith('FRESH');
+    const calf = double.store.list(COW_RECORD_KINDS.birthCalves).find((c) => c.cowId === cow.id)!;
+    calf.status = 'dead';
+    const answer = await call('POST', `/cows/${cow.id}/calves/${calf.id}/register`, { barcode: 'MATI-1' });
+    expect(answer.body.error?.code).toBe('CALF_DEAD');
+  });
+});

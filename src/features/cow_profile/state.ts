@@ -1,0 +1,45 @@
+import { atom, type WritableAtom } from 'jotai';
+import { farmScopedFamily } from '../../account';
+import { apiClientProvider, connectivityServiceProvider } from '../../data/api';
+import { appDriftDatabaseProvider, localDataServiceProvider } from '../../data/local';
+import { syncEngineAtom, syncRefreshTickNumberProvider } from '../../sync';
+import type { CowCard } from './cow_card';
+import { CowRepository } from './repository';
+
+/**
+ * The one `CowRepository`, built from the core services that start-up sets; they do not change after it,
+ * so it is built once and its in-flight keys are shared by every writer.
+ */
+export const cowRepositoryProvider = atom(
+  (get) =>
+    new CowRepository(
+      get(apiClientProvider),
+      get(appDriftDatabaseProvider),
+      get(localDataServiceProvider),
+      get(syncEngineAtom),
+      get(connectivityServiceProvider),
+    ),
+);
+
+export type CowCardAtom = WritableAtom<Promise<CowCard>, [], void>;
+
+/**
+ * One cow's card by cow id. An entry is kept while no screen watches it and loads again on every pull and
+ * whenever it is invalidated (`store.set(cowCardProvider(id))`, or `invalidateCowCardProvider`).
+ */
+export const cowCardProvider = farmScopedFamily((cowId: number): CowCardAtom => {
+  const reloads = atom(0);
+  return atom(
+    (get) => {
+      get(reloads);
+      get(syncRefreshTickNumberProvider);
+      return get(cowRepositoryProvider).fetchCowCard(cowId);
+    },
+    (_get, set) => set(reloads, (n) => n + 1),
+  );
+});
+
+/** Loads the card of the cow with the given id again. */
+export const invalidateCowCardProvider = atom(null, (_get, set, cowId: number) =>
+  set(cowCardProvider(cowId)),
+);
