@@ -3,6 +3,7 @@ import { registerAccount } from './account';
 import { registerAuth } from './auth';
 import { registerConfig } from './config';
 import { registerHealth } from './health';
+import { registerMilk } from './milk';
 import { registerOutbox } from './outbox';
 import { registerPull } from './pull';
 
@@ -14,4 +15,6 @@ export function registerRoutes(router: Router) {
   registerConfig(router);
   registerOutbox(router);
   registerPull(router);
+  // After the pull's /daily-milk/history and /test-day/history, which its /:date routes would take.
+  registerMilk(router);
 }
