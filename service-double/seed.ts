@@ -394,8 +394,8 @@ function makeCow(
 
 /**
  * A farm's pens, herd and records: the cows with their stage changes, events, calves, weighings and
- * test-day volumes, ninety days of herd milk and three closed test days. The same on every farm (the
- * generators start from the same seeds); only the ids differ.
+ * test-day volumes, ninety days of herd milk, three closed test days and today's open one. The same on
+ * every farm (the generators start from the same seeds); only the ids differ.
  */
 function seedHerd(store: DoubleStore, farmId: number): void {
   const today = store.now();
@@ -447,6 +447,13 @@ function seedHerd(store: DoubleStore, farmId: number): void {
   for (const [cow, group] of cows)
     addCowRecords(store, cow, today, recordsRnd, testDays, { fullHistory: group.fullHistory === true });
   addTestDays(store, farmId, testDays, todayMs);
+  addOpenTestDay(
+    store,
+    farmId,
+    cows.map(([cow]) => cow),
+    todayMs,
+    testDays.at(-1)!,
+  );
 }
 
 /** The kinds of record the cow pull nests under each cow, by the key it sends them under. */
@@ -760,6 +767,77 @@ export function addCowRecords(
       });
     }
   }
+}
+
+/**
+ * Today's test day, still open: about two thirds of the cows in milk recorded, a few of them with the
+ * morning only. Its statistics as the service computes them, compared with the last closed day.
+ */
+function addOpenTestDay(
+  store: DoubleStore,
+  farmId: number,
+  cows: readonly DoubleCow[],
+  todayMs: number,
+  previous: TestDaySeed,
+) {
+  const rnd = seededRandom(20240610);
+  const date = isoDate(new Date(todayMs));
+  const dayMs = utcDayMs(date);
+  const id = store.nextId(TEST_DAY_KIND);
+  // This morning, and a moment before now, so a pull from now on does not send them again.
+  const at = new Date(Math.min(todayMs - 60_000, dayMs + 6 * 3_600_000)).toISOString();
+  const written = { createdAt: at, updatedAt: at };
+  const milking = cows.filter((c) => c.calcDim != null && !c.archivedAt);
+  const volumes = store.list(COW_RECORD_KINDS.milkRecords);
+  const totals: number[] = [];
+  let complete = 0;
+  milking.forEach((cow, i) => {
+    const share = i / milking.length;
+    if (share >= 0.7) return;
+    const am = Math.round((8 + rnd() * 8) * 10) / 10;
+    const pm = share < 0.6 ? Math.round((7 + rnd() * 7) * 10) / 10 : null;
+    if (pm !== null) complete++;
+    totals.push(Math.round((am + (pm ?? 0)) * 10) / 10);
+    volumes.push({
+      id: store.nextId(COW_RECORD_KINDS.milkRecords),
+      farmId,
+      cowId: cow.id,
+      clientId: null,
+      cancelledAt: null,
+      testDayId: id,
+      recordDate: date,
+      volumeAm: am,
+      volumePm: pm,
+      ...written,
+    });
+  });
+  const round = (v: number) => Math.round(v * 10) / 10;
+  const herdTotal = round(totals.reduce((a, b) => a + b, 0));
+  const completeTotal = totals.slice(0, complete).reduce((a, b) => a + b, 0);
+  const herdAdm = complete === 0 ? null : round(completeTotal / complete);
+  const lastClosed = store.list(TEST_DAY_KIND).find((t) => t.id === previous.id);
+  const previousAdm = (lastClosed?.stats as { herdAdm?: number | null } | undefined)?.herdAdm ?? null;
+  store.list(TEST_DAY_KIND).push({
+    id,
+    farmId,
+    date,
+    status: 'OPEN',
+    closedAt: null,
+    notes: null,
+    archivedAt: null,
+    stats: {
+      herdTotal,
+      herdAdm,
+      provisionalAdm: totals.length === 0 ? null : round(herdTotal / totals.length),
+      completeCount: complete,
+      partialCount: totals.length - complete,
+      missingCount: milking.length - totals.length,
+      recordedCount: totals.length,
+      previousTestDate: previous.date,
+      delta: herdAdm !== null && previousAdm !== null ? round(herdAdm - previousAdm) : null,
+    },
+    ...written,
+  });
 }
 
 /** The farm's closed test days, their statistics taken from the cows' volumes. */

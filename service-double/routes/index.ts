@@ -5,6 +5,7 @@ import { registerConfig } from './config';
 import { registerCows } from './cows';
 import { registerFeeds } from './feeds';
 import { registerHealth } from './health';
+import { registerMilk } from './milk';
 import { registerOutbox } from './outbox';
 import { registerPull } from './pull';
 
@@ -18,4 +19,6 @@ export function registerRoutes(router: Router) {
   registerPull(router);
   registerFeeds(router);
   registerCows(router);
+  // After the pull's /daily-milk/history and /test-day/history, which its /:date routes would take.
+  registerMilk(router);
 }

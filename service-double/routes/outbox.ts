@@ -146,7 +146,7 @@ export function activeCowOf(ctx: RequestContext, user: { farmId: number }): Doub
   return cow;
 }
 
-function dateParam(ctx: RequestContext): string {
+export function dateParam(ctx: RequestContext): string {
   const date = ctx.params.date ?? '';
   if (!DATE.test(date) || Number.isNaN(Date.parse(`${date}T00:00:00Z`)))
     throw validation('date', 'Tanggal tidak valid');
@@ -202,10 +202,10 @@ interface OutboxCall {
  * One outbox endpoint: sign-in, the body, the delivery count and the repeat check; the client id is taken
  * as accepted only when the write succeeded, so a refused write may be sent again once mended.
  */
-function outbox(handle: (call: OutboxCall) => Reply) {
+function outbox(handle: (call: OutboxCall) => Reply, options: { bodyOptional?: boolean } = {}) {
   return (ctx: RequestContext): Reply => {
     const user = farmUser(ctx);
-    const body = bodyOf(ctx);
+    const body = options.bodyOptional && ctx.body === undefined ? {} : bodyOf(ctx);
     const clientId = clientIdOf(body);
     const { store } = ctx;
     if (clientId !== null) {
@@ -424,7 +424,13 @@ function dailyMilk({ ctx, user, body, store }: OutboxCall): Reply {
   volumes.forEach((v, i) => {
     fields[`volume${i + 1}`] = v;
   });
-  fields.totalVolume = volumes.reduce<number>((sum, v) => sum + (v ?? 0), 0);
+  const total = volumes.reduce<number>((sum, v) => sum + (v ?? 0), 0);
+  fields.totalVolume = total;
+  // The service's own figures: litres per cow in milk today.
+  const lactating = lactatingCows(store, user.farmId).length;
+  fields.lactatingCount = lactating;
+  fields.adm = lactating === 0 ? null : round1(total / lactating);
+  fields.dataQuality = { herdStateConsistent: true };
   if (typeof body.notes === 'string') fields.notes = body.notes;
   if (typeof body.client_id === 'string') fields.clientId = body.client_id;
   // One record per day for these writes; the seed's per-session history stays as it is.
@@ -439,7 +445,7 @@ function dailyMilk({ ctx, user, body, store }: OutboxCall): Reply {
   return { data: newRecord(store, K.dailyMilk, fields), message: 'Data susu harian berhasil disimpan' };
 }
 
-function testDayOf(store: DoubleStore, farmId: number, date: string): DoubleRecord | undefined {
+export function testDayOf(store: DoubleStore, farmId: number, date: string): DoubleRecord | undefined {
   return store.list(K.testDays).find((t) => t.farmId === farmId && t.date === date && !t.archivedAt);
 }
 
@@ -455,10 +461,32 @@ function openTestDay(
   );
 }
 
-function cowRow(cow: DoubleCow, record: DoubleRecord | undefined): Body {
-  const am = (record?.volumeAm as number | null | undefined) ?? null;
-  const pm = (record?.volumePm as number | null | undefined) ?? null;
+/** One decimal, halves away from zero. */
+export function round1(value: number): number {
+  return (Math.sign(value) * Math.round(Math.abs(value) * 10)) / 10 || 0;
+}
+
+/** The farm's active cows in milk: the ones a test day expects a volume of. */
+export function lactatingCows(store: DoubleStore, farmId: number): DoubleCow[] {
+  return store.cows.filter((c) => c.farmId === farmId && !c.archivedAt && c.calcDim != null);
+}
+
+const volumeOf = (record: DoubleRecord | undefined, key: 'volumeAm' | 'volumePm'): number | null =>
+  typeof record?.[key] === 'number' ? record[key] : null;
+
+function totalOf(record: DoubleRecord | undefined): number | null {
+  const am = volumeOf(record, 'volumeAm');
+  const pm = volumeOf(record, 'volumePm');
+  return am === null && pm === null ? null : round1((am ?? 0) + (pm ?? 0));
+}
+
+/** A cow's row of the day, with her litres of the previous closed day and the change since. */
+function cowRow(cow: DoubleCow, record: DoubleRecord | undefined, before: DoubleRecord | undefined): Body {
+  const am = volumeOf(record, 'volumeAm');
+  const pm = volumeOf(record, 'volumePm');
   const state = am !== null && pm !== null ? 'complete' : am !== null || pm !== null ? 'partial' : 'missing';
+  const total = totalOf(record);
+  const previousAdm = totalOf(before);
   return {
     recordId: record?.id ?? null,
     cowId: cow.id,
@@ -467,43 +495,63 @@ function cowRow(cow: DoubleCow, record: DoubleRecord | undefined): Body {
     cowStatus: cow.status,
     volumeAm: am,
     volumePm: pm,
-    total: am === null && pm === null ? null : (am ?? 0) + (pm ?? 0),
+    total,
     status: state,
-    previousAdm: null,
-    delta: null,
+    previousAdm,
+    delta: total !== null && previousAdm !== null ? round1(total - previousAdm) : null,
   };
 }
 
-/** The session answer: the test day, the rows of the cows recorded on it and every cow of the day. */
-function session(store: DoubleStore, farmId: number, testDay: DoubleRecord | undefined): Body {
-  const records = testDay ? store.list(K.testDayRecords).filter((r) => r.testDayId === testDay.id) : [];
-  const lactating = store.cows.filter((c) => c.farmId === farmId && !c.archivedAt && c.calcDim != null);
-  const cows = store.cows.filter((c) => lactating.includes(c) || records.some((r) => r.cowId === c.id));
+const mean = (values: readonly number[]) =>
+  values.length === 0 ? null : round1(values.reduce((a, b) => a + b, 0) / values.length);
+
+const recordsOfDay = (store: DoubleStore, testDay: DoubleRecord | undefined) =>
+  testDay ? store.list(K.testDayRecords).filter((r) => r.testDayId === testDay.id) : [];
+
+/**
+ * The session answer: the test day with its figures, the rows of the cows recorded on it and every cow
+ * of the day. The day keeps the figures last computed, as the history sends them.
+ */
+export function session(store: DoubleStore, farmId: number, testDay: DoubleRecord | undefined): Body {
+  const records = recordsOfDay(store, testDay);
+  const days = store.list(K.testDays).filter((t) => t.farmId === farmId && !t.archivedAt);
+  const previous = testDay
+    ? days
+        .filter((t) => t.status === 'CLOSED' && String(t.date) < String(testDay.date))
+        .sort((a, b) => (String(a.date) < String(b.date) ? 1 : -1))[0]
+    : undefined;
+  const before = recordsOfDay(store, previous);
+  const lactating = lactatingCows(store, farmId);
+  const cows = store.cows
+    .filter((c) => lactating.includes(c) || records.some((r) => r.cowId === c.id))
+    .sort((a, b) => (a.barcode < b.barcode ? -1 : a.barcode > b.barcode ? 1 : 0));
   const rows = cows.map((c) =>
     cowRow(
       c,
       records.find((r) => r.cowId === c.id),
+      before.find((r) => r.cowId === c.id),
     ),
   );
   const recorded = rows.filter((r) => r.status !== 'missing');
-  const dates = store
-    .list(K.testDays)
-    .filter((t) => t.farmId === farmId && !t.archivedAt)
-    .map((t) => t.date as string)
-    .sort();
+  const totals = (list: Body[]) => list.map((r) => r.total as number);
+  const complete = rows.filter((r) => r.status === 'complete');
+  const herdAdm = mean(totals(complete));
+  const previousAdm = (previous?.stats as { herdAdm?: number | null } | undefined)?.herdAdm ?? null;
   const stats = {
-    herdTotal: recorded.reduce((sum, r) => sum + ((r.total as number | null) ?? 0), 0),
-    herdAdm: null,
-    provisionalAdm: null,
-    completeCount: rows.filter((r) => r.status === 'complete').length,
+    herdTotal: recorded.length === 0 ? null : round1(totals(recorded).reduce((a, b) => a + b, 0)),
+    herdAdm,
+    provisionalAdm: mean(totals(recorded)),
+    completeCount: complete.length,
     partialCount: rows.filter((r) => r.status === 'partial').length,
     missingCount: rows.filter((r) => r.status === 'missing').length,
     recordedCount: recorded.length,
-    previousTestDate: null,
-    delta: null,
+    previousTestDate: previous ? previous.date : null,
+    delta: herdAdm !== null && previousAdm !== null ? round1(herdAdm - previousAdm) : null,
   };
+  if (testDay) testDay.stats = stats;
+  const dates = days.map((t) => t.date as string).sort();
   return {
-    testDay: testDay ? { ...testDay, stats } : null,
+    testDay: testDay ? { ...testDay } : null,
     rows: recorded,
     cows: rows,
     lastTestDate: dates.at(-1) ?? null,
@@ -656,7 +704,8 @@ export function registerOutbox(router: Router) {
   router.put('/daily-milk/:date', outbox(dailyMilk));
   router.post('/test-day', outbox(createTestDay));
   router.put('/test-day/:date/cows/:cowId', outbox(testDayVolumes));
-  router.post('/test-day/:date/:action', outbox(testDayAction));
+  // Sent online without a body, from the outbox with {date, client_id}.
+  router.post('/test-day/:date/:action', outbox(testDayAction, { bodyOptional: true }));
   router.put(
     '/farms/quick-filters',
     outbox(saveConfig(K.quickFilterConfigs, 'QF_REV_CONFLICT', quickFilterFields)),

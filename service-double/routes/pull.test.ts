@@ -150,14 +150,19 @@ describe('GET /daily-milk/history and /test-day/history', () => {
     const days = double.store.list(TEST_DAY_KIND);
     days[0]!.archivedAt = '2024-06-01T00:00:00.000Z';
     const res = await get('/test-day/history', { per_page: '100', page: '1' });
-    expect(res.body.data.map((d: { date: string }) => d.date)).toEqual(['2024-05-26', '2024-04-26']);
-    expect(res.body.data[0].stats).toMatchObject({
-      previousTestDate: '2024-04-26',
-      recordedCount: expect.any(Number),
-    });
-    const volumes = double.store
-      .list(COW_RECORD_KINDS.milkRecords)
-      .filter((r) => r.testDayId === res.body.data[0].id);
-    expect(res.body.data[0].stats.recordedCount).toBe(volumes.length);
+    // Today's open day first.
+    expect(res.body.data.map((d: { date: string; status: string }) => [d.date, d.status])).toEqual([
+      ['2024-06-10', 'OPEN'],
+      ['2024-05-26', 'CLOSED'],
+      ['2024-04-26', 'CLOSED'],
+    ]);
+    for (const [day, previous] of [
+      [res.body.data[0], '2024-05-26'],
+      [res.body.data[1], '2024-04-26'],
+    ]) {
+      expect(day.stats).toMatchObject({ previousTestDate: previous, recordedCount: expect.any(Number) });
+      const volumes = double.store.list(COW_RECORD_KINDS.milkRecords).filter((r) => r.testDayId === day.id);
+      expect(day.stats.recordedCount).toBe(volumes.length);
+    }
   });
 });

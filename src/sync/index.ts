@@ -6,5 +6,6 @@ export * from './errors';
 export * from './failed';
 export * from './outbox';
 export * from './providers';
+export { jsonToDoubleOrNull, jsonToIntOrNull, testDayFromJson } from './pull';
 export { syncRoutes } from './routes';
 export * from './write';

@@ -28,8 +28,8 @@ export interface EngineDaos {
 
 /**
  * The engine's full data set on `db`: every data-access object but the dashboard cache's. The app's engine
- * takes all of it (`new SyncEngine(api, connectivity, daos.dailyMilkDao, daos.syncQueueDao, daos)`); the
- * background run takes only the daily-milk and outbox objects.
+ * and the background run's take all of it (`new SyncEngine(api, connectivity, daos.dailyMilkDao,
+ * daos.syncQueueDao, daos)`).
  */
 export function engineDaosOf(db: AppDatabase): EngineDaos {
   return {

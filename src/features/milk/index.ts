@@ -1,1 +1,50 @@
+export type {
+  AdmSummary,
+  ChartDay,
+  ChartPoint,
+  LocalDailyMilkChart,
+  LocalMonthlyChart,
+  MonthlyPoint,
+} from './daily_milk_chart';
+export { type DailyMilkRecord, dailyMilkJsonToMap, dailyMilkRowToMap } from './daily_milk_record';
+export {
+  DailyMilkRepository,
+  type DailyMilkSaveResult,
+  type MilkApi,
+  OFFLINE_SAVE_MESSAGE,
+  type OfflineSaveResult,
+} from './daily_milk_repository';
+export { isOfflineFailure } from './offline_failure';
 export { milkRoutes } from './routes';
+export {
+  dailyMilkByDateProvider,
+  dailyMilkChartByDaysProvider,
+  dailyMilkChartProvider,
+  dailyMilkHistoryProvider,
+  dailyMilkMonthlyChartProvider,
+  dailyMilkRepositoryProvider,
+  dailyMilkTodayProvider,
+  testDayHistoryProvider,
+  testDayRepositoryProvider,
+  testDaySessionProvider,
+} from './state';
+export type {
+  CowTestDayState,
+  LocalCowRowMap,
+  LocalTestDayMap,
+  LocalTestDaySession,
+  LocalTestDayStatsMap,
+  TestDayHistory,
+  TestDaySession,
+} from './test_day_maps';
+export { localTestDayToMap } from './test_day_maps';
+export { type SessionAction, TestDayRepository } from './test_day_repository';
+export {
+  computeTestDayStats,
+  herdAdmDelta,
+  isLactatingCow,
+  round1,
+  TestDayStats,
+  type TestDayStatsMap,
+  type TestDayVolumes,
+} from './test_day_stats';

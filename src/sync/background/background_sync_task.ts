@@ -52,16 +52,13 @@ export async function backgroundSyncTask(
     const api = services.buildApiClient();
     connectivity = services.buildConnectivity();
     await connectivity.start();
-    // Only the outbox and daily milk: other rows get their server ids from the app's next pull.
-    const { dailyMilkDao, syncQueueDao } = engineDaosOf(db);
-    engine = new SyncEngine(
-      api,
-      connectivity,
-      dailyMilkDao,
-      syncQueueDao,
-      {},
-      { log: services.log, guardPreferences: services.guardPreferences },
-    );
+    // Every data-access object, so each delivered item marks its local row synced: a row left pending
+    // would keep the next pull's copy out for good. The engine still never pulls here.
+    const daos = engineDaosOf(db);
+    engine = new SyncEngine(api, connectivity, daos.dailyMilkDao, daos.syncQueueDao, daos, {
+      log: services.log,
+      guardPreferences: services.guardPreferences,
+    });
     const n = await engine.pushPending();
     services.log(`[background_sync] drained ${n} outbox item(s)`);
     await services.rescheduleReminders(db);

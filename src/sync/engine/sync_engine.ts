@@ -51,8 +51,8 @@ export async function clearLastPullTimestamps(preferences: Preferences): Promise
 export type SyncApi = Pick<ApiClient, 'get' | 'post' | 'put' | 'delete' | 'postBytes'>;
 
 /**
- * The optional data-access objects: the app's engine has all of them (`engineDaosOf`), the background run
- * none.
+ * The optional data-access objects: the app's engine and the background run's have all of them
+ * (`engineDaosOf`); tests may leave some out.
  */
 export type SyncEngineDaos = Partial<Omit<EngineDaos, 'dailyMilkDao' | 'syncQueueDao'>>;
 

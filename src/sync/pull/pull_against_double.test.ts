@@ -111,7 +111,7 @@ describe('pull against the service double', { timeout: 30_000 }, () => {
     );
     expect(await count(phone.db, 'local_milk_records')).toBe(store.list(COW_RECORD_KINDS.milkRecords).length);
     expect(await count(phone.db, 'local_daily_milk')).toBe(store.list('daily_milk').length);
-    expect(await count(phone.db, 'local_test_days')).toBe(3);
+    expect(await count(phone.db, 'local_test_days')).toBe(store.list('test_days').length);
     const cursor = await phone.preferences.getString(LAST_PULL_TIMESTAMP_KEY);
     expect(cursor).not.toBeNull();
     expect(phone.lines()).toContain(`[SyncEngine] Pull complete: ${store.cows.length} cows updated`);

@@ -45,7 +45,7 @@ export function recordIdForCow(body: unknown, cowId: number | null): number | nu
   return null;
 }
 
-/** The data-access objects reconcile writes through; the background task's engine has only daily milk. */
+/** The data-access objects reconcile writes through; an engine built without one skips its rows. */
 export interface ReconcileTargets {
   dailyMilkDao: Pick<DailyMilkDao, 'markSynced'>;
   localCowsDao?: Pick<LocalCowsDao, 'attachedDatabase'>;
