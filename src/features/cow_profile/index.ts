@@ -14,5 +14,12 @@ export {
   OFFLINE_STALE_CACHE_MESSAGE,
 } from './repository';
 export { cowProfileRoutes } from './routes';
-export { type CowCardAtom, cowCardProvider, cowRepositoryProvider, invalidateCowCardProvider } from './state';
+export {
+  type CowCardAtom,
+  cowCardProvider,
+  cowListReloadProvider,
+  cowRepositoryProvider,
+  invalidateCowCardProvider,
+  invalidateCowListProvider,
+} from './state';
 export { WeightRecord, type WeightRecordFields } from './weight_record';

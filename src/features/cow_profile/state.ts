@@ -43,3 +43,13 @@ export const cowCardProvider = farmScopedFamily((cowId: number): CowCardAtom => 
 export const invalidateCowCardProvider = atom(null, (_get, set, cowId: number) =>
   set(cowCardProvider(cowId)),
 );
+
+/**
+ * Bumped by every writer that changes what the herd list shows (event forms, health forms, moves, imports);
+ * the herd list's provider watches it and reads again. It sits here, below the herd list, so the features
+ * that write can reload the list without importing it (the herd list in turn opens their sheets).
+ */
+export const cowListReloadProvider = atom(0);
+
+/** Reloads the herd list: the "invalidate the cow list" of every form that changed a cow. */
+export const invalidateCowListProvider = atom(null, (_get, set) => set(cowListReloadProvider, (n) => n + 1));
