@@ -1,5 +1,6 @@
 import type { Router } from '../http';
 import { registerAccount } from './account';
+import { registerAdmin } from './admin';
 import { registerAuth } from './auth';
 import { registerConfig } from './config';
 import { registerHealth } from './health';
@@ -14,4 +15,5 @@ export function registerRoutes(router: Router) {
   registerConfig(router);
   registerOutbox(router);
   registerPull(router);
+  registerAdmin(router);
 }
