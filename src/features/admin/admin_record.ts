@@ -128,16 +128,17 @@ export function adminRecord<S extends Shape>(recordName: string, shape: S): Reco
     readonly [RECORD] = true;
 
     constructor(values: Record<string, unknown>) {
-      this.#values = fields.map((f) => store(values[f]));
+      const stored = fields.map((f) => store(values[f]));
+      this.#values = stored;
+      // Own enumerable fields, so a record spreads, prints and compares in tests like a plain object.
+      fields.forEach((f, i) => {
+        Object.defineProperty(this, f, { get: () => handOut(stored[i]), enumerable: true });
+      });
       Object.freeze(this);
     }
 
     #get(field: string): unknown {
       return this.#values[fields.indexOf(field)];
-    }
-
-    static read(record: AdminRecordValue, field: string): unknown {
-      return record.#get(field);
     }
 
     equals(other: unknown): boolean {
@@ -155,14 +156,6 @@ export function adminRecord<S extends Shape>(recordName: string, shape: S): Reco
     toString(): string {
       return `${recordName}(${fields.map((f) => `${f}: ${valueText(this.#get(f))}`).join(', ')})`;
     }
-  }
-  for (const f of fields) {
-    Object.defineProperty(AdminRecordValue.prototype, f, {
-      get(this: AdminRecordValue) {
-        return handOut(AdminRecordValue.read(this, f));
-      },
-      enumerable: true,
-    });
   }
   Object.defineProperty(AdminRecordValue, 'name', { value: recordName });
 

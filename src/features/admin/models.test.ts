@@ -162,6 +162,24 @@ describe('record values', () => {
     expect(farm.createdAt).toEqual(new Date('2025-05-05T01:00:00Z'));
   });
 
+  it('show their fields as own values, so two records of other values are told apart', () => {
+    const farm = FarmSummary.fromJson({ id: 3, name: 'Sukamaju' });
+    expect(Object.keys(farm)).toEqual([
+      'id',
+      'code',
+      'name',
+      'ownerName',
+      'phone',
+      'email',
+      'cowCount',
+      'userCount',
+      'createdAt',
+      'updatedAt',
+    ]);
+    expect(farm).not.toEqual(FarmSummary.fromJson({ id: 3, name: 'Lembang' }));
+    expect({ ...farm }).toMatchObject({ id: 3, name: 'Sukamaju', code: '-' });
+  });
+
   it('print every field in order, an absent one as null, a map by its entries', () => {
     expect(String(AdminPageMeta.of({ page: 1, perPage: 20, total: 3, totalPages: 1 }))).toBe(
       'AdminPageMeta(page: 1, perPage: 20, total: 3, totalPages: 1)',
