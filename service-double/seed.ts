@@ -60,7 +60,7 @@ function addFarm(store: DoubleStore, name: (id: number) => string, createdAt: st
   return farm;
 }
 
-/** A fresh store holding the demo farm (four accounts, six pens, 61 cows, one of them sold) and the operator. */
+/** A fresh store holding the demo farm (four accounts, six pens, 61 cows, one of them sold) and two operators. */
 export function seedStore(now: () => Date = () => new Date()): DoubleStore {
   const store = new DoubleStore(now);
   const farm = addFarm(store, () => 'Peternakan Sapi Sukamaju', '2024-01-15T08:00:00Z');
@@ -69,6 +69,15 @@ export function seedStore(now: () => Date = () => new Date()): DoubleStore {
   addUser(store, {
     name: 'Operator Brivasto',
     email: 'operator@demo.brivasto.id',
+    phone: null,
+    role: 'ADMINISTRATOR',
+    farmId: null,
+    emailVerified: true,
+    phoneVerified: false,
+  });
+  addUser(store, {
+    name: 'Operator Dua',
+    email: 'operator2@demo.brivasto.id',
     phone: null,
     role: 'ADMINISTRATOR',
     farmId: null,

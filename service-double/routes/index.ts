@@ -1,5 +1,6 @@
 import type { Router } from '../http';
 import { registerAccount } from './account';
+import { registerAdmin } from './admin';
 import { registerAuth } from './auth';
 import { registerConfig } from './config';
 import { registerCows } from './cows';
@@ -21,4 +22,5 @@ export function registerRoutes(router: Router) {
   registerCows(router);
   // After the pull's /daily-milk/history and /test-day/history, which its /:date routes would take.
   registerMilk(router);
+  registerAdmin(router);
 }
