@@ -2,13 +2,14 @@
 import { findChromium } from '../e2e/find-chromium';
 import { type BrowserSession, startBrowserSession } from './browser';
 import { build } from './build';
+import { cowCardPdf } from './cow_card_pdf';
 import { localCows } from './local_cows';
 import { pull } from './pull';
 import { push } from './push';
 import { sqlite } from './sqlite';
 import type { BenchContext, Benchmark, BenchResult, BenchRow } from './types';
 
-const BENCHMARKS: Benchmark[] = [sqlite, localCows, push, pull, build];
+const BENCHMARKS: Benchmark[] = [sqlite, localCows, push, pull, cowCardPdf, build];
 const GIVE_UP_MS = 180_000;
 
 function stats(samples: number[]) {
