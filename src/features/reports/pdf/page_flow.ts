@@ -67,6 +67,7 @@ export function planPages(ctx: LayoutContext, flow: PageFlow): PagePlan {
   const footerHeight = flow.footer(1, 1)(ctx, width).height;
   const top = (page: number) => flow.margins.top + (page > 0 && flow.header(page) ? headerHeight : 0);
   const bottom = flow.pageHeight - flow.margins.bottom - footerHeight;
+  if (bottom - top(1) <= EPS) throw new Error('The header and the footer leave no room on the page');
 
   const pages: PlacedBlock[][] = [[]];
   let cursor = top(0);
