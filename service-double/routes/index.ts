@@ -2,6 +2,7 @@ import type { Router } from '../http';
 import { registerAccount } from './account';
 import { registerAuth } from './auth';
 import { registerConfig } from './config';
+import { registerFarm } from './farm';
 import { registerHealth } from './health';
 import { registerOutbox } from './outbox';
 import { registerPull } from './pull';
@@ -14,4 +15,5 @@ export function registerRoutes(router: Router) {
   registerConfig(router);
   registerOutbox(router);
   registerPull(router);
+  registerFarm(router);
 }

@@ -7,3 +7,4 @@ export { LocalRead } from './local_read';
 export { localTimeText } from './local_time_text';
 export { ProviderNotOverriddenError } from './provider_error';
 export { seededRandom } from './seeded_random';
+export { type ValueRecordClass, type ValueRecordMethods, valueRecord } from './value_record';
