@@ -146,24 +146,22 @@ describe('the farm values across a change of account', () => {
       };
     };
 
-    await notifier.login('pemilik@satu.id', 'x');
-    // The first farm's herd reached this phone.
-    await cacheCows(db, [{ id: 1, penId: 11, penName: 'Kandang Sukamaju' }]);
-    expect(await shown()).toEqual({ farm: 'Sukamaju', pens: ['Kandang Sukamaju'] });
+    /** Signs out of whoever is in and into the farm; farm 1's herd (one cow in its pen) then reaches the phone. */
+    const signInTo = async (farm: 1 | 2) => {
+      await notifier.logout();
+      signedIn = farm;
+      await notifier.login(`pemilik@${farm}.id`, 'x');
+      if (farm === 1) await cacheCows(db, [{ id: 1, penId: 11, penName: 'Kandang Sukamaju' }]);
+    };
 
-    await notifier.logout();
-    signedIn = 2;
-    await notifier.login('pemilik@dua.id', 'x');
+    await signInTo(1);
+    expect(await shown()).toEqual({ farm: 'Sukamaju', pens: ['Kandang Sukamaju'] });
+    await signInTo(2);
     expect(await shown()).toEqual({ farm: 'Lembang', pens: ['Kandang Lembang'] });
 
-    await notifier.logout();
-    signedIn = 1;
-    await notifier.login('pemilik@satu.id', 'x');
-    await cacheCows(db, [{ id: 1, penId: 11, penName: 'Kandang Sukamaju' }]);
+    await signInTo(1);
     expect(await shown()).toEqual({ farm: 'Sukamaju', pens: ['Kandang Sukamaju'] });
-    await notifier.logout();
-    signedIn = 2;
-    await notifier.login('pemilik@dua.id', 'x');
+    await signInTo(2);
     // Offline from the start of the second account: its own failure, never the first farm's pens.
     online = false;
     expect(await shown()).toEqual({

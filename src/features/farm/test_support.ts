@@ -1,5 +1,14 @@
-// Test tooling: cached cows in a local database, and the service's farm answers.
-import { type AppDatabase, ColumnValue, LocalCowsCompanion } from '../../data/local';
+// Test tooling: cached cows in a local database, the service's farm answers, and a farm page on screen.
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, type MockInstance, vi } from 'vitest';
+import { type Answer, fakeClient, fakeNavigator, renderScreen } from '../../account/test_support';
+import { hideSnackbar } from '../../app/ui';
+import {
+  type AppDatabase,
+  appDriftDatabaseProvider,
+  ColumnValue,
+  LocalCowsCompanion,
+} from '../../data/local';
 
 export interface CachedCow {
   id: number;
@@ -43,3 +52,28 @@ export const penAnswer = (id: number, name: string, sections: Record<string, unk
   name,
   sections,
 });
+
+/** Catches the pages' log lines (console.debug) of each test, and takes the snackbar away after it. */
+export function farmPageHooks(): { log: () => MockInstance } {
+  let log: MockInstance;
+  beforeEach(() => {
+    log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    hideSnackbar();
+    log.mockRestore();
+  });
+  return { log: () => log };
+}
+
+/** A farm page over a service answering GET and PUT "/farms/"; the PUT bodies it received, in order. */
+export function renderFarmPage(ui: ReactNode, answers: { get: Answer; put: Answer }) {
+  const api = fakeClient({ 'GET /farms/': answers.get, 'PUT /farms/': answers.put });
+  const navigator = fakeNavigator();
+  const view = renderScreen(ui, { client: api.client, navigator });
+  // The profile calls never reach the database.
+  view.store.set(appDriftDatabaseProvider, {} as never);
+  const farmReads = () => api.sent.filter((s) => s.route === 'GET /farms/').length;
+  const puts = () => api.sent.filter((s) => s.route === 'PUT /farms/').map((s) => s.body);
+  return { ...view, navigator, farmReads, puts };
+}
