@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { newFarm, shot, signIn } from './support';
+import { newFarm, shot, signIn, submitLogin } from './support';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
@@ -107,4 +107,37 @@ test('the lifecycle page of a farm whose backfill is done shows no card (read, n
   await expect(page.getByLabel('Sapih jantan otomatis (hari)')).toHaveValue('90');
   await expect(page.getByText('Backfill siklus hidup belum selesai')).toHaveCount(0);
   await shot(page, testInfo, 'lifecycle-backfill-done');
+});
+
+test("after signing out, the next farm's owner sees none of the first farm's profile, online or offline", async ({
+  page,
+  context,
+  request,
+}) => {
+  const [first, second] = [await newFarm(request, { herd: false }), await newFarm(request, { herd: false })];
+  // Out and in again on the same page, as on a phone: the app keeps running between the accounts.
+  const switchTo = async (account: { email: string; password: string }) => {
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await page.getByText('Keluar', { exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Keluar' }).click();
+    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+    await submitLogin(page, account.email, account.password);
+    await expect(heading(page, 'Dashboard')).toBeVisible();
+  };
+  await signIn(page, first.accounts.OWNER);
+  await openFromSettings(page, 'Informasi Farm');
+  await expect(page.getByLabel('Nama Farm *')).toHaveValue(first.name);
+
+  await switchTo(second.accounts.OWNER);
+  await openFromSettings(page, 'Informasi Farm');
+  await expect(page.getByLabel('Nama Farm *')).toHaveValue(second.name);
+
+  await switchTo(first.accounts.OWNER);
+  await context.setOffline(true);
+  await openFromSettings(page, 'Informasi Farm');
+  await expect(page.getByText('Gagal memuat data farm')).toBeVisible();
+  await expect(page.getByText(second.name)).toHaveCount(0);
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Coba Lagi' }).click();
+  await expect(page.getByLabel('Nama Farm *')).toHaveValue(first.name);
 });
