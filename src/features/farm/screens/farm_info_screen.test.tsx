@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { type Answer, serverError } from '../../../account/test_support';
 import { farmAnswer, farmPageHooks, renderFarmPage } from '../test_support';
@@ -20,6 +20,8 @@ const setup = (editable: boolean, put: Answer = () => Response.json({ data: farm
   });
 
 const field = (label: string) => screen.getByLabelText(label);
+/** Puts the text in the field at once (typing it key by key is slow and shows nothing more here). */
+const fill = (input: HTMLElement, value: string) => fireEvent.change(input, { target: { value } });
 const save = () => screen.getByRole('button', { name: 'Simpan' });
 
 describe('the farm profile, read only', () => {
@@ -67,11 +69,9 @@ describe('the farm profile, edited', () => {
   it('saves the trimmed texts, a blank phone or e-mail as null, the chosen sessions; then closes', async () => {
     const t = setup(true);
     await waitFor(() => expect(field('Nama Farm *')).toHaveValue('Sukamaju'));
-    await t.events.clear(field('Nama Farm *'));
-    await t.events.type(field('Nama Farm *'), '  Sukamaju Jaya ');
-    await t.events.type(field('Telepon'), '   ');
-    await t.events.clear(field('Email'));
-    await t.events.type(field('Email'), ' kontak@farm ');
+    fill(field('Nama Farm *'), '  Sukamaju Jaya ');
+    fill(field('Telepon'), '   ');
+    fill(field('Email'), ' kontak@farm ');
     await t.events.click(screen.getByRole('combobox', { name: 'Sesi Pemerahan per Hari' }));
     await t.events.click(screen.getByRole('option', { name: '3×/hari' }));
     await t.events.click(save());
@@ -99,8 +99,7 @@ describe('the farm profile, edited', () => {
   ])('"%s" of blanks shows "%s" and sends nothing', async (label, message) => {
     const t = setup(true);
     await waitFor(() => expect(field(label)).not.toHaveValue(''));
-    await t.events.clear(field(label));
-    await t.events.type(field(label), '   ');
+    fill(field(label), '   ');
     await t.events.click(save());
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(t.puts()).toEqual([]);
@@ -109,7 +108,7 @@ describe('the farm profile, edited', () => {
   it("a refused save shows the service's message, logs it, keeps the input and allows another try", async () => {
     const t = setup(true, () => serverError(422, 'VALIDATION_ERROR', 'Format email tidak valid'));
     await waitFor(() => expect(field('Email')).toHaveValue('a@b.id'));
-    await t.events.type(field('Email'), 'x');
+    fill(field('Email'), 'a@b.idx');
     await t.events.click(save());
     await screen.findByText('Gagal menyimpan data farm. Format email tidak valid');
     expect(log()).toHaveBeenCalledWith(expect.stringMatching(/^\[FarmSettings\] save failed: ApiException/));

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type Answer,
@@ -79,6 +79,8 @@ const ownFarm = farmAnswer(1, 'A', {
 });
 
 const field = (label: string) => screen.getByLabelText(label);
+/** Puts the text in the field at once (typing it key by key is slow and shows nothing more here). */
+const fill = (input: HTMLElement, value: string) => fireEvent.change(input, { target: { value } });
 const save = () => screen.getByRole('button', { name: 'Simpan' });
 const HELP = 'Bawaan platform: 300 hari — kosongkan untuk mengikuti bawaan.';
 
@@ -108,7 +110,7 @@ describe('the lifecycle page', () => {
     await waitFor(() => expect(field(FIRST_BRED)).toHaveValue('330'));
     expect(screen.queryByText(HELP)).toBeNull();
     expect(screen.getByRole('combobox', { name: 'Tipe Produksi' })).toHaveTextContent('Pedaging (BEEF)');
-    await t.events.clear(field(FIRST_BRED));
+    fill(field(FIRST_BRED), '');
     await t.events.click(save());
     await waitFor(() => expect(t.puts()).toHaveLength(1));
     expect(t.puts()[0]).toMatchObject({ production_type: 'BEEF', heifer_first_bred_days: null });
@@ -133,9 +135,8 @@ describe('the lifecycle page', () => {
   it('sends nothing while a field has a message, and shows each message under its field', async () => {
     const t = setup(platformFarm);
     await waitFor(() => expect(field(MALE)).toHaveValue('90'));
-    await t.events.clear(field(MALE));
-    await t.events.type(field(MALE), '12.5');
-    await t.events.type(field(FIRST_BRED), '239');
+    fill(field(MALE), '12.5');
+    fill(field(FIRST_BRED), '239');
     await t.events.clear(field('MAIDEN → HEIFER (hari)'));
     await t.events.click(save());
     expect(await screen.findAllByText('Isi angka')).toHaveLength(2);
@@ -148,8 +149,7 @@ describe('the lifecycle page', () => {
       serverError(422, 'VALIDATION_ERROR', 'Umur MAIDEN harus antara 180 dan 200 hari'),
     );
     await waitFor(() => expect(field(MALE)).toHaveValue('90'));
-    await t.events.clear(field(MALE));
-    await t.events.type(field(MALE), '100');
+    fill(field(MALE), '100');
     await t.events.click(save());
     await screen.findByText('Gagal menyimpan. Umur MAIDEN harus antara 180 dan 200 hari');
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^\[FarmSettings\] lifecycle save failed: /));
