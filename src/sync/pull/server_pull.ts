@@ -226,7 +226,7 @@ export class ServerPull {
       const stop = () => reject(signal.reason);
       signal.addEventListener('abort', stop, { once: true });
       const settle = () => signal.removeEventListener('abort', stop);
-      request.then(
+      Promise.resolve(request).then(
         (value) => {
           settle();
           resolve(value);
