@@ -4,6 +4,7 @@ import { registerAdmin } from './admin';
 import { registerAuth } from './auth';
 import { registerConfig } from './config';
 import { registerCows } from './cows';
+import { registerFarm } from './farm';
 import { registerFeeds } from './feeds';
 import { registerHealth } from './health';
 import { registerMilk } from './milk';
@@ -23,4 +24,5 @@ export function registerRoutes(router: Router) {
   // After the pull's /daily-milk/history and /test-day/history, which its /:date routes would take.
   registerMilk(router);
   registerAdmin(router);
+  registerFarm(router);
 }
