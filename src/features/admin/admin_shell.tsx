@@ -9,7 +9,9 @@ export function AdminShell(props: { children: ReactNode }) {
       title="Brivasto Admin"
       back={false}
       body="fill"
-      barSx={{ bgcolor: '#16A34A', color: 'primary.contrastText' }}
+      // The scheme's own green of the brand colour: its on-primary text is 4.5:1 and more in both themes,
+      // which white on the brand green itself (3.3:1) is not.
+      barSx={{ bgcolor: 'primary.main', color: 'primary.contrastText' }}
     >
       {props.children}
     </PageScaffold>
