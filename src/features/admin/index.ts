@@ -1,5 +1,4 @@
 export { AdminShell } from './admin_shell';
-export { adminRoutes } from './routes';
 export {
   adminFarmDetailProvider,
   adminFarmListProvider,

@@ -13,7 +13,6 @@ export {
   OFFLINE_NO_CACHE_MESSAGE,
   OFFLINE_STALE_CACHE_MESSAGE,
 } from './repository';
-export { cowProfileRoutes } from './routes';
 export {
   type CowCardAtom,
   cowCardProvider,

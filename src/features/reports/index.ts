@@ -34,4 +34,3 @@ export {
   pdfSafeText,
   printZoneLabel,
 } from './pdf/text';
-export { reportsRoutes } from './routes';
