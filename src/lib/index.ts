@@ -1,4 +1,5 @@
 export { AsyncValue } from './async_value';
+export { calendarDaysBetween } from './calendar_days';
 export { DEDUP_KEY_PREFIX } from './dedup_key_prefix';
 export { Emitter, type Listener } from './emitter';
 export { errorText } from './error_text';
