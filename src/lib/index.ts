@@ -1,5 +1,6 @@
 export { AsyncValue } from './async_value';
 export { calendarDaysBetween } from './calendar_days';
+export { type AppColorScheme, SEED_COLOR, schemeFromSeed } from './color_scheme';
 export { DEDUP_KEY_PREFIX } from './dedup_key_prefix';
 export { Emitter, type Listener } from './emitter';
 export { errorText } from './error_text';
@@ -17,3 +18,4 @@ export { localTimeText } from './local_time_text';
 export { ProviderNotOverriddenError } from './provider_error';
 export { seededRandom } from './seeded_random';
 export { type ValueField, type ValueFields, ValueRecord } from './value_record';
+export { type ValueRecordClass, type ValueRecordMethods, valueRecord } from './value_record_factory';

@@ -210,7 +210,7 @@ export function SettingsScreen() {
         subtitle: 'Nama, alamat, kontak',
         icon: <StoreOutlinedIcon />,
         chevron: true,
-        onTap: () => services.openFarmInfo(isManager),
+        onTap: () => navigator.push('/settings/farm'),
       },
       {
         title: 'Verifikasi WhatsApp',
@@ -236,7 +236,7 @@ export function SettingsScreen() {
               subtitle: 'Tipe produksi, ambang umur',
               icon: <TimelineIcon />,
               chevron: true,
-              onTap: () => services.openLifecycleSettings(),
+              onTap: () => navigator.push('/settings/lifecycle'),
             },
           ]
         : []),

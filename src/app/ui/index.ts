@@ -16,4 +16,5 @@ export {
   showSnackbar,
 } from './snackbar';
 export { progressThickness, type SchemeColors, schemeColors } from './theme_colors';
+export { useFutureValue } from './use_future_value';
 export { useMounted } from './use_mounted';

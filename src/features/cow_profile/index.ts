@@ -22,4 +22,16 @@ export {
   invalidateCowCardProvider,
   invalidateCowListProvider,
 } from './state';
+export {
+  type Brightness,
+  cowStatusColor,
+  HEALTH_BASE_COLORS,
+  healthStatusBaseColor,
+  healthStatusColor,
+  type ScreenColor,
+  STAGE_COLORS,
+  stageColor,
+  UNKNOWN_STAGE_COLOR,
+  UNKNOWN_STATUS_COLOR,
+} from './status_colors';
 export { WeightRecord, type WeightRecordFields } from './weight_record';

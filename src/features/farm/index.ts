@@ -1,1 +1,4 @@
+export { Farm, Pen, PenSection, PenWithCowCount } from './records';
+export { FarmRepository, OFFLINE_NO_CACHE, OFFLINE_NO_PENS_MESSAGE } from './repository';
 export { farmRoutes } from './routes';
+export { farmProvider, farmRepositoryProvider, pensOverviewProvider, pensProvider } from './state';
