@@ -1,14 +1,7 @@
 // Test tooling of the event write path: the real database in memory on a clock the test moves, a real
 // engine (which sends nothing), and a service faked at the edge.
 import { vi } from 'vitest';
-import {
-  type ApiClient,
-  ConnectivityService,
-  HttpFailure,
-  type HttpFailureKind,
-  HttpRequest,
-  type HttpResponse,
-} from '../../data/api';
+import { type ApiClient, ConnectivityService, type HttpResponse } from '../../data/api';
 import {
   type AppDatabase,
   ColumnValue,
@@ -25,20 +18,6 @@ import { SyncEngine } from '../../sync';
 import { CowRepository } from '../cow_profile';
 import { OfflineEventWriters } from './offline_writers';
 import { EventWritePath } from './write_path';
-
-/** A 2xx answer with the body as given. */
-export function reply(body: unknown, statusCode = 201): HttpResponse {
-  return { statusCode, data: body, headers: new Headers() };
-}
-
-/** A failed post: an error status carries the service's envelope; a network kind has no answer. */
-export function failure(kind: HttpFailureKind, status?: number, code = 'VALIDATION_ERROR'): HttpFailure {
-  const response =
-    status === undefined
-      ? undefined
-      : reply({ error: { code, message: 'Data tidak valid', details: { errors: [] } } }, status);
-  return new HttpFailure(kind, new HttpRequest('POST', '/x'), `failed: ${kind}`, response);
-}
 
 let ids = 0;
 /** Client ids that read in order: …-000000000001, …-000000000002. */

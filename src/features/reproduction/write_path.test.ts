@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException, type HttpResponse, type JsonMap } from '../../data/api';
 import type { AppDatabase } from '../../data/local';
 import { OFFLINE_SAVE_MESSAGE } from '../../sync';
+import { ok, refusal, transportFailure } from '../../sync/push/test_support';
 import { CowRepository } from '../cow_profile';
 import { CowNotFoundException } from './event_errors';
-import { eventSetup, failure, reply } from './test_support';
+import { eventSetup } from './test_support';
 import {
   dedupKey,
   EventWritePath,
@@ -47,11 +48,11 @@ describe('the duplicate guard over time', () => {
   const t0 = Math.floor(T0.getTime() / 1000);
 
   it.each<[string, number, boolean, boolean, number]>([
-    ['300 s later', 300, false, true, t0],
-    ['301 s later, when the stale marker gives way to a new one', 301, false, false, t0 + 301],
-    ['after the clock was set back an hour', -3600, false, true, t0],
-    ['after a reload 120 s later', 120, true, true, t0],
-  ])('a second offline DRY write %s: refused %s', async (_, seconds, reload, refused, markedAt) => {
+    ['300 s later is refused', 300, false, true, t0],
+    ['301 s later is taken, its stale marker giving way to a new one', 301, false, false, t0 + 301],
+    ['after the clock was set back an hour is refused', -3600, false, true, t0],
+    ['after a reload 120 s later is refused', 120, true, true, t0],
+  ])('a second offline DRY write %s', async (_, seconds, reload, refused, markedAt) => {
     const s = setup();
     s.connectivity.setOnline(false);
     expect(await s.write()).toMatchObject({ offline: true });
@@ -98,7 +99,7 @@ describe('the guarded write', () => {
       expect(await s.write(s.path, kind)).toEqual({ success: true, pending: true, message: text });
       expect(s.repository.inFlightKeys.has(dedupKey(COW, kind))).toBe(true);
 
-      answer(reply({ data: { event: { id: 7 } }, message: 'Event berhasil dicatat' }));
+      answer(ok({ data: { event: { id: 7 } }, message: 'Event berhasil dicatat' }, 201));
       const result = await first;
       expect(Object.keys(result)).toEqual(['data', 'message', 'client_id']);
       expect(result.client_id).toBe((s.post.mock.calls[0]![1] as JsonMap).client_id);
@@ -112,7 +113,7 @@ describe('the guarded write', () => {
 
   it('takes the writer on a network failure, under the body’s client id, and keeps the marker', async () => {
     const s = setup();
-    s.post.mockRejectedValueOnce(failure('receiveTimeout'));
+    s.post.mockRejectedValueOnce(transportFailure('receiveTimeout'));
     const taken: [string, string][] = [];
     const result = await s.write(s.path, 'DRY', async (id, payload) => {
       taken.push([id, payload]);
@@ -155,7 +156,7 @@ describe('the guarded write', () => {
     [
       'a refusal by the service',
       (s) => {
-        s.post.mockRejectedValueOnce(failure('badResponse', 422));
+        s.post.mockRejectedValueOnce(refusal(422, { code: 'VALIDATION_ERROR', message: 'Data tidak valid' }));
         return s.write();
       },
       ApiException,
