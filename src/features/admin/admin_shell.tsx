@@ -12,9 +12,6 @@ import { useNavigator } from '../../app/navigation';
 import { PageScaffold } from '../../app/ui';
 import { errorText } from '../../lib';
 
-/** The console's brand green. */
-export const ADMIN_BRAND_GREEN = '#16A34A';
-
 const tabs: readonly { label: string; path: string; icon: ReactNode; selectedIcon: ReactNode }[] = [
   { label: 'Beranda', path: '/admin', icon: <HomeOutlinedIcon />, selectedIcon: <HomeIcon /> },
   {
@@ -65,7 +62,9 @@ export function AdminShell(props: { location: string; children: ReactNode }) {
       title="Brivasto Admin"
       back={false}
       body="fill"
-      barSx={{ bgcolor: ADMIN_BRAND_GREEN, color: 'primary.contrastText' }}
+      // The scheme's own green of the brand colour: its on-primary text is 4.5:1 and more in both themes,
+      // which white on the brand green itself (3.3:1) is not.
+      barSx={{ bgcolor: 'primary.main', color: 'primary.contrastText' }}
       actions={
         <Tooltip title="Keluar">
           <IconButton edge="end" color="inherit" aria-label="Keluar" onClick={signOut}>
