@@ -1,4 +1,30 @@
+export {
+  NewPasswordDialog,
+  type NewPasswordDialogProps,
+  ResetPasswordDialog,
+  type ResetPasswordDialogProps,
+  showNewPasswordDialog,
+  showResetPasswordDialog,
+} from './password_dialogs';
+export { generateStrongPassword, passwordRuleError, type RandomByteSource } from './password_rules';
 export { Farm, Pen, PenSection, PenWithCowCount } from './records';
 export { FarmRepository, OFFLINE_NO_CACHE, OFFLINE_NO_PENS_MESSAGE } from './repository';
 export { farmRoutes } from './routes';
-export { farmProvider, farmRepositoryProvider, pensOverviewProvider, pensProvider } from './state';
+export {
+  farmProvider,
+  farmRepositoryProvider,
+  farmUsersProvider,
+  pensOverviewProvider,
+  pensProvider,
+} from './state';
+export { UserHeaderCard, type UserHeaderCardProps } from './user_header_card';
+export {
+  canManageRole,
+  FarmUser,
+  isManagerRole,
+  offeredActions,
+  ROLE_LABELS,
+  ROLE_RANKS,
+  roleLabel,
+  type UserAction,
+} from './users';
