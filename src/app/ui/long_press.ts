@@ -17,6 +17,24 @@ interface Press {
   timer: ReturnType<typeof setTimeout>;
 }
 
+// After a long press, lifting the finger can still make the browser send a tap's click, which would land on
+// whatever the press opened (a sheet's scrim, and close it). That one click is swallowed.
+const GHOST_CLICK_MS = 600;
+
+function swallowNextClick(): void {
+  const swallow = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+    done();
+  };
+  const timer = setTimeout(() => done(), GHOST_CLICK_MS);
+  const done = () => {
+    clearTimeout(timer);
+    window.removeEventListener('click', swallow, true);
+  };
+  window.addEventListener('click', swallow, true);
+}
+
 function cancelPress(press: { current: Press | null }): void {
   if (press.current) clearTimeout(press.current.timer);
   press.current = null;
@@ -42,12 +60,9 @@ export function useLongPress(
   options: { enabled?: boolean; delayMs?: number } = {},
 ): LongPressHandlers {
   const { enabled = true, delayMs = LONG_PRESS_MS } = options;
-  const press = useRef<{
-    pointer: number;
-    x: number;
-    y: number;
-    timer: ReturnType<typeof setTimeout>;
-  } | null>(null);
+  const press = useRef<Press | null>(null);
+  // The pointer whose press has fired, until it is lifted.
+  const fired = useRef<number | null>(null);
   const latest = useRef(onLongPress);
   latest.current = onLongPress;
 
@@ -59,6 +74,10 @@ export function useLongPress(
 
   const end = (e: ReactPointerEvent) => {
     if (press.current?.pointer === e.pointerId) cancel();
+    if (fired.current === e.pointerId) {
+      fired.current = null;
+      swallowNextClick();
+    }
   };
   return {
     onPointerDown: (e) => {
@@ -72,6 +91,7 @@ export function useLongPress(
         timer: setTimeout(() => {
           if (press.current?.pointer !== pointer) return;
           press.current = null;
+          fired.current = pointer;
           latest.current();
         }, delayMs),
       };

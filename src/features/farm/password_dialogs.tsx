@@ -120,7 +120,7 @@ export function ResetPasswordDialog({ userName, onSubmit }: ResetPasswordDialogP
             setText(generateStrongPassword());
             setError(null);
           }}
-          sx={{ minHeight: 48, flexShrink: 0 }}
+          sx={{ width: 'auto', minHeight: 48, flexShrink: 0 }}
         >
           Buat otomatis
         </Button>
@@ -129,7 +129,7 @@ export function ResetPasswordDialog({ userName, onSubmit }: ResetPasswordDialogP
           disabled={busy}
           aria-busy={busy}
           onClick={() => void submit()}
-          sx={{ minHeight: 48, flex: 1 }}
+          sx={{ width: 'auto', minHeight: 48, flex: 1, minWidth: 0 }}
         >
           {busy ? (
             <CircularProgress
@@ -206,7 +206,7 @@ export function NewPasswordDialog({ userName, password, onDone }: NewPasswordDia
           telah dicabut otomatis; user harus login ulang dengan password baru.
         </Typography>
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={{ px: 3, pb: 2.5 }}>
         <Button startIcon={<ContentCopyIcon />} onClick={() => void copy()}>
           Salin
         </Button>

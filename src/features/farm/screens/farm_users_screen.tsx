@@ -198,7 +198,7 @@ export async function confirmDeactivate(ctx: TeamContext, user: FarmUser): Promi
         <DialogContent>
           <DialogContentText>{`Yakin ingin menonaktifkan ${user.name}?`}</DialogContentText>
         </DialogContent>
-        <DialogActions>
+        <DialogActions sx={{ px: 3, pb: 2.5 }}>
           <Button onClick={() => close(false)}>Batal</Button>
           <Button color="error" onClick={() => close(true)}>
             Nonaktifkan

@@ -131,7 +131,7 @@ export function InviteUserDialog({ close }: { close: (invited: boolean) => void 
           </TextField>
         </Box>
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
         <Button disabled={submitting} onClick={() => close(false)}>
           Batal
         </Button>
@@ -140,6 +140,7 @@ export function InviteUserDialog({ close }: { close: (invited: boolean) => void 
           disabled={submitting}
           aria-busy={submitting}
           onClick={() => void invite()}
+          sx={{ width: 'auto', minWidth: 112, minHeight: 44 }}
         >
           {submitting ? (
             <CircularProgress
