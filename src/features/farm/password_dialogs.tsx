@@ -22,8 +22,8 @@ import {
   useSheetRoute,
 } from '../../app/ui';
 import { ApiException } from '../../data/api';
-import { OtherUserPasswordField } from './other_user_password_field';
 import { generateStrongPassword, passwordRuleError } from './password_rules';
+import { BusyButton, OtherUserPasswordField } from './team_form_parts';
 
 export interface ResetPasswordDialogProps {
   /** Display name of the user whose password is set. */
@@ -124,24 +124,16 @@ export function ResetPasswordDialog({ userName, onSubmit }: ResetPasswordDialogP
         >
           Buat otomatis
         </Button>
-        <Button
+        <BusyButton
           variant="contained"
-          disabled={busy}
-          aria-busy={busy}
+          busy={busy}
+          ringSize={18}
+          busyLabel="Menyimpan"
           onClick={() => void submit()}
           sx={{ width: 'auto', minHeight: 48, flex: 1, minWidth: 0 }}
         >
-          {busy ? (
-            <CircularProgress
-              size={18}
-              thickness={progressThickness(18, 2)}
-              color="inherit"
-              aria-label="Menyimpan"
-            />
-          ) : (
-            'Simpan'
-          )}
-        </Button>
+          Simpan
+        </BusyButton>
       </Box>
     </Box>
   );

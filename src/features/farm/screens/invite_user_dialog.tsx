@@ -11,8 +11,8 @@ import {
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { progressThickness, showSnackbar, useMounted } from '../../../app/ui';
-import { OtherUserPasswordField } from '../other_user_password_field';
 import { farmRepositoryProvider } from '../state';
+import { BusyButton, NO_AUTOFILL_INPUT, OtherUserPasswordField } from '../team_form_parts';
 import { ROLE_LABELS } from '../users';
 import { failureText } from './failure_text';
 
@@ -101,15 +101,7 @@ export function InviteUserDialog({ close }: { close: (invited: boolean) => void 
             // The e-mail keyboard on a plain text input, which keeps the text exactly as typed. Not the
             // signed-in user's own address: no autofill, and no username for a password manager.
             slotProps={{
-              htmlInput: {
-                inputMode: 'email',
-                autoComplete: 'off',
-                autoCapitalize: 'none',
-                autoCorrect: 'off',
-                spellCheck: false,
-                'data-1p-ignore': '',
-                'data-lpignore': 'true',
-              },
+              htmlInput: { inputMode: 'email', ...NO_AUTOFILL_INPUT },
             }}
           />
           <OtherUserPasswordField
@@ -135,24 +127,16 @@ export function InviteUserDialog({ close }: { close: (invited: boolean) => void 
         <Button disabled={submitting} onClick={() => close(false)}>
           Batal
         </Button>
-        <Button
+        <BusyButton
           variant="contained"
-          disabled={submitting}
-          aria-busy={submitting}
+          busy={submitting}
+          ringSize={20}
+          busyLabel="Mengundang"
           onClick={() => void invite()}
           sx={{ width: 'auto', minWidth: 112, minHeight: 44 }}
         >
-          {submitting ? (
-            <CircularProgress
-              size={20}
-              thickness={progressThickness(20, 2)}
-              color="inherit"
-              aria-label="Mengundang"
-            />
-          ) : (
-            'Undang'
-          )}
-        </Button>
+          Undang
+        </BusyButton>
       </DialogActions>
     </>
   );
