@@ -200,12 +200,12 @@ test("Chromium's password manager offers to save the user's own password, never 
     const internals = await browser.newPage();
     await internals.goto('chrome://password-manager-internals');
     let read = 0;
-    /** What the password manager logged since the last call, one line per decision to offer a save. */
+    /** The password manager's decisions on saving ("ASK", "DROP"…) logged since the last call. */
     const decisions = async () => {
-      const log = await internals.locator('body').innerText();
+      const log = (await internals.locator('body').textContent()) ?? '';
       const fresh = log.slice(read);
       read = log.length;
-      return fresh.split('\n').filter((l) => l.includes('Decision:'));
+      return [...fresh.matchAll(/Decision:\s*([A-Z]+)/g)].map((m) => m[1]);
     };
 
     const farm = await newFarm(request, { herd: false });
@@ -214,7 +214,7 @@ test("Chromium's password manager offers to save the user's own password, never 
     await submitLogin(page, farm.accounts.OWNER.email, farm.accounts.OWNER.password);
     await expect(page.locator('[data-user-header-card]')).toBeVisible();
     // The probe sees the signed-in user's own password, which it may offer to save.
-    await expect.poll(decisions).toEqual([expect.stringContaining('ASK the user')]);
+    await expect.poll(decisions).toEqual(['ASK']);
 
     await openTeam(page);
     await page.getByRole('button', { name: 'Undang Pengguna' }).click();

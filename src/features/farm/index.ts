@@ -1,12 +1,4 @@
-export {
-  NewPasswordDialog,
-  type NewPasswordDialogProps,
-  ResetPasswordDialog,
-  type ResetPasswordDialogProps,
-  showNewPasswordDialog,
-  showResetPasswordDialog,
-} from './password_dialogs';
-export { generateStrongPassword, passwordRuleError, type RandomByteSource } from './password_rules';
+export { showNewPasswordDialog, showResetPasswordDialog } from './password_dialog_openers';
 export { Farm, Pen, PenSection, PenWithCowCount } from './records';
 export { FarmRepository, OFFLINE_NO_CACHE, OFFLINE_NO_PENS_MESSAGE } from './repository';
 export { farmRoutes } from './routes';

@@ -3,24 +3,9 @@
 // talks to the service itself, and neither keeps the password anywhere.
 import AutoFixHighIcon from '@mui/icons-material/AutoFixHigh';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Typography,
-} from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { type KeyboardEvent, useRef, useState } from 'react';
-import {
-  progressThickness,
-  showAppBottomSheet,
-  showAppDialog,
-  showSnackbar,
-  useMounted,
-  useSheetRoute,
-} from '../../app/ui';
+import { showAppBottomSheet, showAppDialog, showSnackbar, useMounted, useSheetRoute } from '../../app/ui';
 import { ApiException } from '../../data/api';
 import { generateStrongPassword, passwordRuleError } from './password_rules';
 import { BusyButton, OtherUserPasswordField } from './team_form_parts';

@@ -1,16 +1,7 @@
-import {
-  Box,
-  Button,
-  CircularProgress,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  MenuItem,
-  TextField,
-} from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, MenuItem, TextField } from '@mui/material';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import { progressThickness, showSnackbar, useMounted } from '../../../app/ui';
+import { showSnackbar, useMounted } from '../../../app/ui';
 import { farmRepositoryProvider } from '../state';
 import { BusyButton, NO_AUTOFILL_INPUT, OtherUserPasswordField } from '../team_form_parts';
 import { ROLE_LABELS } from '../users';
