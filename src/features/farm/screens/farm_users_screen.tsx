@@ -44,7 +44,7 @@ import { failureText } from './failure_text';
 import { InviteUserDialog } from './invite_user_dialog';
 
 /** The green of the team's actions (the add button, the key of "Reset Password"). */
-export const TEAM_GREEN = '#16A34A';
+const TEAM_GREEN = '#16A34A';
 
 type Store = ReturnType<typeof useStore>;
 /** What the flows need after their waits: the store, and whether the screen is still shown. */
