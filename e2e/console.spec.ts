@@ -19,19 +19,19 @@ test.describe('the console shell', () => {
     await signIn(page, operator);
     await expect(page).toHaveURL(/\/admin$/);
     await expect(title(page, 'Brivasto Admin')).toBeVisible();
-    await expect(title(page, 'Beranda')).toBeVisible();
+    await expect(title(page, 'Beranda Admin')).toBeVisible();
     expect(await selectedTab(page)).toBe('Beranda');
     await shot(page, testInfo, 'console-home');
 
     await tab(page, 'Farm').click();
     await expect(page).toHaveURL(/\/admin\/farms$/);
-    await expect(title(page, 'Farm')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Cari farm' })).toBeVisible();
     expect(await selectedTab(page)).toBe('Farm');
     await shot(page, testInfo, 'console-farms');
 
     await tab(page, 'Pengaturan').click();
     await expect(page).toHaveURL(/\/admin\/settings$/);
-    await expect(title(page, 'Pengaturan')).toBeVisible();
+    await expect(title(page, 'WhatsApp Bot')).toBeVisible();
     expect(await selectedTab(page)).toBe('Pengaturan');
     await shot(page, testInfo, 'console-settings');
 
@@ -59,7 +59,7 @@ test.describe('the console shell', () => {
     await signIn(page, await newOperator(request));
     await page.goto('/admin/farms/abc');
     await expect(page).toHaveURL(/\/admin\/farms$/);
-    await expect(title(page, 'Farm')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Cari farm' })).toBeVisible();
     await page.goto('/admin/farms/12/cows/0');
     await expect(page).toHaveURL(/\/admin\/farms\/12$/);
     await expect(title(page, 'Farm #12')).toBeVisible();

@@ -1,7 +1,10 @@
 import { consoleRoute, lazyScreen, parseRouteInt, type RouteDef } from '../../app/navigation';
 
-const AdminHomeScreen = lazyScreen(() => import('./placeholders'), 'AdminHomeScreen');
-const AdminFarmListScreen = lazyScreen(() => import('./placeholders'), 'AdminFarmListScreen');
+const AdminHomeScreen = lazyScreen(() => import('./screens/admin_home_screen'), 'AdminHomeScreen');
+const AdminFarmListScreen = lazyScreen(
+  () => import('./screens/admin_farm_list_screen'),
+  'AdminFarmListScreen',
+);
 const AdminFarmDetailScreen = lazyScreen(() => import('./placeholders'), 'AdminFarmDetailScreen');
 const AdminFarmCowScreen = lazyScreen(() => import('./placeholders'), 'AdminFarmCowScreen');
 const AdminSettingsScreen = lazyScreen(() => import('./placeholders'), 'AdminSettingsScreen');
