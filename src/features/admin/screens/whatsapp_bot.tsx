@@ -8,6 +8,7 @@ import {
   PillBadge,
   ResponsiveGrid,
   RetryErrorView,
+  readableOn,
   schemeColors,
   useFutureValue,
   usePagedListState,
@@ -28,7 +29,8 @@ const column = { width: '100%', maxWidth: 720, mx: 'auto', boxSizing: 'border-bo
 
 /** The home's bot card: green "Aktif via …" when configured, else "Belum dikonfigurasi" in the error colour. */
 export function WhatsAppHomeCard(props: { providerCode: string; configured: boolean }) {
-  const colors = schemeColors(useTheme());
+  const theme = useTheme();
+  const colors = schemeColors(theme);
   const color = props.configured ? ADMIN_BRAND_GREEN : colors.error;
   return (
     <Card data-testid="wa-home-card" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
@@ -38,7 +40,14 @@ export function WhatsAppHomeCard(props: { providerCode: string; configured: bool
       </Typography>
       <Typography
         variant="bodyMedium"
-        sx={{ fontWeight: 700, color, flex: 1, minWidth: 0, textAlign: 'end' }}
+        sx={{
+          fontWeight: 700,
+          // The brand green is 3.3:1 on a card: the text takes the nearest shade that reads.
+          color: readableOn(color, theme.palette.background.paper),
+          flex: 1,
+          minWidth: 0,
+          textAlign: 'end',
+        }}
       >
         {whatsAppHomeText(props.providerCode, props.configured)}
       </Typography>
