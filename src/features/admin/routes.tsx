@@ -5,9 +5,9 @@ const AdminFarmListScreen = lazyScreen(
   () => import('./screens/admin_farm_list_screen'),
   'AdminFarmListScreen',
 );
-const AdminFarmDetailScreen = lazyScreen(() => import('./placeholders'), 'AdminFarmDetailScreen');
-const AdminFarmCowScreen = lazyScreen(() => import('./placeholders'), 'AdminFarmCowScreen');
-const AdminSettingsScreen = lazyScreen(() => import('./placeholders'), 'AdminSettingsScreen');
+const AdminFarmDetailScreen = lazyScreen(() => import('./screens/placeholders'), 'AdminFarmDetailScreen');
+const AdminFarmCowScreen = lazyScreen(() => import('./screens/placeholders'), 'AdminFarmCowScreen');
+const AdminSettingsScreen = lazyScreen(() => import('./screens/placeholders'), 'AdminSettingsScreen');
 
 /** The operators' console; each page is shown inside `AdminShell`. */
 export const adminRoutes: readonly RouteDef[] = [

@@ -2,7 +2,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { Box, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { WhatsAppSettingsTab } from './screens/whatsapp_bot';
+import { WhatsAppSettingsTab } from './whatsapp_bot';
 
 function ConsolePage(props: { title: string; back?: boolean; children?: ReactNode }) {
   return (
