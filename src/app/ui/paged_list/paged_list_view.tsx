@@ -20,6 +20,8 @@ export interface PagedListViewProps<T> {
   itemKey?: (item: T, index: number) => Key;
   emptyText: string;
   loadMoreErrorLabel: string;
+  /** Names the list for screen readers (a landmark of its own). */
+  label?: string;
 }
 
 /**
@@ -35,6 +37,7 @@ export function PagedListView<T>({
   itemKey,
   emptyText,
   loadMoreErrorLabel,
+  label,
 }: PagedListViewProps<T>) {
   const colors = schemeColors(useTheme());
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -113,6 +116,10 @@ export function PagedListView<T>({
     <Box
       ref={scroller}
       data-paged-list=""
+      // Focusable, so a keyboard can scroll rows that hold no control of their own.
+      tabIndex={0}
+      role={label ? 'region' : undefined}
+      aria-label={label}
       onScroll={maybeLoadMore}
       sx={{
         height: '100%',

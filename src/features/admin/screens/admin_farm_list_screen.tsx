@@ -25,6 +25,7 @@ import { useNavigator } from '../../../app/navigation';
 import {
   ConsoleFarmListSkeleton,
   CowIcon,
+  MIN_TOUCH_TARGET,
   type PagedList,
   PullToRefresh,
   RetryErrorView,
@@ -255,7 +256,8 @@ export function AdminFarmListScreen() {
             },
             input: {
               disableUnderline: true,
-              sx: { borderRadius: '12px' },
+              // The small field is 40 px high: a finger needs 48.
+              sx: { borderRadius: '12px', minHeight: MIN_TOUCH_TARGET },
               startAdornment: (
                 <InputAdornment position="start">
                   <SearchIcon aria-hidden />

@@ -194,6 +194,10 @@ export function AdminHomeScreen() {
     <Box
       ref={scroller}
       data-testid="admin-home"
+      // Focusable, so a keyboard can scroll figures that hold no control.
+      tabIndex={0}
+      role="region"
+      aria-label="Beranda Admin"
       sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     >
       <PullToRefresh scrollerRef={scroller} onRefresh={reload}>

@@ -42,8 +42,8 @@ export function WhatsAppHomeCard(props: { providerCode: string; configured: bool
         variant="bodyMedium"
         sx={{
           fontWeight: 700,
-          // The brand green is 3.3:1 on a card: the text takes the nearest shade that reads.
-          color: readableOn(color, theme.palette.background.paper),
+          // The brand green is 3.3:1 on a card: the text takes the nearest shade that reads on the card's tint.
+          color: readableOn(color, colors.surfaceContainerLow),
           flex: 1,
           minWidth: 0,
           textAlign: 'end',
@@ -213,6 +213,7 @@ export function WhatsAppSettingsTab() {
           )}
           emptyText="Belum ada aktivitas WhatsApp."
           loadMoreErrorLabel="Gagal memuat aktivitas"
+          label="Aktivitas WhatsApp"
         />
       </Box>
     </Box>
