@@ -192,7 +192,9 @@ test.describe('the console farm list', () => {
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       expect(page2()).toBe(1);
       await retry.click();
-      await expect(farmRows(page)).toHaveCount(40);
+      // Other tests add farms meanwhile, so page 2 may repeat a row of page 1 that the list drops.
+      await expect(retry).toBeHidden();
+      await expect.poll(() => farmRows(page).count()).toBeGreaterThanOrEqual(39);
       expect(page2()).toBe(2);
     } finally {
       await clearAccountFaults(request, operator);
