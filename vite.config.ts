@@ -42,6 +42,13 @@ export default defineConfig({
         rollupFormat: 'es',
         globPatterns: ['**/*.{js,css,html,svg,png,wasm,woff2}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The colour utilities that src/lib re-exports have no side effects but do not say so; without this
+        // the service worker would carry them for nothing.
+        rollupOptions: {
+          treeshake: {
+            moduleSideEffects: (id: string) => !id.includes('/@material/material-color-utilities/'),
+          },
+        },
       },
       devOptions: { enabled: false },
     }),

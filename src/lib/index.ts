@@ -1,4 +1,5 @@
 export { AsyncValue } from './async_value';
+export { type AppColorScheme, SEED_COLOR, schemeFromSeed } from './color_scheme';
 export { DEDUP_KEY_PREFIX } from './dedup_key_prefix';
 export { Emitter, type Listener } from './emitter';
 export { errorText } from './error_text';
