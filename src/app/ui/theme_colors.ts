@@ -3,6 +3,10 @@ import type { Theme } from '@mui/material/styles';
 /** The colour roles of the app's colour scheme that the shared components paint with. */
 export interface SchemeColors {
   primary: string;
+  secondary: string;
+  tertiary: string;
+  tertiaryContainer: string;
+  onTertiaryContainer: string;
   surface: string;
   surfaceContainerLowest: string;
   surfaceContainerLow: string;
@@ -30,6 +34,10 @@ export function schemeColors(theme: Theme): SchemeColors {
   const g = palette.grey;
   const fallback: SchemeColors = {
     primary: palette.primary.main,
+    secondary: palette.secondary.main,
+    tertiary: palette.info.main,
+    tertiaryContainer: dark ? palette.info.dark : palette.info.light,
+    onTertiaryContainer: dark ? palette.info.light : palette.info.dark,
     surface: palette.background.paper,
     surfaceContainerLowest: dark ? '#0f0f0f' : '#ffffff',
     surfaceContainerLow: dark ? '#1b1b1b' : g[50],

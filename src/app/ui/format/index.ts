@@ -16,3 +16,4 @@ export {
   type TextRange,
   useInputFormatters,
 } from './input_formatters';
+export { formatReportValue } from './report_value';
