@@ -8,6 +8,7 @@ import { registerHealth } from './health';
 import { registerMilk } from './milk';
 import { registerOutbox } from './outbox';
 import { registerPull } from './pull';
+import { registerReports } from './reports';
 
 /** Every API area of the double; each module adds its own routes. */
 export function registerRoutes(router: Router) {
@@ -21,4 +22,5 @@ export function registerRoutes(router: Router) {
   registerCows(router);
   // After the pull's /daily-milk/history and /test-day/history, which its /:date routes would take.
   registerMilk(router);
+  registerReports(router);
 }
