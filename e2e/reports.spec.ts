@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import type { ReportsHarness } from './harness/reports';
-import { injectFault, newFarm, shot, signIn, type TestFarm } from './support';
+import { injectFault, newFarm, setReport, shot, signIn, type TestFarm } from './support';
 
 // The seven report views on a test page of the real app, each drawn from the double's answer for the
 // test's own farm (or a body the test gives it), in both themes.
@@ -19,12 +19,6 @@ const monthsBetween = (start: string, end: string) => {
   const months = (text: string) => Number(text.slice(0, 4)) * 12 + Number(text.slice(5, 7));
   return months(end) - months(start) + 1;
 };
-
-/** The double answers this farm's report of one type with the body text (null: the seeded one again). */
-async function giveReport(request: APIRequestContext, farm: TestFarm, type: string, body: string | null) {
-  const res = await request.post('/api/__control/reports', { data: { farmId: farm.id, type, body } });
-  if (!res.ok()) throw new Error(`report control failed: ${res.status()} ${await res.text()}`);
-}
 
 /** A farm of the test's own, signed in as its owner, on the test page in the given theme. */
 async function open(page: Page, request: APIRequestContext, mode: Mode = 'light'): Promise<TestFarm> {
@@ -81,7 +75,7 @@ for (const mode of ['light', 'dark'] as const) {
     await expect(tile(view, 'Tertinggi')).toContainText(/\d+\.\d L$/);
     await expect(view.getByRole('heading', { name: 'Produksi Harian' })).toBeVisible();
     // Ninety days of milk: no dots on the line, and the ADM card under it.
-    await expect(view.locator('svg circle[data-series="line"]')).toHaveCount(0);
+    await expect(view.getByRole('region', { name: 'Produksi Harian' }).locator('svg circle')).toHaveCount(0);
     await expect(view.getByRole('region', { name: 'ADM Harian' })).toContainText(
       /^ADM HarianTerakhir \d+\.\d L\/ekor/,
     );
@@ -89,7 +83,7 @@ for (const mode of ['light', 'dark'] as const) {
     await back(page);
     // A month of milk has fewer than 31 days: dots on each of them.
     view = await showReport(page, 'production', 29);
-    await expect(view.locator('svg circle[data-series="line"]')).toHaveCount(29);
+    await expect(view.getByRole('region', { name: 'Produksi Harian' }).locator('svg circle')).toHaveCount(29);
     await shot(page, testInfo, `reports-production-month-${mode}`);
     await back(page);
 
@@ -125,7 +119,7 @@ for (const mode of ['light', 'dark'] as const) {
 
   test(`every view of an empty report shows its fallbacks (${mode})`, async ({ page, request }, testInfo) => {
     const farm = await open(page, request, mode);
-    for (const type of TYPES) await giveReport(request, farm, type, '{}');
+    for (const type of TYPES) await setReport(request, farm, type, '{}');
 
     let view = await showReport(page, 'repro');
     await expect(tile(view, 'Total Event')).toHaveText('Total Event0');
@@ -175,11 +169,11 @@ test('a figure written 12.0 shows 12.0, and a month with abortions has its marke
   request,
 }, testInfo) => {
   const farm = await open(page, request);
-  await giveReport(
+  await setReport(
     request,
     farm,
     'repro',
-    `{"data":{"summary":{"totalEvents":7},"conceptionRate":12.0,"avgDaysOpen":45.50,"eventsByMonth":[
+    `{"data":{"summary":{"totalEvents":7,"freshCount":123456789012345},"conceptionRate":12.0,"avgDaysOpen":45.50,"eventsByMonth":[
       {"month":"2025-03","eventType":"FRESH","count":2},{"month":"2025-01","eventType":"FRESH","count":3},
       {"month":"2025-01","eventType":"PREG","count":1},{"month":"2025-01","eventType":"ABORTUS","count":2},
       {"month":"2025-03","eventType":"BRED","count":2.9}]}}`,
@@ -187,15 +181,22 @@ test('a figure written 12.0 shows 12.0, and a month with abortions has its marke
   const view = await showReport(page, 'repro');
   await expect(tile(view, 'Conception Rate')).toHaveText('Conception Rate12.0 %');
   await expect(tile(view, 'Avg Days Open')).toHaveText('Avg Days Open45.5 hari');
+  // A value wider than its tile is scaled down on one line, never wrapped or cut.
+  const fresh = tile(view, 'Fresh');
+  const value = fresh.locator('[data-stat-value]');
+  await expect(value).toHaveText('123456789012345');
+  const [tileBox, valueBox] = [(await fresh.boundingBox())!, (await value.boundingBox())!];
+  expect(valueBox.x + valueBox.width).toBeLessThanOrEqual(tileBox.x + tileBox.width);
+  expect(valueBox.height).toBeLessThan(30);
   await expect(view.locator('svg').getByText('01', { exact: true })).toBeVisible();
   await expect(view.locator('svg').getByText('03', { exact: true })).toBeVisible();
   await expect(view.locator('svg path[data-series="ABORTUS"]')).toHaveCount(1);
   await shot(page, testInfo, 'reports-repro-abortus');
 
   // Touching a rod shows the chart's tooltip with its value.
-  const fresh = view.locator('svg path[data-series="FRESH"][data-index="0"]');
-  await fresh.scrollIntoViewIfNeeded();
-  const box = (await fresh.boundingBox())!;
+  const rod = view.locator('svg path[data-series="FRESH"][data-index="0"]');
+  await rod.scrollIntoViewIfNeeded();
+  const box = (await rod.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await expect(page.getByRole('tooltip')).toContainText('FRESH');
   await expect(page.getByRole('tooltip')).toContainText('3');
@@ -225,7 +226,7 @@ test('a ranked cow opens her card above the report, and back returns to it', asy
   page.on('request', (r) => {
     if (r.url().includes('/api/reports/')) reads.push(r.url());
   });
-  await giveReport(
+  await setReport(
     request,
     farm,
     'rankings',

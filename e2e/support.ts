@@ -86,6 +86,20 @@ export async function setFeeds(request: APIRequestContext, farm: { id: number },
   if (!res.ok()) throw new Error(`feed controls failed: ${res.status()} ${await res.text()}`);
 }
 
+/**
+ * Makes the double answer the test's own farm's report of one type with the body text as it is (a JSON
+ * array, "{}", a figure written 12.0); null gives the seeded report again.
+ */
+export async function setReport(
+  request: APIRequestContext,
+  farm: { id: number },
+  type: string,
+  body: string | null,
+) {
+  const res = await request.post('/api/__control/reports', { data: { farmId: farm.id, type, body } });
+  if (!res.ok()) throw new Error(`report control failed: ${res.status()} ${await res.text()}`);
+}
+
 /** How often the double has received each client id (every farm's; client ids are unique). */
 export async function deliveries(request: APIRequestContext): Promise<Record<string, number>> {
   const res = await request.get('/api/__control/deliveries');

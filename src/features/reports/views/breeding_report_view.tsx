@@ -5,7 +5,7 @@ import { RodBarChart, type RodSpec } from '../../../app/ui/charts';
 import type { JsonObject } from '../../../lib';
 import { type ReportData, reportList, reportNumber, reportString, reportValueText } from '../report_data';
 import { barLabel } from './report_labels';
-import { ReportCard, ReportPage, ReportStatTile, ReportTitle } from './report_pieces';
+import { ReportPage, ReportSection, ReportStatTile } from './report_pieces';
 import { ReportTable } from './report_table';
 
 const GROUP_RODS: readonly RodSpec[] = [
@@ -49,8 +49,7 @@ export function BreedingGroupCard(props: {
   );
   const text = (group: JsonObject, key: string) => reportValueText(group, key) ?? '-';
   return (
-    <ReportCard>
-      <ReportTitle>{title}</ReportTitle>
+    <ReportSection title={title}>
       <RodBarChart height={160} labels={chart.labels} series={chart.series} rods={GROUP_RODS} />
       <ReportTable
         headings={[firstColumn, 'IB', 'Bunting', 'Kosong', 'CR %']}
@@ -62,7 +61,7 @@ export function BreedingGroupCard(props: {
           { text: conceptionRateText(g), weight: 700 },
         ])}
       />
-    </ReportCard>
+    </ReportSection>
   );
 }
 

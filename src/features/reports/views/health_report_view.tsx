@@ -11,7 +11,7 @@ import {
   reportValueText,
 } from '../report_data';
 import { monthLabel } from './report_labels';
-import { ReportCard, ReportPage, ReportStatTile, ReportTitle } from './report_pieces';
+import { ReportPage, ReportSection, ReportStatTile } from './report_pieces';
 
 /** The fixed red of the health status PATIENTS. */
 const PATIENTS_RED = '#EF4444';
@@ -50,8 +50,7 @@ export function HealthReportView(props: { data: ReportData }) {
         <ReportStatTile label="Sedang Sakit" value={reportValueText(summary, 'currentPatients') ?? '0'} />
       </ResponsiveGrid>
       {diagnoses.length > 0 && (
-        <ReportCard>
-          <ReportTitle>Distribusi Diagnosis</ReportTitle>
+        <ReportSection title="Distribusi Diagnosis">
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
             {diagnoses.map((entry, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the server's list has no ids; its order is the key
@@ -65,13 +64,12 @@ export function HealthReportView(props: { data: ReportData }) {
               </Box>
             ))}
           </Box>
-        </ReportCard>
+        </ReportSection>
       )}
       {months.length > 0 && (
-        <ReportCard>
-          <ReportTitle>Insiden per Bulan</ReportTitle>
+        <ReportSection title="Insiden per Bulan">
           <RodBarChart height={180} labels={chart.labels} series={chart.series} rods={INCIDENT_RODS} />
-        </ReportCard>
+        </ReportSection>
       )}
     </ReportPage>
   );

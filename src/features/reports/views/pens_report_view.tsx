@@ -5,7 +5,7 @@ import { RodBarChart, type RodSpec } from '../../../app/ui/charts';
 import type { JsonObject } from '../../../lib';
 import { type ReportData, reportList, reportNumber, reportString, reportValueText } from '../report_data';
 import { barLabel } from './report_labels';
-import { MutedText, ReportCard, ReportPage, ReportTitle } from './report_pieces';
+import { MutedText, ReportPage, ReportSection } from './report_pieces';
 import { type ReportCell, ReportTable } from './report_table';
 
 const PEN_RODS: readonly RodSpec[] = [{ series: ['avgMilkPerCow'], width: 14, radius: 4 }];
@@ -68,15 +68,13 @@ export function PensReportView(props: { data: ReportData }) {
     );
   return (
     <ReportPage>
-      <ReportCard>
-        <ReportTitle>Produksi per Kandang</ReportTitle>
+      <ReportSection title="Produksi per Kandang">
         <RodBarChart height={200} labels={chart.labels} series={chart.series} rods={PEN_RODS} />
         <MutedText small>Avg susu per sapi (L)</MutedText>
-      </ReportCard>
-      <ReportCard>
-        <ReportTitle>Detail per Kandang</ReportTitle>
+      </ReportSection>
+      <ReportSection title="Detail per Kandang">
         <ReportTable headings={HEADINGS} rows={penTableRows(pens, colors)} />
-      </ReportCard>
+      </ReportSection>
     </ReportPage>
   );
 }

@@ -13,7 +13,7 @@ import {
   reportString,
   reportSummary,
 } from '../report_data';
-import { ReportCard, ReportPage, ReportStatTile, ReportTitle } from './report_pieces';
+import { ReportPage, ReportSection, ReportStatTile } from './report_pieces';
 
 const EMPTY: JsonObject = Object.freeze({});
 
@@ -32,8 +32,7 @@ function DailyTotalsCard(props: { entries: readonly JsonObject[] }) {
   const colors = schemeColors(useTheme());
   const values = useMemo(() => entries.map((e) => reportNumber(e, 'total')), [entries]);
   return (
-    <ReportCard>
-      <ReportTitle>Produksi Harian</ReportTitle>
+    <ReportSection title="Produksi Harian">
       <TrendLineChart
         height={200}
         values={values}
@@ -44,7 +43,7 @@ function DailyTotalsCard(props: { entries: readonly JsonObject[] }) {
         tickLabel={(position) => dailyTotalLabel(entries, position)}
         tooltipLabel={(position) => reportString(entries[position] ?? EMPTY, 'date') ?? ''}
       />
-    </ReportCard>
+    </ReportSection>
   );
 }
 

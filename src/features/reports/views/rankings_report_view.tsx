@@ -4,7 +4,7 @@ import { useNavigator } from '../../../app/navigation';
 import { schemeColors } from '../../../app/ui';
 import type { JsonObject } from '../../../lib';
 import { type ReportData, reportList, reportMember, reportValueText } from '../report_data';
-import { MutedText, ReportCard, ReportPage, ReportTitle } from './report_pieces';
+import { MutedText, ReportPage, ReportSection } from './report_pieces';
 
 /** The cow card a ranked cow opens: only for an id that is a positive whole number, else none. */
 export function rankedCowLocation(cow: JsonObject): string | null {
@@ -76,21 +76,18 @@ export function RankingCard(props: {
 }) {
   const { title, cows, unit, color } = props;
   return (
-    <ReportCard>
-      <Box component="section" aria-label={title}>
-        <ReportTitle>{title}</ReportTitle>
-        {cows.length === 0 ? (
-          <MutedText>Tidak ada data</MutedText>
-        ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', mx: '-8px' }}>
-            {cows.map((cow, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the ranking
-              <RankingRow key={i} cow={cow} position={i + 1} unit={unit} color={color} />
-            ))}
-          </Box>
-        )}
-      </Box>
-    </ReportCard>
+    <ReportSection title={title}>
+      {cows.length === 0 ? (
+        <MutedText>Tidak ada data</MutedText>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', mx: '-8px' }}>
+          {cows.map((cow, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the ranking
+            <RankingRow key={i} cow={cow} position={i + 1} unit={unit} color={color} />
+          ))}
+        </Box>
+      )}
+    </ReportSection>
   );
 }
 

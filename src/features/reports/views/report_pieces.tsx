@@ -184,7 +184,7 @@ export function ReportSection(props: { title: string; children: ReactNode }) {
 }
 
 /** The semi-bold title of a report card. */
-export function ReportTitle(props: { children: ReactNode }) {
+function ReportTitle(props: { children: ReactNode }) {
   return (
     <Typography variant="titleSmall" component="h3" sx={{ fontWeight: 600, mb: '12px' }}>
       {props.children}

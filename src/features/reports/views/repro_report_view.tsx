@@ -6,7 +6,7 @@ import type { JsonObject } from '../../../lib';
 import { stageColor } from '../../reproduction';
 import { type ReportData, reportList, reportSummary, reportValueText } from '../report_data';
 import { monthLabel } from './report_labels';
-import { ChartLegendItem, ReportCard, ReportPage, ReportStatTile, ReportTitle } from './report_pieces';
+import { ChartLegendItem, ReportPage, ReportSection, ReportStatTile } from './report_pieces';
 import { abortusMarker, reproMonthGroups } from './repro_chart';
 
 const STACK = ['FRESH', 'BRED', 'PREG', 'OPEN'] as const;
@@ -43,8 +43,7 @@ function EventsByMonthCard(props: { entries: readonly JsonObject[] }) {
     return { series, rods, max: Math.max(1, ...tops), labels: groups.map((g) => monthLabel(g.month)) };
   }, [groups]);
   return (
-    <ReportCard>
-      <ReportTitle>Event per Bulan</ReportTitle>
+    <ReportSection title="Event per Bulan">
       <RodBarChart
         height={200}
         labels={chart.labels}
@@ -58,7 +57,7 @@ function EventsByMonthCard(props: { entries: readonly JsonObject[] }) {
         ))}
         <ChartLegendItem color={stageColor('ABORTUS')} label="Abortus" circle />
       </Box>
-    </ReportCard>
+    </ReportSection>
   );
 }
 
