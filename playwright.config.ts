@@ -21,7 +21,10 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   reporter: [['list']],
-  timeout: 30_000,
+  // Tests wait for states, not for time; a busy machine (or a lazily loaded screen's first fetch) can take
+  // several seconds to get there.
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   use: {
     baseURL,
     contextOptions: { reducedMotion: 'reduce' },

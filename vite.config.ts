@@ -40,7 +40,7 @@ export default defineConfig({
       },
       injectManifest: {
         rollupFormat: 'es',
-        globPatterns: ['**/*.{js,css,html,svg,png,wasm,woff2}'],
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm,woff2}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // The colour utilities that src/lib re-exports have no side effects but do not say so; without this
         // the service worker would carry them for nothing.

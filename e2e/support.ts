@@ -59,12 +59,26 @@ export async function newFarm(
 }
 
 /**
+ * An operator (ADMINISTRATOR) account of the test's own: console reads belong to no farm, so a console
+ * test scopes its faults to this account (`injectFault(request, { userId: operator.id, … })`).
+ */
+export async function newOperator(
+  request: APIRequestContext,
+  options: { name?: string } = {},
+): Promise<Account> {
+  const res = await request.post('/api/__control/operators', { data: options });
+  if (!res.ok()) throw new Error(`new operator failed: ${res.status()} ${await res.text()}`);
+  return ((await res.json()).data as { operator: Account }).operator;
+}
+
+/**
  * A fault of the double (test mode) for the next matching requests. It must name the test's own farm
- * (`farmId`: requests of that farm's accounts only) or a path no other test uses.
+ * (`farmId`: requests of that farm's accounts only), the test's own account (`userId`), or a path no
+ * other test uses.
  */
 export async function injectFault(
   request: APIRequestContext,
-  fault: Fault & ({ farmId: number } | { pathPrefix: string }),
+  fault: Fault & ({ farmId: number } | { userId: number } | { pathPrefix: string }),
 ) {
   const res = await request.post('/api/__control/faults', { data: fault });
   if (!res.ok()) throw new Error(`fault failed: ${res.status()} ${await res.text()}`);
@@ -98,6 +112,12 @@ export async function setReport(
 ) {
   const res = await request.post('/api/__control/reports', { data: { farmId: farm.id, type, body } });
   if (!res.ok()) throw new Error(`report control failed: ${res.status()} ${await res.text()}`);
+}
+
+/** Forgets the faults of the account that are still waiting for a request. */
+export async function clearAccountFaults(request: APIRequestContext, account: { id: number }) {
+  const res = await request.post('/api/__control/faults/clear', { data: { userId: account.id } });
+  if (!res.ok()) throw new Error(`clearing faults failed: ${res.status()}`);
 }
 
 /** How often the double has received each client id (every farm's; client ids are unique). */

@@ -45,7 +45,13 @@ describe('importsOf', () => {
 describe('the layer rules', () => {
   it.each([
     ['app/router', 'features/milk', 'features/milk/index.ts', null],
-    ['app/router', 'features/milk', 'features/milk/routes.tsx', 'past its index.ts'],
+    ['app/router', 'features/milk/screens', 'features/milk/routes.tsx', null],
+    ['app/router', 'features/milk/screens', 'features/milk/screens/milk_screen.tsx', 'past screens/index.ts'],
+    ['features/milk/screens', 'features/milk', 'features/milk/state.ts', null],
+    ['features/milk/screens', 'features/dashboard', 'features/dashboard/state.ts', 'past its index.ts'],
+    ['features/dashboard/screens', 'features/milk/screens', 'features/milk/screens/index.ts', null],
+    ['features/milk', 'features/milk/screens', 'features/milk/screens/index.ts', 'goes up'],
+    ['features/milk', 'features/dashboard/screens', 'features/dashboard/screens/index.ts', 'goes up'],
     ['app/router', 'account', 'account/index.ts', null],
     ['features/milk', 'features/herd_list', 'features/herd_list/index.ts', null],
     ['features/milk', 'features/herd_list', 'features/herd_list/state.ts', 'past its index.ts'],
@@ -72,8 +78,28 @@ describe('the layer rules', () => {
 
   it('names the folder of a file', () => {
     expect(
-      ['main.tsx', 'app/ui/x/y.ts', 'sync/pull/a.ts', 'data/local/dao/b.ts', 'lib/c.ts'].map(folderOf),
-    ).toEqual(['(entry)', 'app/ui', 'sync', 'data/local', 'lib']);
+      [
+        'main.tsx',
+        'app/ui/x/y.ts',
+        'sync/pull/a.ts',
+        'data/local/dao/b.ts',
+        'lib/c.ts',
+        'features/milk/state.ts',
+        'features/milk/screens/milk_screen.tsx',
+        'features/milk/routes.tsx',
+        'features/milk/routes.test.tsx',
+      ].map(folderOf),
+    ).toEqual([
+      '(entry)',
+      'app/ui',
+      'sync',
+      'data/local',
+      'lib',
+      'features/milk',
+      'features/milk/screens',
+      'features/milk/screens',
+      'features/milk/screens',
+    ]);
   });
 });
 

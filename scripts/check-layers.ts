@@ -7,7 +7,10 @@
 //
 //   entry        src/*.ts(x): main.tsx, sw.ts, the test set-up
 //   app          app/<x>: startup, router, root, shell, config, telemetry, tour, splash …
-//   features     features/<f>
+//   screens      features/<f>/screens: a feature's screens, sheets and dialogs, with its routes.tsx (which
+//                loads them) and that file's test
+//   features     features/<f>: a feature's base: records, repositories, atoms, and small widgets that
+//                compose nothing of another feature's screens
 //   account, sync
 //   kit          app/ui and app/navigation: every screen may use them; they import nothing of the layers that
 //                use them (no app/<x>, features, account or sync)
@@ -17,8 +20,12 @@
 //
 // Within a layer:
 //   - app/<x> import each other freely, without circles.
-//   - features import each other only through the other feature's index.ts, without circles. From outside, a
-//     feature is reached through its index.ts too (the router takes the feature's route list from there).
+//   - feature bases import each other only through the other feature's index.ts, without circles; so do
+//     feature screens, through features/<f>/screens/index.ts. A feature's screens may import its own base
+//     files directly. From outside, a base is reached through its index.ts; the screens through
+//     screens/index.ts, and the router takes a feature's route list from features/<f>/routes.tsx.
+//     Two tiers, so a screen can show another feature's screen (the cow card shows the health tab) while
+//     that feature's base reads this one's (the health forms use the cow repository).
 //   - account may import sync (the sign-out warning and the settings menu read the outbox count, sign-out
 //     stops the engine); sync never imports account: the engine runs below every writer, also in the
 //     service worker where nobody is signed in.
@@ -32,8 +39,9 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 const LAYER_RANK = {
-  entry: 7,
-  app: 6,
+  entry: 8,
+  app: 7,
+  screens: 6,
   features: 5,
   'account/sync': 4,
   kit: 3,
@@ -48,6 +56,8 @@ export function folderOf(file: string): string {
   const parts = file.split('/');
   if (parts.length === 1) return '(entry)';
   const [top, sub] = parts;
+  if (top === 'features' && parts.length > 2 && (parts[2] === 'screens' || parts[2]!.startsWith('routes.')))
+    return `features/${sub}/screens`;
   if ((top === 'app' || top === 'features' || top === 'data' || top === 'platform') && parts.length > 2)
     return `${top}/${sub}`;
   return top!;
@@ -57,7 +67,7 @@ export function layerOf(folder: string): Layer {
   if (folder === '(entry)') return 'entry';
   if (folder === 'app/ui' || folder === 'app/navigation') return 'kit';
   if (folder.startsWith('app/')) return 'app';
-  if (folder.startsWith('features/')) return 'features';
+  if (folder.startsWith('features/')) return folder.endsWith('/screens') ? 'screens' : 'features';
   if (folder === 'account' || folder === 'sync') return 'account/sync';
   if (folder.startsWith('data/')) return 'data';
   if (folder.startsWith('platform/')) return 'platform';
@@ -71,8 +81,13 @@ export function ruleBroken(from: string, to: string, target: string): string | n
   const a = layerOf(from);
   const b = layerOf(to);
   if (LAYER_RANK[b] > LAYER_RANK[a]) return `goes up: ${a} must not import ${b}`;
-  if (b === 'features') {
+  if (b === 'features' && from !== `${to}/screens`) {
     if (target !== `${to}/index.ts`) return `reaches into ${to} past its index.ts`;
+  }
+  if (b === 'screens') {
+    const feature = to.slice(0, -'/screens'.length);
+    const entries = [`${to}/index.ts`, `${feature}/routes.tsx`];
+    if (!entries.includes(target)) return `reaches into ${to} past screens/index.ts and routes.tsx`;
   }
   if (a !== b) return null;
   if (a === 'account/sync' && from === 'sync') return 'sync must not import account';

@@ -1,6 +1,8 @@
 // The test-mode controls under /api/__control. Browser tests run side by side on one double, so a test
-// that writes takes a farm of its own (POST /farms) and scopes its faults to that farm; reset and the
-// unscoped faults reach every test at once and suit only a double of one's own (unit tests, benchmarks).
+// that writes takes a farm of its own (POST /farms) and scopes its faults to that farm; a console test
+// takes an operator account of its own (POST /operators) and scopes its faults to that account. Reset
+// and the unscoped faults reach every test at once and suit only a double of one's own (unit tests,
+// benchmarks).
 import type { Fault, FaultInjector } from './faults';
 import { ApiError, type Reply } from './http';
 import { controlFeeds } from './routes/feeds';
@@ -57,6 +59,36 @@ function createFarm(target: ControlTarget, body: unknown): Reply {
   };
 }
 
+/** POST /__control/operators {name?}: an ADMINISTRATOR account of a test's own. */
+function createOperator(target: ControlTarget, body: unknown): Reply {
+  const options = isObject(body) ? body : {};
+  if (options.name !== undefined && (typeof options.name !== 'string' || options.name.trim() === ''))
+    throw invalid('name must be a non-empty text');
+  const { store } = target;
+  const id = store.nextId('users');
+  const user: DoubleUser = {
+    id,
+    name: typeof options.name === 'string' ? options.name.trim() : `Operator Uji ${id}`,
+    email: `operator.u${id}@uji.brivasto.id`,
+    phone: null,
+    password: demoPassword(),
+    role: 'ADMINISTRATOR',
+    farmId: null,
+    emailVerified: true,
+    phoneVerified: false,
+    status: 'ACTIVE',
+  };
+  store.users.push(user);
+  return { status: 201, data: { operator: credentials(user) } };
+}
+
+function userIdOf(store: DoubleStore, value: unknown): number | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number' || !store.users.some((u) => u.id === value))
+    throw invalid('userId must name an existing account');
+  return value;
+}
+
 function farmIdOf(store: DoubleStore, value: unknown): number | undefined {
   if (value === undefined) return undefined;
   if (typeof value !== 'number' || !store.farms.some((f) => f.id === value))
@@ -64,11 +96,17 @@ function farmIdOf(store: DoubleStore, value: unknown): number | undefined {
   return value;
 }
 
-/** POST /__control/faults: one fault or a list; a fault with farmId applies to that farm's requests only. */
+/**
+ * POST /__control/faults: one fault or a list; a fault with farmId applies to that farm's requests only,
+ * one with userId to that account's.
+ */
 function addFaults(target: ControlTarget, body: unknown): Reply {
   const list = Array.isArray(body) ? body : [body];
   if (!list.every(isObject)) throw invalid('a fault is an object');
-  for (const f of list) farmIdOf(target.store, f.farmId);
+  for (const f of list) {
+    farmIdOf(target.store, f.farmId);
+    userIdOf(target.store, f.userId);
+  }
   for (const f of list) target.faults.add(f as Fault);
   return { data: { added: list.length } };
 }
@@ -81,11 +119,15 @@ export function handleControl(target: ControlTarget, method: string, path: strin
     case '/__control/farms':
       if (method !== 'POST') throw new ApiError(405, 'METHOD_NOT_ALLOWED', 'Method not allowed');
       return createFarm(target, body);
+    case '/__control/operators':
+      if (method !== 'POST') throw new ApiError(405, 'METHOD_NOT_ALLOWED', 'Method not allowed');
+      return createOperator(target, body);
     case '/__control/faults':
       return addFaults(target, body);
     case '/__control/faults/clear': {
-      // {farmId} forgets that farm's faults only.
-      target.faults.clear(farmIdOf(target.store, isObject(body) ? body.farmId : undefined));
+      // {farmId} forgets that farm's faults only, {userId} that account's.
+      const scope = isObject(body) ? body : {};
+      target.faults.clear(farmIdOf(target.store, scope.farmId), userIdOf(target.store, scope.userId));
       return { data: { cleared: true } };
     }
     case '/__control/feeds':

@@ -2,6 +2,8 @@
 export interface Fault {
   /** Only requests of this farm's accounts (by the token they carry or the e-mail they sign in with). */
   farmId?: number;
+  /** Only requests of this account (by the token it carries or the e-mail it signs in with). */
+  userId?: number;
   /** Only requests whose API path starts with this (e.g. "/cows"); all when absent. */
   pathPrefix?: string;
   /** Only this HTTP method; all when absent. */
@@ -20,6 +22,8 @@ export interface Fault {
   status?: number;
   code?: string;
   message?: string;
+  /** Answer as the handler does, but without the list's paging block. */
+  omitMeta?: boolean;
 }
 
 interface ActiveFault extends Fault {
@@ -34,15 +38,23 @@ export class FaultInjector {
     this.faults.push({ ...fault, remaining: fault.count ?? 1, seen: 0 });
   }
 
-  /** Forgets the faults of one farm, or all of them. */
-  clear(farmId?: number) {
-    this.faults = farmId === undefined ? [] : this.faults.filter((f) => f.farmId !== farmId);
+  /** Forgets the faults of one farm, or of one account, or all of them. */
+  clear(farmId?: number, userId?: number) {
+    if (farmId === undefined && userId === undefined) this.faults = [];
+    else if (farmId !== undefined) this.faults = this.faults.filter((f) => f.farmId !== farmId);
+    else this.faults = this.faults.filter((f) => f.userId !== userId);
   }
 
   /** The fault that applies to this request, consuming one use of it. */
-  take(method: string, path: string, farmId: number | null = null): Fault | null {
+  take(
+    method: string,
+    path: string,
+    farmId: number | null = null,
+    userId: number | null = null,
+  ): Fault | null {
     for (const f of this.faults) {
       if (f.farmId !== undefined && f.farmId !== farmId) continue;
+      if (f.userId !== undefined && f.userId !== userId) continue;
       if (f.pathPrefix && !path.startsWith(f.pathPrefix)) continue;
       if (f.method && f.method.toUpperCase() !== method) continue;
       f.seen++;

@@ -18,6 +18,7 @@ if (!existsSync(resolve(distDir, 'index.html'))) {
 const double = createDoubleServer({
   distDir,
   testMode,
+  consoleFarms: true,
   now: fixedNow ? () => new Date(fixedNow) : undefined,
 });
 double.server.listen(port, host, () => {

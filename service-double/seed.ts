@@ -60,15 +60,31 @@ function addFarm(store: DoubleStore, name: (id: number) => string, createdAt: st
   return farm;
 }
 
-/** A fresh store holding the demo farm (four accounts, six pens, 61 cows, one of them sold) and the operator. */
+/** A fresh store holding the demo farm (four accounts, six pens, 61 cows, one of them sold) and two operators. */
 export function seedStore(now: () => Date = () => new Date()): DoubleStore {
   const store = new DoubleStore(now);
   const farm = addFarm(store, () => 'Peternakan Sapi Sukamaju', '2024-01-15T08:00:00Z');
+  Object.assign(farm, {
+    code: 'FRM-0001',
+    address: 'Jl. Raya Lembang No. 12, Bandung Barat',
+    phone: '+62227860001',
+    email: 'kontak@sukamaju.brivasto.id',
+    lifecycleBackfillStatus: 'DONE',
+  } satisfies Partial<DoubleFarm>);
   for (const { mailbox, ...staff } of STAFF)
     addUser(store, { ...staff, email: `${mailbox}@demo.brivasto.id`, farmId: farm.id, emailVerified: true });
   addUser(store, {
     name: 'Operator Brivasto',
     email: 'operator@demo.brivasto.id',
+    phone: null,
+    role: 'ADMINISTRATOR',
+    farmId: null,
+    emailVerified: true,
+    phoneVerified: false,
+  });
+  addUser(store, {
+    name: 'Operator Dua',
+    email: 'operator2@demo.brivasto.id',
     phone: null,
     role: 'ADMINISTRATOR',
     farmId: null,
@@ -103,6 +119,12 @@ export interface TestFarm {
  */
 export function seedTestFarm(store: DoubleStore, options: TestFarmOptions = {}): TestFarm {
   const farm = addFarm(store, (id) => options.name ?? `Peternakan Uji ${id}`, store.now().toISOString());
+  // A farm as it stands after registration: no phone or e-mail yet, the lifecycle backfill not run.
+  Object.assign(farm, {
+    code: `FRM-${String(farm.id).padStart(4, '0')}`,
+    address: `Jl. Percobaan No. ${farm.id}, Bandung`,
+    lifecycleBackfillStatus: 'NONE',
+  } satisfies Partial<DoubleFarm>);
   const accounts = {} as Record<FarmRole, DoubleUser>;
   STAFF.forEach(({ mailbox, ...staff }, i) => {
     accounts[staff.role] = addUser(store, {

@@ -2,6 +2,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { accountOfRequest } from './auth_tokens';
+import { seedConsoleFarms } from './console_seed';
 import { handleControl } from './control';
 import { FaultInjector } from './faults';
 import { ApiError, type Reply, Router, readBody, sendError, sendJson } from './http';
@@ -16,6 +17,8 @@ export interface DoubleOptions {
   testMode?: boolean;
   /** The clock of the seed and of server times. */
   now?: () => Date;
+  /** Seeds the platform of farms the operators' console pages through besides the demo farm. */
+  consoleFarms?: boolean;
 }
 
 export interface DoubleServer {
@@ -88,7 +91,12 @@ function sendReply(res: ServerResponse, reply: Reply) {
 
 export function createDoubleServer(options: DoubleOptions = {}): DoubleServer {
   const now = options.now ?? (() => new Date());
-  let store = seedStore(now);
+  const seed = () => {
+    const fresh = seedStore(now);
+    if (options.consoleFarms) seedConsoleFarms(fresh);
+    return fresh;
+  };
+  let store = seed();
   const faults = new FaultInjector();
   const router = new Router();
   registerRoutes(router);
@@ -108,8 +116,9 @@ export function createDoubleServer(options: DoubleOptions = {}): DoubleServer {
       if (!options.testMode) return sendError(res, new ApiError(404, 'NOT_FOUND', 'Not found'));
       return sendReply(res, handleControl(double, method, path, body));
     }
+    const account = options.testMode ? accountOfRequest(store, req.headers, body) : null;
     const fault = options.testMode
-      ? faults.take(method, path, accountOfRequest(store, req.headers, body)?.farmId ?? null)
+      ? faults.take(method, path, account?.farmId ?? null, account?.id ?? null)
       : null;
     if (fault?.hang) return; // the socket stays open until the client gives up
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
@@ -138,7 +147,7 @@ export function createDoubleServer(options: DoubleOptions = {}): DoubleServer {
       store,
       testMode: options.testMode ?? false,
     });
-    sendReply(res, reply);
+    sendReply(res, fault?.omitMeta ? { ...reply, meta: undefined } : reply);
   }
 
   const double: DoubleServer = {
@@ -148,7 +157,7 @@ export function createDoubleServer(options: DoubleOptions = {}): DoubleServer {
     },
     faults,
     reset() {
-      store = seedStore(now);
+      store = seed();
       faults.clear();
     },
   };

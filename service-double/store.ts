@@ -20,7 +20,25 @@ export interface DoubleFarm {
   name: string;
   status: 'ACTIVE' | 'SUSPENDED';
   createdAt: string;
+  // The profile; a farm without them answers the defaults of service-double/routes/farm.ts.
+  code?: string;
+  address?: string;
+  phone?: string | null;
+  email?: string | null;
+  milkingSessions?: number;
+  productionType?: string;
+  /** The lifecycle thresholds the farm set itself; the platform's apply to the others. */
+  lifecycle?: Partial<Record<LifecycleKey, number>>;
+  /** Where the operator's backfill of the stage history stands: "NONE", "RUNNING", "DONE"… */
+  lifecycleBackfillStatus?: string;
 }
+
+export type LifecycleKey =
+  | 'maleWeanerDays'
+  | 'femaleWeanDueDays'
+  | 'maidenToHeiferDays'
+  | 'heiferFirstBredDays'
+  | 'inductionMinAgeDays';
 
 export interface DoublePen {
   id: number;
@@ -28,7 +46,7 @@ export interface DoublePen {
   name: string;
   description: string | null;
   capacity: number | null;
-  sections: { id: number; name: string }[];
+  sections: { id: number; name: string; ownerLabel?: string | null; capacity?: number | null }[];
 }
 
 /** A cow as the service sends it: camelCase keys, ISO dates, server-computed metrics. */

@@ -1,5 +1,6 @@
 // Test-only page (built into the browser-test build, never into the app): mounts the shared screen kit
-// without the router. The view comes from ?view=sheets|list|components|skeleton|snackbar.
+// without the router. The view comes from ?view=sheets|list|components|skeleton|snackbar; &theme=app shows
+// it in the app's own theme.
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
@@ -10,11 +11,15 @@ import StoreIcon from '@mui/icons-material/Store';
 import {
   Box,
   Button,
+  Checkbox,
   CssBaseline,
   createTheme,
+  FormControlLabel,
   List,
   ListItem,
   ListItemText,
+  Radio,
+  Switch,
   TextField,
   ThemeProvider,
   Typography,
@@ -318,6 +323,11 @@ function ComponentsView() {
             }}
           />
         </Section>
+        <Section title="Kontrol">
+          <FormControlLabel control={<Switch defaultChecked />} label="Pengingat aktif" />
+          <FormControlLabel control={<Checkbox />} label="Pilih sapi" />
+          <FormControlLabel control={<Radio checked />} label="Pagi" />
+        </Section>
         <Section title="Tombol">
           <Button variant="contained" fullWidth sx={{ minHeight: 52 }} data-testid="themed-button">
             Simpan
@@ -362,7 +372,7 @@ const views: Record<string, ComponentType> = {
 const View = views[params.get('view') ?? 'sheets'] ?? SheetsView;
 
 createRoot(document.getElementById('root')!).render(
-  <ThemeProvider theme={View === SnackbarView ? appTheme : theme}>
+  <ThemeProvider theme={View === SnackbarView || params.get('theme') === 'app' ? appTheme : theme}>
     <CssBaseline />
     <View />
     <AppOverlayHost />

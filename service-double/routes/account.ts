@@ -81,7 +81,13 @@ function register({ body, store, testMode }: RequestContext) {
 
   const now = store.now().getTime();
   const farmId = store.nextId('farms');
-  store.farms.push({ id: farmId, name: farmName, status: 'ACTIVE', createdAt: new Date(now).toISOString() });
+  store.farms.push({
+    id: farmId,
+    name: farmName,
+    status: 'ACTIVE',
+    createdAt: new Date(now).toISOString(),
+    address: farmAddress,
+  });
   const userId = store.nextId('users');
   store.users.push({
     id: userId,

@@ -1,8 +1,10 @@
 import type { Router } from '../http';
 import { registerAccount } from './account';
+import { registerAdmin } from './admin';
 import { registerAuth } from './auth';
 import { registerConfig } from './config';
 import { registerCows } from './cows';
+import { registerFarm } from './farm';
 import { registerFeeds } from './feeds';
 import { registerHealth } from './health';
 import { registerMilk } from './milk';
@@ -22,5 +24,7 @@ export function registerRoutes(router: Router) {
   registerCows(router);
   // After the pull's /daily-milk/history and /test-day/history, which its /:date routes would take.
   registerMilk(router);
+  registerAdmin(router);
+  registerFarm(router);
   registerReports(router);
 }

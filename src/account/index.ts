@@ -7,6 +7,7 @@ export {
   authNotifierProvider,
   authStateProvider,
   CACHED_USER_PROFILE_KEY,
+  currentAuthNotifierProvider,
   FormatError,
   farmGenerationProvider,
   farmScoped,

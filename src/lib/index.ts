@@ -23,3 +23,4 @@ export { localTimeText } from './local_time_text';
 export { ProviderNotOverriddenError } from './provider_error';
 export { seededRandom } from './seeded_random';
 export { type ValueField, type ValueFields, ValueRecord } from './value_record';
+export { type ValueRecordClass, type ValueRecordMethods, valueRecord } from './value_record_factory';

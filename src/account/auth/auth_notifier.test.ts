@@ -85,7 +85,7 @@ function setup(
   });
   const timers = new StepTimers();
   const preferences = memoryPreferences(options.prefs ?? {});
-  const engine = { clearAuthError: vi.fn() };
+  const engine = { clearAuthError: vi.fn(), cutOffPull: vi.fn(async () => {}) };
   let value: AsyncValue<AuthState> = AsyncValue.loading();
   const states: AsyncValue<AuthState>[] = [];
   const notifier = new AuthNotifier(

@@ -27,6 +27,8 @@ export interface LocalDataWipe {
 /** What the sign-in state tells the sync engine. */
 export interface AuthErrorSink {
   clearAuthError(): void;
+  /** Ends a running pull and waits for it; never fails. */
+  cutOffPull(): Promise<void>;
 }
 
 export interface AuthNotifierDeps {
@@ -241,6 +243,9 @@ export class AuthNotifier {
   async logout(): Promise<void> {
     await this.api.logout();
     await this.clearCachedProfile();
+    // A pull that began before the tokens went would otherwise write this farm's records and cursors
+    // back after the wipe, for the next account to see.
+    await this.syncEngine?.cutOffPull();
     try {
       await clearLastPullTimestamps(this.preferences);
       if (!this.database) throw new Error('no local database in this app');

@@ -88,6 +88,14 @@ export const authStateProvider = atom(
 );
 authStateProvider.onMount = (set) => set(RESTORE);
 
+/**
+ * The store's `AuthNotifier` for atoms, whose reads cannot write: null until the sign-in state is first
+ * watched (which the router does at start), the notifier from then on.
+ */
+export const currentAuthNotifierProvider: Atom<AuthNotifier | null> = atom(
+  (get) => get(notifierSlot)?.notifier ?? null,
+);
+
 /** Gives the store's `AuthNotifier` (creating it when needed): `store.set(authNotifierProvider)`. */
 export const authNotifierProvider = atom(null, (get, set) => ensureNotifier(get, set));
 

@@ -13,6 +13,7 @@ export {
   type AuthActions,
   authNotifierProvider,
   authStateProvider,
+  currentAuthNotifierProvider,
   farmGenerationProvider,
   signedInUser,
   useAuthNotifier,

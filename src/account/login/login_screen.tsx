@@ -114,7 +114,7 @@ export function LoginScreen() {
         >
           Masuk
         </MainButton>
-        <Button variant="text" disabled={isSubmitting} onClick={openForgotPassword} sx={{ mt: 2 }}>
+        <Button variant="text" disabled={isSubmitting} onClick={openForgotPassword} sx={{ mt: 1 }}>
           Lupa password?
         </Button>
         <LinkButton lead="Belum punya akun? " word="Daftar" onClick={() => nav.go('/register')} />

@@ -2,7 +2,7 @@ import { Button, TextField, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
-import { useHaptics, useMounted } from '../../app/ui';
+import { rem, useHaptics, useMounted } from '../../app/ui';
 import { apiClientProvider, envelopeDataMap } from '../../data/api';
 import { useAuthNotifier } from '../auth';
 import { AuthPage, digitsOnly, ErrorBox, LinkButton, MainButton, NoticeBox } from '../ui/auth_layout';
@@ -146,7 +146,7 @@ export function VerifyEmailScreen({ token, email, devCode: givenDevCode }: Verif
             inputMode: 'numeric',
             maxLength: 6,
             enterKeyHint: 'done',
-            style: { textAlign: 'center', fontSize: 24, fontWeight: 700, letterSpacing: 8 },
+            style: { textAlign: 'center', fontSize: rem(24), fontWeight: 700, letterSpacing: 8 },
           },
         }}
       />

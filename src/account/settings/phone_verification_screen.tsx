@@ -4,7 +4,7 @@ import { Box, Button, Card, CardContent, CircularProgress, TextField, Typography
 import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { PageScaffold, useMounted } from '../../app/ui';
+import { PageScaffold, rem, useMounted } from '../../app/ui';
 import { apiClientProvider, HttpFailure, isJsonMap } from '../../data/api';
 import { authStateProvider, signedInUser, useAuthNotifier } from '../auth';
 import { digitsOnly } from '../ui/auth_layout';
@@ -136,7 +136,7 @@ export function PhoneVerificationScreen() {
           autoComplete="tel"
           fullWidth
           // The hint is long for a narrow phone: a size smaller keeps it whole at 360 px.
-          sx={{ mb: 2, '& input::placeholder': { fontSize: 14 } }}
+          sx={{ mb: 2, '& input::placeholder': { fontSize: rem(14) } }}
           slotProps={{
             inputLabel: { shrink: true },
             htmlInput: { inputMode: 'tel' },
@@ -198,7 +198,7 @@ export function PhoneVerificationScreen() {
             htmlInput: {
               inputMode: 'numeric',
               maxLength: 6,
-              style: { textAlign: 'center', fontSize: 24, fontFamily: 'monospace', letterSpacing: 8 },
+              style: { textAlign: 'center', fontSize: rem(24), fontFamily: 'monospace', letterSpacing: 8 },
             },
           }}
         />

@@ -35,8 +35,7 @@ function setup(role: string | null, pending: number | null = null) {
     ),
   );
   const logout = vi.fn(async () => {});
-  const openFarmInfo = vi.fn();
-  store.set(settingsServicesProvider, { logout, openFarmInfo });
+  store.set(settingsServicesProvider, { logout });
   // The engine's pending count, as far as the menu reads it: nothing published yet, or a number.
   const pendingCountStream = new Emitter<number>({ replay: true });
   if (pending !== null) pendingCountStream.emit(pending);
@@ -58,7 +57,7 @@ function setup(role: string | null, pending: number | null = null) {
       </ThemeProvider>
     </Provider>,
   );
-  return { store, prefs, router, logout, openFarmInfo };
+  return { store, prefs, router, logout };
 }
 
 describe('the settings menu by role', () => {
@@ -67,11 +66,15 @@ describe('the settings menu by role', () => {
     ['ADMIN', true],
     ['WORKER', false],
     ['VET', false],
-  ])('%s: lifecycle entry %s, farm info editable likewise', (role, manager) => {
-    const { openFarmInfo } = setup(role);
+  ])('%s: lifecycle entry %s; the farm pages open as pages', (role, manager) => {
+    const { router } = setup(role);
     expect(screen.queryByText('Siklus Hidup') !== null).toBe(manager);
     fireEvent.click(screen.getByText('Informasi Farm'));
-    expect(openFarmInfo).toHaveBeenCalledWith(manager);
+    expect(router.push).toHaveBeenLastCalledWith('/settings/farm');
+    if (manager) {
+      fireEvent.click(screen.getByText('Siklus Hidup'));
+      expect(router.push).toHaveBeenLastCalledWith('/settings/lifecycle');
+    }
     expect(screen.getByText('Budi')).toBeInTheDocument();
   });
 

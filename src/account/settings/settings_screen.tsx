@@ -23,15 +23,15 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  Divider,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
   Typography,
 } from '@mui/material';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
-import { Fragment, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useNavigator } from '../../app/navigation';
 import { PageScaffold, showAppBottomSheet, showAppDialog, useMounted } from '../../app/ui';
 import {
@@ -91,15 +91,16 @@ function EntryRow({ entry }: { entry: Entry }) {
   );
 }
 
+// Each row is a list item holding its button, the line between rows the item's own lower border: a list
+// holds list items only.
 function EntryCard({ entries }: { entries: Entry[] }) {
   return (
     <Card variant="outlined" sx={{ mb: 2 }}>
       <List disablePadding>
         {entries.map((e, i) => (
-          <Fragment key={e.title}>
-            {i > 0 && <Divider component="li" />}
+          <ListItem key={e.title} disablePadding divider={i < entries.length - 1}>
             <EntryRow entry={e} />
-          </Fragment>
+          </ListItem>
         ))}
       </List>
     </Card>
@@ -110,13 +111,15 @@ function ThemeSheet(props: { current: ThemeMode; choose: (mode: ThemeMode) => vo
   return (
     <List sx={{ pb: 2 }}>
       {MODES.map((m) => (
-        <ListItemButton key={m.mode} onClick={() => props.choose(m.mode)} selected={m.mode === props.current}>
-          <ListItemIcon sx={{ color: m.mode === props.current ? 'primary.main' : 'text.secondary' }}>
-            {m.icon}
-          </ListItemIcon>
-          <ListItemText primary={m.label} />
-          {m.mode === props.current && <CheckIcon color="primary" />}
-        </ListItemButton>
+        <ListItem key={m.mode} disablePadding>
+          <ListItemButton onClick={() => props.choose(m.mode)} selected={m.mode === props.current}>
+            <ListItemIcon sx={{ color: m.mode === props.current ? 'primary.main' : 'text.secondary' }}>
+              {m.icon}
+            </ListItemIcon>
+            <ListItemText primary={m.label} />
+            {m.mode === props.current && <CheckIcon color="primary" />}
+          </ListItemButton>
+        </ListItem>
       ))}
     </List>
   );
@@ -136,20 +139,23 @@ export function SettingsScreen() {
   const mounted = useMounted();
 
   const chooseMode = () =>
-    showAppBottomSheet<void>((sheet) => (
-      <ThemeSheet
-        current={mode}
-        choose={(next) => {
-          setMode(next);
-          // Not awaited; a failed write only means the choice is gone after a restart.
-          void store
-            .get(preferencesProvider)
-            .setString(THEME_MODE_KEY, next)
-            .catch(() => undefined);
-          sheet.close();
-        }}
-      />
-    ));
+    showAppBottomSheet<void>(
+      (sheet) => (
+        <ThemeSheet
+          current={mode}
+          choose={(next) => {
+            setMode(next);
+            // Not awaited; a failed write only means the choice is gone after a restart.
+            void store
+              .get(preferencesProvider)
+              .setString(THEME_MODE_KEY, next)
+              .catch(() => undefined);
+            sheet.close();
+          }}
+        />
+      ),
+      { label: 'Tema' },
+    );
 
   /** True when the user was signed out. */
   const confirmLogout = async (): Promise<boolean> => {
@@ -210,7 +216,7 @@ export function SettingsScreen() {
         subtitle: 'Nama, alamat, kontak',
         icon: <StoreOutlinedIcon />,
         chevron: true,
-        onTap: () => services.openFarmInfo(isManager),
+        onTap: () => navigator.push('/settings/farm'),
       },
       {
         title: 'Verifikasi WhatsApp',
@@ -236,7 +242,7 @@ export function SettingsScreen() {
               subtitle: 'Tipe produksi, ambang umur',
               icon: <TimelineIcon />,
               chevron: true,
-              onTap: () => services.openLifecycleSettings(),
+              onTap: () => navigator.push('/settings/lifecycle'),
             },
           ]
         : []),

@@ -1,26 +1,17 @@
 import { atom } from 'jotai';
 import { authNotifierProvider } from '../auth';
 
-/**
- * What the settings menu needs from parts of the app it may not import: a sign-out in place of the sign-in
- * state's own, and the farm screens it opens. The defaults keep the menu usable until those screens exist.
- */
+/** What the settings menu needs from parts of the app it may not import: a sign-out in place of the sign-in state's own. */
 export interface SettingsServices {
   /** Signs out; only a failure to remove the stored tokens is raised. Absent: the sign-in state's sign-out. */
   logout?: () => Promise<void>;
-  openFarmInfo(canEdit: boolean): void;
-  openLifecycleSettings(): void;
 }
 
-const baseServices = atom<Partial<SettingsServices>>({});
+const baseServices = atom<SettingsServices>({});
 
 export const settingsServicesProvider = atom(
-  (get): SettingsServices => ({
-    openFarmInfo: () => {},
-    openLifecycleSettings: () => {},
-    ...get(baseServices),
-  }),
-  (_get, set, services: Partial<SettingsServices>) => set(baseServices, services),
+  (get): SettingsServices => get(baseServices),
+  (_get, set, services: SettingsServices) => set(baseServices, services),
 );
 
 /** The sign-in state's own sign-out, where nothing else was given. */

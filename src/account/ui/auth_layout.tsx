@@ -188,7 +188,7 @@ export function MainButton({
 /** A text button "<lead>" followed by an emphasised "<word>" on one line. */
 export function LinkButton({ lead, word, onClick }: { lead: string; word: string; onClick: () => void }) {
   return (
-    <Button variant="text" onClick={onClick} sx={{ mt: 1, alignSelf: 'center' }}>
+    <Button variant="text" onClick={onClick} sx={{ alignSelf: 'center' }}>
       <span>
         {lead}
         <Box component="strong" sx={{ fontWeight: 700 }}>

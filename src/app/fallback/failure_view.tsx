@@ -3,6 +3,7 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, Button, CircularProgress, Paper, Typography, useMediaQuery } from '@mui/material';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { rem } from '../ui';
 
 const FAILURE_SEED = '#16A34A';
 
@@ -76,11 +77,11 @@ export function FailureContent(props: FailureContentProps) {
         <ErrorOutlineIcon sx={{ fontSize: 48, color: c.error }} />
         <Typography
           component="h1"
-          sx={{ mt: 2, fontSize: 16, fontWeight: 700, color: c.onSurface, textAlign: 'center' }}
+          sx={{ mt: 2, fontSize: rem(16), fontWeight: 700, color: c.onSurface, textAlign: 'center' }}
         >
           {props.title}
         </Typography>
-        <Typography sx={{ mt: 1, fontSize: 13, color: c.onSurfaceVariant, textAlign: 'center' }}>
+        <Typography sx={{ mt: 1, fontSize: rem(13), color: c.onSurfaceVariant, textAlign: 'center' }}>
           {props.message}
         </Typography>
         {props.onRetry && (
@@ -96,7 +97,7 @@ export function FailureContent(props: FailureContentProps) {
               px: 3,
               width: 'auto',
               textTransform: 'none',
-              fontSize: 14,
+              fontSize: rem(14),
               fontWeight: 500,
               borderRadius: '24px',
               bgcolor: c.primary,

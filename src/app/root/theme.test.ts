@@ -1,4 +1,5 @@
 import { argbFromHex, Hct } from '@material/material-color-utilities';
+import { getContrastRatio } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { applyAccentFamily, SEED_COLOR, schemeFromSeed } from './color_scheme';
 import { buildDarkTheme, buildLightTheme } from './theme';
@@ -55,6 +56,35 @@ describe('themes', () => {
     const a = applyAccentFamily(s);
     expect(a.primary).toBe(s.primary);
     expect(a.tertiary).toBe('#92400E');
+  });
+
+  it.each([
+    ['light', buildLightTheme],
+    ['dark', buildDarkTheme],
+  ] as const)(
+    'the %s theme draws a resting text field outline at 3:1 or more on the page and the field',
+    (_, build) => {
+      const t = build();
+      const root = t.components?.MuiOutlinedInput?.styleOverrides?.root as Record<
+        string,
+        Record<string, string>
+      >;
+      const outline = root['& .MuiOutlinedInput-notchedOutline']!.borderColor!;
+      expect(outline).toBe(t.scheme.outline);
+      expect(getContrastRatio(outline, t.scheme.surface)).toBeGreaterThanOrEqual(3);
+      expect(getContrastRatio(outline, t.scheme.surfaceContainerLowest)).toBeGreaterThanOrEqual(3);
+    },
+  );
+
+  it('sizes text in rem, so it follows the text size the phone is set to', () => {
+    const t = buildLightTheme();
+    expect(t.typography.titleLarge.fontSize).toBe('1.375rem');
+    expect(t.typography.bodyMedium.fontSize).toBe('0.875rem');
+    expect(t.typography.body1.fontSize).toBe('1rem');
+    for (const [name, style] of Object.entries(t.typography)) {
+      const size = (style as { fontSize?: unknown } | undefined)?.fontSize;
+      if (size !== undefined && size !== 'inherit') expect(String(size), name).toMatch(/rem$/);
+    }
   });
 
   it('carries the Indonesian texts of the standard components and the date pickers', () => {

@@ -5,26 +5,26 @@ import type {} from '@mui/x-charts/themeAugmentation';
 import { idID as pickersIdID } from '@mui/x-date-pickers/locales';
 import type {} from '@mui/x-date-pickers/themeAugmentation';
 import type { CSSProperties } from 'react';
-import { buttonShapeStyles } from '../ui';
+import { buttonShapeStyles, MIN_TOUCH_TARGET, rem, touchTargetStyles } from '../ui';
 import { type AppColorScheme, applyAccentFamily, SEED_COLOR, schemeFromSeed } from './color_scheme';
 
 /** The Material type scale; screens use these names ("titleLarge" and so on). */
 const typeScale = {
-  displayLarge: { fontSize: 57, lineHeight: 64 / 57, fontWeight: 400, letterSpacing: -0.25 },
-  displayMedium: { fontSize: 45, lineHeight: 52 / 45, fontWeight: 400, letterSpacing: 0 },
-  displaySmall: { fontSize: 36, lineHeight: 44 / 36, fontWeight: 400, letterSpacing: 0 },
-  headlineLarge: { fontSize: 32, lineHeight: 40 / 32, fontWeight: 400, letterSpacing: 0 },
-  headlineMedium: { fontSize: 28, lineHeight: 36 / 28, fontWeight: 400, letterSpacing: 0 },
-  headlineSmall: { fontSize: 24, lineHeight: 32 / 24, fontWeight: 400, letterSpacing: 0 },
-  titleLarge: { fontSize: 22, lineHeight: 1.27, fontWeight: 400, letterSpacing: 0 },
-  titleMedium: { fontSize: 16, lineHeight: 1.5, fontWeight: 500, letterSpacing: 0.15 },
-  titleSmall: { fontSize: 14, lineHeight: 20 / 14, fontWeight: 500, letterSpacing: 0.1 },
-  bodyLarge: { fontSize: 16, lineHeight: 1.5, fontWeight: 400, letterSpacing: 0.5 },
-  bodyMedium: { fontSize: 14, lineHeight: 20 / 14, fontWeight: 400, letterSpacing: 0.25 },
-  bodySmall: { fontSize: 12, lineHeight: 16 / 12, fontWeight: 400, letterSpacing: 0.4 },
-  labelLarge: { fontSize: 14, lineHeight: 1.43, fontWeight: 500, letterSpacing: 0.1 },
-  labelMedium: { fontSize: 12, lineHeight: 16 / 12, fontWeight: 500, letterSpacing: 0.5 },
-  labelSmall: { fontSize: 11, lineHeight: 16 / 11, fontWeight: 500, letterSpacing: 0.5 },
+  displayLarge: { fontSize: rem(57), lineHeight: 64 / 57, fontWeight: 400, letterSpacing: -0.25 },
+  displayMedium: { fontSize: rem(45), lineHeight: 52 / 45, fontWeight: 400, letterSpacing: 0 },
+  displaySmall: { fontSize: rem(36), lineHeight: 44 / 36, fontWeight: 400, letterSpacing: 0 },
+  headlineLarge: { fontSize: rem(32), lineHeight: 40 / 32, fontWeight: 400, letterSpacing: 0 },
+  headlineMedium: { fontSize: rem(28), lineHeight: 36 / 28, fontWeight: 400, letterSpacing: 0 },
+  headlineSmall: { fontSize: rem(24), lineHeight: 32 / 24, fontWeight: 400, letterSpacing: 0 },
+  titleLarge: { fontSize: rem(22), lineHeight: 1.27, fontWeight: 400, letterSpacing: 0 },
+  titleMedium: { fontSize: rem(16), lineHeight: 1.5, fontWeight: 500, letterSpacing: 0.15 },
+  titleSmall: { fontSize: rem(14), lineHeight: 20 / 14, fontWeight: 500, letterSpacing: 0.1 },
+  bodyLarge: { fontSize: rem(16), lineHeight: 1.5, fontWeight: 400, letterSpacing: 0.5 },
+  bodyMedium: { fontSize: rem(14), lineHeight: 20 / 14, fontWeight: 400, letterSpacing: 0.25 },
+  bodySmall: { fontSize: rem(12), lineHeight: 16 / 12, fontWeight: 400, letterSpacing: 0.4 },
+  labelLarge: { fontSize: rem(14), lineHeight: 1.43, fontWeight: 500, letterSpacing: 0.1 },
+  labelMedium: { fontSize: rem(12), lineHeight: 16 / 12, fontWeight: 500, letterSpacing: 0.5 },
+  labelSmall: { fontSize: rem(11), lineHeight: 16 / 11, fontWeight: 500, letterSpacing: 0.5 },
 } satisfies Record<string, CSSProperties>;
 
 type ScaleName = keyof typeof typeScale;
@@ -55,7 +55,13 @@ declare module '@mui/material/Button' {
 const FONT = 'Roboto, system-ui, -apple-system, "Segoe UI", Arial, sans-serif';
 const STADIUM = 999;
 
-const buttonText = { fontFamily: FONT, fontSize: 14, fontWeight: 500, letterSpacing: 0.1, lineHeight: 1.43 };
+const buttonText = {
+  fontFamily: FONT,
+  fontSize: rem(14),
+  fontWeight: 500,
+  letterSpacing: 0.1,
+  lineHeight: 1.43,
+};
 // Themed buttons take the shared button shape: radius 12, a stadium while pressed.
 const bigButton = {
   ...buttonText,
@@ -64,6 +70,9 @@ const bigButton = {
   width: '100%',
   minHeight: 52,
 };
+
+// The tab bar's label: see MuiBottomNavigationAction.
+const labelSize = `min(${rem(12)}, 18cqi)`;
 
 function mix(color: string, over: string, amount: number): string {
   return `color-mix(in srgb, ${over} ${Math.round(amount * 100)}%, ${color})`;
@@ -151,14 +160,16 @@ export function buildAppTheme(scheme: AppColorScheme): Theme {
             root: {
               backgroundColor: s.surfaceContainerLowest,
               borderRadius: 8,
-              '& .MuiOutlinedInput-notchedOutline': { borderColor: s.outlineVariant, borderWidth: 1 },
-              '&:hover:not(.Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: s.outlineVariant },
+              // The outline role, 3:1 and more against the field and the page: a field is found in glare.
+              '& .MuiOutlinedInput-notchedOutline': { borderColor: s.outline, borderWidth: 1 },
+              '&:hover:not(.Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: s.outline },
               '&.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
                 borderColor: s.primary,
                 borderWidth: 2,
               },
             },
-            input: { padding: '12px 16px', lineHeight: '24px', height: 24 },
+            // One line of text high, so a larger text size makes the field taller instead of cutting it.
+            input: { padding: '12px 16px', lineHeight: 1.5, height: '1.5em' },
             multiline: { padding: '12px 16px', '& textarea': { padding: 0, height: 'auto' } },
           },
         },
@@ -166,12 +177,71 @@ export function buildAppTheme(scheme: AppColorScheme): Theme {
           styleOverrides: {
             outlined: {
               transform: 'translate(16px, 12px) scale(1)',
-              '&.MuiInputLabel-shrink': { transform: 'translate(14px, -9px) scale(0.75)' },
+              // A resting label stops before an icon at the field's end (the password eye).
+              '.MuiFormControl-root:has(.MuiInputAdornment-positionEnd) > &:not(.MuiInputLabel-shrink)': {
+                maxWidth: `calc(100% - ${16 + MIN_TOUCH_TARGET + 8}px)`,
+              },
+              // Centred on the outline at any text size: 37.5 % of its own height up, then scaled to 75 %.
+              '&.MuiInputLabel-shrink': { transform: 'translate(14px, -37.5%) scale(0.75)' },
             },
           },
         },
+        MuiIconButton: {
+          styleOverrides: {
+            // A 48 px square answers the finger; the hover and press layers keep to the drawn 40 px circle.
+            root: {
+              minWidth: MIN_TOUCH_TARGET,
+              minHeight: MIN_TOUCH_TARGET,
+              borderRadius: 0,
+              '&::before': {
+                content: '""',
+                position: 'absolute',
+                inset: 4,
+                borderRadius: '50%',
+                transition: 'background-color 150ms',
+                pointerEvents: 'none',
+              },
+              '&:hover': { backgroundColor: 'transparent' },
+              '&:hover::before': { backgroundColor: 'var(--IconButton-hoverBg)' },
+              '@media (hover: none)': { '&:hover::before': { backgroundColor: 'transparent' } },
+              '& .MuiTouchRipple-root': { inset: 4, borderRadius: '50%' },
+            },
+            // The drawn circle stays where it was at the bar's edges.
+            edgeStart: { marginLeft: -16, '&.MuiIconButton-sizeSmall': { marginLeft: -10 } },
+            edgeEnd: { marginRight: -16, '&.MuiIconButton-sizeSmall': { marginRight: -10 } },
+          },
+        },
+        // Icons keep their pixel size at any text size, as the cow icon does.
+        MuiSvgIcon: {
+          styleOverrides: {
+            fontSizeSmall: { fontSize: 20 },
+            fontSizeMedium: { fontSize: 24 },
+            fontSizeLarge: { fontSize: 35 },
+          },
+        },
+        MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+        MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+        MuiSwitch: {
+          styleOverrides: {
+            // The thumb's hit area 48 px high; the track and the thumb are drawn as before.
+            root: { height: MIN_TOUCH_TARGET, paddingTop: 17, paddingBottom: 17 },
+            switchBase: { paddingTop: 14, paddingBottom: 14 },
+          },
+        },
+        MuiListItemButton: { styleOverrides: { root: { minHeight: MIN_TOUCH_TARGET } } },
+        MuiChip: {
+          styleOverrides: {
+            root: { height: 'auto', minHeight: 32, '&.MuiChip-sizeSmall': { minHeight: 24 } },
+            // A tapped chip is drawn 32 px high but answers in 48: leave 16 px between rows of chips.
+            clickable: touchTargetStyles,
+          },
+        },
         MuiButton: {
-          styleOverrides: { root: { textTransform: 'none', ...buttonText } },
+          // A text button is drawn as its label only; its box is a finger high and wide.
+          styleOverrides: {
+            root: { textTransform: 'none', ...buttonText },
+            text: { minHeight: MIN_TOUCH_TARGET, minWidth: MIN_TOUCH_TARGET },
+          },
           variants: [
             {
               props: { variant: 'contained' },
@@ -214,7 +284,10 @@ export function buildAppTheme(scheme: AppColorScheme): Theme {
             root: {
               backgroundColor: s.surfaceContainer,
               backgroundImage: 'none',
-              height: 'calc(80px + env(safe-area-inset-bottom))',
+              // As high as its labels need, 80 px at the least.
+              height: 'auto',
+              minHeight: 'calc(80px + env(safe-area-inset-bottom))',
+              alignItems: 'stretch',
               paddingBottom: 'env(safe-area-inset-bottom)',
               flexShrink: 0,
             },
@@ -225,8 +298,10 @@ export function buildAppTheme(scheme: AppColorScheme): Theme {
             root: {
               position: 'relative',
               justifyContent: 'flex-start',
-              paddingTop: 16,
+              padding: '16px 4px 12px',
               minWidth: 64,
+              // The label's size is measured against the tab's width (see the label).
+              containerType: 'inline-size',
               color: s.onSurfaceVariant,
               // The selection indicator: a stadium behind the icon.
               '&::before': {
@@ -249,12 +324,15 @@ export function buildAppTheme(scheme: AppColorScheme): Theme {
             },
             label: {
               marginTop: 8,
-              fontSize: 12,
+              // 12 px at the default text size and growing with it, until the longest label ("Pengingat",
+              // bold) fills its tab: then it stops growing rather than run off the tab.
+              fontSize: labelSize,
               letterSpacing: 0.5,
               lineHeight: 1.33,
               fontWeight: 500,
               color: s.onSurfaceVariant,
-              '&.Mui-selected': { fontSize: 12, fontWeight: 700, color: s.primary },
+              overflowWrap: 'anywhere',
+              '&.Mui-selected': { fontSize: labelSize, fontWeight: 700, color: s.primary },
             },
           },
         },
@@ -278,12 +356,16 @@ export function buildAppTheme(scheme: AppColorScheme): Theme {
               color: s.onInverseSurface,
               borderRadius: 4,
               fontFamily: FONT,
-              fontSize: 14,
+              fontSize: rem(14),
               fontWeight: 400,
               letterSpacing: 0.25,
               lineHeight: 1.43,
             },
-            action: { color: s.inversePrimary, '& .MuiButton-root': { color: s.inversePrimary } },
+            // The action keeps the bar's drawn height and answers in 48 px (the bar is alone on the page).
+            action: {
+              color: s.inversePrimary,
+              '& .MuiButton-root': { color: s.inversePrimary, minHeight: 0, ...touchTargetStyles },
+            },
           },
         },
       },

@@ -185,7 +185,7 @@ function ShellLayer(props: { router: AppRouter; entry: ShellEntry; ms: number })
 function ConsoleLayer(props: { entry: ConsoleEntry; ms: number }) {
   return (
     <Box data-page="console" sx={layerSx(null, 0)}>
-      <AdminShell>
+      <AdminShell location={props.entry.stack.at(-1)?.path ?? '/admin'}>
         <StackView
           entries={props.entry.stack}
           ms={props.ms}

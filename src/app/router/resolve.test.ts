@@ -10,10 +10,10 @@ function landing(location: string) {
 }
 
 describe('the route table', () => {
-  it('has the 32 paths, each once', () => {
+  it('has the 34 paths, each once', () => {
     const paths = routeTable.map((r) => r.path);
-    expect(paths).toHaveLength(32);
-    expect(new Set(paths).size).toBe(32);
+    expect(paths).toHaveLength(34);
+    expect(new Set(paths).size).toBe(34);
   });
 
   it.each([

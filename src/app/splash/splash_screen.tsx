@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../lib';
 import { appVersionLabelProvider } from '../config';
 import { recordStartupFailed } from '../telemetry';
+import { rem } from '../ui';
 import { completeStartup } from './network_services';
 
 const BRAND_GREEN = '#16A34A';
@@ -63,7 +64,7 @@ export function SplashScreen() {
         alt="Brivasto"
         sx={{ height: 104, width: 'auto', display: 'block' }}
       />
-      <Typography sx={{ mt: 2, fontSize: 14, color: (t) => t.scheme?.onSurfaceVariant }}>
+      <Typography sx={{ mt: 2, fontSize: rem(14), color: (t) => t.scheme?.onSurfaceVariant }}>
         Sistem Manajemen Ternak
       </Typography>
       <Box sx={{ mt: 6, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -80,7 +81,7 @@ export function SplashScreen() {
           <>
             <Typography
               role="alert"
-              sx={{ px: 4, fontSize: 13, textAlign: 'center', color: (t) => t.scheme?.error }}
+              sx={{ px: 4, fontSize: rem(13), textAlign: 'center', color: (t) => t.scheme?.error }}
             >
               {error}
             </Typography>
@@ -100,7 +101,7 @@ export function SplashScreen() {
         }}
       >
         {label && (
-          <Typography component="span" sx={{ fontSize: 12, color: (t) => t.scheme?.onSurfaceVariant }}>
+          <Typography component="span" sx={{ fontSize: rem(12), color: (t) => t.scheme?.onSurfaceVariant }}>
             {label}
           </Typography>
         )}

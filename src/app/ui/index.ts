@@ -6,7 +6,9 @@ export * from './format';
 export { hapticsProvider, useHaptics } from './haptics';
 export { PageScaffold, type PageScaffoldProps, SAFE_AREA_TAKEN } from './page_scaffold';
 export * from './paged_list';
+export { readableOn, TEXT_CONTRAST, tintOver } from './readable_color';
 export * from './sheets';
+export { MIN_TOUCH_TARGET, rem, touchTargetStyles } from './sizing';
 export * from './skeletons';
 export {
   hideSnackbar,
@@ -16,4 +18,5 @@ export {
   showSnackbar,
 } from './snackbar';
 export { progressThickness, type SchemeColors, schemeColors } from './theme_colors';
+export { useFutureValue } from './use_future_value';
 export { useMounted } from './use_mounted';

@@ -41,6 +41,16 @@ export interface PageScaffoldProps {
   children?: ReactNode;
 }
 
+const titleSx = {
+  flex: 1,
+  minWidth: 0,
+  overflowWrap: 'anywhere',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 3,
+  overflow: 'hidden',
+} as const;
+
 /** Marks the scaffold while its body is scrolled, so the theme lifts the bar above the content. */
 function markScrolled(e: UIEvent<HTMLElement>, root: HTMLElement | null) {
   if (!root) return;
@@ -128,13 +138,14 @@ export function PageScaffold({
         position="static"
         sx={[{ pt: inset('top'), ...sides }, ...(Array.isArray(barSx) ? barSx : [barSx])]}
       >
-        <Toolbar>
+        <Toolbar sx={{ py: 0.5 }}>
           {back && (
-            <IconButton edge="start" aria-label="Kembali" onClick={() => nav.maybePop()} sx={{ mr: 1 }}>
+            <IconButton edge="start" aria-label="Kembali" onClick={() => nav.maybePop()} sx={{ mr: 0.5 }}>
               <ArrowBackIcon />
             </IconButton>
           )}
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1 }}>
+          {/* A title too long for one line (a large text size) wraps; only past three lines is it cut. */}
+          <Typography variant="titleLarge" component="h1" sx={titleSx}>
             {title}
           </Typography>
           {actions}

@@ -48,8 +48,8 @@ export {
   type CachedCowCard,
   DEFAULT_COW_PAGE_SIZE,
   LocalCowsDao,
-  type LocalPenSectionSummary,
-  type LocalPenSummary,
+  LocalPenSectionSummary,
+  LocalPenSummary,
 } from './dao/local_cows_dao';
 export { COW_MILK_RECORDS_LIMIT, MilkRecordsDao } from './dao/milk_records_dao';
 export { ReproEventsDao, type ServerListEntry } from './dao/repro_events_dao';

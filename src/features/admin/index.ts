@@ -1,3 +1,9 @@
 export { AdminShell } from './admin_shell';
-export { adminRoutes } from './routes';
-export { adminSessionResetProvider } from './state';
+export {
+  adminFarmDetailProvider,
+  adminFarmListProvider,
+  adminRefreshStatusProvider,
+  adminSessionResetProvider,
+  adminStatsOverviewProvider,
+  adminWhatsAppStatusProvider,
+} from './state';

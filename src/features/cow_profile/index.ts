@@ -13,7 +13,6 @@ export {
   OFFLINE_NO_CACHE_MESSAGE,
   OFFLINE_STALE_CACHE_MESSAGE,
 } from './repository';
-export { cowProfileRoutes } from './routes';
 export {
   type CowCardAtom,
   cowCardProvider,
@@ -22,4 +21,16 @@ export {
   invalidateCowCardProvider,
   invalidateCowListProvider,
 } from './state';
+export {
+  type Brightness,
+  cowStatusColor,
+  HEALTH_BASE_COLORS,
+  healthStatusBaseColor,
+  healthStatusColor,
+  type ScreenColor,
+  STAGE_COLORS,
+  stageColor,
+  UNKNOWN_STAGE_COLOR,
+  UNKNOWN_STATUS_COLOR,
+} from './status_colors';
 export { WeightRecord, type WeightRecordFields } from './weight_record';

@@ -21,7 +21,6 @@ export {
   markFirstRunIntroSeen,
 } from './first_run';
 export { DashboardRepository, type FeedKey } from './repository';
-export { dashboardRoutes } from './routes';
 export {
   dashboardRepositoryProvider,
   dashboardSummaryProvider,

@@ -1,1 +1,3 @@
-export { farmRoutes } from './routes';
+export { Farm, Pen, PenSection, PenWithCowCount } from './records';
+export { FarmRepository, OFFLINE_NO_CACHE, OFFLINE_NO_PENS_MESSAGE } from './repository';
+export { farmProvider, farmRepositoryProvider, pensOverviewProvider, pensProvider } from './state';

@@ -22,6 +22,8 @@ const navigator = {
 describe("the farm's routes", () => {
   it.each([
     ['activity', '/activity', 'Aktivitas'],
+    ['farmInfo', '/settings/farm', 'Informasi Farm'],
+    ['lifecycle', '/settings/lifecycle', 'Siklus Hidup'],
     ['pens', '/settings/pens', 'Kandang'],
     ['farmUsers', '/settings/users', 'Pengguna'],
   ])('%s at %s loads its screen, titled %s with a way back', async (id, path, title) => {

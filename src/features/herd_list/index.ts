@@ -1,1 +1,0 @@
-export { herdListRoutes } from './routes';

@@ -22,7 +22,6 @@ export {
   type OfflineSaveResult,
 } from './daily_milk_repository';
 export { isOfflineFailure } from './offline_failure';
-export { milkRoutes } from './routes';
 export {
   dailyMilkByDateProvider,
   dailyMilkChartByDaysProvider,

@@ -1,2 +1,1 @@
-export { remindersRoutes } from './routes';
 export { reminderCoordinatorProvider } from './state';

@@ -1,1 +1,36 @@
-export { reportsRoutes } from './routes';
+export type {
+  CardChip,
+  CardRow,
+  CardSection,
+  ChipKind,
+  CowCardDocument,
+  KeyValueSection,
+  KpiSection,
+  KpiTile,
+  TableColumn,
+  TableSection,
+} from './cow_card/document';
+export { renderCowCardPdf } from './cow_card/load';
+export {
+  healthBadgeBaseColor,
+  type PdfBorder,
+  type PdfColor,
+  pdfBorderAll,
+  pdfColor,
+  statusBadgeBaseColor,
+  tintOverWhite,
+} from './pdf/colors';
+export {
+  createPdfFileService,
+  type PdfFileService,
+  type PdfFileServiceDeps,
+  pdfFileServiceProvider,
+} from './pdf/pdf_file_service';
+export {
+  dashIfEmpty,
+  fontSafeText,
+  formatPrintTimestamp,
+  formatPrintTimeWithZone,
+  pdfSafeText,
+  printZoneLabel,
+} from './pdf/text';

@@ -1,2 +1,2 @@
-export { reproductionRoutes } from './routes';
-export { STAGE_COLORS, stageColor, UNKNOWN_STAGE_COLOR } from './stage_color';
+// The stage colours are the cow base's, shown here as well: the event screens are where they are defined.
+export { STAGE_COLORS, stageColor, UNKNOWN_STAGE_COLOR } from '../cow_profile';

@@ -3,12 +3,17 @@ import type { Preferences } from './types';
 
 const PREFIX = 'brivasto.pref:';
 
-function localStorageStore(storage: Storage): StringStore {
+// The storage is looked up at the first call, not when the store is made: a module that builds the app's
+// store at import time can then be imported where there is no localStorage (the service worker, a worker,
+// Node), as long as nothing there reads a preference.
+function localStorageStore(given?: Storage): StringStore {
+  const s = () => given ?? localStorage;
   return {
-    get: (key) => storage.getItem(PREFIX + key),
-    set: (key, value) => storage.setItem(PREFIX + key, value),
-    delete: (key) => storage.removeItem(PREFIX + key),
+    get: (key) => s().getItem(PREFIX + key),
+    set: (key, value) => s().setItem(PREFIX + key, value),
+    delete: (key) => s().removeItem(PREFIX + key),
     keys: () => {
+      const storage = s();
       const keys: string[] = [];
       for (let i = 0; i < storage.length; i++) {
         const k = storage.key(i);
@@ -20,6 +25,6 @@ function localStorageStore(storage: Storage): StringStore {
 }
 
 /** The browser's preferences: localStorage behind the async interface. */
-export function webPreferences(storage: Storage = localStorage): Preferences {
+export function webPreferences(storage?: Storage): Preferences {
   return preferencesOn(localStorageStore(storage));
 }

@@ -11,6 +11,7 @@ import { format, isSameDay } from 'date-fns';
 import { atom, useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../app/navigation';
+import { rem } from '../../app/ui';
 import { isOnlineProvider } from '../../data/api';
 import { AsyncValue } from '../../lib';
 import {
@@ -150,9 +151,11 @@ export function PendingSyncBadge(props: { children: ReactNode }) {
         '& .MuiBadge-badge': {
           bgcolor: roles.tertiary,
           color: roles.onPrimary,
-          fontSize: 10,
-          height: 16,
+          fontSize: rem(10),
+          height: 'auto',
+          minHeight: 16,
           minWidth: 16,
+          borderRadius: '999px',
           px: 0.5,
         },
       }}

@@ -47,6 +47,14 @@ export async function clearLastPullTimestamps(preferences: Preferences): Promise
   await preferences.remove(LAST_DAILY_MILK_PULL_KEY);
 }
 
+/** Why a pull stopped early: it was cut off, as sign-out does. */
+export class PullCutOffError extends Error {
+  override readonly name = 'PullCutOffError';
+  constructor() {
+    super('the pull was cut off');
+  }
+}
+
 /** The requests the engine sends. */
 export type SyncApi = Pick<ApiClient, 'get' | 'post' | 'put' | 'delete' | 'postBytes'>;
 
@@ -629,12 +637,25 @@ export class SyncEngine {
   }
 
   #pullPreferences: Preferences | null;
+  /** The pulls running now, each with the controller that cuts it off. */
+  readonly #pulls = new Set<{ controller: AbortController; done: Promise<void> }>();
 
   /**
    * Copies server changes into the local tables: cows with their nested records, daily milk, test days.
    * Never fails (each stage logs its own failure), and sends nothing offline.
    */
   async pull(): Promise<void> {
+    const controller = new AbortController();
+    const run = { controller, done: this.#pullOnce(controller.signal) };
+    this.#pulls.add(run);
+    try {
+      await run.done;
+    } finally {
+      this.#pulls.delete(run);
+    }
+  }
+
+  async #pullOnce(signal: AbortSignal): Promise<void> {
     try {
       // Looked up only here: the background task's engine never pulls and has no localStorage.
       this.#pullPreferences ??= webPreferences();
@@ -642,12 +663,25 @@ export class SyncEngine {
         preferences: this.#pullPreferences,
         now: this.now,
         log: this.log,
+        signal,
       });
       await new ServerPull(dependencies).run();
     } catch (error) {
       // The stages catch their own failures; this is what is left (no preferences, say), so the cycle ticks.
       this.log(`[SyncEngine] Pull failed (non-fatal): ${errorText(error)}`);
     }
+  }
+
+  /**
+   * Cuts off the pulls running now and waits until they have ended: they stop waiting for answers and write
+   * no further record or cursor (a write already started ends first). Sign-out calls it before it wipes
+   * the farm's data, so no answer of the farm signed out of is written after the wipe. Later pulls run as
+   * usual. Never fails.
+   */
+  async cutOffPull(): Promise<void> {
+    const running = [...this.#pulls];
+    for (const run of running) run.controller.abort(new PullCutOffError());
+    await Promise.all(running.map((run) => run.done));
   }
 
   /** Uploads the photos of delivered health events; never fails. */

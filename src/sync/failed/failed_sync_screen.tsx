@@ -45,9 +45,13 @@ interface Services {
   dao: SyncQueueDao;
 }
 
+// A list item of the list it heads: a list holds list items only.
 function SectionHeader(props: { color: string; title: string; text: string }) {
   return (
-    <Box sx={{ px: 2, py: 1.5, bgcolor: `color-mix(in srgb, ${props.color} 10%, transparent)` }}>
+    <Box
+      component="li"
+      sx={{ px: 2, py: 1.5, bgcolor: `color-mix(in srgb, ${props.color} 10%, transparent)` }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <WarningIcon sx={{ color: props.color, fontSize: 20 }} />
         <Typography variant="titleSmall" sx={{ color: props.color, fontWeight: 700 }}>

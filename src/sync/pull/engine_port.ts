@@ -74,7 +74,12 @@ function sharedDatabase(source: PullSource): AppDatabase | null {
 
 export function pullDependenciesOf(
   source: PullSource,
-  environment: { preferences: Preferences; now: () => Date; log: (line: string) => void },
+  environment: {
+    preferences: Preferences;
+    now: () => Date;
+    log: (line: string) => void;
+    signal?: AbortSignal;
+  },
 ): PullDependencies {
   const writers = writersOf(source);
   // Groups of writes share a transaction only when all of them reach one database: a statement through

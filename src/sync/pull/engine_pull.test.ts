@@ -66,6 +66,30 @@ describe('SyncEngine.pull', () => {
     expect(t.paths).toEqual([]);
   });
 
+  it('cut off while it waits for an answer: stops at once, writes nothing, and the next pull runs', async () => {
+    const t = await setup(true);
+    let release = () => {};
+    const realGet = t.engine.api.get;
+    vi.mocked(realGet).mockImplementationOnce(async (path, query) => {
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return realGet(path, query);
+    });
+    const pulling = t.engine.pull();
+    await vi.waitFor(() => expect(realGet).toHaveBeenCalledTimes(1));
+    await t.engine.cutOffPull();
+    await pulling;
+    // The answer comes after the cut, to nobody; neither daily milk nor test days were asked for.
+    release();
+    await vi.waitFor(() => expect(t.paths).toEqual(['/cows']));
+    expect(await t.db.localCowsDao.countCows({ includeArchived: true })).toBe(0);
+    expect(await t.preferences.getString(LAST_PULL_TIMESTAMP_KEY)).toBeNull();
+
+    await t.engine.pull();
+    expect(await t.db.localCowsDao.countCows({ includeArchived: true })).toBe(1);
+  });
+
   it('offline after a push pass sends nothing, yet the cycle still marks the pull and ticks', async () => {
     const t = await setup(true);
     vi.spyOn(t.engine, 'pushPending').mockImplementation(async () => {

@@ -82,6 +82,11 @@ export interface PullDependencies extends PullWriters {
    * Absent: every statement commits alone.
    */
   readonly inTransaction?: <T>(work: (writers: PullWriters) => Promise<T>) => Promise<T>;
+  /**
+   * Aborted to cut the pull off (sign-out, before it wipes the farm's data): from then on it neither waits
+   * for an answer nor writes a record or a cursor. A write already running ends first.
+   */
+  readonly signal?: AbortSignal;
 }
 
 /**
@@ -185,19 +190,53 @@ export class ServerPull {
   async run(): Promise<void> {
     if (!this.d.isOnline()) return;
     if (this.d.hasSession && !(await this.d.hasSession())) return;
-    await this.pullCows();
-    await this.pullDailyMilk();
-    await this.pullTestDays();
+    for (const stage of [this.pullCows, this.pullDailyMilk, this.pullTestDays]) {
+      if (this.d.signal?.aborted) return;
+      await stage.call(this);
+    }
+  }
+
+  /** Raises the abort reason once the pull is cut off. */
+  #goOn(): void {
+    this.d.signal?.throwIfAborted();
   }
 
   /** One group of writes: in a transaction of its own when the pull has one, else statement by statement. */
   #write(work: (writers: PullWriters) => Promise<void>): Promise<void> {
+    this.#goOn();
     return this.d.inTransaction ? this.d.inTransaction(work) : work(this.d);
   }
 
+  async #setCursor(key: string, value: string): Promise<void> {
+    this.#goOn();
+    await this.d.preferences.setString(key, value);
+  }
+
   async #page(path: string, query: Record<string, string | number>): Promise<ListPage> {
-    const response = await this.d.api.get(path, query);
+    this.#goOn();
+    const response = await this.#unlessCutOff(this.d.api.get(path, query));
     return readListPage(response.data);
+  }
+
+  /** The request's answer; a cut-off pull stops waiting at once, and the answer arrives to nobody. */
+  #unlessCutOff<T>(request: Promise<T>): Promise<T> {
+    const signal = this.d.signal;
+    if (!signal) return request;
+    return new Promise<T>((resolve, reject) => {
+      const stop = () => reject(signal.reason);
+      signal.addEventListener('abort', stop, { once: true });
+      const settle = () => signal.removeEventListener('abort', stop);
+      Promise.resolve(request).then(
+        (value) => {
+          settle();
+          resolve(value);
+        },
+        (error: unknown) => {
+          settle();
+          reject(error);
+        },
+      );
+    });
   }
 
   async pullCows(): Promise<void> {
@@ -225,7 +264,7 @@ export class ServerPull {
       for (const cow of received) this.#gatherCow(cow, batch);
       await this.#writeCowStage(localCowsDao, batch);
       const newest = batch.newest.value;
-      if (newest !== null) await preferences.setString(LAST_PULL_TIMESTAMP_KEY, formatPullInstant(newest));
+      if (newest !== null) await this.#setCursor(LAST_PULL_TIMESTAMP_KEY, formatPullInstant(newest));
       log(`[SyncEngine] Pull complete: ${received.length} cows updated`);
     } catch (error) {
       log(`[SyncEngine] Pull failed (non-fatal): ${errorText(error)}`);
@@ -304,6 +343,7 @@ export class ServerPull {
           if (stages) await lists.replaceCowStageHistory(cowId, stages);
         }
       });
+    this.#goOn();
     if (batch.cows.length > 0) await cows.upsertFromServer(batch.cows);
     // Nothing is gathered for a kind whose data access is absent, so its groups are empty.
     const inGroups = async <T>(items: readonly T[], write: (w: PullWriters, group: T[]) => Promise<void>) => {
@@ -352,7 +392,7 @@ export class ServerPull {
         if (!this.d.isOnline()) return;
       }
       const value = newest.value;
-      if (value !== null) await preferences.setString(LAST_DAILY_MILK_PULL_KEY, formatPullInstant(value));
+      if (value !== null) await this.#setCursor(LAST_DAILY_MILK_PULL_KEY, formatPullInstant(value));
       log('[SyncEngine] Daily-milk pull complete');
     } catch (error) {
       log(`[SyncEngine] Daily-milk pull failed (non-fatal): ${errorText(error)}`);

@@ -83,10 +83,10 @@ describe('DateField', () => {
   it.each<[Date | null, string]>([
     [null, 'Pilih tanggal'],
     [new Date(2024, 2, 5), '05-03-2024'],
-  ])('with %s shows %s and reports a tap', async (value, text) => {
+  ])('with %s shows %s, is named by its label and what it shows, and reports a tap', async (value, text) => {
     const onTap = vi.fn();
     wrap(<DateField label="Tanggal Lahir *" value={value} onTap={onTap} />);
-    const field = screen.getByRole('button', { name: 'Tanggal Lahir *' });
+    const field = screen.getByRole('button', { name: `Tanggal Lahir * ${text}` });
     expect(field).toHaveTextContent(text);
     await userEvent.click(field);
     expect(onTap).toHaveBeenCalledTimes(1);

@@ -2,6 +2,7 @@ import CalendarTodayOutlinedIcon from '@mui/icons-material/CalendarTodayOutlined
 import { ButtonBase, Typography, useTheme } from '@mui/material';
 import { useId } from 'react';
 import { formatDisplayDate } from '../format/format';
+import { rem } from '../sizing';
 import { schemeColors } from '../theme_colors';
 
 export interface DateFieldProps {
@@ -20,8 +21,8 @@ export function DateField({ label, value, onTap }: DateFieldProps) {
   return (
     <ButtonBase
       onClick={onTap}
-      aria-labelledby={labelId}
-      aria-describedby={`${labelId}-value`}
+      // Named by what it shows, label and day: the name holds the visible text.
+      aria-labelledby={`${labelId} ${labelId}-value`}
       data-date-field=""
       sx={{
         position: 'relative',
@@ -37,7 +38,7 @@ export function DateField({ label, value, onTap }: DateFieldProps) {
         py: 1.5,
         borderRadius: '8px',
         bgcolor: colors.surfaceContainerLowest,
-        border: `1px solid ${colors.outlineVariant}`,
+        border: `1px solid ${colors.outline}`,
         '&.Mui-focusVisible': { borderColor: colors.primary, boxShadow: `inset 0 0 0 1px ${colors.primary}` },
       }}
     >
@@ -50,7 +51,7 @@ export function DateField({ label, value, onTap }: DateFieldProps) {
           left: 12,
           transform: 'translateY(-50%)',
           px: '4px',
-          fontSize: 12,
+          fontSize: rem(12),
           lineHeight: 1,
           color: colors.onSurfaceVariant,
           // The label sits on the border line, cut out of it like a floating label.
@@ -68,7 +69,7 @@ export function DateField({ label, value, onTap }: DateFieldProps) {
         id={`${labelId}-value`}
         sx={{
           flex: 1,
-          fontSize: 16,
+          fontSize: rem(16),
           lineHeight: 1.5,
           color: empty ? colors.onSurfaceVariant : colors.onSurface,
         }}

@@ -1,6 +1,7 @@
 import { Card, type SvgIconProps, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ElementType } from 'react';
+import { rem } from '../sizing';
 import { schemeColors } from '../theme_colors';
 
 export interface InfoTileProps {
@@ -29,17 +30,25 @@ export function InfoTile({ icon: Icon, color, value, caption, note }: InfoTilePr
       <Icon sx={{ fontSize: 20, color }} aria-hidden />
       <Typography
         noWrap
-        sx={{ fontSize: 16, fontWeight: 700, lineHeight: 1.5, letterSpacing: 0.15, color: colors.onSurface }}
+        sx={{
+          fontSize: rem(16),
+          fontWeight: 700,
+          lineHeight: 1.5,
+          letterSpacing: 0.15,
+          color: colors.onSurface,
+        }}
       >
         {value}
       </Typography>
-      <Typography sx={{ fontSize: 12, lineHeight: 1.33, letterSpacing: 0.4, color: colors.onSurfaceVariant }}>
+      <Typography
+        sx={{ fontSize: rem(12), lineHeight: 1.33, letterSpacing: 0.4, color: colors.onSurfaceVariant }}
+      >
         {caption}
       </Typography>
       {note !== undefined && (
         <Typography
           sx={{
-            fontSize: 12,
+            fontSize: rem(12),
             lineHeight: 1.33,
             letterSpacing: 0.4,
             fontStyle: 'italic',

@@ -1,5 +1,8 @@
-import { Box } from '@mui/material';
+import { Box, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
+import { readableOn, tintOver } from '../readable_color';
+import { rem } from '../sizing';
+import { schemeColors } from '../theme_colors';
 
 export interface PillBadgeProps {
   label: string;
@@ -7,8 +10,15 @@ export interface PillBadgeProps {
   outlined?: boolean;
 }
 
-/** A short status label in a fully rounded pill, filled with a light tint of its colour or outlined. */
+/**
+ * A short status label in a fully rounded pill, filled with a light tint of its colour or outlined. The
+ * label is in the badge's colour, made darker (or lighter, in the dark theme) where it would not read at
+ * 4.5:1 on the pill on any surface of the theme.
+ */
 export function PillBadge({ label, color, outlined = false }: PillBadgeProps) {
+  // The deepest surface the pill may sit on is the one it is least readable on.
+  const behind = schemeColors(useTheme()).surfaceContainerHighest;
+  const text = readableOn(color, outlined ? behind : tintOver(behind, color, 0.12));
   return (
     <Box
       component="span"
@@ -20,10 +30,10 @@ export function PillBadge({ label, color, outlined = false }: PillBadgeProps) {
         borderRadius: '1000px',
         px: '8px',
         py: '3px',
-        fontSize: 12,
+        fontSize: rem(12),
         lineHeight: 1.33,
         fontWeight: 600,
-        color,
+        color: text,
         whiteSpace: 'nowrap',
         overflow: 'hidden',
         textOverflow: 'ellipsis',

@@ -1,6 +1,7 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, Button, CircularProgress, Typography, useTheme } from '@mui/material';
 import { useRef, useState } from 'react';
+import { rem } from '../sizing';
 import { progressThickness, schemeColors } from '../theme_colors';
 import { useMounted } from '../use_mounted';
 
@@ -45,7 +46,7 @@ export function RetryErrorView({ message, onRetry }: RetryErrorViewProps) {
       }}
     >
       <ErrorOutlineIcon sx={{ fontSize: 48, color: colors.error }} aria-hidden />
-      <Typography sx={{ fontSize: 16, fontWeight: 500, lineHeight: 1.5, letterSpacing: 0.15 }}>
+      <Typography sx={{ fontSize: rem(16), fontWeight: 500, lineHeight: 1.5, letterSpacing: 0.15 }}>
         {message}
       </Typography>
       <Button variant="contained" disabled={busy} onClick={retry} disableElevation>

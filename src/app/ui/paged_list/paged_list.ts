@@ -53,6 +53,8 @@ export function readDataObjects(body: Record<string, unknown>): Record<string, u
 export interface PagedListNotifierOptions {
   /** Inspects a failed load and signs the user out on a 403; awaited before the failure is published. */
   logoutOnForbidden?: (failure: unknown) => Promise<void>;
+  /** Reads a page body's paging block; `readPageMeta` by default. */
+  readMeta?: (body: Record<string, unknown>) => PageMeta;
 }
 
 type State<T> = AsyncValue<PagedList<T>>;
@@ -70,11 +72,13 @@ export abstract class PagedListNotifier<T> {
   private reloadWaiters: (() => void)[] = [];
   private disposed = false;
   private readonly logoutOnForbidden: (failure: unknown) => Promise<void>;
+  private readonly readMeta: (body: Record<string, unknown>) => PageMeta;
   /** The first refresh, started once the subclass has been constructed. */
   readonly initialLoad: Promise<void>;
 
   constructor(options: PagedListNotifierOptions = {}) {
     this.logoutOnForbidden = options.logoutOnForbidden ?? (async () => {});
+    this.readMeta = options.readMeta ?? readPageMeta;
     this.changes.emit(this.current);
     // A microtask later, so the subclass's own fields exist when fetchPage first runs.
     this.initialLoad = Promise.resolve().then(() => this.refresh());
@@ -110,7 +114,7 @@ export abstract class PagedListNotifier<T> {
   /** Merges one page body into the existing items, dropping records whose key is already present. */
   mergePage(existing: readonly T[], body: unknown): PagedList<T> {
     if (!isJsonMap(body)) throw new PageParseError('page body is not an object');
-    const meta = readPageMeta(body);
+    const meta = this.readMeta(body);
     const seen = new Set<ItemKey>(existing.map((i) => this.itemKey(i)));
     const fresh: T[] = [];
     for (const o of readDataObjects(body)) {

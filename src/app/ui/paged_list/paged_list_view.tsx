@@ -3,6 +3,7 @@ import { Box, Button, CircularProgress, Typography, useTheme } from '@mui/materi
 import { type Key, type ReactNode, useEffect, useRef } from 'react';
 import { AsyncValue } from '../../../lib';
 import { RetryErrorView } from '../components/retry_error_view';
+import { rem } from '../sizing';
 import { schemeColors } from '../theme_colors';
 import type { PagedList } from './paged_list';
 import { PullToRefresh } from './pull_to_refresh';
@@ -80,8 +81,10 @@ export function PagedListView<T>({
   function renderList(list: PagedList<T>): ReactNode {
     if (list.items.length === 0) {
       return (
-        <Box sx={{ height: 260, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}>
-          <Typography sx={{ fontSize: 14, lineHeight: 1.43, letterSpacing: 0.25, color: colors.onSurface }}>
+        <Box sx={{ minHeight: 260, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}>
+          <Typography
+            sx={{ fontSize: rem(14), lineHeight: 1.43, letterSpacing: 0.25, color: colors.onSurface }}
+          >
             {emptyText}
           </Typography>
         </Box>

@@ -40,6 +40,8 @@ export interface AppBottomSheetOptions {
   dirty?: ValueNotifier<boolean>;
   /** True lets the sheet grow beyond nine-sixteenths of the screen height. */
   isScrollControlled?: boolean;
+  /** What a screen reader announces the sheet as, e.g. "Tema" for the theme choice. */
+  label?: string;
 }
 
 /**
@@ -51,7 +53,7 @@ export function showAppBottomSheet<T = unknown>(
   builder: (sheet: SheetRoute<T>) => ReactNode,
   options: AppBottomSheetOptions = {},
 ): Promise<T | undefined> {
-  const { dirty, isScrollControlled = false } = options;
+  const { dirty, isScrollControlled = false, label } = options;
   const guarded = dirty !== undefined;
   const c = openOverlay<T>('sheet', (ctl, { open, onExited }) => (
     <AppBottomSheetFrame
@@ -59,6 +61,7 @@ export function showAppBottomSheet<T = unknown>(
       onExited={onExited}
       guarded={guarded}
       isScrollControlled={isScrollControlled}
+      label={label}
       onScrimOrEscape={() => ctl.maybePop()}
       onDragClose={() => ctl.close()}
     >
@@ -92,6 +95,7 @@ interface FrameProps {
   onExited: () => void;
   guarded: boolean;
   isScrollControlled: boolean;
+  label: string | undefined;
   onScrimOrEscape: () => void;
   onDragClose: () => void;
   children: ReactNode;
@@ -118,6 +122,7 @@ function AppBottomSheetFrame({
   onExited,
   guarded,
   isScrollControlled,
+  label,
   onScrimOrEscape,
   onDragClose,
   children,
@@ -190,6 +195,7 @@ function AppBottomSheetFrame({
           ref: paperRef,
           role: 'dialog',
           'aria-modal': true,
+          'aria-label': label,
           onPointerDown,
           onPointerMove,
           onPointerUp: (e: ReactPointerEvent<HTMLDivElement>) => endDrag(e, false),

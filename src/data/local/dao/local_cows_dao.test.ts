@@ -453,8 +453,8 @@ describe('LocalCowsDao pen summaries', () => {
     });
     const dao = db.localCowsDao;
     expect(await dao.penSummaries()).toEqual([
-      { penId: 7, penName: 'Kandang Tujuh', cowCount: 3, cachedAt: at(5) },
-      { penId: 3, penName: 'Kandang 3', cowCount: 2, cachedAt: at(2) },
+      { penId: 7, penName: 'Kandang Tujuh', cowCount: 3, lastCachedAt: at(5) },
+      { penId: 3, penName: 'Kandang 3', cowCount: 2, lastCachedAt: at(2) },
     ]);
     expect(await dao.penSectionSummaries()).toEqual([
       {
@@ -463,7 +463,7 @@ describe('LocalCowsDao pen summaries', () => {
         sectionId: 1,
         sectionName: 'Blok A1',
         cowCount: 2,
-        cachedAt: at(5),
+        lastCachedAt: at(5),
       },
       {
         penId: 7,
@@ -471,7 +471,7 @@ describe('LocalCowsDao pen summaries', () => {
         sectionId: 2,
         sectionName: 'Blok B',
         cowCount: 1,
-        cachedAt: at(3),
+        lastCachedAt: at(3),
       },
     ]);
     expect(await dao.countCowsByPen()).toEqual(

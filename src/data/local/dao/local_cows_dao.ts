@@ -1,3 +1,4 @@
+import { valueRecord } from '../../../lib';
 import { ColumnValue } from '../companions/column_value';
 import { LocalCowsCompanion } from '../companions/companions';
 import type { AppDatabase } from '../database';
@@ -17,22 +18,36 @@ export interface CachedCowCard {
   readonly cachedAt: Date;
 }
 
-export interface LocalPenSummary {
+interface LocalPenSummaryFields {
   readonly penId: number;
   readonly penName: string | null;
   readonly cowCount: number;
   /** The newest cached_at among the pen's cows. */
-  readonly cachedAt: Date;
+  readonly lastCachedAt: Date;
 }
 
-export interface LocalPenSectionSummary {
+/** One pen as the cached cows show it: its cows counted, its name from the most recently cached one. */
+export class LocalPenSummary extends valueRecord<LocalPenSummaryFields>('LocalPenSummary', {
+  penId: true,
+  penName: true,
+  cowCount: true,
+  lastCachedAt: true,
+}) {}
+
+interface LocalPenSectionSummaryFields {
   readonly penId: number;
   readonly penName: string | null;
   readonly sectionId: number;
   readonly sectionName: string | null;
   readonly cowCount: number;
-  readonly cachedAt: Date;
+  readonly lastCachedAt: Date;
 }
+
+/** One pen section as the cached cows show it. */
+export class LocalPenSectionSummary extends valueRecord<LocalPenSectionSummaryFields>(
+  'LocalPenSectionSummary',
+  { penId: true, penName: true, sectionId: true, sectionName: true, cowCount: true, lastCachedAt: true },
+) {}
 
 type CowsTable = AppDatabase['localCows'];
 type SortColumn = 'calcDim' | 'calcDcc' | 'calcDslh' | 'currentLact' | 'barcode' | 'calcPriority';
@@ -222,12 +237,10 @@ export class LocalCowsDao {
       }
       pens.set(penId, pen);
     }
-    return [...pens].map(([penId, p]) => ({
-      penId,
-      penName: p.penName,
-      cowCount: p.cowCount,
-      cachedAt: p.cachedAt!,
-    }));
+    return [...pens].map(
+      ([penId, p]) =>
+        new LocalPenSummary({ penId, penName: p.penName, cowCount: p.cowCount, lastCachedAt: p.cachedAt! }),
+    );
   }
 
   /** One summary per (pen, section) of the non-archived cows, names from the most recently cached cow. */
@@ -241,18 +254,22 @@ export class LocalCowsDao {
     for (const row of rows) {
       const key = `${row.penId}/${row.penSectionId}`;
       const seen = sections.get(key);
-      if (seen && row.cachedAt.getTime() <= seen.cachedAt.getTime()) {
-        sections.set(key, { ...seen, cowCount: seen.cowCount + 1 });
-      } else {
-        sections.set(key, {
-          penId: row.penId!,
-          penName: row.penName,
-          sectionId: row.penSectionId!,
-          sectionName: row.penSectionName,
-          cowCount: (seen?.cowCount ?? 0) + 1,
-          cachedAt: row.cachedAt,
-        });
-      }
+      const newest = !seen || row.cachedAt.getTime() > seen.lastCachedAt.getTime();
+      sections.set(
+        key,
+        new LocalPenSectionSummary(
+          newest
+            ? {
+                penId: row.penId!,
+                penName: row.penName,
+                sectionId: row.penSectionId!,
+                sectionName: row.penSectionName,
+                cowCount: (seen?.cowCount ?? 0) + 1,
+                lastCachedAt: row.cachedAt,
+              }
+            : { ...seen.toMap(), cowCount: seen.cowCount + 1 },
+        ),
+      );
     }
     return [...sections.values()];
   }

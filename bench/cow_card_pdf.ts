@@ -1,0 +1,65 @@
+// The cow card PDF: renderCowCardPdf of a long card (300 reproduction, 200 health, 150 weight and 60
+// test-day rows), in Chromium on the harness page and on Node, with the page count it makes.
+import { PDFDocument } from 'pdf-lib';
+import type { Page } from 'playwright-core';
+import { renderCowCardPdf } from '../src/features/reports/cow_card/render';
+import { cowCardFixture, type FixtureCounts } from '../src/features/reports/cow_card/test_fixtures';
+import type { Benchmark } from './types';
+
+const COUNTS: FixtureCounts = { repro: 300, health: 200, weights: 150, testDays: 60 };
+const RUNS = 7;
+const WARMUP = 2;
+
+interface Measured {
+  samples: number[];
+  pages: number;
+  size: number;
+}
+
+async function inNode(): Promise<Measured> {
+  const doc = cowCardFixture(COUNTS);
+  let bytes: Uint8Array = new Uint8Array();
+  for (let i = 0; i < WARMUP; i++) bytes = await renderCowCardPdf(doc);
+  const samples: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const t = performance.now();
+    bytes = await renderCowCardPdf(doc);
+    samples.push(performance.now() - t);
+  }
+  return { samples, pages: (await PDFDocument.load(bytes)).getPageCount(), size: bytes.length };
+}
+
+type PdfBenchPage = { render(counts: FixtureCounts, runs: number): Promise<Measured> };
+
+async function inChromium(page: Page): Promise<Measured> {
+  const render = (runs: number) =>
+    page.evaluate(
+      ([counts, n]) => (window as unknown as { pdfBench: PdfBenchPage }).pdfBench.render(counts, n),
+      [COUNTS, runs] as const,
+    );
+  await render(WARMUP);
+  return render(RUNS);
+}
+
+export const cowCardPdf: Benchmark = {
+  name: 'cow_card_pdf',
+  async run(ctx) {
+    ctx.log('cow_card_pdf: Chromium, on the harness page');
+    const page = await ctx.page('/e2e/harness/pdf.html');
+    const browser = await inChromium(page);
+    await page.context().close();
+    ctx.log('cow_card_pdf: Node');
+    const node = await inNode();
+    const rows = `${COUNTS.repro} repro, ${COUNTS.health} health, ${COUNTS.weights} weight, ${COUNTS.testDays} test-day rows`;
+    return {
+      rows: [
+        { name: 'renderCowCardPdf [chromium]', samples: browser.samples },
+        { name: 'renderCowCardPdf [node]', samples: node.samples },
+      ],
+      notes: [
+        `${rows}: chromium ${browser.pages} pages, ${(browser.size / 1024).toFixed(0)} kB; ` +
+          `node ${node.pages} pages, ${(node.size / 1024).toFixed(0)} kB`,
+      ],
+    };
+  },
+};

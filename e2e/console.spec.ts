@@ -1,0 +1,138 @@
+import { expect, type Page, test } from '@playwright/test';
+import type { ConsoleHarness } from './harness/console';
+import { clearAccountFaults, injectFault, newOperator, shot, signIn } from './support';
+
+const title = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
+
+/** Which console tab is selected, by its label. */
+async function selectedTab(page: Page) {
+  return page.getByRole('navigation').locator('button.Mui-selected').textContent();
+}
+
+test.describe('the console shell', () => {
+  test('an operator lands in the console, and its tabs follow the location', async ({
+    page,
+    request,
+  }, testInfo) => {
+    const operator = await newOperator(request);
+    await signIn(page, operator);
+    await expect(page).toHaveURL(/\/admin$/);
+    await expect(title(page, 'Brivasto Admin')).toBeVisible();
+    await expect(title(page, 'Beranda')).toBeVisible();
+    expect(await selectedTab(page)).toBe('Beranda');
+    await shot(page, testInfo, 'console-home');
+
+    await tab(page, 'Farm').click();
+    await expect(page).toHaveURL(/\/admin\/farms$/);
+    await expect(title(page, 'Farm')).toBeVisible();
+    expect(await selectedTab(page)).toBe('Farm');
+    await shot(page, testInfo, 'console-farms');
+
+    await tab(page, 'Pengaturan').click();
+    await expect(page).toHaveURL(/\/admin\/settings$/);
+    await expect(title(page, 'Pengaturan')).toBeVisible();
+    expect(await selectedTab(page)).toBe('Pengaturan');
+    await shot(page, testInfo, 'console-settings');
+
+    await tab(page, 'Beranda').click();
+    await expect(page).toHaveURL(/\/admin$/);
+    expect(await selectedTab(page)).toBe('Beranda');
+
+    // A farm's cow page belongs to "Farm"; back goes to the farm below it, still under "Farm".
+    await page.goto('/admin/farms/12/cows/5');
+    await expect(title(page, 'Farm #12 · Sapi #5')).toBeVisible();
+    expect(await selectedTab(page)).toBe('Farm');
+    await shot(page, testInfo, 'console-cow');
+    await page.goBack();
+    await expect(title(page, 'Farm #12')).toBeVisible();
+    await expect(page).toHaveURL(/\/admin\/farms\/12$/);
+    expect(await selectedTab(page)).toBe('Farm');
+    // A tab tap replaces the location: the farm's pages are gone from the way back.
+    await tab(page, 'Farm').click();
+    await expect(page).toHaveURL(/\/admin\/farms$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/admin$/);
+  });
+
+  test('malformed farm and cow ids go to the list and to the farm', async ({ page, request }) => {
+    await signIn(page, await newOperator(request));
+    await page.goto('/admin/farms/abc');
+    await expect(page).toHaveURL(/\/admin\/farms$/);
+    await expect(title(page, 'Farm')).toBeVisible();
+    await page.goto('/admin/farms/12/cows/0');
+    await expect(page).toHaveURL(/\/admin\/farms\/12$/);
+    await expect(title(page, 'Farm #12')).toBeVisible();
+    await page.goto('/admin/farms/0/cows/5');
+    await expect(page).toHaveURL(/\/admin\/farms$/);
+  });
+
+  test('a farm user typing /admin lands on the dashboard', async ({ page }) => {
+    await signIn(page, 'WORKER');
+    await page.goto('/admin');
+    await expect(page).toHaveURL(/\/$/);
+    await expect(title(page, 'Dashboard')).toBeVisible();
+  });
+
+  test('"Keluar" signs out at once, to the login', async ({ page, request }) => {
+    await signIn(page, await newOperator(request));
+    await expect(title(page, 'Brivasto Admin')).toBeVisible();
+    await page.getByRole('button', { name: 'Keluar' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+    // Signed out for good: the console is not there to go back to.
+    await page.goto('/admin');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});
+
+test.describe('console reads', () => {
+  async function openReads(page: Page) {
+    await page.goto('/e2e/harness/console.html');
+    await expect(page).toHaveURL(/\/admin$/);
+    await page.evaluate(() =>
+      (window as unknown as { harness: ConsoleHarness }).harness.router.go('/admin/uji'),
+    );
+    await expect(title(page, 'Bacaan konsol')).toBeVisible();
+  }
+  const harness = (page: Page) =>
+    page.evaluate(() => {
+      const h = (window as unknown as { harness: ConsoleHarness }).harness;
+      return { signOuts: h.signOuts, loginTrips: h.loginTrips };
+    });
+  const read = (page: Page, label: string) => page.locator(`[data-read="${label}"]`);
+
+  test("read the platform from the service under the operator's token", async ({
+    page,
+    request,
+  }, testInfo) => {
+    await signIn(page, await newOperator(request));
+    await openReads(page);
+    await expect(read(page, 'Statistik')).toHaveText(/^Statistik: \d+ farm, \d+ sapi$/);
+    await expect(read(page, 'Bot')).toHaveText(/^Bot: Gateway WA, \d+ perintah$/);
+    await expect(read(page, 'Farm 1')).toHaveText('Farm 1: Peternakan Sapi Sukamaju (SKM)');
+    await expect(read(page, 'Daftar farm')).toHaveText(/^Daftar farm: 20 dari \d+, halaman 1\/[3-9]$/);
+    await expect(read(page, 'Kalkulasi')).toHaveText(/^Kalkulasi: (belum pernah|\d+ sapi)$/);
+    expect(await selectedTab(page)).toBe('Beranda');
+    await shot(page, testInfo, 'console-reads');
+  });
+
+  test('reads answered 403 sign the operator out once, with one trip to the login', async ({
+    page,
+    request,
+  }) => {
+    const operator = await newOperator(request);
+    await signIn(page, operator);
+    await injectFault(request, { userId: operator.id, pathPrefix: '/admin', status: 403, count: -1 });
+    try {
+      await openReads(page);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+      // Five reads were refused at about the same time; give any late one the time to arrive.
+      await page.waitForTimeout(500);
+      expect(await harness(page)).toEqual({ signOuts: 1, loginTrips: 1 });
+    } finally {
+      await clearAccountFaults(request, operator);
+    }
+  });
+});

@@ -1,0 +1,188 @@
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import type { SyncAppHarness } from './harness/sync_app';
+import { type FarmRole, injectFault, newFarm, signIn, type TestFarm } from './support';
+
+// Every screen the app has, as the accessibility check (a11y.spec.ts) and the touch-target check
+// (touch_targets.spec.ts) visit it at 360 px. A screen that lands adds ONE line to SCREENS:
+//
+//   { name: 'cow-card', as: 'OWNER', taps: ['Sapi', 'Sapi 0001'], ready: 'Kartu Sapi' },
+//
+// `as` is who signs in (a role of a farm of the test's own, the service's operator, or nobody), `start` a
+// location opened by address (the landing page when left out), `taps` the buttons, links or tabs tapped
+// from there in order, by their accessible name (an exact name, else the one name that starts with it);
+// a step can also be a function of its own. `ready` is the page's heading (h1), or a locator that shows the
+// screen is there. A dialog or sheet is a screen of its own: tap what opens it.
+
+export type SignedInAs = FarmRole | 'OPERATOR' | null;
+
+export interface VisitContext {
+  page: Page;
+  request: APIRequestContext;
+  /** The test's own farm, when someone signed in. */
+  farm: TestFarm | null;
+}
+
+export type Step = string | ((ctx: VisitContext) => Promise<void>);
+
+export interface ScreenVisit {
+  /** Names the test and its screenshots. */
+  name: string;
+  as: SignedInAs;
+  start?: string;
+  taps?: readonly Step[];
+  ready: string | ((page: Page) => Locator);
+  /** The test farm without the demo herd. */
+  noHerd?: boolean;
+}
+
+const dialog = (title: string) => (page: Page) => page.getByRole('dialog').getByText(title, { exact: true });
+const frameHeading = (title: string) => (page: Page) =>
+  page.frameLocator('iframe').getByRole('heading', { name: title });
+const heading = (title: string) => (page: Page) => page.getByRole('heading', { name: title, exact: true });
+/** Offline once the page is there (a screen not loaded yet would not load offline). */
+const offline: Step = async ({ page }) => {
+  await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible();
+  await page.context().setOffline(true);
+};
+
+/** A write the service refuses for good, queued through the app's own engine: the failed strip shows. */
+const refusedWrite: Step = async ({ page, request, farm }) => {
+  const date = '2024-03-10';
+  await injectFault(request, {
+    farmId: farm!.id,
+    pathPrefix: `/daily-milk/${date}`,
+    method: 'PUT',
+    status: 422,
+    code: 'VALIDATION_ERROR',
+    message: 'Volume tidak valid',
+  });
+  await page.goto('/e2e/harness/sync_app.html');
+  await page.waitForFunction(() => 'harness' in window);
+  type Harness = { harness: SyncAppHarness };
+  // A trigger during the sign-in's first cycle is dropped: queue once it is over.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Harness).harness.firstCycleDone()), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+  await page.evaluate(([id, d]) => (window as unknown as Harness).harness.queueDailyMilk(id, d), [
+    crypto.randomUUID(),
+    date,
+  ] as const);
+};
+
+export const SCREENS: readonly ScreenVisit[] = [
+  // Signed out.
+  { name: 'login', as: null, start: '/login', ready: 'Sistem Manajemen Ternak' },
+  {
+    name: 'register',
+    as: null,
+    start: '/login',
+    taps: ['Belum punya akun? Daftar'],
+    ready: 'Daftar Akun Baru',
+  },
+  { name: 'verify-email', as: null, start: '/verify-email', ready: 'Verifikasi Email' },
+  // The tab shell.
+  { name: 'dashboard', as: 'OWNER', ready: 'Dashboard' },
+  { name: 'dashboard-offline', as: 'OWNER', taps: [offline], ready: (p) => p.getByText('Mode offline') },
+  { name: 'cows', as: 'OWNER', taps: ['Sapi'], ready: 'Daftar Sapi' },
+  { name: 'milk', as: 'OWNER', taps: ['Susu'], ready: 'Produksi Susu' },
+  { name: 'reminders', as: 'OWNER', taps: ['Pengingat'], ready: 'Pengingat' },
+  // Settings and what it opens.
+  { name: 'settings', as: 'OWNER', taps: ['Pengaturan'], ready: 'Pengaturan' },
+  { name: 'settings-theme', as: 'OWNER', taps: ['Pengaturan', 'Tema'], ready: dialog('Ikuti sistem') },
+  {
+    name: 'settings-logout',
+    as: 'OWNER',
+    taps: ['Pengaturan', 'Keluar'],
+    ready: dialog('Keluar dari akun?'),
+  },
+  { name: 'reports', as: 'OWNER', taps: ['Pengaturan', 'Laporan'], ready: 'Laporan' },
+  { name: 'handbook', as: 'OWNER', taps: ['Pengaturan', 'Panduan'], ready: frameHeading('Panduan Brivasto') },
+  { name: 'handbook-page', as: null, start: '/assets/handbook/index.html', ready: 'Panduan Brivasto' },
+  { name: 'pens', as: 'OWNER', taps: ['Pengaturan', 'Kandang'], ready: 'Kandang' },
+  { name: 'reminder-settings', as: 'OWNER', taps: ['Pengaturan', 'Atur Pengingat'], ready: 'Atur Pengingat' },
+  { name: 'farm-users', as: 'OWNER', taps: ['Pengaturan', 'Pengguna'], ready: 'Pengguna' },
+  { name: 'profile', as: 'OWNER', taps: ['Pengaturan', 'Profil Saya'], ready: 'Profil Saya' },
+  { name: 'password', as: 'OWNER', taps: ['Pengaturan', 'Ganti Password'], ready: 'Ganti Password' },
+  { name: 'phone', as: 'OWNER', start: '/settings/phone', ready: 'Verifikasi WhatsApp' },
+  { name: 'failed-sync', as: 'OWNER', start: '/sync/failed', ready: 'Data Gagal Sinkronisasi' },
+  {
+    name: 'failed-sync-items',
+    as: 'OWNER',
+    taps: [refusedWrite, '1 item gagal sinkronisasi'],
+    ready: 'Data Gagal Sinkronisasi',
+  },
+  { name: 'activity', as: 'OWNER', start: '/activity', ready: 'Aktivitas' },
+  // The herd's pages, still placeholders reached by address.
+  { name: 'add-cow', as: 'OWNER', start: '/cows/add', ready: 'Tambah Sapi' },
+  { name: 'import-cows', as: 'OWNER', start: '/cows/import', ready: 'Impor dari Excel' },
+  { name: 'quick-filters', as: 'OWNER', start: '/cows/quick-filters/manage', ready: 'Kelola filter cepat' },
+  { name: 'cow-card', as: 'OWNER', start: '/cows/1', ready: 'Kartu Sapi' },
+  { name: 'cow-event', as: 'OWNER', start: '/cows/1/event', ready: 'Catat Event' },
+  { name: 'cow-health', as: 'OWNER', start: '/cows/1/health', ready: 'Catat Kesehatan' },
+  { name: 'cow-production', as: 'OWNER', start: '/cows/1/production', ready: 'Riwayat Produksi' },
+  { name: 'cow-repro-history', as: 'OWNER', start: '/cows/1/repro-history', ready: 'Riwayat Reproduksi' },
+  // The operators' console.
+  { name: 'console-home', as: 'OPERATOR', ready: heading('Beranda') },
+  { name: 'console-farms', as: 'OPERATOR', start: '/admin/farms', ready: heading('Farm') },
+  { name: 'console-farm', as: 'OPERATOR', start: '/admin/farms/1', ready: heading('Farm #1') },
+  {
+    name: 'console-farm-cow',
+    as: 'OPERATOR',
+    start: '/admin/farms/1/cows/1',
+    ready: heading('Farm #1 · Sapi #1'),
+  },
+  { name: 'console-settings', as: 'OPERATOR', start: '/admin/settings', ready: heading('Pengaturan') },
+  // The screen kit's pieces that no screen shows yet, in the app's theme.
+  {
+    name: 'kit',
+    as: null,
+    start: '/e2e/harness/kit.html?view=components&theme=app',
+    ready: (p) => p.getByText('Pilihan'),
+  },
+];
+
+/** The one visible control of that name: the one named exactly so, else the one whose name starts with it. */
+async function control(page: Page, name: string): Promise<Locator> {
+  const any = (n: string | RegExp) =>
+    page
+      .getByRole('button', { name: n })
+      .or(page.getByRole('link', { name: n }))
+      .or(page.getByRole('tab', { name: n }))
+      .or(page.getByRole('menuitem', { name: n }));
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const exact = any(new RegExp(`^${escaped}$`));
+  const prefix = any(new RegExp(`^${escaped}\\b`));
+  await expect(prefix.first()).toBeVisible();
+  return (await exact.count()) > 0 ? exact : prefix;
+}
+
+/**
+ * Opens the screen as a user would: signs in (a farm of the test's own), opens the start, taps the steps in
+ * order, and waits until the screen shows. Returns the farm.
+ */
+export async function visit(screen: ScreenVisit, page: Page, request: APIRequestContext) {
+  let farm: TestFarm | null = null;
+  if (screen.as !== null) {
+    farm = await newFarm(request, screen.noHerd ? { herd: false } : {});
+    await signIn(page, screen.as === 'OPERATOR' ? farm.operator : farm.accounts[screen.as]);
+  }
+  if (screen.start !== undefined || screen.as === null) await page.goto(screen.start ?? '/');
+  for (const step of screen.taps ?? []) {
+    if (typeof step === 'string') {
+      // A second control of the same name fails the click: the step would be ambiguous.
+      await (await control(page, step)).click();
+    } else {
+      await step({ page, request, farm });
+    }
+  }
+  const ready =
+    typeof screen.ready === 'string'
+      ? page.getByRole('heading', { level: 1, name: screen.ready, exact: true })
+      : screen.ready(page);
+  await expect(ready.first()).toBeVisible();
+  // Lazily loaded screens and their fonts settle before anything is measured.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return farm;
+}

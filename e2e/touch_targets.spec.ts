@@ -1,0 +1,209 @@
+import { expect, type Page, test } from '@playwright/test';
+import { SCREENS, visit } from './screens';
+import { shot } from './support';
+
+// Every visible control of every screen of SCREENS (add a screen there, not here) must answer a finger
+// anywhere in a 48 × 48 px square around its centre, at 360 px and again with the browser's text size at
+// 160 %. A control may be drawn smaller; its hit area (padding, or an invisible box) must not. At 160 % all
+// text must have grown (font sizes in rem, see rem() in app/ui), and the screen is photographed.
+
+const MIN = 48;
+const LARGE_TEXT = 1.6;
+
+/** What the in-page measure reports of a control that misses. */
+interface Miss {
+  control: string;
+  size: string;
+  /** Offsets from the centre where a tap lands elsewhere, and what it lands on. */
+  misses: string[];
+}
+
+/** Runs in the page: probes each visible control, and those of same-origin frames (the handbook). */
+function measure(min: number): Miss[] {
+  const SELECTOR = [
+    'a[href]',
+    'button',
+    'input:not([type="hidden"])',
+    'select',
+    'textarea',
+    'summary',
+    '[role="button"]',
+    '[role="link"]',
+    '[role="tab"]',
+    '[role="checkbox"]',
+    '[role="radio"]',
+    '[role="switch"]',
+    '[role="menuitem"]',
+    '[role="option"]',
+    '[role="combobox"]',
+    '[role="slider"]',
+    '[tabindex]:not([tabindex="-1"])',
+  ].join(',');
+  const out: Miss[] = [];
+  const nameOf = (el: Element) => {
+    const label = el.getAttribute('aria-label') ?? el.textContent?.trim().replace(/\s+/g, ' ').slice(0, 40);
+    return `${el.tagName.toLowerCase()} "${label ?? ''}"`;
+  };
+  const inlineDisplay = (el: Element) => {
+    const d = getComputedStyle(el).display;
+    return d === 'inline' || d === 'contents';
+  };
+  /** A link inside running text is exempt: the sentence around it decides its size. */
+  const inSentence = (el: Element) => {
+    if (el.tagName !== 'A' && el.getAttribute('role') !== 'link') return false;
+    let block = el.parentElement;
+    while (block && inlineDisplay(block)) block = block.parentElement;
+    return (block?.textContent?.trim() ?? '') !== (el.textContent?.trim() ?? '');
+  };
+  // A text field answers anywhere in its box, not only on the line of its input.
+  const owner = (el: Element) => el.closest('.MuiInputBase-root') ?? el;
+
+  const scan = (doc: Document, where: string) => {
+    const seen = new Set<Element>();
+    for (const el of doc.querySelectorAll(SELECTOR)) {
+      const target = owner(el);
+      if (seen.has(target)) continue;
+      seen.add(target);
+      if (el.closest('[aria-hidden="true"], [inert]')) continue;
+      if (el.matches(':disabled, [aria-disabled="true"]')) continue;
+      if (!el.checkVisibility({ visibilityProperty: true })) continue;
+      if (inSentence(el)) continue;
+      const before = target.getBoundingClientRect();
+      if (before.width === 0 || before.height === 0) continue;
+      target.scrollIntoView({ block: 'center', inline: 'center' });
+      const r = target.getBoundingClientRect();
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      // The page rounds a probe's point to whole pixels: half a pixel more inside keeps it off the edge.
+      const h = min / 2 - 1;
+      // A tap on a control's label (a switch's, a checkbox's) is a tap on the control.
+      const labels = el instanceof HTMLInputElement && el.labels ? [...el.labels] : [];
+      const answers = (hit: Element) => target.contains(hit) || labels.some((l) => l.contains(hit));
+      const misses: string[] = [];
+      for (const dx of [-h, 0, h]) {
+        for (const dy of [-h, 0, h]) {
+          const hit = doc.elementFromPoint(cx + dx, cy + dy);
+          if (hit && answers(hit)) continue;
+          misses.push(`(${dx}, ${dy}) → ${hit ? nameOf(hit) : 'outside the page'}`);
+        }
+      }
+      if (misses.length > 0) {
+        out.push({
+          control: `${where}${nameOf(el)}`,
+          size: `${Math.round(r.width)}×${Math.round(r.height)}`,
+          misses,
+        });
+      }
+    }
+    for (const frame of doc.querySelectorAll('iframe')) {
+      let inner: Document | null = null;
+      try {
+        inner = frame.contentDocument;
+      } catch {
+        // Another origin: not ours to measure.
+      }
+      if (inner) scan(inner, `[frame ${frame.title}] `);
+    }
+  };
+  // The probe scrolls each control into view; the screen is left as it was found.
+  const scrolled = [...document.querySelectorAll('*'), document.scrollingElement]
+    .filter((el): el is Element => el !== null && (el.scrollTop !== 0 || el.scrollLeft !== 0))
+    .map((el) => [el, el.scrollTop, el.scrollLeft] as const);
+  scan(document, '');
+  for (const el of document.querySelectorAll('*')) {
+    if (el.scrollTop !== 0 || el.scrollLeft !== 0) el.scrollTo(0, 0);
+  }
+  document.scrollingElement?.scrollTo(0, 0);
+  for (const [el, top, left] of scrolled) el.scrollTo(left, top);
+  return out;
+}
+
+/**
+ * Runs in the page, before and after the text size changes: the font size of each visible element with
+ * text of its own. The second run names those whose size did not follow, i.e. given in fixed pixels.
+ */
+function textSizes(phase: 'before' | 'after'): string[] {
+  const w = window as unknown as { textSizesBefore?: WeakMap<Element, number> };
+  const documents = ((): Document[] => {
+    const out = [document];
+    for (let i = 0; i < out.length; i++) {
+      for (const frame of out[i]!.querySelectorAll('iframe')) {
+        try {
+          if (frame.contentDocument) out.push(frame.contentDocument);
+        } catch {
+          // Another origin.
+        }
+      }
+    }
+    return out;
+  })();
+  const texts: Element[] = [];
+  for (const doc of documents) {
+    for (const el of doc.body.querySelectorAll('*')) {
+      if (el.closest('svg, script, style')) continue;
+      const own =
+        el.matches('input, textarea') ||
+        [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      if (own && el.checkVisibility({ visibilityProperty: true })) texts.push(el);
+    }
+  }
+  const size = (el: Element) => Number.parseFloat(getComputedStyle(el).fontSize);
+  if (phase === 'before') {
+    w.textSizesBefore = new WeakMap(texts.map((el) => [el, size(el)]));
+    return [];
+  }
+  const out: string[] = [];
+  for (const el of texts) {
+    const was = w.textSizesBefore?.get(el);
+    // Text that fits itself to its box (the tab labels) changes less, but changes.
+    const ratio = was === undefined ? null : size(el) / was;
+    if (ratio !== null && ratio < 1.1 && ratio > 1 / 1.1) {
+      const text = (el as HTMLInputElement).value ?? el.textContent?.trim().slice(0, 40);
+      out.push(`${el.tagName.toLowerCase()} "${text}" ${was}px → ${size(el)}px`);
+    }
+  }
+  return out;
+}
+
+/**
+ * The browser's text size, as its settings set it: the default font size the page's rem units follow. The
+ * session stays open with the page (the setting lasts as long as it does).
+ */
+async function setTextSize(page: Page, factor: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', {
+    fontSizes: { standard: Math.round(16 * factor), fixed: Math.round(13 * factor) },
+  });
+}
+
+const text = (misses: Miss[]) =>
+  misses.map((m) => `${m.control} ${m.size}\n    ${m.misses.join('\n    ')}`).join('\n');
+
+test.describe('48 px touch targets at 360 px', () => {
+  test.describe.configure({ mode: 'parallel' });
+  test.skip(({ isMobile }) => !isMobile, 'the phone layout is the one measured');
+
+  for (const screen of SCREENS) {
+    test(`${screen.name}: every control owns a 48 × 48 px hit area`, async ({ page, request }) => {
+      await visit(screen, page, request);
+      expect(text(await page.evaluate(measure, MIN)), 'controls under 48 × 48 px').toBe('');
+    });
+
+    test(`${screen.name} at 160 % text: every control owns a 48 × 48 px hit area, and no text is in fixed pixels`, async ({
+      page,
+      request,
+    }, testInfo) => {
+      // Set before the app starts, as a phone set to large text opens it.
+      await setTextSize(page, LARGE_TEXT);
+      await visit(screen, page, request);
+      await shot(page, testInfo, `large-text-${screen.name}`);
+      expect(text(await page.evaluate(measure, MIN)), 'controls under 48 × 48 px at 160 % text').toBe('');
+
+      // Back to the default size while the screen is open: all text must follow.
+      await page.evaluate(textSizes, 'before' as const);
+      await setTextSize(page, 1);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+      expect((await page.evaluate(textSizes, 'after' as const)).join('\n'), 'text in fixed pixels').toBe('');
+    });
+  }
+});

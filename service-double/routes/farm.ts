@@ -1,0 +1,182 @@
+import { requireUser } from '../auth_tokens';
+import { ApiError, type FieldError, type RequestContext, type Router } from '../http';
+import type { DoubleFarm, DoubleStore, DoubleUser, LifecycleKey } from '../store';
+
+/**
+ * The farm's own set-up: its profile with the milking sessions and lifecycle thresholds, and its pens with
+ * their sections. Every farm user reads; only the owner and the admins write.
+ */
+
+/** What the platform applies where a farm has set no threshold of its own. */
+export const PLATFORM_LIFECYCLE: Readonly<Record<LifecycleKey, number>> = {
+  maleWeanerDays: 90,
+  femaleWeanDueDays: 90,
+  maidenToHeiferDays: 180,
+  heiferFirstBredDays: 300,
+  inductionMinAgeDays: 90,
+};
+
+const PRODUCTION_TYPES = ['DAIRY', 'BEEF', 'MIXED'];
+const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+/** The body keys of the thresholds, their fields and their ranges (both ends allowed). */
+const THRESHOLDS: readonly { key: string; field: LifecycleKey; min: number; max: number; label: string }[] = [
+  { key: 'male_weaner_days', field: 'maleWeanerDays', min: 60, max: 120, label: 'Umur sapih jantan' },
+  { key: 'female_wean_due_days', field: 'femaleWeanDueDays', min: 60, max: 120, label: 'Umur sapih betina' },
+  { key: 'maiden_to_heifer_days', field: 'maidenToHeiferDays', min: 180, max: 200, label: 'Umur MAIDEN' },
+  { key: 'induction_min_age_days', field: 'inductionMinAgeDays', min: 60, max: 180, label: 'Umur induksi' },
+  {
+    key: 'heifer_first_bred_days',
+    field: 'heiferFirstBredDays',
+    min: 240,
+    max: 450,
+    label: 'Umur IB pertama',
+  },
+];
+
+function farmOf(store: DoubleStore, user: DoubleUser): DoubleFarm {
+  const farm = store.farms.find((f) => f.id === user.farmId);
+  if (!farm) throw new ApiError(404, 'FARM_NOT_FOUND', 'Farm tidak ditemukan');
+  return farm;
+}
+
+/** The farm as GET and PUT "/farms/" answer it. */
+export function farmJson(store: DoubleStore, farm: DoubleFarm) {
+  const own = farm.lifecycle ?? {};
+  const owner = store.users.find((u) => u.farmId === farm.id && u.role === 'OWNER');
+  return {
+    id: farm.id,
+    code: farm.code ?? `FRM-${String(farm.id).padStart(4, '0')}`,
+    name: farm.name,
+    address: farm.address ?? '',
+    phone: farm.phone ?? null,
+    email: farm.email ?? null,
+    ownerName: owner?.name ?? '',
+    status: farm.status,
+    milkingSessions: farm.milkingSessions ?? 2,
+    productionType: farm.productionType ?? 'DAIRY',
+    createdAt: farm.createdAt,
+    settings: {
+      lifecycle: {
+        ...PLATFORM_LIFECYCLE,
+        ...own,
+        backfillStatus: farm.lifecycleBackfillStatus ?? 'NONE',
+      },
+    },
+    effective_lifecycle: { ...PLATFORM_LIFECYCLE },
+    lifecycle_overrides: Object.keys(own),
+  };
+}
+
+function getFarm(ctx: RequestContext) {
+  const user = requireUser(ctx);
+  return { data: farmJson(ctx.store, farmOf(ctx.store, user)) };
+}
+
+function requireManager(user: DoubleUser): void {
+  if (user.role !== 'OWNER' && user.role !== 'ADMIN')
+    throw new ApiError(403, 'FORBIDDEN', 'Hanya pemilik atau admin farm yang dapat mengubah data farm');
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * PUT "/farms/": changes the keys the body carries and leaves the others (the milk screen sends only the
+ * sessions). A threshold sent as null drops the farm's own value, so the platform's applies again. Nothing
+ * changes when any key is refused.
+ */
+function updateFarm(ctx: RequestContext) {
+  const user = requireUser(ctx);
+  requireManager(user);
+  const farm = farmOf(ctx.store, user);
+  const body = ctx.body;
+  if (!isObject(body)) throw new ApiError(400, 'VALIDATION_ERROR', 'Data tidak valid');
+  const errors: FieldError[] = [];
+  const changes: Partial<DoubleFarm> = {};
+  const has = (key: string) => Object.hasOwn(body, key);
+
+  for (const [key, field, message] of [
+    ['name', 'name', 'Nama farm wajib diisi'],
+    ['address', 'address', 'Alamat farm wajib diisi'],
+  ] as const) {
+    if (!has(key)) continue;
+    const value = body[key];
+    if (typeof value !== 'string' || value.trim() === '') errors.push({ field: key, message });
+    else changes[field] = value.trim();
+  }
+  if (has('phone')) {
+    const phone = body.phone;
+    if (phone !== null && typeof phone !== 'string')
+      errors.push({ field: 'phone', message: 'Nomor telepon tidak valid' });
+    else changes.phone = phone?.trim() || null;
+  }
+  if (has('email')) {
+    const email = body.email;
+    const text = typeof email === 'string' ? email.trim() : null;
+    if (email !== null && (text === null || !EMAIL_PATTERN.test(text)))
+      errors.push({ field: 'email', message: 'Format email tidak valid' });
+    else changes.email = text || null;
+  }
+  if (has('milking_sessions')) {
+    const n = body.milking_sessions;
+    if (!Number.isSafeInteger(n) || (n as number) < 1 || (n as number) > 6)
+      errors.push({ field: 'milking_sessions', message: 'Sesi pemerahan harus antara 1 dan 6' });
+    else changes.milkingSessions = n as number;
+  }
+  if (has('production_type')) {
+    const type = body.production_type;
+    if (typeof type !== 'string' || !PRODUCTION_TYPES.includes(type))
+      errors.push({ field: 'production_type', message: 'Tipe produksi tidak valid' });
+    else changes.productionType = type;
+  }
+  const lifecycle = { ...farm.lifecycle };
+  for (const t of THRESHOLDS) {
+    if (!has(t.key)) continue;
+    const n = body[t.key];
+    if (n === null) delete lifecycle[t.field];
+    else if (!Number.isSafeInteger(n) || (n as number) < t.min || (n as number) > t.max)
+      errors.push({ field: t.key, message: `${t.label} harus antara ${t.min} dan ${t.max} hari` });
+    else lifecycle[t.field] = n as number;
+  }
+  if (errors.length > 0) throw new ApiError(422, 'VALIDATION_ERROR', errors[0]!.message, errors);
+
+  Object.assign(farm, changes);
+  if (THRESHOLDS.some((t) => has(t.key))) farm.lifecycle = lifecycle;
+  return { data: farmJson(ctx.store, farm), message: 'Data farm berhasil diperbarui' };
+}
+
+/** GET "/farms/pens": the farm's pens in the order they were made, each section with its cows counted. */
+function listPens(ctx: RequestContext) {
+  const user = requireUser(ctx);
+  const { store } = ctx;
+  const cows = store.cows.filter(
+    (c) => c.farmId === user.farmId && (c.archivedAt === null || c.archivedAt === undefined),
+  );
+  const count = (key: 'penId' | 'penSectionId', id: number) => cows.filter((c) => c[key] === id).length;
+  return {
+    data: store.pens
+      .filter((p) => p.farmId === user.farmId)
+      .map((pen) => ({
+        id: pen.id,
+        name: pen.name,
+        description: pen.description,
+        capacity: pen.capacity,
+        cowCount: count('penId', pen.id),
+        sections: pen.sections.map((s) => ({
+          id: s.id,
+          penId: pen.id,
+          name: s.name,
+          ownerLabel: s.ownerLabel ?? null,
+          capacity: s.capacity ?? null,
+          cowCount: count('penSectionId', s.id),
+        })),
+      })),
+  };
+}
+
+export function registerFarm(router: Router) {
+  router.get('/farms/', getFarm);
+  router.put('/farms/', updateFarm);
+  router.get('/farms/pens', listPens);
+}

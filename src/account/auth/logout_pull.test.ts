@@ -1,0 +1,105 @@
+// Sign-out while the engine's pull is running: nothing of the farm signed out of may come back after the wipe.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ConnectivityService, type HttpResponse } from '../../data/api';
+import { type AppDatabase, engineDaosOf } from '../../data/local';
+import { openTestDatabase } from '../../data/local/memory_database';
+import { AsyncValue } from '../../lib';
+import { fakeConnectivity } from '../../platform/connectivity';
+import { memoryPreferences } from '../../platform/preferences';
+import { LAST_PULL_TIMESTAMP_KEY, type SyncApi, SyncEngine } from '../../sync';
+import { fakeClient } from '../test_support';
+import { AuthNotifier } from './auth_notifier';
+import type { AuthState } from './auth_state';
+
+const opened: AppDatabase[] = [];
+afterEach(async () => {
+  for (const db of opened.splice(0)) await db.close();
+});
+
+/** A gate a test opens: `wait` resolves once `open` was called. */
+function gate() {
+  let open = () => {};
+  const wait = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { wait, open };
+}
+
+const cowsPage: HttpResponse = {
+  statusCode: 200,
+  data: { data: [{ id: 1, barcode: 'SKM-1', status: 'OPEN', updatedAt: '2024-03-09T10:00:00Z' }] },
+  headers: new Headers(),
+};
+
+async function phone() {
+  const db = openTestDatabase();
+  opened.push(db);
+  const preferences = memoryPreferences();
+  const account = fakeClient(
+    { 'POST /auth/logout': () => Response.json({ data: {} }) },
+    { accessToken: 'a', refreshToken: 'r' },
+  );
+  const connectivity = new ConnectivityService(fakeConnectivity('wifi'));
+  await connectivity.start();
+  const get = vi.fn(async (path: string) =>
+    path === '/cows' ? cowsPage : { ...cowsPage, data: { data: [] } },
+  );
+  const api = { get, hasToken: () => account.client.hasToken() } as unknown as SyncApi;
+  const daos = engineDaosOf(db);
+  const engine = new SyncEngine(api, connectivity, daos.dailyMilkDao, daos.syncQueueDao, daos, {
+    log: () => {},
+    pullPreferences: preferences,
+  });
+  let state: AsyncValue<AuthState> = AsyncValue.loading();
+  const notifier = new AuthNotifier(
+    { api: account.client, database: db, syncEngine: engine, preferences, log: () => {} },
+    { get: () => state, set: (v) => (state = v) },
+  );
+  const cowsLeft = () => db.localCowsDao.countCows({ includeArchived: true });
+  return { db, daos, get, engine, notifier, preferences, cowsLeft };
+}
+
+describe('sign-out during a pull', () => {
+  it('waits for a pull held at its write step, then wipes what it wrote', async () => {
+    const p = await phone();
+    const write = gate();
+    const upsert = p.daos.localCowsDao.upsertFromServer.bind(p.daos.localCowsDao);
+    const held = vi.spyOn(p.daos.localCowsDao, 'upsertFromServer').mockImplementation(async (rows) => {
+      await write.wait;
+      return upsert(rows);
+    });
+    const pulling = p.engine.pull();
+    await vi.waitFor(() => expect(held).toHaveBeenCalled());
+
+    let signedOut = false;
+    const loggingOut = p.notifier.logout().then(() => {
+      signedOut = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(signedOut).toBe(false);
+    write.open();
+    await Promise.all([pulling, loggingOut]);
+
+    expect(await p.cowsLeft()).toBe(0);
+    expect(await p.preferences.getString(LAST_PULL_TIMESTAMP_KEY)).toBeNull();
+    expect(AsyncValue.valueOf(p.notifier.state)?.kind).toBe('initial');
+  });
+
+  it('does not wait for a pull whose answer has not come, and the late answer writes nothing', async () => {
+    const p = await phone();
+    const answer = gate();
+    p.get.mockImplementationOnce(async () => {
+      await answer.wait;
+      return cowsPage;
+    });
+    const pulling = p.engine.pull();
+    await vi.waitFor(() => expect(p.get).toHaveBeenCalled());
+
+    await p.notifier.logout();
+    await pulling;
+    answer.open();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await p.cowsLeft()).toBe(0);
+    expect(await p.preferences.getString(LAST_PULL_TIMESTAMP_KEY)).toBeNull();
+  });
+});
