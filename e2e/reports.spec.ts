@@ -1,18 +1,20 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import type { ReportsHarness } from './harness/reports';
-import { injectFault, newFarm, setReport, shot, signIn, type TestFarm } from './support';
+import {
+  injectFault,
+  localDateDaysBack,
+  newFarm,
+  openReportView,
+  setReport,
+  shot,
+  signIn,
+  type TestFarm,
+} from './support';
 
 // The seven report views on a test page of the real app, each drawn from the double's answer for the
 // test's own farm (or a body the test gives it), in both themes.
 
 type Mode = 'light' | 'dark';
 const TYPES = ['repro', 'health', 'production', 'herd-stock', 'rankings', 'pens', 'breeding'] as const;
-
-/** A local date some days back, as the reports screen sends it. */
-const day = (daysBack: number) => {
-  const d = new Date(Date.now() - daysBack * 86_400_000);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
 
 /** How many calendar months a range of "yyyy-MM-dd" dates touches. */
 const monthsBetween = (start: string, end: string) => {
@@ -28,20 +30,13 @@ async function open(page: Page, request: APIRequestContext, mode: Mode = 'light'
   const farm = await newFarm(request);
   await signIn(page, farm.accounts.OWNER);
   await page.goto('/e2e/harness/reports.html');
-  await expect(page.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
-  await page.waitForFunction(() => 'harness' in window);
   return farm;
 }
 
 /** Opens one report (by default over the last six months) and waits until it is drawn or has failed. */
 async function showReport(page: Page, type: string, daysBack = 180) {
-  await page.evaluate(
-    (l) => (window as unknown as { harness: ReportsHarness }).harness.push(l),
-    `/e2e/reports/${type}?start=${day(daysBack)}&end=${day(0)}`,
-  );
-  const view = page.locator(`[data-report-type="${type}"]`);
+  const view = await openReportView(page, type, daysBack);
   await expect(view).toBeVisible();
-  await expect(view.getByRole('progressbar')).toHaveCount(0);
   return view;
 }
 
@@ -90,7 +85,9 @@ for (const mode of ['light', 'dark'] as const) {
     view = await showReport(page, 'herd-stock');
     await expect(tile(view, 'Jual')).toHaveText(/^Jual\u2212\d+$/);
     await expect(view.getByRole('note')).toContainText('Bulan bertanda "belum lengkap"');
-    await expect(view.locator('[data-month-row]')).toHaveCount(monthsBetween(day(180), day(0)));
+    await expect(view.locator('[data-month-row]')).toHaveCount(
+      monthsBetween(localDateDaysBack(180), localDateDaysBack(0)),
+    );
     await shot(page, testInfo, `reports-herd-stock-${mode}`);
     await view.getByRole('button', { name: 'Info Masuk dari Luar' }).click();
     await expect(page.getByRole('tooltip')).toContainText('Sapi yang masuk ke kandang dari luar');

@@ -15,13 +15,13 @@ import { main } from '../../src/app/startup';
 import { MaxWidthBox, PageScaffold } from '../../src/app/ui';
 import { apiClientProvider } from '../../src/data/api';
 import type { ReportData } from '../../src/features/reports/report_data';
-import { BreedingReportView } from '../../src/features/reports/views/breeding_report_view';
-import { HealthReportView } from '../../src/features/reports/views/health_report_view';
-import { HerdStockReportView } from '../../src/features/reports/views/herd_stock_report_view';
-import { PensReportView } from '../../src/features/reports/views/pens_report_view';
-import { ProductionReportView } from '../../src/features/reports/views/production_report_view';
-import { RankingsReportView } from '../../src/features/reports/views/rankings_report_view';
-import { ReproReportView } from '../../src/features/reports/views/repro_report_view';
+import { BreedingReportView } from '../../src/features/reports/screens/views/breeding_report_view';
+import { HealthReportView } from '../../src/features/reports/screens/views/health_report_view';
+import { HerdStockReportView } from '../../src/features/reports/screens/views/herd_stock_report_view';
+import { PensReportView } from '../../src/features/reports/screens/views/pens_report_view';
+import { ProductionReportView } from '../../src/features/reports/screens/views/production_report_view';
+import { RankingsReportView } from '../../src/features/reports/screens/views/rankings_report_view';
+import { ReproReportView } from '../../src/features/reports/screens/views/repro_report_view';
 import { errorText, isJsonObject, parseJsonKeepingNumberForms } from '../../src/lib';
 
 const VIEWS: Record<string, ComponentType<{ data: ReportData }>> = {

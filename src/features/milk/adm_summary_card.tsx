@@ -1,8 +1,9 @@
 import { Box, Typography, useTheme } from '@mui/material';
 import { useMemo } from 'react';
-import { formatReportValue, schemeColors } from '../../app/ui';
+import { schemeColors } from '../../app/ui';
 import { dateTickLabel, positionLabelStep, TrendLineChart } from '../../app/ui/charts';
 import { isJsonObject, type JsonObject } from '../../lib';
+import { formatReportValue } from '../reports';
 
 export interface AdmSummaryCardProps {
   points: readonly JsonObject[];

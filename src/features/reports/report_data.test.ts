@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatReportValue } from '../../app/ui';
 import { type JsonObject, parseJsonKeepingNumberForms } from '../../lib';
-import { reportList, reportSummary, reportValueText } from './report_data';
+import { formatReportValue, reportList, reportSummary, reportValueText } from './report_data';
 
 const read = (text: string) => parseJsonKeepingNumberForms(text) as JsonObject;
 

@@ -2,6 +2,7 @@ import { BarChart } from '@mui/x-charts/BarChart';
 import { LineChart } from '@mui/x-charts/LineChart';
 import type { CurveType } from '@mui/x-charts/models';
 import { useMemo } from 'react';
+import { rem } from '../sizing';
 import {
   ChartArea,
   ChartLine,
@@ -19,7 +20,7 @@ import {
 const BAR_MARGIN = { top: 12, right: 8, bottom: 4, left: 8 };
 // A label stands centred on the first and the last point: room for half of one at each side.
 const LINE_MARGIN = { top: 12, right: 20, bottom: 4, left: 20 };
-const TICK_LABEL_STYLE = { fontSize: 11 };
+const TICK_LABEL_STYLE = { fontSize: rem(11) };
 const HIDDEN_VALUE_AXIS = { position: 'none' as const };
 
 export interface ChartSeries {
@@ -73,6 +74,8 @@ export function RodBarChart({ height, labels, series, rods, max }: RodBarChartPr
             disableLine: true,
             disableTicks: true,
             tickLabelStyle: TICK_LABEL_STYLE,
+            // As tall as its labels are at the phone's text size.
+            height: 'auto' as const,
             categoryGapRatio: 0.3,
           },
         ]}
@@ -139,6 +142,8 @@ export function TrendLineChart(props: TrendLineChartProps) {
             disableLine: true,
             disableTicks: true,
             tickLabelStyle: TICK_LABEL_STYLE,
+            // As tall as its labels are at the phone's text size.
+            height: 'auto' as const,
           },
         ]}
         yAxis={[HIDDEN_VALUE_AXIS]}

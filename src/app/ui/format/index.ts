@@ -16,4 +16,3 @@ export {
   type TextRange,
   useInputFormatters,
 } from './input_formatters';
-export { formatReportValue } from './report_value';

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../../lib';
-import { reportNumber, reportString } from '../report_data';
+import type { JsonObject } from '../../../../lib';
+import { reportNumber, reportString } from '../../report_data';
 
 /** One month of the chart "Event per Bulan": its counts of the drawn event types. */
 export interface ReproMonthGroup {

@@ -1,9 +1,9 @@
 import { useTheme } from '@mui/material';
 import { useMemo } from 'react';
-import { schemeColors } from '../../../app/ui';
-import { RodBarChart, type RodSpec } from '../../../app/ui/charts';
-import type { JsonObject } from '../../../lib';
-import { type ReportData, reportList, reportNumber, reportString, reportValueText } from '../report_data';
+import { schemeColors } from '../../../../app/ui';
+import { RodBarChart, type RodSpec } from '../../../../app/ui/charts';
+import type { JsonObject } from '../../../../lib';
+import { type ReportData, reportList, reportNumber, reportString, reportValueText } from '../../report_data';
 import { barLabel } from './report_labels';
 import { ReportPage, ReportSection, ReportStatTile } from './report_pieces';
 import { ReportTable } from './report_table';
@@ -52,6 +52,7 @@ export function BreedingGroupCard(props: {
     <ReportSection title={title}>
       <RodBarChart height={160} labels={chart.labels} series={chart.series} rods={GROUP_RODS} />
       <ReportTable
+        label={`Tabel ${title}`}
         headings={[firstColumn, 'IB', 'Bunting', 'Kosong', 'CR %']}
         rows={groups.map((g) => [
           { text: text(g, 'name'), weight: 500 },

@@ -1,9 +1,9 @@
 import { Box, useTheme } from '@mui/material';
 import { useMemo } from 'react';
-import { schemeColors } from '../../../app/ui';
-import { RodBarChart, type RodSpec } from '../../../app/ui/charts';
-import type { JsonObject } from '../../../lib';
-import { type ReportData, reportList, reportNumber, reportString, reportValueText } from '../report_data';
+import { schemeColors } from '../../../../app/ui';
+import { RodBarChart, type RodSpec } from '../../../../app/ui/charts';
+import type { JsonObject } from '../../../../lib';
+import { type ReportData, reportList, reportNumber, reportString, reportValueText } from '../../report_data';
 import { barLabel } from './report_labels';
 import { MutedText, ReportPage, ReportSection } from './report_pieces';
 import { type ReportCell, ReportTable } from './report_table';
@@ -73,7 +73,7 @@ export function PensReportView(props: { data: ReportData }) {
         <MutedText small>Avg susu per sapi (L)</MutedText>
       </ReportSection>
       <ReportSection title="Detail per Kandang">
-        <ReportTable headings={HEADINGS} rows={penTableRows(pens, colors)} />
+        <ReportTable label="Tabel Detail per Kandang" headings={HEADINGS} rows={penTableRows(pens, colors)} />
       </ReportSection>
     </ReportPage>
   );

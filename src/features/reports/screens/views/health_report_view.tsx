@@ -1,7 +1,8 @@
 import { Box, Typography } from '@mui/material';
 import { useMemo } from 'react';
-import { ResponsiveGrid } from '../../../app/ui';
-import { RodBarChart, type RodSpec } from '../../../app/ui/charts';
+import { ResponsiveGrid } from '../../../../app/ui';
+import { RodBarChart, type RodSpec } from '../../../../app/ui/charts';
+import { healthStatusBaseColor } from '../../../cow_profile';
 import {
   type ReportData,
   reportList,
@@ -9,12 +10,12 @@ import {
   reportString,
   reportSummary,
   reportValueText,
-} from '../report_data';
+} from '../../report_data';
 import { monthLabel } from './report_labels';
 import { ReportPage, ReportSection, ReportStatTile } from './report_pieces';
 
-/** The fixed red of the health status PATIENTS. */
-const PATIENTS_RED = '#EF4444';
+/** The fixed red of the health status PATIENTS, the same in both themes. */
+const PATIENTS_RED = healthStatusBaseColor('PATIENTS');
 
 const INCIDENT_RODS: readonly RodSpec[] = [{ series: ['incidents'], width: 16, radius: 4 }];
 

@@ -1,7 +1,7 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Box, ClickAwayListener, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { schemeColors } from '../../../app/ui';
+import { readableOn, rem, schemeColors, touchTargetStyles } from '../../../../app/ui';
 
 /** The box every report part sits in. */
 export function ReportCard(props: { children: ReactNode; padding?: number; fill?: boolean }) {
@@ -95,7 +95,7 @@ function InfoTip(props: { text: string; label: string }) {
   const [open, setOpen] = useState(false);
   return (
     <ClickAwayListener onClickAway={() => setOpen(false)}>
-      <span>
+      <Box component="span" sx={{ display: 'inline-flex' }}>
         <Tooltip
           title={props.text}
           open={open}
@@ -109,12 +109,23 @@ function InfoTip(props: { text: string; label: string }) {
             size="small"
             aria-label={`Info ${props.label}`}
             onClick={() => setOpen((o) => !o)}
-            sx={{ p: '2px', ml: '2px', color: colors.tertiary }}
+            sx={{
+              // Drawn as small as the label's text; the invisible box answers the finger.
+              ...touchTargetStyles,
+              minWidth: 0,
+              minHeight: 0,
+              width: 18,
+              height: 16,
+              p: 0,
+              '&::before': { inset: 0 },
+              ml: '2px',
+              color: readableOn(colors.tertiary, colors.surfaceContainerLow, 3),
+            }}
           >
             <InfoOutlined sx={{ fontSize: 14 }} />
           </IconButton>
         </Tooltip>
-      </span>
+      </Box>
     </ClickAwayListener>
   );
 }
@@ -142,7 +153,7 @@ export function ReportStatTile({ label, value, unit, info }: ReportStatTileProps
           gap: '4px',
         }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', height: 18 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Typography variant="bodySmall" sx={{ color: colors.onSurfaceVariant }}>
             {label}
           </Typography>
@@ -152,7 +163,7 @@ export function ReportStatTile({ label, value, unit, info }: ReportStatTileProps
           <Typography
             component="span"
             data-stat-value=""
-            sx={{ fontSize: 22, lineHeight: 1.25, fontWeight: 700, color: colors.onSurface }}
+            sx={{ fontSize: rem(22), lineHeight: 1.25, fontWeight: 700, color: colors.onSurface }}
           >
             {value}
           </Typography>
@@ -160,7 +171,7 @@ export function ReportStatTile({ label, value, unit, info }: ReportStatTileProps
             <Typography
               component="span"
               data-stat-unit=""
-              sx={{ fontSize: 12, fontWeight: 400, color: colors.onSurfaceVariant }}
+              sx={{ fontSize: rem(12), fontWeight: 400, color: colors.onSurfaceVariant }}
             >
               {` ${unit}`}
             </Typography>

@@ -1,9 +1,9 @@
 import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../../app/navigation';
-import { schemeColors } from '../../../app/ui';
-import type { JsonObject } from '../../../lib';
-import { type ReportData, reportList, reportMember, reportValueText } from '../report_data';
+import { useNavigator } from '../../../../app/navigation';
+import { MIN_TOUCH_TARGET, readableOn, schemeColors } from '../../../../app/ui';
+import type { JsonObject } from '../../../../lib';
+import { type ReportData, reportList, reportMember, reportValueText } from '../../report_data';
 import { MutedText, ReportPage, ReportSection } from './report_pieces';
 
 /** The cow card a ranked cow opens: only for an id that is a positive whole number, else none. */
@@ -44,12 +44,23 @@ function RankingRow(props: { cow: JsonObject; position: number; unit: string; co
       >
         {reportValueText(cow, 'name') ?? '-'}
       </Typography>
-      <Typography variant="bodyMedium" sx={{ fontWeight: 700, color, whiteSpace: 'nowrap' }}>
+      <Typography
+        variant="bodyMedium"
+        sx={{ fontWeight: 700, color: readableOn(color, colors.surfaceContainerLow), whiteSpace: 'nowrap' }}
+      >
         {rankedValueText(cow, unit)}
       </Typography>
     </>
   );
-  const layout = { display: 'flex', alignItems: 'center', gap: '8px', width: '100%', px: '8px', py: '8px' };
+  const layout = {
+    display: 'flex',
+    alignItems: 'center',
+    gap: '8px',
+    width: '100%',
+    minHeight: MIN_TOUCH_TARGET,
+    px: '8px',
+    py: '4px',
+  };
   if (location === null)
     return (
       <Box data-ranking-row="" sx={layout}>

@@ -1,7 +1,7 @@
 import { Box, Divider, Typography, useTheme } from '@mui/material';
 import { Fragment } from 'react';
-import { ResponsiveGrid, schemeColors } from '../../../app/ui';
-import type { JsonObject } from '../../../lib';
+import { ResponsiveGrid, readableOn, rem, schemeColors } from '../../../../app/ui';
+import type { JsonObject } from '../../../../lib';
 import {
   type ReportData,
   reportList,
@@ -10,7 +10,7 @@ import {
   reportString,
   reportSummary,
   reportValueText,
-} from '../report_data';
+} from '../../report_data';
 import { MutedText, ReportPage, ReportSection, ReportStatTile } from './report_pieces';
 
 /** The info texts of the tiles that carry one. */
@@ -70,11 +70,11 @@ export function HerdStockMonthRow(props: { month: JsonObject }) {
               component="span"
               sx={{
                 bgcolor: colors.tertiaryContainer,
-                color: colors.onTertiaryContainer,
+                color: readableOn(colors.onTertiaryContainer, colors.tertiaryContainer),
                 borderRadius: '999px',
                 px: '6px',
                 py: '1px',
-                fontSize: 10,
+                fontSize: rem(10),
                 lineHeight: 1.4,
                 fontWeight: 500,
               }}
@@ -159,7 +159,7 @@ export function HerdStockReportView(props: { data: ReportData }) {
           role="note"
           sx={{
             bgcolor: colors.tertiaryContainer,
-            color: colors.onTertiaryContainer,
+            color: readableOn(colors.onTertiaryContainer, colors.tertiaryContainer),
             borderRadius: '12px',
             p: '12px',
           }}

@@ -1,6 +1,6 @@
 import { Box, Table, TableBody, TableCell, TableHead, TableRow, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
-import { schemeColors } from '../../../app/ui';
+import { readableOn, rem, schemeColors } from '../../../../app/ui';
 
 /** A cell of a report table; numeric cells align to the right. */
 export interface ReportCell {
@@ -13,6 +13,8 @@ export interface ReportCell {
 
 /** A table that scrolls sideways when it is wider than its card; the first column is text, the rest numbers. */
 export function ReportTable(props: {
+  /** Names the table's scrolling region for screen readers and keyboards. */
+  label: string;
   headings: readonly string[];
   rows: readonly (readonly ReportCell[])[];
 }) {
@@ -27,11 +29,18 @@ export function ReportTable(props: {
     </TableCell>
   );
   return (
-    <Box data-report-table="" sx={{ overflowX: 'auto', mx: '-8px' }}>
+    // A region that scrolls sideways takes the keyboard's focus, so it can be scrolled without a pointer.
+    <Box
+      data-report-table=""
+      role="region"
+      aria-label={props.label}
+      tabIndex={0}
+      sx={{ overflowX: 'auto', mx: '-8px' }}
+    >
       <Table size="small" sx={{ minWidth: '100%', width: 'auto' }}>
         <TableHead>
           <TableRow>
-            {props.headings.map((h, i) => cell(h, i, { fontSize: 12, fontWeight: 600 }, i))}
+            {props.headings.map((h, i) => cell(h, i, { fontSize: rem(12), fontWeight: 600 }, i))}
           </TableRow>
         </TableHead>
         <TableBody>
@@ -43,9 +52,11 @@ export function ReportTable(props: {
                   c.text,
                   i,
                   {
-                    fontSize: c.muted ? 12 : 13,
+                    fontSize: rem(c.muted ? 12 : 13),
                     fontWeight: c.weight ?? 400,
-                    color: c.muted ? colors.onSurfaceVariant : (c.color ?? colors.onSurface),
+                    color: c.muted
+                      ? colors.onSurfaceVariant
+                      : readableOn(c.color ?? colors.onSurface, colors.surfaceContainerLow),
                   },
                   i,
                 ),

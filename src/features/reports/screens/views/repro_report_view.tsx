@@ -1,10 +1,10 @@
 import { Box } from '@mui/material';
 import { useMemo } from 'react';
-import { ResponsiveGrid } from '../../../app/ui';
-import { type ChartSeries, RodBarChart, type RodSpec } from '../../../app/ui/charts';
-import type { JsonObject } from '../../../lib';
-import { stageColor } from '../../reproduction';
-import { type ReportData, reportList, reportSummary, reportValueText } from '../report_data';
+import { ResponsiveGrid } from '../../../../app/ui';
+import { type ChartSeries, RodBarChart, type RodSpec } from '../../../../app/ui/charts';
+import type { JsonObject } from '../../../../lib';
+import { stageColor } from '../../../cow_profile';
+import { type ReportData, reportList, reportSummary, reportValueText } from '../../report_data';
 import { monthLabel } from './report_labels';
 import { ChartLegendItem, ReportPage, ReportSection, ReportStatTile } from './report_pieces';
 import { abortusMarker, reproMonthGroups } from './repro_chart';

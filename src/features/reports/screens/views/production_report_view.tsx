@@ -1,10 +1,11 @@
 import { useTheme } from '@mui/material';
 import { Suspense, useMemo } from 'react';
-import { formatReportValue, ResponsiveGrid, schemeColors } from '../../../app/ui';
-import { dateTickLabel, positionLabelStep, TrendLineChart } from '../../../app/ui/charts';
-import type { JsonObject } from '../../../lib';
-import { AdmSummaryCard } from '../../milk';
+import { ResponsiveGrid, schemeColors } from '../../../../app/ui';
+import { dateTickLabel, positionLabelStep, TrendLineChart } from '../../../../app/ui/charts';
+import type { JsonObject } from '../../../../lib';
+import { AdmSummaryCard } from '../../../milk';
 import {
+  formatReportValue,
   type ReportData,
   reportList,
   reportMember,
@@ -12,7 +13,7 @@ import {
   reportObject,
   reportString,
   reportSummary,
-} from '../report_data';
+} from '../../report_data';
 import { ReportPage, ReportSection, ReportStatTile } from './report_pieces';
 
 const EMPTY: JsonObject = Object.freeze({});
