@@ -18,6 +18,8 @@ export interface Fault {
   hang?: boolean;
   /** Destroy the socket without an answer. */
   drop?: boolean;
+  /** Apply the request, then break the connection before its answer is complete: a lost answer. */
+  dropAfterApply?: boolean;
   /** Answer with this status and error code instead of the real handler. */
   status?: number;
   code?: string;

@@ -76,6 +76,16 @@ function serveStatic(distDir: string, req: IncomingMessage, res: ServerResponse)
   createReadStream(target).pipe(res);
 }
 
+/**
+ * Breaks the connection partway through an answer. The head goes out first: a connection closed before any
+ * answer is one a browser takes for a stale kept-alive one and silently sends the request again on, so the
+ * app would never see the failure.
+ */
+function breakAnswer(res: ServerResponse, status: number) {
+  res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': '4096' });
+  res.write('{"data":', () => res.socket?.destroy());
+}
+
 function sendReply(res: ServerResponse, reply: Reply) {
   if (reply.raw !== undefined) {
     res.writeHead(reply.status ?? 200, reply.headers ?? {});
@@ -147,6 +157,7 @@ export function createDoubleServer(options: DoubleOptions = {}): DoubleServer {
       store,
       testMode: options.testMode ?? false,
     });
+    if (fault?.dropAfterApply) return breakAnswer(res, reply.status ?? 200);
     sendReply(res, fault?.omitMeta ? { ...reply, meta: undefined } : reply);
   }
 

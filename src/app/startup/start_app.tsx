@@ -1,6 +1,7 @@
 import { createStore, Provider } from 'jotai';
 import { Fragment, type ReactNode } from 'react';
 import { authStateProvider } from '../../account';
+import { crashReporterProvider } from '../../data/crash_report';
 import { preferencesProvider, readPersistedThemeMode, themeModeProvider } from '../../data/preferences';
 import { adminSessionResetProvider } from '../../features/admin';
 import { errorText } from '../../lib';
@@ -83,6 +84,7 @@ export function createStartApp(env: StartupEnvironment): () => Promise<void> {
       const store = createStore();
       for (const o of overrides) o.apply(store);
       store.set(preferencesProvider, env.preferences);
+      store.set(crashReporterProvider, env.crashReporter());
       store.set(startupOkReporterProvider, { report: () => env.telemetry.recordOk() });
       store.set(appResumeHookProvider, { onResume: () => resumeSync(store.get(syncEngineAtom)) });
       // The sign-in state the router's redirect watches builds its notifier from the services set above.

@@ -3,6 +3,7 @@ import type { Theme } from '@mui/material/styles';
 /** The colour roles of the app's colour scheme that the shared components paint with. */
 export interface SchemeColors {
   primary: string;
+  onPrimary: string;
   secondary: string;
   tertiary: string;
   tertiaryContainer: string;
@@ -34,10 +35,11 @@ export function schemeColors(theme: Theme): SchemeColors {
   const g = palette.grey;
   const fallback: SchemeColors = {
     primary: palette.primary.main,
+    onPrimary: palette.primary.contrastText,
     secondary: palette.secondary.main,
-    tertiary: palette.info.main,
-    tertiaryContainer: dark ? palette.info.dark : palette.info.light,
-    onTertiaryContainer: dark ? palette.info.light : palette.info.dark,
+    tertiary: palette.warning.main,
+    tertiaryContainer: dark ? palette.warning.dark : palette.warning.light,
+    onTertiaryContainer: dark ? palette.warning.light : palette.warning.dark,
     surface: palette.background.paper,
     surfaceContainerLowest: dark ? '#0f0f0f' : '#ffffff',
     surfaceContainerLow: dark ? '#1b1b1b' : g[50],
