@@ -132,10 +132,7 @@ export function createDoubleServer(options: DoubleOptions = {}): DoubleServer {
       : null;
     if (fault?.hang) return; // the socket stays open until the client gives up
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
-    if (fault?.drop) {
-      req.socket.destroy();
-      return;
-    }
+    if (fault?.drop) return breakAnswer(res, 200);
     if (fault?.status) {
       return sendError(
         res,
@@ -146,7 +143,7 @@ export function createDoubleServer(options: DoubleOptions = {}): DoubleServer {
     if (found === null) return sendError(res, new ApiError(404, 'NOT_FOUND', 'Not found'));
     if (found === 'method')
       return sendError(res, new ApiError(405, 'METHOD_NOT_ALLOWED', 'Method not allowed'));
-    const reply = await found.handler({
+    let reply = await found.handler({
       method,
       path,
       params: found.params,
@@ -157,8 +154,11 @@ export function createDoubleServer(options: DoubleOptions = {}): DoubleServer {
       store,
       testMode: options.testMode ?? false,
     });
+    if (fault?.omitMeta) reply = { ...reply, meta: undefined };
+    else if (fault?.meta && reply.meta)
+      reply = { ...reply, meta: { ...reply.meta, ...fault.meta } as Reply['meta'] };
     if (fault?.dropAfterApply) return breakAnswer(res, reply.status ?? 200);
-    sendReply(res, fault?.omitMeta ? { ...reply, meta: undefined } : reply);
+    sendReply(res, reply);
   }
 
   const double: DoubleServer = {

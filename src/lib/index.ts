@@ -22,6 +22,7 @@ export { deepFreezeJson, isJsonObject, type JsonObject, jsonEquals, jsonHash } f
 export { LocalRead } from './local_read';
 export { localTimeText } from './local_time_text';
 export { ProviderNotOverriddenError } from './provider_error';
+export { roundHalfAwayFromZero } from './rounding';
 export { seededRandom } from './seeded_random';
 export { type ValueField, type ValueFields, ValueRecord, withDefaults } from './value_record';
 export { type ValueRecordClass, type ValueRecordMethods, valueRecord } from './value_record_factory';

@@ -5,7 +5,14 @@ import AutoFixHighIcon from '@mui/icons-material/AutoFixHigh';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { type KeyboardEvent, useRef, useState } from 'react';
-import { showAppBottomSheet, showAppDialog, showSnackbar, useMounted, useSheetRoute } from '../../app/ui';
+import {
+  rem,
+  showAppBottomSheet,
+  showAppDialog,
+  showSnackbar,
+  useMounted,
+  useSheetRoute,
+} from '../../app/ui';
 import { ApiException } from '../../data/api';
 import { generateStrongPassword, passwordRuleError } from './password_rules';
 import { BusyButton, OtherUserPasswordField } from './team_form_parts';
@@ -166,7 +173,7 @@ export function NewPasswordDialog({ userName, password, onDone }: NewPasswordDia
           data-new-password=""
           sx={{
             fontFamily: 'ui-monospace, "Roboto Mono", Menlo, Consolas, monospace',
-            fontSize: 16,
+            fontSize: rem(16),
             fontWeight: 700,
             userSelect: 'text',
             overflowWrap: 'anywhere',

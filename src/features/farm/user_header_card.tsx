@@ -1,6 +1,6 @@
 import { Avatar, Box, Card, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { schemeColors } from '../../app/ui';
+import { rem, schemeColors } from '../../app/ui';
 import { roleLabel } from './users';
 
 export interface UserHeaderCardProps {
@@ -29,7 +29,7 @@ export function UserHeaderCard({ name, farmName, role }: UserHeaderCardProps) {
             height: 48,
             bgcolor: tone,
             color: colors.onPrimary,
-            fontSize: 22,
+            fontSize: rem(22),
             fontWeight: 500,
           }}
         >
@@ -38,12 +38,12 @@ export function UserHeaderCard({ name, farmName, role }: UserHeaderCardProps) {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
             component="div"
-            sx={{ fontSize: 22, fontWeight: 500, lineHeight: 1.3, overflowWrap: 'anywhere' }}
+            sx={{ fontSize: rem(22), fontWeight: 500, lineHeight: 1.3, overflowWrap: 'anywhere' }}
           >
             {name}
           </Typography>
           {farmName ? (
-            <Typography component="div" sx={{ fontSize: 14, opacity: 0.85, overflowWrap: 'anywhere' }}>
+            <Typography component="div" sx={{ fontSize: rem(14), opacity: 0.85, overflowWrap: 'anywhere' }}>
               {farmName}
             </Typography>
           ) : null}
@@ -58,7 +58,7 @@ export function UserHeaderCard({ name, farmName, role }: UserHeaderCardProps) {
               py: 0.5,
               borderRadius: '12px',
               bgcolor: tone,
-              fontSize: 12,
+              fontSize: rem(12),
               fontWeight: 500,
               lineHeight: '16px',
               overflowWrap: 'anywhere',

@@ -28,6 +28,7 @@ import { authStateProvider, signedInUser } from '../../../account';
 import {
   PageScaffold,
   RetryErrorView,
+  rem,
   type SchemeColors,
   schemeColors,
   showAppBottomSheet,
@@ -77,7 +78,7 @@ function RoleChip({ role }: { role: string }) {
         borderRadius: '12px',
         color,
         bgcolor: alpha(color, 0.15),
-        fontSize: 12,
+        fontSize: rem(12),
         fontWeight: 600,
         lineHeight: '16px',
         overflowWrap: 'anywhere',
@@ -112,7 +113,7 @@ function UserCard({ user, onLongPress }: { user: FarmUser; onLongPress: (() => v
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography
             component="span"
-            sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 600, overflowWrap: 'anywhere' }}
+            sx={{ flex: 1, minWidth: 0, fontSize: rem(16), fontWeight: 600, overflowWrap: 'anywhere' }}
           >
             {user.name}
           </Typography>
@@ -121,13 +122,13 @@ function UserCard({ user, onLongPress }: { user: FarmUser; onLongPress: (() => v
         {user.email !== null && (
           <Typography
             component="div"
-            sx={{ fontSize: 12, color: colors.onSurfaceVariant, overflowWrap: 'anywhere' }}
+            sx={{ fontSize: rem(12), color: colors.onSurfaceVariant, overflowWrap: 'anywhere' }}
           >
             {user.email}
           </Typography>
         )}
         {!active && (
-          <Typography component="div" sx={{ fontSize: 12, color: colors.error }}>
+          <Typography component="div" sx={{ fontSize: rem(12), color: colors.error }}>
             Nonaktif
           </Typography>
         )}
@@ -150,7 +151,7 @@ function UserActionsSheet({
   return (
     <Box sx={{ pb: 2 }}>
       <Box sx={{ px: 3, pb: 1 }}>
-        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, overflowWrap: 'anywhere' }}>
+        <Typography component="h2" sx={{ fontSize: rem(16), fontWeight: 600, overflowWrap: 'anywhere' }}>
           {user.name}
         </Typography>
         <Typography variant="bodyMedium" sx={{ color: colors.onSurfaceVariant }}>
