@@ -1,35 +1,10 @@
 // @vitest-environment node
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoPassword } from '../seed';
-import { createDoubleServer, type DoubleServer } from '../server';
+import { type Loose, startTestDouble } from '../test_support';
 import { jsonWithReals, REPORT_TYPES } from './reports';
 
-let double: DoubleServer;
-let base: string;
-
-beforeAll(async () => {
-  double = createDoubleServer({ testMode: true, now: () => new Date('2025-06-15T03:00:00.000Z') });
-  await new Promise<void>((r) => double.server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(double.server.address() as AddressInfo).port}/api`;
-});
-afterAll(() => new Promise<void>((r) => double.server.close(() => r())));
-beforeEach(() => double.reset());
-
-// biome-ignore lint/suspicious/noExplicitAny: answers are checked by the expectations, not by types
-type Loose = any;
-
-async function call(method: string, path: string, body?: unknown, bearer?: string) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (bearer) headers.authorization = `Bearer ${bearer}`;
-  const res = await fetch(base + path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, text, body: JSON.parse(text) as Loose };
-}
+const call = startTestDouble();
 
 async function farm(): Promise<{ id: number; token: string }> {
   const made = await call('POST', '/__control/farms', {});

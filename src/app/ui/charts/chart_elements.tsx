@@ -3,7 +3,7 @@ import type { BarProps } from '@mui/x-charts/BarChart';
 import { useXScale, useYScale } from '@mui/x-charts/hooks';
 import { useInteractionItemProps } from '@mui/x-charts/internals';
 import type { AnimatedAreaProps, AnimatedLineProps, MarkElementProps } from '@mui/x-charts/LineChart';
-import { type CSSProperties, createContext, useContext } from 'react';
+import { type CSSProperties, createContext, type SVGProps, useContext } from 'react';
 import { useReducedMotion } from '../animation';
 
 /** How the rods of one chart are drawn; each bar series belongs to one rod of its position's group. */
@@ -28,9 +28,15 @@ export interface ChartStyle {
   readonly markRadius: number;
 }
 
-const DEFAULT_STYLE: ChartStyle = { rods: [], rodGap: 2, lineWidth: 2, areaOpacity: 0, markRadius: 3.5 };
+export const DEFAULT_CHART_STYLE: ChartStyle = {
+  rods: [],
+  rodGap: 2,
+  lineWidth: 2,
+  areaOpacity: 0,
+  markRadius: 3.5,
+};
 
-export const ChartStyleContext = createContext<ChartStyle>(DEFAULT_STYLE);
+export const ChartStyleContext = createContext<ChartStyle>(DEFAULT_CHART_STYLE);
 
 /** Data changes animate for this long, and not at all when the platform asks for no motion. */
 export const CHART_ANIMATION_MS = 150;
@@ -139,42 +145,37 @@ export function ChartRod(props: BarProps) {
   );
 }
 
-/** The line slot: the series' line at the chart's width, its changes animated. */
-export function ChartLine(props: AnimatedLineProps) {
-  const { ownerState, skipAnimation, d, ...rest } = props;
+type Paint = (color: string, style: ChartStyle) => SVGProps<SVGPathElement>;
+
+/** A line or area path in its series' colour, painted as the chart's style says, its changes animated. */
+function SeriesPath(props: { path: AnimatedLineProps | AnimatedAreaProps; paint: Paint }) {
+  const { ownerState, skipAnimation, d, ...rest } = props.path;
   const style = useContext(ChartStyleContext);
   const transition = useTransition('d');
   return (
     <path
       {...rest}
       d={d}
-      stroke={ownerState.color}
-      strokeWidth={style.lineWidth}
-      strokeLinejoin="round"
-      fill="none"
+      {...props.paint(ownerState.color, style)}
       data-series={String(ownerState.seriesId)}
       style={transition}
     />
   );
 }
 
+const linePaint: Paint = (color, style) => ({
+  stroke: color,
+  strokeWidth: style.lineWidth,
+  strokeLinejoin: 'round',
+  fill: 'none',
+});
+const areaPaint: Paint = (color, style) => ({ fill: color, fillOpacity: style.areaOpacity, stroke: 'none' });
+
+/** The line slot: the series' line at the chart's width. */
+export const ChartLine = (props: AnimatedLineProps) => <SeriesPath path={props} paint={linePaint} />;
+
 /** The area slot: the area under the line in the line's colour at the chart's opacity. */
-export function ChartArea(props: AnimatedAreaProps) {
-  const { ownerState, skipAnimation, d, ...rest } = props;
-  const style = useContext(ChartStyleContext);
-  const transition = useTransition('d');
-  return (
-    <path
-      {...rest}
-      d={d}
-      fill={ownerState.color}
-      fillOpacity={style.areaOpacity}
-      stroke="none"
-      data-series={String(ownerState.seriesId)}
-      style={transition}
-    />
-  );
-}
+export const ChartArea = (props: AnimatedAreaProps) => <SeriesPath path={props} paint={areaPaint} />;
 
 /** The mark slot: a dot on a point, in the line's colour. */
 export function ChartMark(props: MarkElementProps) {

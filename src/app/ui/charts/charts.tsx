@@ -10,6 +10,7 @@ import {
   ChartRod,
   type ChartStyle,
   ChartStyleContext,
+  DEFAULT_CHART_STYLE,
   type RodSpec,
 } from './chart_elements';
 
@@ -20,8 +21,13 @@ import {
 const BAR_MARGIN = { top: 12, right: 8, bottom: 4, left: 8 };
 // A label stands centred on the first and the last point: room for half of one at each side.
 const LINE_MARGIN = { top: 12, right: 20, bottom: 4, left: 20 };
+// The slots animate the data themselves; the legends are drawn beside the charts.
+const CHART_FRAME = { skipAnimation: true, hideLegend: true } as const;
 const TICK_LABEL_STYLE = { fontSize: rem(11) };
 const HIDDEN_VALUE_AXIS = { position: 'none' as const };
+
+/** The x values of a chart: the positions of the entries in its list. */
+const usePositions = (list: readonly unknown[]) => useMemo(() => list.map((_, i) => i), [list]);
 
 export interface ChartSeries {
   readonly id: string;
@@ -46,18 +52,14 @@ export interface RodBarChartProps {
 
 /** A bar chart of fixed-width rods, grouped per position, without grid lines. */
 export function RodBarChart({ height, labels, series, rods, max }: RodBarChartProps) {
-  const style = useMemo<ChartStyle>(
-    () => ({ rods, rodGap: 2, lineWidth: 2, areaOpacity: 0, markRadius: 3.5 }),
-    [rods],
-  );
-  const positions = useMemo(() => labels.map((_, i) => i), [labels]);
+  const style = useMemo<ChartStyle>(() => ({ ...DEFAULT_CHART_STYLE, rods }), [rods]);
+  const positions = usePositions(labels);
   return (
     <ChartStyleContext.Provider value={style}>
       <BarChart
+        {...CHART_FRAME}
         height={height}
         margin={BAR_MARGIN}
-        skipAnimation
-        hideLegend
         borderRadius={0}
         series={series.map((s) => ({
           id: s.id,
@@ -107,18 +109,14 @@ export interface TrendLineChartProps {
 /** A line chart over the positions, with horizontal grid lines only. */
 export function TrendLineChart(props: TrendLineChartProps) {
   const { height, values, label, color, tickLabel, tooltipLabel, showMarks, areaOpacity = 0 } = props;
-  const style = useMemo<ChartStyle>(
-    () => ({ rods: [], rodGap: 0, lineWidth: 2, areaOpacity, markRadius: 3.5 }),
-    [areaOpacity],
-  );
-  const positions = useMemo(() => values.map((_, i) => i), [values]);
+  const style = useMemo<ChartStyle>(() => ({ ...DEFAULT_CHART_STYLE, areaOpacity }), [areaOpacity]);
+  const positions = usePositions(values);
   return (
     <ChartStyleContext.Provider value={style}>
       <LineChart
+        {...CHART_FRAME}
         height={height}
         margin={LINE_MARGIN}
-        skipAnimation
-        hideLegend
         grid={{ horizontal: true }}
         series={[
           {

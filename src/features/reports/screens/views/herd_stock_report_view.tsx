@@ -1,6 +1,6 @@
 import { Box, Divider, Typography, useTheme } from '@mui/material';
 import { Fragment } from 'react';
-import { ResponsiveGrid, readableOn, rem, schemeColors } from '../../../../app/ui';
+import { ResponsiveGrid, readableOn, rem, type SchemeColors, schemeColors } from '../../../../app/ui';
 import type { JsonObject } from '../../../../lib';
 import {
   type ReportData,
@@ -43,6 +43,12 @@ const MINUS = '\u2212';
 const PARTIAL_NOTE =
   'Bulan bertanda "belum lengkap" artinya catatan sapinya kurang lengkap. Biasanya karena sapi sudah ada sebelum aplikasi mulai dipakai mencatat. Angkanya tetap ditampilkan apa adanya — tidak dikarang dan tidak diisi nol.';
 
+/** The note and the badge: on-tertiary-container text on the tertiary container. */
+const onTertiaryContainer = (colors: SchemeColors) => ({
+  bgcolor: colors.tertiaryContainer,
+  color: readableOn(colors.onTertiaryContainer, colors.tertiaryContainer),
+});
+
 const figure = (object: JsonObject, key: string) => reportValueText(object, key) ?? '0';
 
 /** The change over a month: "+5", "-2", "0"; a missing change counts as 0. */
@@ -69,8 +75,7 @@ export function HerdStockMonthRow(props: { month: JsonObject }) {
             <Box
               component="span"
               sx={{
-                bgcolor: colors.tertiaryContainer,
-                color: readableOn(colors.onTertiaryContainer, colors.tertiaryContainer),
+                ...onTertiaryContainer(colors),
                 borderRadius: '999px',
                 px: '6px',
                 py: '1px',
@@ -158,8 +163,7 @@ export function HerdStockReportView(props: { data: ReportData }) {
         <Box
           role="note"
           sx={{
-            bgcolor: colors.tertiaryContainer,
-            color: readableOn(colors.onTertiaryContainer, colors.tertiaryContainer),
+            ...onTertiaryContainer(colors),
             borderRadius: '12px',
             p: '12px',
           }}

@@ -102,36 +102,28 @@ export function RankingCard(props: {
   );
 }
 
+/** The four rankings: title, list key, unit and the role of the value colour. */
+const RANKINGS = [
+  ['Top Produksi', 'topProducers', 'L', 'primary'],
+  ['Produksi Terendah', 'lowProducers', 'L', 'error'],
+  ['Repeat Breeder (XBRED >= 3)', 'repeatBreeders', 'x IB', 'onTertiaryContainer'],
+  ['Sering Sakit', 'frequentlySick', 'x', 'error'],
+] as const;
+
 /** The report "rankings": the top and lowest producers, repeat breeders and cows often sick. */
 export function RankingsReportView(props: { data: ReportData }) {
-  const { data } = props;
   const colors = schemeColors(useTheme());
   return (
     <ReportPage>
-      <RankingCard
-        title="Top Produksi"
-        cows={reportList(data, 'topProducers')}
-        unit="L"
-        color={colors.primary}
-      />
-      <RankingCard
-        title="Produksi Terendah"
-        cows={reportList(data, 'lowProducers')}
-        unit="L"
-        color={colors.error}
-      />
-      <RankingCard
-        title="Repeat Breeder (XBRED >= 3)"
-        cows={reportList(data, 'repeatBreeders')}
-        unit="x IB"
-        color={colors.onTertiaryContainer}
-      />
-      <RankingCard
-        title="Sering Sakit"
-        cows={reportList(data, 'frequentlySick')}
-        unit="x"
-        color={colors.error}
-      />
+      {RANKINGS.map(([title, key, unit, color]) => (
+        <RankingCard
+          key={key}
+          title={title}
+          cows={reportList(props.data, key)}
+          unit={unit}
+          color={colors[color]}
+        />
+      ))}
     </ReportPage>
   );
 }

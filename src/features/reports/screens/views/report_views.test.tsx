@@ -2,7 +2,8 @@ import { createTheme, ThemeProvider } from '@mui/material';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { fakeNavigator } from '../../../../account/test_support';
 import { type Navigator, NavigatorContext } from '../../../../app/navigation';
 import { type JsonObject, parseJsonKeepingNumberForms } from '../../../../lib';
 import type { ReportData } from '../../report_data';
@@ -19,13 +20,7 @@ import { ReproReportView } from './repro_report_view';
 const read = (text: string) => parseJsonKeepingNumberForms(text) as JsonObject;
 
 function show(View: ComponentType<{ data: ReportData }>, text: string) {
-  const navigator = {
-    go: vi.fn(),
-    push: vi.fn(),
-    pop: vi.fn(),
-    maybePop: vi.fn(() => true),
-    canPop: () => true,
-  };
+  const navigator = fakeNavigator();
   render(
     <NavigatorContext.Provider value={navigator as Navigator}>
       <ThemeProvider theme={createTheme()}>
