@@ -1,7 +1,7 @@
 // Saving the cow list's filter as one of the farm's own quick filters, with its name rules, and switching
 // a custom quick filter's alert.
 import { v4 as uuidv4 } from 'uuid';
-import { showSnackbar } from '../../app/ui';
+import { SNACKBAR_MS, showSnackbar } from '../../app/ui';
 import { BUILT_IN_QUICK_FILTERS } from './built_in_quick_filters';
 import type { CowFilter } from './cow_filter';
 import {
@@ -14,7 +14,6 @@ import type { QuickFilterRepository } from './quick_filter_repository';
 
 export const MAX_QUICK_FILTER_NAME_LENGTH = 24;
 export const MAX_CUSTOM_QUICK_FILTERS = 12;
-const SNACKBAR_MS = 4000;
 
 /** The rule a new quick filter's name breaks, first one first; null when it may be saved. */
 export function validateQuickFilterName(name: string, config: CowListViewConfig | null): string | null {
