@@ -327,7 +327,7 @@ export class OfflineEventWriters {
           createdAt: now,
         }),
       );
-      if (values.weightKg !== null && !(await tx.weightRecordsDao.hasWeightOnDay(cowId, values.weanDate)))
+      if (values.weightKg !== null && !(await this.localData.hasWeightOnDay(cowId, values.weanDate, tx)))
         await tx.weightRecordsDao.insertRecord(
           LocalWeightRecordsCompanion.insert({
             cowId,
@@ -341,7 +341,7 @@ export class OfflineEventWriters {
         );
       await tx.localCowsDao.updateCow(cowId, new LocalCowsCompanion({ status: set(target) }));
       await insertStageChange(tx, cowId, cow.status, target, values.weanDate, 'Sapih', now);
-      await refreshWeightSummary(tx, cowId);
+      await this.localData.refreshWeightSummary(cowId, tx);
     });
   }
 
@@ -470,6 +470,3 @@ function insertStageChange(
     }),
   );
 }
-
-// STUB-I35: replaced by the health feature's weight summary once it lands.
-async function refreshWeightSummary(_tx: AppDatabase, _cowId: number): Promise<void> {}

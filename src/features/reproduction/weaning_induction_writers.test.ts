@@ -101,6 +101,11 @@ describe('weaning offline', () => {
         w.serverId,
       ]),
     ).toEqual([[day(6, 10), 82, 'SCALE', 'Saat sapih', 'synced', null, null]]);
+    // The cow's weight figures follow the new weighing in the same write.
+    expect(await s.db.localCowsDao.getCowById(COW)).toMatchObject({
+      currentWeightKg: 82,
+      currentWeightDate: day(6, 10),
+    });
 
     const other = eventSetup(NOW(), opened);
     await other.putCow(COW, { status: set('CALF'), gender: set('male') });

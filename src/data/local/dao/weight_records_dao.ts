@@ -40,15 +40,6 @@ export class WeightRecordsDao {
     return this.#newestOf(cowId, RECENT_WEIGHINGS_LIMIT);
   }
 
-  /** Whether one of the cow's recent weighings was measured on the local calendar day of `day`. */
-  async hasWeightOnDay(cowId: number, day: Date): Promise<boolean> {
-    const sameDay = (t: Date) =>
-      t.getFullYear() === day.getFullYear() &&
-      t.getMonth() === day.getMonth() &&
-      t.getDate() === day.getDate();
-    return (await this.recent(cowId)).some((row) => sameDay(row.measuredAt));
-  }
-
   /** The cow's newest two weighings, newest first. */
   latestTwo(cowId: number): Promise<LocalWeightRecordData[]> {
     return this.#newestOf(cowId, 2);
