@@ -105,13 +105,11 @@ export function InductionSizeDialog({ cowId, recordId, record }: InductionSizeDi
     savingRef.current = true;
     setSaving(true);
     try {
-      await store
-        .get(cowRepositoryProvider)
-        .updateInduction(cowId, recordId, {
-          height_cm: heightCm,
-          weight_kg: weightKg,
-          reason: trimmedReason,
-        });
+      await store.get(cowRepositoryProvider).updateInduction(cowId, recordId, {
+        height_cm: heightCm,
+        weight_kg: weightKg,
+        reason: trimmedReason,
+      });
       store.set(invalidateCowCardProvider, cowId);
       if (!sheet.isOpen) return;
       sheet.close();
