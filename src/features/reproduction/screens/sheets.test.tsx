@@ -4,12 +4,17 @@ import { createStore, Provider } from 'jotai';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { fakeClient } from '../../../account/test_support';
 import { AppOverlayHost, closeAllOverlays, hideSnackbar } from '../../../app/ui';
-import { apiClientProvider, connectivityServiceProvider, type JsonMap } from '../../../data/api';
+import {
+  apiClientProvider,
+  ConnectivityService,
+  connectivityServiceProvider,
+  type JsonMap,
+} from '../../../data/api';
 import { appDriftDatabaseProvider, LocalDataService, localDataServiceProvider } from '../../../data/local';
 import { freshFileName, openTestDatabase } from '../../../data/local/memory_database';
-import { syncEngineAtom } from '../../../sync';
+import { fakeConnectivity } from '../../../platform/connectivity';
+import { type SyncEngine, syncEngineAtom } from '../../../sync';
 import { Cow } from '../../cow_profile';
-import { repositoryOn } from '../../cow_profile/test_support';
 import { readMeasure } from './induction_size_dialog';
 import { openBulkInsemination, openInductionSizeDialog } from './openers';
 
@@ -27,13 +32,13 @@ function renderHost() {
   const { client, sent } = fakeClient({
     'PUT /cows/7/induction/3': () => Response.json({ data: { induction: { id: 3 } } }),
   });
-  const repository = repositoryOn(client, db);
   const store = createStore();
   store.set(apiClientProvider, client);
   store.set(appDriftDatabaseProvider, db);
   store.set(localDataServiceProvider, new LocalDataService(db));
-  store.set(syncEngineAtom, repository.syncEngine);
-  store.set(connectivityServiceProvider, repository.connectivity);
+  // The two sheets only call the service; the engine stays untouched.
+  store.set(syncEngineAtom, {} as SyncEngine);
+  store.set(connectivityServiceProvider, new ConnectivityService(fakeConnectivity()));
   render(
     <Provider store={store}>
       <ThemeProvider theme={createTheme()}>
