@@ -89,7 +89,7 @@ export function BulkInseminationScreen({ cows, unsaved, onDone }: BulkInseminati
       onDone();
       showSnackbar(`${eligible.length} sapi berhasil di-IB`);
     } catch (failure) {
-      console.warn(`[BatchAction] submit failed: ${errorText(failure)}`);
+      console.debug(`[BatchAction] submit failed: ${errorText(failure)}`);
       if (sheet.isOpen && mounted.current)
         setError(failure instanceof ApiException ? failure.message : GENERIC_FAILURE_MESSAGE);
     } finally {

@@ -117,7 +117,7 @@ export function InductionSizeDialog({ cowId, recordId, record }: InductionSizeDi
         `Ukuran induksi diperbarui: ${formatNumberCompact(heightCm)} cm · ${formatNumberCompact(weightKg)} kg`,
       );
     } catch (failure) {
-      console.warn(`[InductionSizeDialog] submit failed: ${errorText(failure)}`);
+      console.debug(`[InductionSizeDialog] submit failed: ${errorText(failure)}`);
       savingRef.current = false;
       if (!sheet.isOpen || !mounted.current) return;
       setSaving(false);
