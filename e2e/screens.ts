@@ -132,6 +132,19 @@ export const SCREENS: readonly ScreenVisit[] = [
   { name: 'cow-health', as: 'OWNER', start: '/cows/1/health', ready: 'Catat Kesehatan' },
   { name: 'cow-production', as: 'OWNER', start: '/cows/1/production', ready: 'Riwayat Produksi' },
   { name: 'cow-repro-history', as: 'OWNER', start: '/cows/1/repro-history', ready: 'Riwayat Reproduksi' },
+  // Sheets whose openers (the herd list's multi-select bar, the cow card's induction rows) are not built yet.
+  {
+    name: 'bulk-insemination',
+    as: 'OWNER',
+    start: '/e2e/harness/component_app.html?mount=bulkInsemination',
+    ready: dialog('IB Massal'),
+  },
+  {
+    name: 'induction-size',
+    as: 'OWNER',
+    start: '/e2e/harness/component_app.html?mount=inductionSize',
+    ready: dialog('Ubah ukuran induksi'),
+  },
   // The operators' console.
   { name: 'console-home', as: 'OPERATOR', ready: heading('Beranda Admin') },
   {

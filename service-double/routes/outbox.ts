@@ -263,15 +263,25 @@ function allowedStageAfter(path: string, eventType: string, body: Body, cow: Dou
 
 function reproEvent({ ctx, user, body, store }: OutboxCall): Reply {
   const path = ctx.params.kind ?? '';
-  const kind = Object.hasOwn(REPRO_EVENTS, path) ? REPRO_EVENTS[path]! : null;
-  if (kind === null) throw new ApiError(404, 'NOT_FOUND', 'Not found');
-  const cow = activeCowOf(ctx, user);
+  if (!Object.hasOwn(REPRO_EVENTS, path)) throw new ApiError(404, 'NOT_FOUND', 'Not found');
+  const event = recordReproEvent(store, activeCowOf(ctx, user), path, body);
+  return { status: 201, data: event, message: 'Event berhasil dicatat' };
+}
+
+/** One event of the event path ("bred", "dry"…) on an active cow, with its effects on her. */
+export function recordReproEvent(
+  store: DoubleStore,
+  cow: DoubleCow,
+  path: string,
+  body: Body,
+): { event: DoubleRecord; cow: DoubleCow } {
+  const kind = REPRO_EVENTS[path]!;
   const eventType = kind.type(body);
   const stage = allowedStageAfter(path, eventType, body, cow);
   const eventDate = firstText(body, [kind.dateKey, 'event_date', 'date']) ?? today(store);
   const event = newRecord(store, K.reproEvents, {
     ...fieldsOf(body),
-    farmId: user.farmId,
+    farmId: cow.farmId,
     cowId: cow.id,
     eventType,
     eventDate,
@@ -292,7 +302,7 @@ function reproEvent({ ctx, user, body, store }: OutboxCall): Reply {
     if (typeof body.exit_type === 'string') cow.exitType = body.exit_type;
   }
   touch(store, cow, eventType, eventDate);
-  return { status: 201, data: { event, cow }, message: 'Event berhasil dicatat' };
+  return { event, cow };
 }
 
 function induction({ ctx, user, body, store }: OutboxCall): Reply {
