@@ -21,8 +21,6 @@ export interface SchemeColors {
   error: string;
   errorContainer: string;
   onErrorContainer: string;
-  tertiaryContainer: string;
-  onTertiaryContainer: string;
 }
 
 function isColorRecord(v: unknown): v is Partial<Record<keyof SchemeColors, string>> {
@@ -57,8 +55,6 @@ export function schemeColors(theme: Theme): SchemeColors {
     error: palette.error.main,
     errorContainer: dark ? '#93000a' : '#ffdad6',
     onErrorContainer: dark ? '#ffdad6' : '#410002',
-    tertiaryContainer: dark ? '#5c3b00' : '#ffe0b7',
-    onTertiaryContainer: palette.text.primary,
   };
   const given: unknown = (theme as object as Record<string, unknown>).scheme;
   if (!isColorRecord(given)) return fallback;
