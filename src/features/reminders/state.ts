@@ -1,4 +1,5 @@
 import { type Atom, atom, type Getter } from 'jotai';
+import { atomWithDefault } from 'jotai/utils';
 import { authStateProvider, signedInUser } from '../../account';
 import type { JsonMap } from '../../data/api';
 import { preferencesProvider } from '../../data/preferences';
@@ -23,8 +24,8 @@ const notStarted: ReminderNotificationHost = { coreReady: atom(false), go: () =>
 /** Set by the app root before it watches the wiring. */
 export const reminderNotificationHostProvider = atom<ReminderNotificationHost>(notStarted);
 
-/** The app's notification service on the page's pending list, not initialised yet. */
-export const notificationServiceProvider: Atom<NotificationService> = atom(
+/** The app's notification service on the page's pending list, not initialised yet (tests set a fake). */
+export const notificationServiceProvider = atomWithDefault<NotificationService>(
   () => new NotificationService(webNotifications(), { openSettings: showNotificationSettingsHelp }),
 );
 
