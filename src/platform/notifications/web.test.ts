@@ -123,7 +123,13 @@ describe('handleNotificationClick', () => {
     };
   }
   const notification = (payload: unknown) => {
-    const n = { data: { payload }, closed: false, close: () => void (n.closed = true) };
+    const n = {
+      data: { payload },
+      closed: false,
+      close() {
+        n.closed = true;
+      },
+    };
     return n;
   };
 
