@@ -95,7 +95,12 @@ self.addEventListener('periodicsync', (event) => {
   if (e.tag !== BACKGROUND_SYNC_TAG) return;
   callbackDispatcher(
     // Reminders that came due while nothing ran are shown once the run is over.
-    (task) => e.waitUntil(task(BACKGROUND_SYNC_TASK_NAME, null).then(() => webNotificationsHere().showDue())),
+    (task) =>
+      e.waitUntil(
+        task(BACKGROUND_SYNC_TASK_NAME, null)
+          .then(() => webNotificationsHere().showDue())
+          .catch((error: unknown) => console.debug(`[notifications] due check failed: ${String(error)}`)),
+      ),
     () => ({
       openDatabase: async () => new AppDatabase(await openInProcessConnection(LIVE_DATABASE_FILE)),
       buildApiClient: () => new ApiClient(),

@@ -25,8 +25,9 @@ export interface NotificationPlatform {
   /** The ids of every entry not shown yet. */
   pendingIds(): Promise<Set<number>>;
   /**
-   * Shows every entry due at `now` and drops it; the number shown. Without the permission a due entry is
-   * dropped unshown, as the system would; without a service worker registration nothing happens.
+   * Shows every entry due at `now` and drops it; the number shown. One the browser refuses to show (no
+   * permission) is dropped unshown, as the system would; without a service worker registration nothing
+   * happens.
    */
   showDue(now?: number): Promise<number>;
   /** Empties the pending list and closes the notifications still shown. */

@@ -11,10 +11,11 @@ const entry = (id: number, at: number): PendingNotification => ({
   at,
 });
 
-function fakeRegistration() {
+function fakeRegistration(permission: NotificationPermission) {
   const shown: Array<{ title: string; options: NotificationOptions; close(): void; tag: string }> = [];
   const registration = {
     async showNotification(title: string, options: NotificationOptions) {
+      if (permission !== 'granted') throw new TypeError('No notification permission has been granted');
       const n = {
         title,
         options,
@@ -30,7 +31,7 @@ function fakeRegistration() {
 
 function setup(permission: NotificationPermission = 'granted', withRegistration = true) {
   const store = memoryPendingStore();
-  const reg = fakeRegistration();
+  const reg = fakeRegistration(permission);
   let now = 1_000;
   const env: NotificationHostEnv = {
     registration: async () => (withRegistration ? reg.registration : null),

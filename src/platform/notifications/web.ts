@@ -88,13 +88,15 @@ export function webNotifications(
       if (due.length === 0) return 0;
       const registration = await env.registration();
       if (!registration) return 0;
-      const allowed = env.api()?.permission === 'granted';
       let shown = 0;
       for (const entry of due) {
-        // Shown first, dropped after: a run cut off in between shows it again under the same tag, never twice.
-        if (allowed) {
+        // Shown first, dropped after: a run cut off in between shows it again under the same tag, never
+        // twice. One the browser refuses (no permission) is dropped, as the system drops it.
+        try {
           await registration.showNotification(entry.title, notificationOptions(entry));
           shown++;
+        } catch {
+          // Not shown; dropped all the same.
         }
         await store.delete(entry.id);
       }
