@@ -171,9 +171,11 @@ function ReminderRow({ reminder }: { reminder: JsonMap }) {
       </ListItem>
     );
   return (
-    <ListItemButton dense sx={{ pl: 2 }} onClick={() => nav.push(`/cows/${String(cowId)}`)}>
-      {content}
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton dense sx={{ pl: 2 }} onClick={() => nav.push(`/cows/${String(cowId)}`)}>
+        {content}
+      </ListItemButton>
+    </ListItem>
   );
 }
 
