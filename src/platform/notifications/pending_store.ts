@@ -1,4 +1,4 @@
-import { committed, done } from '../secure_storage/idb';
+import { committed, done, idbOpener } from '../secure_storage/idb';
 import type { PendingNotification } from './types';
 
 const DB_NAME = 'brivasto-notifications';
@@ -23,29 +23,10 @@ export interface PendingNotificationStore {
 
 /** The IndexedDB store (its own small database, opened by whichever context needs it). */
 export function idbPendingStore(factory: () => IDBFactory = () => indexedDB): PendingNotificationStore {
-  let opening: Promise<IDBDatabase> | null = null;
-  const db = () => {
-    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = factory().open(DB_NAME, 1);
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore(PENDING, { keyPath: 'id' });
-        request.result.createObjectStore(LAUNCH);
-      };
-      request.onsuccess = () => {
-        const opened = request.result;
-        opened.onversionchange = () => {
-          opened.close();
-          opening = null;
-        };
-        resolve(opened);
-      };
-      request.onerror = () => reject(request.error);
-    }).catch((error: unknown) => {
-      opening = null;
-      throw error;
-    });
-    return opening;
-  };
+  const db = idbOpener(DB_NAME, factory, (opened) => {
+    opened.createObjectStore(PENDING, { keyPath: 'id' });
+    opened.createObjectStore(LAUNCH);
+  });
   const write = async (store: string, run: (s: IDBObjectStore) => void) => {
     const tx = (await db()).transaction(store, 'readwrite');
     const end = committed(tx);
