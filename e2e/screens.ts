@@ -45,6 +45,11 @@ const offline: Step = async ({ page }) => {
   await page.context().setOffline(true);
 };
 
+/** The first reminder group opened, so its rows are checked too. */
+const expandFirstGroup: Step = async ({ page }) => {
+  await page.locator('[data-group] [aria-expanded]').first().click();
+};
+
 /** A write the service refuses for good, queued through the app's own engine: the failed strip shows. */
 const refusedWrite: Step = async ({ page, request, farm }) => {
   const date = '2024-03-10';
@@ -96,7 +101,13 @@ export const SCREENS: readonly ScreenVisit[] = [
   { name: 'dashboard-offline', as: 'OWNER', taps: [offline], ready: (p) => p.getByText('Mode offline') },
   { name: 'cows', as: 'OWNER', taps: ['Sapi'], ready: 'Daftar Sapi' },
   { name: 'milk', as: 'OWNER', taps: ['Susu'], ready: 'Produksi Susu' },
-  { name: 'reminders', as: 'OWNER', taps: ['Pengingat'], ready: 'Pengingat' },
+  { name: 'reminders', as: 'OWNER', taps: ['Pengingat', expandFirstGroup], ready: 'Pengingat' },
+  {
+    name: 'reminders-notification-settings',
+    as: 'OWNER',
+    taps: ['Pengingat', 'Buka Pengaturan'],
+    ready: dialog('Izinkan notifikasi'),
+  },
   // Settings and what it opens.
   { name: 'settings', as: 'OWNER', taps: ['Pengaturan'], ready: 'Pengaturan' },
   { name: 'settings-theme', as: 'OWNER', taps: ['Pengaturan', 'Tema'], ready: dialog('Ikuti sistem') },
