@@ -415,15 +415,27 @@ function healthEvent({ ctx, user, body, store }: OutboxCall): Reply {
   return { status: 201, data: { event }, message: 'Data kesehatan berhasil dicatat' };
 }
 
-/** A recorded health event of the cow, not cancelled. */
-function healthEventOf(ctx: RequestContext): { cow: DoubleCow; event: DoubleRecord } {
+/** A record of the cow named by a path parameter, not cancelled; else 404 with the code and text given. */
+function cowRecordOf(
+  ctx: RequestContext,
+  kind: string,
+  param: string,
+  notFound: [code: string, message: string],
+): { cow: DoubleCow; record: DoubleRecord } {
   const cow = cowOf(ctx, farmUser(ctx));
-  const id = idParam(ctx, 'eventId');
-  const event = ctx.store.list(K.healthEvents).find((e) => e.id === id && e.cowId === cow.id);
-  if (!event || event.cancelledAt)
-    throw new ApiError(404, 'HEALTH_EVENT_NOT_FOUND', 'Kasus kesehatan tidak ditemukan');
-  return { cow, event };
+  const id = idParam(ctx, param);
+  const record = ctx.store.list(kind).find((r) => r.id === id && r.cowId === cow.id);
+  if (!record || record.cancelledAt) throw new ApiError(404, ...notFound);
+  return { cow, record };
 }
+
+const healthEventOf = (ctx: RequestContext) => {
+  const { cow, record } = cowRecordOf(ctx, K.healthEvents, 'eventId', [
+    'HEALTH_EVENT_NOT_FOUND',
+    'Kasus kesehatan tidak ditemukan',
+  ]);
+  return { cow, event: record };
+};
 
 function updateHealthEvent(ctx: RequestContext): Reply {
   const { cow, event } = healthEventOf(ctx);
@@ -519,15 +531,8 @@ function weightRecord({ ctx, user, body, store }: OutboxCall): Reply {
   return { status: 201, data: { record }, message: 'Berat berhasil dicatat' };
 }
 
-/** A weighing of the cow, not cancelled. */
-function weighingOf(ctx: RequestContext): { cow: DoubleCow; record: DoubleRecord } {
-  const cow = cowOf(ctx, farmUser(ctx));
-  const id = idParam(ctx, 'weightId');
-  const record = ctx.store.list(K.weightRecords).find((w) => w.id === id && w.cowId === cow.id);
-  if (!record || record.cancelledAt)
-    throw new ApiError(404, 'WEIGHT_RECORD_NOT_FOUND', 'Catatan berat tidak ditemukan');
-  return { cow, record };
-}
+const weighingOf = (ctx: RequestContext) =>
+  cowRecordOf(ctx, K.weightRecords, 'weightId', ['WEIGHT_RECORD_NOT_FOUND', 'Catatan berat tidak ditemukan']);
 
 function updateWeighing(ctx: RequestContext): Reply {
   const { cow, record } = weighingOf(ctx);

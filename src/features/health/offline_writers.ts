@@ -92,33 +92,42 @@ export class HealthOfflineWriters {
     };
   }
 
+  /** The write's rows by `local` and its outbox item, in one transaction. */
+  #write<T>(
+    route: OutboxRoute,
+    write: { readonly clientId: string; readonly payload: string },
+    local: (tx: AppDatabase, clientId: string) => Promise<T>,
+  ): Promise<T> {
+    return writeWithOutbox(this.#outbox, {
+      route,
+      clientId: write.clientId,
+      payload: bodyOfPayload(write.payload),
+      local,
+    });
+  }
+
   /** A sick case: its row, and the cow under treatment. */
   async writePatients(write: OfflineEventWrite, values: PatientsValues): Promise<string> {
     const { cowId } = write;
-    await writeWithOutbox(this.#outbox, {
-      route: healthRouteOf(write, 'patients'),
-      clientId: write.clientId,
-      payload: bodyOfPayload(write.payload),
-      local: async (tx, clientId) => {
-        checkHealthMove(await cowOf(tx, cowId), 'PATIENTS');
-        await tx.healthDao.insertEvent(
-          LocalHealthEventsCompanion.insert({
-            cowId,
-            eventType: 'PATIENTS',
-            eventDate: values.eventDate,
-            diagnosis: set(values.diagnosis),
-            severity: set(values.severity),
-            treatment: set(values.treatment),
-            product: set(values.product),
-            dosage: set(values.dosage),
-            examiner: set(values.examiner),
-            notes: set(values.notes),
-            clientId: set(clientId),
-            createdAt: tx.now(),
-          }),
-        );
-        await tx.localCowsDao.updateCow(cowId, new LocalCowsCompanion({ healthStatus: set('PATIENTS') }));
-      },
+    await this.#write(healthRouteOf(write, 'patients'), write, async (tx, clientId) => {
+      checkHealthMove(await cowOf(tx, cowId), 'PATIENTS');
+      await tx.healthDao.insertEvent(
+        LocalHealthEventsCompanion.insert({
+          cowId,
+          eventType: 'PATIENTS',
+          eventDate: values.eventDate,
+          diagnosis: set(values.diagnosis),
+          severity: set(values.severity),
+          treatment: set(values.treatment),
+          product: set(values.product),
+          dosage: set(values.dosage),
+          examiner: set(values.examiner),
+          notes: set(values.notes),
+          clientId: set(clientId),
+          createdAt: tx.now(),
+        }),
+      );
+      await tx.localCowsDao.updateCow(cowId, new LocalCowsCompanion({ healthStatus: set('PATIENTS') }));
     });
     return write.clientId;
   }
@@ -129,39 +138,34 @@ export class HealthOfflineWriters {
    */
   async writeRecovery(write: OfflineEventWrite, values: RecoveryValues): Promise<string> {
     const { cowId } = write;
-    await writeWithOutbox(this.#outbox, {
-      route: healthRouteOf(write, 'recovery'),
-      clientId: write.clientId,
-      payload: bodyOfPayload(write.payload),
-      local: async (tx, clientId) => {
-        checkHealthMove(await cowOf(tx, cowId), 'HEALTHY');
-        const sick = await tx.healthDao.latestPatients(cowId);
-        let relatedEventId: number | null = null;
-        let daysInHospital: number | null = null;
-        if (sick !== null) {
-          // By days, not instants: a pulled case may carry a time of day.
-          const days = calendarDaysBetween(sick.eventDate, values.recoveryDate);
-          if (days < 0)
-            throw new EventRuleException(
-              `Tanggal sembuh tidak boleh sebelum tanggal sakit (${format(sick.eventDate, 'dd-MM-yyyy')})`,
-            );
-          relatedEventId = sick.id;
-          daysInHospital = days + 1;
-        }
-        await tx.healthDao.insertEvent(
-          LocalHealthEventsCompanion.insert({
-            cowId,
-            eventType: 'RECOVERY',
-            eventDate: values.recoveryDate,
-            notes: set(values.notes),
-            relatedEventId: set(relatedEventId),
-            daysInHospital: set(daysInHospital),
-            clientId: set(clientId),
-            createdAt: tx.now(),
-          }),
-        );
-        await tx.localCowsDao.updateCow(cowId, new LocalCowsCompanion({ healthStatus: set('HEALTHY') }));
-      },
+    await this.#write(healthRouteOf(write, 'recovery'), write, async (tx, clientId) => {
+      checkHealthMove(await cowOf(tx, cowId), 'HEALTHY');
+      const sick = await tx.healthDao.latestPatients(cowId);
+      let relatedEventId: number | null = null;
+      let daysInHospital: number | null = null;
+      if (sick !== null) {
+        // By days, not instants: a pulled case may carry a time of day.
+        const days = calendarDaysBetween(sick.eventDate, values.recoveryDate);
+        if (days < 0)
+          throw new EventRuleException(
+            `Tanggal sembuh tidak boleh sebelum tanggal sakit (${format(sick.eventDate, 'dd-MM-yyyy')})`,
+          );
+        relatedEventId = sick.id;
+        daysInHospital = days + 1;
+      }
+      await tx.healthDao.insertEvent(
+        LocalHealthEventsCompanion.insert({
+          cowId,
+          eventType: 'RECOVERY',
+          eventDate: values.recoveryDate,
+          notes: set(values.notes),
+          relatedEventId: set(relatedEventId),
+          daysInHospital: set(daysInHospital),
+          clientId: set(clientId),
+          createdAt: tx.now(),
+        }),
+      );
+      await tx.localCowsDao.updateCow(cowId, new LocalCowsCompanion({ healthStatus: set('HEALTHY') }));
     });
     return write.clientId;
   }
@@ -172,26 +176,21 @@ export class HealthOfflineWriters {
    */
   async writePreventiveWeight(write: OfflineEventWrite, values: PreventiveWeightValues): Promise<string> {
     const { cowId } = write;
-    await writeWithOutbox(this.#outbox, {
-      route: healthRouteOf(write, 'preventive'),
-      clientId: write.clientId,
-      payload: bodyOfPayload(write.payload),
-      local: async (tx) => {
-        await cowOf(tx, cowId);
-        if (await this.localData.hasWeightOnDay(cowId, values.eventDate, tx)) return;
-        await tx.weightRecordsDao.insertRecord(
-          LocalWeightRecordsCompanion.insert({
-            cowId,
-            measuredAt: startOfLocalDay(values.eventDate),
-            weightKg: values.weightKg,
-            method: set(values.weightMethod),
-            notes: set(PREVENTIVE_WEIGHT_NOTE),
-            syncStatus: set('synced'),
-            createdAt: tx.now(),
-          }),
-        );
-        await this.localData.refreshWeightSummary(cowId, tx);
-      },
+    await this.#write(healthRouteOf(write, 'preventive'), write, async (tx) => {
+      await cowOf(tx, cowId);
+      if (await this.localData.hasWeightOnDay(cowId, values.eventDate, tx)) return;
+      await tx.weightRecordsDao.insertRecord(
+        LocalWeightRecordsCompanion.insert({
+          cowId,
+          measuredAt: startOfLocalDay(values.eventDate),
+          weightKg: values.weightKg,
+          method: set(values.weightMethod),
+          notes: set(PREVENTIVE_WEIGHT_NOTE),
+          syncStatus: set('synced'),
+          createdAt: tx.now(),
+        }),
+      );
+      await this.localData.refreshWeightSummary(cowId, tx);
     });
     return write.clientId;
   }
@@ -206,27 +205,22 @@ export class HealthOfflineWriters {
     if (route.endpoint !== write.path)
       throw new RangeError(`${write.path} is not the weight path of cow ${cowId}`);
     const measuredAt = startOfLocalDay(values.measuredAt);
-    await writeWithOutbox(this.#outbox, {
-      route,
-      clientId: write.clientId,
-      payload: bodyOfPayload(write.payload),
-      local: async (tx, clientId) => {
-        const refusal = await weighingRefusal(this.localData, tx, await cowOf(tx, cowId), measuredAt);
-        if (refusal !== null) throw new EventRuleException(refusal);
-        await tx.weightRecordsDao.insertRecord(
-          LocalWeightRecordsCompanion.insert({
-            cowId,
-            measuredAt,
-            weightKg: values.weightKg,
-            method: set(values.method),
-            notes: set(values.notes),
-            clientId: set(clientId),
-            syncStatus: set('pending'),
-            createdAt: tx.now(),
-          }),
-        );
-        await this.localData.refreshWeightSummary(cowId, tx);
-      },
+    await this.#write(route, write, async (tx, clientId) => {
+      const refusal = await weighingRefusal(this.localData, tx, await cowOf(tx, cowId), measuredAt);
+      if (refusal !== null) throw new EventRuleException(refusal);
+      await tx.weightRecordsDao.insertRecord(
+        LocalWeightRecordsCompanion.insert({
+          cowId,
+          measuredAt,
+          weightKg: values.weightKg,
+          method: set(values.method),
+          notes: set(values.notes),
+          clientId: set(clientId),
+          syncStatus: set('pending'),
+          createdAt: tx.now(),
+        }),
+      );
+      await this.localData.refreshWeightSummary(cowId, tx);
     });
     return write.clientId;
   }
@@ -240,26 +234,22 @@ export class HealthOfflineWriters {
     healthEventId: number | null,
   ): Promise<void> {
     const cowId = write.route.cowId!;
-    await writeWithOutbox(this.#outbox, {
-      route: write.route,
-      clientId: write.clientId,
-      payload: bodyOfPayload(write.payload),
-      local: (tx, clientId) =>
-        tx.healthDao.insertTreatment(
-          LocalHealthTreatmentsCompanion.insert({
-            cowId,
-            healthEventId: set(healthEventId),
-            treatmentDate,
-            treatment,
-            product: set(values.product),
-            dosage: set(values.dosage),
-            examiner: set(values.examiner),
-            notes: set(values.notes),
-            clientId: set(clientId),
-            createdAt: tx.now(),
-          }),
-        ),
-    });
+    await this.#write(write.route, write, (tx, clientId) =>
+      tx.healthDao.insertTreatment(
+        LocalHealthTreatmentsCompanion.insert({
+          cowId,
+          healthEventId: set(healthEventId),
+          treatmentDate,
+          treatment,
+          product: set(values.product),
+          dosage: set(values.dosage),
+          examiner: set(values.examiner),
+          notes: set(values.notes),
+          clientId: set(clientId),
+          createdAt: tx.now(),
+        }),
+      ),
+    );
   }
 
   /**
@@ -272,33 +262,24 @@ export class HealthOfflineWriters {
     treatmentDate: Date | null,
     values: TreatmentValues,
   ): Promise<void> {
-    await writeWithOutbox(this.#outbox, {
-      route: write.route,
-      clientId: write.clientId,
-      payload: bodyOfPayload(write.payload),
-      local: (tx) =>
-        tx.healthDao.updateTreatment(
-          rowId,
-          new LocalHealthTreatmentsCompanion({
-            ...(treatmentDate === null ? {} : { treatmentDate: set(treatmentDate) }),
-            ...(values.treatment === null ? {} : { treatment: set(values.treatment) }),
-            product: set(values.product),
-            dosage: set(values.dosage),
-            examiner: set(values.examiner),
-            notes: set(values.notes),
-            syncStatus: set('pending'),
-          }),
-        ),
-    });
+    await this.#write(write.route, write, (tx) =>
+      tx.healthDao.updateTreatment(
+        rowId,
+        new LocalHealthTreatmentsCompanion({
+          ...(treatmentDate === null ? {} : { treatmentDate: set(treatmentDate) }),
+          ...(values.treatment === null ? {} : { treatment: set(values.treatment) }),
+          product: set(values.product),
+          dosage: set(values.dosage),
+          examiner: set(values.examiner),
+          notes: set(values.notes),
+          syncStatus: set('pending'),
+        }),
+      ),
+    );
   }
 
   /** A deletion of the treatment row `rowId`: the row stays, marked cancelled. */
   async writeTreatmentDelete(write: TreatmentWrite, rowId: number): Promise<void> {
-    await writeWithOutbox(this.#outbox, {
-      route: write.route,
-      clientId: write.clientId,
-      payload: bodyOfPayload(write.payload),
-      local: (tx) => tx.healthDao.cancelTreatment(rowId),
-    });
+    await this.#write(write.route, write, (tx) => tx.healthDao.cancelTreatment(rowId));
   }
 }
