@@ -5,6 +5,7 @@ import {
   ColumnValue,
   LocalCowsCompanion,
   LocalHealthEventsCompanion,
+  LocalWeightRecordsCompanion,
 } from '../../data/local';
 import { OFFLINE_SAVE_MESSAGE } from '../../sync';
 import { ok, refusal, transportFailure } from '../../sync/push/test_support';
@@ -303,3 +304,89 @@ function parseLocal(text: string): Date {
   const [y, m, d] = text.split('-').map(Number);
   return new Date(y!, m! - 1, d!);
 }
+
+describe('preventive programmes', () => {
+  const VISIT = { event_date: '2024-05-20', dosage: '5 ml', administrator: 'Drh. Ani' };
+
+  it('two programmes of one visit offline are both stored; one of them twice is refused', async () => {
+    const s = setup();
+    s.offline();
+    const vaccination = await s.health.recordPreventive(COW, { ...VISIT, program_type: 'vaccination' });
+    const deworming = await s.health.recordPreventive(COW, { ...VISIT, program_type: 'deworming' });
+    expect([vaccination.offline, deworming.offline]).toEqual([true, true]);
+    await expect(s.health.recordPreventive(COW, { ...VISIT, program_type: 'vaccination' })).resolves.toEqual(
+      REPEAT,
+    );
+    const { outbox } = await s.tables();
+    expect(outbox.map((i) => JSON.parse(i.payload).program_type)).toEqual(['vaccination', 'deworming']);
+    expect(await s.marker(`${COW}:PREVENTIVE:deworming`)).not.toBeNull();
+  });
+
+  it('without a weight: one bare outbox item, no row, and no cow needed on the phone', async () => {
+    const s = setup();
+    s.offline();
+    const result = await s.health.recordPreventive(COW, {
+      ...VISIT,
+      program_type: 'vitamin',
+      date: 'not a date',
+    });
+    const { events, weights, cows, outbox } = await s.tables();
+    expect([events.length, weights.length, cows.length]).toEqual([0, 0, 0]);
+    expect(outbox).toMatchObject([
+      { type: 'health_event', endpoint: `/cows/${COW}/health/preventive`, clientId: result.client_id },
+    ]);
+  });
+
+  it.each<[string, [Date, number][], boolean, Record<string, unknown>]>([
+    [
+      'a day that has a weighing: no row, the figures kept',
+      [[new Date(2024, 4, 20, 7), 300]],
+      false,
+      { currentWeightKg: 50, calcAdg: 0.7 },
+    ],
+    [
+      'a new day, 10 days after one 20 kg lighter',
+      [[new Date(2024, 4, 10), 300]],
+      true,
+      { currentWeightKg: 320, calcAdg: 2, currentWeightDate: new Date(2024, 4, 20) },
+    ],
+    ['a new day, the first weighing', [], true, { currentWeightKg: 320, calcAdg: null }],
+  ])('with a weight on %s', async (_, earlier, added, figures) => {
+    const s = setup();
+    await s.putCow(COW, { currentWeightKg: set(50), calcAdg: set(0.7) });
+    for (const [measuredAt, weightKg] of earlier)
+      await s.db.weightRecordsDao.insertRecord(
+        LocalWeightRecordsCompanion.insert({ cowId: COW, measuredAt, weightKg, createdAt: T0 }),
+      );
+    s.offline();
+    const body = { ...VISIT, program_type: 'vitamin', weight_kg: 320, weight_method: 'TAPE' };
+    const result = await s.health.recordPreventive(COW, body);
+    const { events, weights, cows, outbox } = await s.tables();
+    expect(events).toHaveLength(0);
+    expect(outbox.map((i) => [i.clientId, JSON.parse(i.payload).weight_kg])).toEqual([
+      [result.client_id, 320],
+    ]);
+    expect(weights).toHaveLength(earlier.length + (added ? 1 : 0));
+    if (added)
+      expect(weights.at(-1)).toMatchObject({
+        measuredAt: new Date(2024, 4, 20),
+        weightKg: 320,
+        method: 'TAPE',
+        notes: 'Dari program kesehatan',
+        syncStatus: 'synced',
+        clientId: null,
+        serverId: null,
+      });
+    expect(cows[0]).toMatchObject(figures);
+  });
+
+  it('with a weight for a cow not on the phone: refused, nothing stored', async () => {
+    const s = setup();
+    s.offline();
+    await expect(
+      s.health.recordPreventive(COW, { ...VISIT, program_type: 'vitamin', weight_kg: 320 }),
+    ).rejects.toBeInstanceOf(CowNotFoundException);
+    expect((await s.tables()).outbox).toHaveLength(0);
+    expect(await s.marker(`${COW}:PREVENTIVE:vitamin`)).toBeNull();
+  });
+});
