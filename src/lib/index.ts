@@ -15,6 +15,7 @@ export { deepFreezeJson, isJsonObject, type JsonObject, jsonEquals, jsonHash } f
 export { LocalRead } from './local_read';
 export { localTimeText } from './local_time_text';
 export { ProviderNotOverriddenError } from './provider_error';
+export { SEED_SCHEMES, SEED_TONAL_SPOT_COLORS } from './seed_schemes';
 export { seededRandom } from './seeded_random';
 export { type ValueField, type ValueFields, ValueRecord } from './value_record';
 export { type ValueRecordClass, type ValueRecordMethods, valueRecord } from './value_record_factory';

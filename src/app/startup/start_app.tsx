@@ -1,8 +1,8 @@
-import { createStore, Provider } from 'jotai';
+import { atom, createStore, Provider } from 'jotai';
+import { unwrap } from 'jotai/utils';
 import { Fragment, type ReactNode } from 'react';
-import { authStateProvider } from '../../account';
+import { authStateProvider, isAdministrator, preloadLoginScreen, signedInUser } from '../../account';
 import { preferencesProvider, readPersistedThemeMode, themeModeProvider } from '../../data/preferences';
-import { adminSessionResetProvider } from '../../features/admin';
 import { errorText } from '../../lib';
 import type { CrashReporter } from '../../platform/crash_report';
 import type { Preferences } from '../../platform/preferences';
@@ -16,6 +16,24 @@ import { overrideProvider } from './core_providers';
 import { type CoreServicePlatform, CoreServiceRegistry, initializeCoreServices } from './core_services';
 
 export type AppStore = ReturnType<typeof createStore>;
+
+// The console's session reset comes with the console's code (its shell, records and repository), which loads
+// once an operator has signed in: before that no console session exists, so nothing is missed by watching it
+// from then on, and a farm user's start never fetches the console. Once loaded it is watched for good, so an
+// operator's sign-out resets the console as before.
+const loadedConsoleReset = unwrap(
+  atom(async () => (await import('../../features/admin')).adminSessionResetProvider),
+  () => null,
+);
+const operatorSeen = atom(() => ({ seen: false }));
+const consoleReset = atom((get) => {
+  const latch = get(operatorSeen);
+  const user = signedInUser(get(authStateProvider));
+  if (user && isAdministrator(user)) latch.seen = true;
+  if (!latch.seen) return null;
+  const reset = get(loadedConsoleReset);
+  return reset ? get(reset) : null;
+});
 
 /** Where the app is shown; each `show` replaces what was shown before, state and all. */
 export interface AppView {
@@ -34,6 +52,8 @@ export interface StartupEnvironment {
   /** Told about each app that starts, with its store (test pages reach the router through it). */
   readonly onAppStarted?: (store: AppStore) => void;
   readonly extraRoutes?: readonly RouteDef[];
+  /** Told once per process, after the first screen past the splash has been painted. */
+  readonly onStartupOk?: () => void;
 }
 
 /** A view on one React root: a new key per `show`, so nothing of an earlier app survives. */
@@ -54,6 +74,7 @@ export function afterNextPaint(fn: () => void): void {
  */
 export function createStartApp(env: StartupEnvironment): () => Promise<void> {
   const registry = new CoreServiceRegistry();
+  let okTold = false;
   let running: { dispose(): void } | null = null;
   const replace = (node: ReactNode, next: { dispose(): void } | null) => {
     running?.dispose();
@@ -83,12 +104,19 @@ export function createStartApp(env: StartupEnvironment): () => Promise<void> {
       const store = createStore();
       for (const o of overrides) o.apply(store);
       store.set(preferencesProvider, env.preferences);
-      store.set(startupOkReporterProvider, { report: () => env.telemetry.recordOk() });
+      store.set(startupOkReporterProvider, {
+        report: () => {
+          env.telemetry.recordOk();
+          if (okTold || !env.onStartupOk) return;
+          okTold = true;
+          env.afterNextFrame(env.onStartupOk);
+        },
+      });
       store.set(appResumeHookProvider, { onResume: () => resumeSync(store.get(syncEngineAtom)) });
       // The sign-in state the router's redirect watches builds its notifier from the services set above.
       const router = installRouter(store, {
         authState: authStateProvider,
-        consoleReset: adminSessionResetProvider,
+        consoleReset,
         ...(env.extraRoutes ? { routes: [...routeTable, ...env.extraRoutes] } : {}),
       });
       replace(
@@ -98,7 +126,11 @@ export function createStartApp(env: StartupEnvironment): () => Promise<void> {
         router,
       );
       env.onAppStarted?.(store);
-      env.afterNextFrame(() => env.telemetry.recordFirstFrame());
+      env.afterNextFrame(() => {
+        env.telemetry.recordFirstFrame();
+        // The splash page is up: the page most starts go to next loads while it waits.
+        preloadLoginScreen();
+      });
     } catch (error) {
       try {
         await env.crashReporter().captureException(error);
