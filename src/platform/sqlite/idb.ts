@@ -20,10 +20,26 @@ export const VFS_NAME = 'brivasto-idb';
 
 let enginePromise: Promise<SqlEngine> | null = null;
 
-/** The IndexedDB-backed engine of this context, created once. */
-export function idbEngine(): Promise<SqlEngine> {
+/**
+ * The IndexedDB-backed engine of this context, created once: from SQLite's module compiled elsewhere when
+ * `compiled` gives one, else fetched and compiled here.
+ */
+export function idbEngine(compiled?: Promise<WebAssembly.Module | null>): Promise<SqlEngine> {
   enginePromise ??= (async () => {
-    const module = await SQLiteAsyncESMFactory();
+    const wasm = await compiled;
+    const module = await SQLiteAsyncESMFactory(
+      wasm
+        ? {
+            instantiateWasm: (
+              imports: WebAssembly.Imports,
+              receive: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
+            ) => {
+              void WebAssembly.instantiate(wasm, imports).then((instance) => receive(instance, wasm));
+              return {};
+            },
+          }
+        : undefined,
+    );
     const sqlite3 = SQLite.Factory(module);
     sqlite3.vfs_register(await createIdbVfs(VFS_NAME, module, { lockPolicy: 'exclusive' }), true);
     return createEngine(sqlite3, { afterOpen: tuneConnection });
