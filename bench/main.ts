@@ -3,16 +3,19 @@ import { findChromium } from '../e2e/find-chromium';
 import { type BrowserSession, startBrowserSession } from './browser';
 import type { BenchContext, Benchmark, BenchResult, BenchRow } from './types';
 
-// Loaded only when selected, so a benchmark whose module cannot load under Node stops only itself.
-const BENCHMARKS: Array<{ name: string; load: () => Promise<Benchmark> }> = [
+// Loaded only when selected, so a benchmark whose module cannot load under Node stops only itself. `named`:
+// run only when asked for by name (it builds and loads the app several times over).
+const BENCHMARKS: Array<{ name: string; load: () => Promise<Benchmark>; named?: true }> = [
   { name: 'sqlite', load: async () => (await import('./sqlite')).sqlite },
   { name: 'local_cows', load: async () => (await import('./local_cows')).localCows },
   { name: 'milk', load: async () => (await import('./milk')).milk },
+  { name: 'events', load: async () => (await import('./events')).events },
   { name: 'push', load: async () => (await import('./push')).push },
   { name: 'pull', load: async () => (await import('./pull')).pull },
+  { name: 'cowList', load: async () => (await import('./cow_list')).cowList },
   { name: 'cow_card_pdf', load: async () => (await import('./cow_card_pdf')).cowCardPdf },
   { name: 'build', load: async () => (await import('./build')).build },
-  { name: 'start', load: async () => (await import('./start')).start },
+  { name: 'start', load: async () => (await import('./start')).start, named: true },
 ];
 const GIVE_UP_MS = 180_000;
 
@@ -53,7 +56,7 @@ async function main(): Promise<number> {
   const selected: Benchmark[] = [];
   let failed = false;
   for (const b of BENCHMARKS) {
-    if (names.length > 0 && !names.includes(b.name)) continue;
+    if (names.length > 0 ? !names.includes(b.name) : b.named) continue;
     try {
       selected.push(await b.load());
     } catch (err) {

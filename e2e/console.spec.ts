@@ -19,19 +19,19 @@ test.describe('the console shell', () => {
     await signIn(page, operator);
     await expect(page).toHaveURL(/\/admin$/);
     await expect(title(page, 'Brivasto Admin')).toBeVisible();
-    await expect(title(page, 'Beranda')).toBeVisible();
+    await expect(title(page, 'Beranda Admin')).toBeVisible();
     expect(await selectedTab(page)).toBe('Beranda');
     await shot(page, testInfo, 'console-home');
 
     await tab(page, 'Farm').click();
     await expect(page).toHaveURL(/\/admin\/farms$/);
-    await expect(title(page, 'Farm')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Cari farm' })).toBeVisible();
     expect(await selectedTab(page)).toBe('Farm');
     await shot(page, testInfo, 'console-farms');
 
     await tab(page, 'Pengaturan').click();
     await expect(page).toHaveURL(/\/admin\/settings$/);
-    await expect(title(page, 'Pengaturan')).toBeVisible();
+    await expect(title(page, 'WhatsApp Bot')).toBeVisible();
     expect(await selectedTab(page)).toBe('Pengaturan');
     await shot(page, testInfo, 'console-settings');
 
@@ -59,7 +59,7 @@ test.describe('the console shell', () => {
     await signIn(page, await newOperator(request));
     await page.goto('/admin/farms/abc');
     await expect(page).toHaveURL(/\/admin\/farms$/);
-    await expect(title(page, 'Farm')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Cari farm' })).toBeVisible();
     await page.goto('/admin/farms/12/cows/0');
     await expect(page).toHaveURL(/\/admin\/farms\/12$/);
     await expect(title(page, 'Farm #12')).toBeVisible();
@@ -87,14 +87,8 @@ test.describe('the console shell', () => {
 });
 
 test.describe('console reads', () => {
-  async function openReads(page: Page) {
-    await page.goto('/e2e/harness/console.html');
-    await expect(page).toHaveURL(/\/admin$/);
-    await page.evaluate(() =>
-      (window as unknown as { harness: ConsoleHarness }).harness.router.go('/admin/uji'),
-    );
-    await expect(title(page, 'Bacaan konsol')).toBeVisible();
-  }
+  /** The harness opens at its reads page: the five reads go out together, and no other screen reads first. */
+  const openReads = (page: Page) => page.goto('/e2e/harness/console.html');
   const harness = (page: Page) =>
     page.evaluate(() => {
       const h = (window as unknown as { harness: ConsoleHarness }).harness;
@@ -108,6 +102,8 @@ test.describe('console reads', () => {
   }, testInfo) => {
     await signIn(page, await newOperator(request));
     await openReads(page);
+    await expect(page).toHaveURL(/\/admin\/uji$/);
+    await expect(title(page, 'Bacaan konsol')).toBeVisible();
     await expect(read(page, 'Statistik')).toHaveText(/^Statistik: \d+ farm, \d+ sapi$/);
     await expect(read(page, 'Bot')).toHaveText(/^Bot: Gateway WA, \d+ perintah$/);
     await expect(read(page, 'Farm 1')).toHaveText('Farm 1: Peternakan Sapi Sukamaju (SKM)');
@@ -123,14 +119,24 @@ test.describe('console reads', () => {
   }) => {
     const operator = await newOperator(request);
     await signIn(page, operator);
+    // The console's home has read its figures: the app signed in here is not the one the fault signs out.
+    await expect(title(page, 'Beranda Admin')).toBeVisible();
     await injectFault(request, { userId: operator.id, pathPrefix: '/admin', status: 403, count: -1 });
+    const refused: string[] = [];
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      if (path.startsWith('/api/admin') && response.status() === 403) refused.push(path);
+    });
     try {
       await openReads(page);
       await expect(page).toHaveURL(/\/login$/);
       await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
-      // Five reads were refused at about the same time; give any late one the time to arrive.
+      // All five reads went out and were refused, at about the same time.
+      await expect.poll(() => refused.length).toBe(5);
+      // Give the answers' handling the time to sign out again, were it going to.
       await page.waitForTimeout(500);
       expect(await harness(page)).toEqual({ signOuts: 1, loginTrips: 1 });
+      expect(refused).toHaveLength(5);
     } finally {
       await clearAccountFaults(request, operator);
     }

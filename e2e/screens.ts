@@ -124,8 +124,13 @@ export const SCREENS: readonly ScreenVisit[] = [
   { name: 'cow-production', as: 'OWNER', start: '/cows/1/production', ready: 'Riwayat Produksi' },
   { name: 'cow-repro-history', as: 'OWNER', start: '/cows/1/repro-history', ready: 'Riwayat Reproduksi' },
   // The operators' console.
-  { name: 'console-home', as: 'OPERATOR', ready: heading('Beranda') },
-  { name: 'console-farms', as: 'OPERATOR', start: '/admin/farms', ready: heading('Farm') },
+  { name: 'console-home', as: 'OPERATOR', ready: heading('Beranda Admin') },
+  {
+    name: 'console-farms',
+    as: 'OPERATOR',
+    taps: ['Farm'],
+    ready: (p) => p.getByRole('textbox', { name: 'Cari farm' }),
+  },
   { name: 'console-farm', as: 'OPERATOR', start: '/admin/farms/1', ready: heading('Farm #1') },
   {
     name: 'console-farm-cow',
@@ -133,7 +138,7 @@ export const SCREENS: readonly ScreenVisit[] = [
     start: '/admin/farms/1/cows/1',
     ready: heading('Farm #1 · Sapi #1'),
   },
-  { name: 'console-settings', as: 'OPERATOR', start: '/admin/settings', ready: heading('Pengaturan') },
+  { name: 'console-settings', as: 'OPERATOR', taps: ['Pengaturan'], ready: heading('WhatsApp Bot') },
   // The screen kit's pieces that no screen shows yet, in the app's theme.
   {
     name: 'kit',

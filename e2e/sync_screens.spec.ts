@@ -1,24 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import type { SyncAppHarness } from './harness/sync_app';
 import { deliveries, injectFault, newFarm, shot, signIn } from './support';
-
-type Call = <K extends keyof SyncAppHarness>(
-  name: K,
-  ...args: Parameters<SyncAppHarness[K]>
-) => Promise<Awaited<ReturnType<SyncAppHarness[K]>>>;
-
-/** The real app through start-up, with its engine reachable from the test. */
-async function openApp(page: Page): Promise<Call> {
-  await page.goto('/e2e/harness/sync_app.html');
-  await expect(page.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
-  await page.waitForFunction(() => 'harness' in window);
-  return ((name: string, ...args: unknown[]) =>
-    page.evaluate(
-      ([n, a]) =>
-        (window as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[n]!(...a),
-      [name, args] as const,
-    )) as Call;
-}
+import { openSyncApp } from './sync_support';
 
 const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
 const banner = (page: Page, text: string | RegExp) => page.getByText(text);
@@ -69,7 +51,7 @@ test('offline with a queued write: the shell strip and the tab badges show it', 
   request,
 }, testInfo) => {
   await signIn(page, (await newFarm(request)).accounts.OWNER);
-  const call = await openApp(page);
+  const call = await openSyncApp(page);
   await expect(banner(page, /item menunggu sinkronisasi|Mode offline/)).toHaveCount(0);
 
   await context.setOffline(true);
@@ -90,7 +72,7 @@ test('sign-out from the settings menu names the unsent writes first, then wipes 
   request,
 }, testInfo) => {
   await signIn(page, (await newFarm(request)).accounts.OWNER);
-  const call = await openApp(page);
+  const call = await openSyncApp(page);
   await context.setOffline(true);
   for (let i = 0; i < 3; i++) await call('queueDailyMilk', crypto.randomUUID(), '2024-03-10');
   await expect(banner(page, 'Offline — 3 item menunggu sinkronisasi')).toBeVisible();
@@ -120,7 +102,7 @@ test('a write the service refuses for good is listed as failed, and "Coba Ulang"
 }, testInfo) => {
   const farm = await newFarm(request);
   await signIn(page, farm.accounts.OWNER);
-  const call = await openApp(page);
+  const call = await openSyncApp(page);
 
   const date = '2024-03-10';
   const clientId = crypto.randomUUID();

@@ -14,7 +14,7 @@
 //   account, sync
 //   kit          app/ui and app/navigation: every screen may use them; they import nothing of the layers that
 //                use them (no app/<x>, features, account or sync)
-//   data         data/api, data/local, data/preferences
+//   data         data/api, data/local, data/preferences, data/crash_report
 //   platform     platform/<p>
 //   lib
 //
@@ -31,8 +31,8 @@
 //     service worker where nobody is signed in.
 //   - app/ui may import app/navigation (a page's back goes through the navigator); app/navigation imports
 //     no app/ui.
-//   - data/api, data/local and data/preferences do not import each other: the client speaks HTTP, the database
-//     speaks SQL, and what joins them (the engine, the repositories) sits above both.
+//   - data/api, data/local, data/preferences and data/crash_report do not import each other: the client speaks
+//     HTTP, the database speaks SQL, and what joins them (the engine, the repositories) sits above both.
 //   - platform/<p> import each other freely, without circles.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';

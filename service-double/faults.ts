@@ -16,8 +16,12 @@ export interface Fault {
   delayMs?: number;
   /** Never answer. */
   hang?: boolean;
-  /** Destroy the socket without an answer. */
+  /** Break the connection before the request is applied: nothing is stored, no answer arrives. */
   drop?: boolean;
+  /** Apply the request, then break the connection before its answer is complete: a lost answer. */
+  dropAfterApply?: boolean;
+  /** Apply the request and answer it with these keys of its meta replaced: a service whose paging is off. */
+  meta?: { page?: number; perPage?: number; total?: number; totalPages?: number };
   /** Answer with this status and error code instead of the real handler. */
   status?: number;
   code?: string;

@@ -1,25 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { canTransition, stageAllowsGender } from '../src/features/reproduction/stage_rules';
 import { COW_RECORD_KINDS, seedStore, seedTestFarm } from './seed';
 import type { DoubleCow } from './store';
 
 const NOW = () => new Date('2024-06-10T09:00:00.000Z');
 
-/** The stages a user may move a cow to, and the gender each stage allows, as the app's event writers check. */
-const NEXT: Record<string, string[]> = {
-  HEIFER: ['FRESH', 'BRED', 'SOLD', 'DIED'],
-  CALF: ['MAIDEN', 'WEANER', 'SOLD', 'DIED'],
-  WEANER: ['BULL', 'SOLD', 'DIED'],
-  MAIDEN: ['HEIFER', 'SOLD', 'DIED'],
-  FRESH: ['BRED', 'DRY', 'NO_BRED', 'SOLD', 'DIED'],
-  BRED: ['BRED', 'PREG', 'OPEN', 'MPREG', 'DRY', 'NO_BRED', 'SOLD', 'DIED'],
-  PREG: ['OPEN', 'FRESH', 'DRY', 'NO_BRED', 'SOLD', 'DIED'],
-  OPEN: ['BRED', 'DRY', 'NO_BRED', 'SOLD', 'DIED'],
-  MPREG: ['BRED', 'PREG', 'OPEN', 'NO_BRED', 'SOLD', 'DIED'],
-  DRY: ['FRESH', 'OPEN', 'SOLD', 'DIED'],
-};
-const MALE_ONLY = ['WEANER', 'BULL'];
-const FEMALE_ONLY = ['MAIDEN', 'HEIFER', 'FRESH', 'BRED', 'PREG', 'OPEN', 'MPREG', 'DRY', 'NO_BRED'];
 const REPRO_TYPES = ['FRESH', 'BRED', 'PREG', 'OPEN', 'MPREG', 'DRY', 'NO_BRED', 'WEANING', 'SOLD'];
 
 describe('the seeded herd', () => {
@@ -48,8 +34,7 @@ describe('the seeded herd', () => {
       const status = String(cow.status);
       const where = `${cow.barcode} (${status})`;
       expect(['female', 'male'], where).toContain(cow.gender);
-      if (MALE_ONLY.includes(status)) expect(cow.gender, where).toBe('male');
-      if (FEMALE_ONLY.includes(status)) expect(cow.gender, where).toBe('female');
+      expect(stageAllowsGender(status, String(cow.gender)), where).toBe(true);
       expect(['HEALTHY', 'PATIENTS'], where).toContain(cow.healthStatus);
       if (cow.healthStatus === 'PATIENTS') {
         expect(cow.currentDiagnosis, where).toMatch(/^[A-Z_]+$/);
@@ -73,9 +58,10 @@ describe('the seeded herd', () => {
         if (i > 0) expect(s.fromStatus, where).toBe(stages[i - 1]!.toStatus);
         if (i > 0) expect(String(s.eventDate) >= String(stages[i - 1]!.eventDate), where).toBe(true);
         if (!s.isAuto)
-          expect(NEXT[String(s.fromStatus)] ?? [], `${where}: ${s.fromStatus}→${s.toStatus}`).toContain(
-            s.toStatus,
-          );
+          expect(
+            canTransition(String(s.fromStatus), String(s.toStatus), String(cow.gender)),
+            `${where}: ${s.fromStatus}→${s.toStatus}`,
+          ).toBe(true);
       });
       if (stages.length > 0) expect(stages.at(-1)!.toStatus, where).toBe(status);
       if (stages.length > 0) expect(String(stages[0]!.eventDate) >= String(cow.birthDate), where).toBe(true);

@@ -42,12 +42,15 @@ const STAFF: readonly StaffSeed[] = [
   { role: 'VET', name: 'drh. Dewi Lestari', mailbox: 'dokter', phone: '+6281200000004', phoneVerified: true },
 ];
 
-function addUser(store: DoubleStore, user: Omit<DoubleUser, 'id' | 'password' | 'status'>): DoubleUser {
+function addUser(
+  store: DoubleStore,
+  user: Omit<DoubleUser, 'id' | 'password' | 'status'> & { status?: DoubleUser['status'] },
+): DoubleUser {
   const added: DoubleUser = {
     id: store.nextId('users'),
+    status: 'ACTIVE',
     ...user,
     password: demoPassword(),
-    status: 'ACTIVE',
   };
   store.users.push(added);
   return added;
@@ -91,6 +94,13 @@ export function seedStore(now: () => Date = () => new Date()): DoubleStore {
     emailVerified: true,
     phoneVerified: false,
   });
+  // The rest of the demo farm's team: a member deactivated by the owner, and one under a role the app has
+  // no label or rank for. Neither is a demo account to sign in with.
+  for (const member of [
+    { name: 'Rudi Hartono', email: 'rudi@demo.brivasto.id', role: 'WORKER', status: 'INACTIVE' },
+    { name: 'Wahyu Pratama', email: 'manajer@demo.brivasto.id', role: 'MANAGER', status: 'ACTIVE' },
+  ] as const)
+    addUser(store, { ...member, phone: null, farmId: farm.id, emailVerified: true, phoneVerified: false });
   seedHerd(store, farm.id);
   return store;
 }
@@ -98,6 +108,7 @@ export function seedStore(now: () => Date = () => new Date()): DoubleStore {
 export function demoAccounts(store: DoubleStore): DemoAccount[] {
   return store.users
     .filter((u) => u.farmId === DEMO_FARM_ID || u.farmId === null)
+    .filter((u) => u.status === 'ACTIVE' && u.role !== 'MANAGER')
     .map((u) => ({ email: u.email, role: u.role }));
 }
 

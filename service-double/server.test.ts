@@ -55,14 +55,26 @@ describe('service double', () => {
     expect(statuses).toEqual([503, 503, 200]);
   });
 
-  it('drops the connection when asked', async () => {
-    const { base } = await start(true);
-    await fetch(`${base}/api/__control/faults`, {
+  it.each([
+    ['before applying the write', { drop: true }, 0],
+    ['after applying it, a lost answer', { dropAfterApply: true }, 1],
+  ])('breaks the connection %s', async (_, fault, applied) => {
+    const { base, double } = await start(true);
+    const login = await fetch(`${base}/api/auth/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ drop: true }),
+      body: JSON.stringify({ email: 'pemilik@demo.brivasto.id', password: demoPassword() }),
     });
-    await expect(fetch(`${base}/api/health`)).rejects.toThrow();
+    const { accessToken } = ((await login.json()) as { data: { accessToken: string } }).data;
+    double.faults.add({ pathPrefix: '/daily-milk', ...fault });
+    const clientId = 'c0000000-0000-4000-8000-000000000001';
+    const put = fetch(`${base}/api/daily-milk/2024-03-10`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` },
+      body: JSON.stringify({ volume_1: 100, client_id: clientId }),
+    }).then((res) => res.text());
+    await expect(put).rejects.toThrow();
+    expect(double.store.deliveries.get(clientId) ?? 0).toBe(applied);
   });
 
   it.each([

@@ -27,6 +27,16 @@ export interface DoubleServer {
   reset(): void;
 }
 
+/**
+ * Breaks the connection partway through an answer. The head goes out first: a connection closed before any
+ * answer is one a browser takes for a stale kept-alive one and silently sends the request again on, so the
+ * app would never see the failure.
+ */
+function breakAnswer(res: ServerResponse, status: number) {
+  res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': '4096' });
+  res.write('{"data":', () => res.socket?.destroy());
+}
+
 function sendReply(res: ServerResponse, reply: Reply) {
   if (reply.raw !== undefined) {
     res.writeHead(reply.status ?? 200, reply.headers ?? {});
@@ -73,10 +83,7 @@ export function createDoubleServer(options: DoubleOptions = {}): DoubleServer {
       : null;
     if (fault?.hang) return; // the socket stays open until the client gives up
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
-    if (fault?.drop) {
-      req.socket.destroy();
-      return;
-    }
+    if (fault?.drop) return breakAnswer(res, 200);
     if (fault?.status) {
       return sendError(
         res,
@@ -87,7 +94,7 @@ export function createDoubleServer(options: DoubleOptions = {}): DoubleServer {
     if (found === null) return sendError(res, new ApiError(404, 'NOT_FOUND', 'Not found'));
     if (found === 'method')
       return sendError(res, new ApiError(405, 'METHOD_NOT_ALLOWED', 'Method not allowed'));
-    const reply = await found.handler({
+    let reply = await found.handler({
       method,
       path,
       params: found.params,
@@ -98,7 +105,11 @@ export function createDoubleServer(options: DoubleOptions = {}): DoubleServer {
       store,
       testMode: options.testMode ?? false,
     });
-    sendReply(res, fault?.omitMeta ? { ...reply, meta: undefined } : reply);
+    if (fault?.omitMeta) reply = { ...reply, meta: undefined };
+    else if (fault?.meta && reply.meta)
+      reply = { ...reply, meta: { ...reply.meta, ...fault.meta } as Reply['meta'] };
+    if (fault?.dropAfterApply) return breakAnswer(res, reply.status ?? 200);
+    sendReply(res, reply);
   }
 
   const double: DoubleServer = {

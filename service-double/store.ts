@@ -1,6 +1,9 @@
 /** The double's in-memory data. Records keep the service's camelCase field names as it answers them. */
 export type FarmRole = 'OWNER' | 'ADMIN' | 'WORKER' | 'VET';
-export type Role = FarmRole | 'ADMINISTRATOR';
+/** The service may hold roles the app has no label or rank for (a "MANAGER" of an older set-up). */
+export type Role = FarmRole | 'ADMINISTRATOR' | 'MANAGER';
+/** "INACTIVE": deactivated by the farm's owner or admin; "SUSPENDED": by an operator. */
+export type UserStatus = 'ACTIVE' | 'SUSPENDED' | 'INACTIVE';
 
 export interface DoubleUser {
   id: number;
@@ -12,7 +15,7 @@ export interface DoubleUser {
   farmId: number | null;
   emailVerified: boolean;
   phoneVerified: boolean;
-  status: 'ACTIVE' | 'SUSPENDED';
+  status: UserStatus;
 }
 
 export interface DoubleFarm {

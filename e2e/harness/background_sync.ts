@@ -2,14 +2,9 @@
 // in the secure storage the service worker reads; queues outbox rows on the page's own database worker; and
 // registers the service worker with its periodic task.
 import { ApiClient } from '../../src/data/api';
-import {
-  AppDatabase,
-  LIVE_DATABASE_FILE,
-  openAppDatabaseConnection,
-  SyncQueueItem,
-  sql,
-} from '../../src/data/local';
+import { AppDatabase, LIVE_DATABASE_FILE, openAppDatabaseConnection, sql } from '../../src/data/local';
 import { BACKGROUND_SYNC_TAG, registerBackgroundSync } from '../../src/sync';
+import { dailyMilkItem } from './outbox_items';
 
 const db = new AppDatabase(openAppDatabaseConnection(LIVE_DATABASE_FILE));
 
@@ -30,15 +25,7 @@ const harness = {
   },
   /** One daily-milk write in the outbox, as the milk screen queues it. */
   async queueDailyMilk(clientId: string, date: string): Promise<void> {
-    await db.syncQueueDao.enqueue(
-      SyncQueueItem.create({
-        type: 'daily_milk',
-        endpoint: `/daily-milk/${date}`,
-        method: 'PUT',
-        payload: JSON.stringify({ volume_1: 12.5, volume_2: 10, client_id: clientId }),
-        clientId,
-      }),
-    );
+    await db.syncQueueDao.enqueue(dailyMilkItem(clientId, date));
   },
   /** The outbox rows of these client ids, with their status. */
   async outbox(): Promise<Array<{ clientId: string; status: string }>> {

@@ -1,6 +1,6 @@
 // Test-only page: the real app (through start-up) with one more console page ("/admin/uji") that reads
-// the console's kept values from the service, until the console's own screens read them. It counts the
-// sign-outs and the trips to the login on window.harness.
+// the console's kept values from the service, all at once. The app opens at that page, so no other console
+// screen reads first. It counts the sign-outs and the trips to the login on window.harness.
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
@@ -113,7 +113,7 @@ const readsRoute: RouteDef = {
   build: () => <ReadsScreen />,
 };
 
-window.history.replaceState(null, '', '/');
+window.history.replaceState(null, '', '/admin/uji');
 void main({
   extraRoutes: [readsRoute],
   onAppStarted(store) {

@@ -6,8 +6,9 @@ import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
 import { routerProvider } from '../../src/app/router';
 import { type AppStore, main } from '../../src/app/startup';
-import { appDriftDatabaseProvider, SyncQueueItem, sql } from '../../src/data/local';
-import { syncEngineAtom } from '../../src/sync';
+import { appDriftDatabaseProvider, sql } from '../../src/data/local';
+import { registerBackgroundSync, syncEngineAtom } from '../../src/sync';
+import { dailyMilkItem } from './outbox_items';
 
 function harnessOf(store: AppStore) {
   return {
@@ -21,15 +22,50 @@ function harnessOf(store: AppStore) {
     },
     /** One daily-milk write queued through the app's engine, as the milk screen queues it. */
     async queueDailyMilk(clientId: string, date: string): Promise<void> {
-      await store.get(syncEngineAtom).enqueue(
-        SyncQueueItem.create({
-          type: 'daily_milk',
-          endpoint: `/daily-milk/${date}`,
-          method: 'PUT',
-          payload: JSON.stringify({ volume_1: 12.5, volume_2: 10, client_id: clientId }),
-          clientId,
-        }),
-      );
+      await store.get(syncEngineAtom).enqueue(dailyMilkItem(clientId, date));
+    },
+    /** Daily-milk writes of these days stored offline in one transaction, as if queued while away. */
+    async storeDailyMilk(days: Array<{ clientId: string; date: string }>): Promise<void> {
+      await store
+        .get(appDriftDatabaseProvider)
+        .syncQueueDao.insertAll(days.map(({ clientId, date }) => dailyMilkItem(clientId, date)));
+    },
+    /** The outbox rows' tries so far and their last failure. */
+    async attempts(): Promise<Array<{ clientId: string; retryCount: number; errorMessage: string | null }>> {
+      const rows = await store
+        .get(appDriftDatabaseProvider)
+        .customSelect(sql`SELECT client_id, retry_count, error_message FROM sync_queue_items ORDER BY id`);
+      return rows.map((r) => ({
+        clientId: String(r.client_id),
+        retryCount: Number(r.retry_count),
+        errorMessage: r.error_message === null ? null : String(r.error_message),
+      }));
+    },
+    /** Waits until an outbox row is being sent (by any tab or the service worker); false after `ms`. */
+    async untilSyncing(ms: number): Promise<boolean> {
+      const db = store.get(appDriftDatabaseProvider);
+      const end = Date.now() + ms;
+      while (Date.now() < end) {
+        const [row] = await db.customSelect(
+          sql`SELECT count(*) AS n FROM sync_queue_items WHERE status = ${'syncing'}`,
+        );
+        if (Number(row?.n) > 0) return true;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      return false;
+    },
+    /** A sync cycle of this page's engine now. */
+    runNow(): void {
+      store.get(syncEngineAtom).runNow();
+    },
+    /** Registers the service worker, waits until it is active, then the periodic task; the tags registered. */
+    async registerWorker(): Promise<string[]> {
+      await navigator.serviceWorker.register('/sw.js', { type: 'module', scope: '/' });
+      const registration = (await navigator.serviceWorker.ready) as ServiceWorkerRegistration & {
+        periodicSync?: { getTags(): Promise<string[]> };
+      };
+      await registerBackgroundSync();
+      return (await registration.periodicSync?.getTags()) ?? [];
     },
     /** The outbox rows, with their status. */
     async outbox(): Promise<Array<{ clientId: string; status: string }>> {

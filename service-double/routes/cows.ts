@@ -2,6 +2,7 @@
 // stage, resetting the days of fattening, editing and deleting an event. The card is built from the cow and
 // her nested records in `store.list(kind)` (the seed's and whatever was written since); its figures are the
 // cow's own calc fields, nothing is computed here. Changes stamp the cow's updatedAt, so a pull brings them.
+import { STAGE_CODES } from '../../src/features/reproduction/stage_rules';
 import { ApiError, type Reply, type RequestContext, type Router } from '../http';
 import { COW_RECORD_KINDS } from '../seed';
 import type { DoubleCow, DoubleRecord, DoubleStore } from '../store';
@@ -26,23 +27,6 @@ import {
 export const NESTED_CARD_BARCODE = 'SKM-0061';
 
 export const CARD_EVENTS_LIMIT_DEFAULT = 50;
-
-const STAGES = [
-  'CALF',
-  'WEANER',
-  'MAIDEN',
-  'HEIFER',
-  'FRESH',
-  'BRED',
-  'PREG',
-  'OPEN',
-  'MPREG',
-  'DRY',
-  'NO_BRED',
-  'BULL',
-  'SOLD',
-  'DIED',
-] as const;
 
 const K = COW_RECORD_KINDS;
 
@@ -225,7 +209,7 @@ function createCow(ctx: RequestContext): Reply {
   const body = bodyOf(ctx);
   const { store } = ctx;
   const barcode = newBarcode(store, user.farmId, body);
-  const status = STAGES.find((s) => s === body.initial_status);
+  const status = STAGE_CODES.find((s) => s === body.initial_status);
   if (!status) throw validation('initial_status', 'Status awal tidak valid');
   if (body.gender !== 'female' && body.gender !== 'male')
     throw validation('gender', 'Jenis kelamin tidak valid');
@@ -326,7 +310,7 @@ function correctStage(ctx: RequestContext): Reply {
   const user = farmUser(ctx);
   const cow = activeCowOf(ctx, user);
   const body = bodyOf(ctx);
-  const to = STAGES.find((s) => s === body.to_status);
+  const to = STAGE_CODES.find((s) => s === body.to_status);
   if (!to) throw validation('to_status', 'Status tujuan tidak valid');
   if (to === cow.status) throw validation('to_status', 'Status tujuan sama dengan status sekarang');
   moveStage(ctx.store, cow, to, today(ctx.store), reasonOf(body));

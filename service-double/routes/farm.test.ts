@@ -2,6 +2,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Farm, Pen } from '../../src/features/farm/records';
+import { FarmUser } from '../../src/features/farm/users';
 import { demoPassword } from '../seed';
 import { createDoubleServer, type DoubleServer } from '../server';
 
@@ -39,7 +40,7 @@ async function tokenOf(email: string): Promise<string> {
 async function testFarm() {
   const res = await call('POST', '/__control/farms', null, {});
   const { farm, accounts } = res.body.data;
-  return { id: farm.id as number, accounts: accounts as Record<string, { email: string }> };
+  return { id: farm.id as number, accounts: accounts as Record<string, { id: number; email: string }> };
 }
 
 describe('GET /farms/', () => {
@@ -151,5 +152,144 @@ describe('GET /farms/pens', () => {
 
   it('needs a signed-in user', async () => {
     expect((await call('GET', '/farms/pens', null)).status).toBe(401);
+  });
+});
+
+describe('the team: /farms/users', () => {
+  const invitation = (email: string, extra: Record<string, unknown> = {}) => ({
+    name: 'Joko Susilo',
+    email,
+    password: 'Sapi1234',
+    role: 'WORKER',
+    ...extra,
+  });
+
+  it("lists the farm's own members in the form the app reads, the demo farm's inactive one and MANAGER too", async () => {
+    const demo = await call('GET', '/farms/users', await tokenOf('dokter@demo.brivasto.id'));
+    const team = demo.body.data.map(FarmUser.fromJson) as FarmUser[];
+    expect(team.map((u) => [u.role, u.status])).toEqual([
+      ['OWNER', 'ACTIVE'],
+      ['ADMIN', 'ACTIVE'],
+      ['WORKER', 'ACTIVE'],
+      ['VET', 'ACTIVE'],
+      ['WORKER', 'INACTIVE'],
+      ['MANAGER', 'ACTIVE'],
+    ]);
+    const farm = await testFarm();
+    const own = await call('GET', '/farms/users', await tokenOf(farm.accounts.WORKER!.email));
+    expect(own.body.data.map((u: Loose) => u.email)).toEqual(
+      ['OWNER', 'ADMIN', 'WORKER', 'VET'].map((r) => farm.accounts[r]!.email),
+    );
+  });
+
+  it('invites a member who then signs in; refuses a taken e-mail with a field error and non-managers', async () => {
+    const farm = await testFarm();
+    const owner = await tokenOf(farm.accounts.OWNER!.email);
+    const invited = await call('POST', '/farms/users', owner, invitation(' joko.baru@uji.id '));
+    expect(invited.status).toBe(201);
+    expect(FarmUser.fromJson(invited.body.data)).toMatchObject({
+      name: 'Joko Susilo',
+      email: 'joko.baru@uji.id',
+      role: 'WORKER',
+      status: 'ACTIVE',
+    });
+    const signIn = await call('POST', '/auth/login', null, {
+      email: 'joko.baru@uji.id',
+      password: 'Sapi1234',
+    });
+    expect(signIn.status).toBe(200);
+
+    const taken = await call('POST', '/farms/users', owner, invitation(farm.accounts.VET!.email));
+    expect(taken.status).toBe(409);
+    expect(taken.body.error.message).toBe('Email sudah terdaftar');
+    expect(taken.body.error.details.errors).toEqual([{ field: 'email', message: 'Email sudah terdaftar' }]);
+    const invalid = await call('POST', '/farms/users', owner, invitation('x@y.id', { role: 'OWNER' }));
+    expect([invalid.status, invalid.body.error.message]).toEqual([422, 'Role tidak valid']);
+    for (const role of ['WORKER', 'VET']) {
+      const refused = await call(
+        'POST',
+        '/farms/users',
+        await tokenOf(farm.accounts[role]!.email),
+        invitation(`dari.${role}@uji.id`),
+      );
+      expect([refused.status, refused.body.error.message]).toEqual([
+        403,
+        'Hanya pemilik atau admin farm yang dapat mengelola pengguna',
+      ]);
+    }
+  });
+
+  it('a reset needs a higher rank, takes the new password and ends the member’s sessions', async () => {
+    const farm = await testFarm();
+    const admin = await tokenOf(farm.accounts.ADMIN!.email);
+    const workerToken = await tokenOf(farm.accounts.WORKER!.email);
+    const id = (role: string) => farm.accounts[role]!.id;
+
+    const reset = await call('PUT', `/farms/users/${id('WORKER')}/reset-password`, admin, {
+      new_password: 'Baru12345',
+    });
+    expect(reset.status).toBe(200);
+    expect((await call('GET', '/farms/', workerToken)).status).toBe(401);
+    const old = await call('POST', '/auth/login', null, {
+      email: farm.accounts.WORKER!.email,
+      password: demoPassword(),
+    });
+    expect(old.status).toBe(401);
+    const fresh = await call('POST', '/auth/login', null, {
+      email: farm.accounts.WORKER!.email,
+      password: 'Baru12345',
+    });
+    expect(fresh.status).toBe(200);
+
+    for (const [token, target] of [
+      [admin, 'ADMIN'],
+      [admin, 'OWNER'],
+    ] as const) {
+      const refused = await call('PUT', `/farms/users/${id(target)}/reset-password`, token, {
+        new_password: 'Baru12345',
+      });
+      expect(refused.status).toBe(403);
+    }
+    const vet = await call(
+      'PUT',
+      `/farms/users/${id('WORKER')}/reset-password`,
+      await tokenOf(farm.accounts.VET!.email),
+      {
+        new_password: 'Baru12345',
+      },
+    );
+    expect(vet.body.error.message).toBe('Hanya pemilik atau admin farm yang dapat mengelola pengguna');
+    const short = await call('PUT', `/farms/users/${id('VET')}/reset-password`, admin, {
+      new_password: 'pendek',
+    });
+    expect(short.status).toBe(422);
+    const elsewhere = await call('PUT', '/farms/users/2/reset-password', admin, {
+      new_password: 'Baru12345',
+    });
+    expect(elsewhere.status).toBe(404);
+  });
+
+  it('deactivates any member but the owner, who is signed out and cannot sign in again', async () => {
+    const farm = await testFarm();
+    const owner = await tokenOf(farm.accounts.OWNER!.email);
+    const id = (role: string) => farm.accounts[role]!.id;
+    const vetToken = await tokenOf(farm.accounts.VET!.email);
+    const done = await call('PUT', `/farms/users/${id('VET')}/deactivate`, owner);
+    expect([done.status, done.body.data.status]).toEqual([200, 'INACTIVE']);
+    expect((await call('GET', '/farms/', vetToken)).status).toBe(401);
+    const again = await call('POST', '/auth/login', null, {
+      email: farm.accounts.VET!.email,
+      password: demoPassword(),
+    });
+    expect(again.status).toBe(403);
+    const ownerRow = await call(
+      'PUT',
+      `/farms/users/${id('OWNER')}/deactivate`,
+      await tokenOf(farm.accounts.ADMIN!.email),
+    );
+    expect([ownerRow.status, ownerRow.body.error.message]).toEqual([
+      403,
+      'Pemilik farm tidak dapat dinonaktifkan',
+    ]);
   });
 });

@@ -1,10 +1,10 @@
-import { requireUser } from '../auth_tokens';
+import { requireUser, revokeUserTokens } from '../auth_tokens';
 import { ApiError, type FieldError, type RequestContext, type Router } from '../http';
 import type { DoubleFarm, DoubleStore, DoubleUser, LifecycleKey } from '../store';
 
 /**
- * The farm's own set-up: its profile with the milking sessions and lifecycle thresholds, and its pens with
- * their sections. Every farm user reads; only the owner and the admins write.
+ * The farm's own set-up: its profile with the milking sessions and lifecycle thresholds, its pens with
+ * their sections, and its team. Every farm user reads; only the owner and the admins write.
  */
 
 /** What the platform applies where a farm has set no threshold of its own. */
@@ -175,8 +175,115 @@ function listPens(ctx: RequestContext) {
   };
 }
 
+// ---- the team
+
+/** Who outranks whom: a manager resets the passwords of members of a lower rank only. */
+const RANKS: Readonly<Record<string, number>> = { WORKER: 1, VET: 1, ADMIN: 2, OWNER: 3 };
+const INVITABLE_ROLES = ['ADMIN', 'WORKER', 'VET'];
+
+function requireTeamManager(user: DoubleUser): void {
+  if (user.role !== 'OWNER' && user.role !== 'ADMIN')
+    throw new ApiError(403, 'FORBIDDEN', 'Hanya pemilik atau admin farm yang dapat mengelola pengguna');
+}
+
+const memberJson = (u: DoubleUser) => ({
+  id: u.id,
+  name: u.name,
+  email: u.email,
+  phone: u.phone,
+  role: u.role,
+  status: u.status,
+});
+
+/** A member of the manager's own farm named by the path; another farm's user is not found. */
+function memberOf(ctx: RequestContext, manager: DoubleUser): DoubleUser {
+  const id = Number(ctx.params.userId);
+  const member = ctx.store.users.find((u) => u.id === id && u.farmId === manager.farmId);
+  if (!member) throw new ApiError(404, 'NOT_FOUND', 'Pengguna tidak ditemukan');
+  return member;
+}
+
+/** GET "/farms/users": the farm's members in the order they joined. */
+function listUsers(ctx: RequestContext) {
+  const user = requireUser(ctx);
+  return { data: ctx.store.users.filter((u) => u.farmId === user.farmId).map(memberJson) };
+}
+
+/** POST "/farms/users" {name, email, password, role}: a new active member under an address no account has. */
+function inviteUser(ctx: RequestContext) {
+  const manager = requireUser(ctx);
+  requireTeamManager(manager);
+  const body = isObject(ctx.body) ? ctx.body : {};
+  const errors: FieldError[] = [];
+  const name = typeof body.name === 'string' ? body.name.trim() : '';
+  const email = typeof body.email === 'string' ? body.email.trim() : '';
+  const { password, role } = body;
+  if (name === '') errors.push({ field: 'name', message: 'Nama wajib diisi' });
+  if (email === '') errors.push({ field: 'email', message: 'Email wajib diisi' });
+  else if (!EMAIL_PATTERN.test(email)) errors.push({ field: 'email', message: 'Format email tidak valid' });
+  if (typeof password !== 'string' || password.length < 8)
+    errors.push({ field: 'password', message: 'Password minimal 8 karakter' });
+  if (typeof role !== 'string' || !INVITABLE_ROLES.includes(role))
+    errors.push({ field: 'role', message: 'Role tidak valid' });
+  if (errors.length > 0) throw new ApiError(422, 'VALIDATION_ERROR', errors[0]!.message, errors);
+  if (ctx.store.userByEmail(email))
+    throw new ApiError(409, 'EMAIL_ALREADY_REGISTERED', 'Email sudah terdaftar', [
+      { field: 'email', message: 'Email sudah terdaftar' },
+    ]);
+  const member: DoubleUser = {
+    id: ctx.store.nextId('users'),
+    name,
+    email,
+    phone: null,
+    password: password as string,
+    role: role as DoubleUser['role'],
+    farmId: manager.farmId,
+    // Vouched for by the manager, who hands over the first password: the member signs in at once.
+    emailVerified: true,
+    phoneVerified: false,
+    status: 'ACTIVE',
+  };
+  ctx.store.users.push(member);
+  return { status: 201, data: memberJson(member), message: `${name} berhasil diundang` };
+}
+
+/** PUT "/farms/users/{id}/deactivate": the member can no longer sign in, and is signed out everywhere. */
+function deactivateUser(ctx: RequestContext) {
+  const manager = requireUser(ctx);
+  requireTeamManager(manager);
+  const member = memberOf(ctx, manager);
+  if (member.role === 'OWNER') throw new ApiError(403, 'FORBIDDEN', 'Pemilik farm tidak dapat dinonaktifkan');
+  member.status = 'INACTIVE';
+  revokeUserTokens(ctx.store, member.id);
+  return { data: memberJson(member), message: `${member.name} berhasil dinonaktifkan` };
+}
+
+/**
+ * PUT "/farms/users/{id}/reset-password" {new_password}: for members the manager outranks; every session
+ * of the member ends, so the new password is needed at once.
+ */
+function resetUserPassword(ctx: RequestContext) {
+  const manager = requireUser(ctx);
+  requireTeamManager(manager);
+  const member = memberOf(ctx, manager);
+  if ((RANKS[member.role] ?? 99) >= (RANKS[manager.role] ?? 0))
+    throw new ApiError(403, 'FORBIDDEN', 'Anda tidak dapat mereset password pengguna ini');
+  const password = isObject(ctx.body) ? ctx.body.new_password : undefined;
+  if (typeof password !== 'string' || password.length < 8 || password.length > 100)
+    throw new ApiError(422, 'VALIDATION_ERROR', 'Password minimal 8 dan maksimal 100 karakter', [
+      { field: 'new_password', message: 'Password minimal 8 dan maksimal 100 karakter' },
+    ]);
+  member.password = password;
+  revokeUserTokens(ctx.store, member.id);
+  return { data: { id: member.id }, message: `Password ${member.name} berhasil direset` };
+}
+
 export function registerFarm(router: Router) {
   router.get('/farms/', getFarm);
   router.put('/farms/', updateFarm);
   router.get('/farms/pens', listPens);
+  router.get('/farms/users', listUsers);
+  router.post('/farms/users', inviteUser);
+  router.put('/farms/users/:userId/deactivate', deactivateUser);
+  router.put('/farms/users/:userId/reset-password', resetUserPassword);
 }

@@ -179,6 +179,26 @@ describe('outbox endpoints of the double', () => {
     },
   );
 
+  it.each<[string, string, Record<string, unknown>]>([
+    ['FRESH', 'fresh', { cdate: '2024-03-10' }],
+    ['OPEN', 'abortus', { abort_date: '2024-03-10', result: 'FRESH' }],
+    ['PREG', 'bred', { bred_date: '2024-03-10' }],
+    ['DRY', 'no-bred', { date: '2024-03-10' }],
+  ])(
+    "records a %s cow's %s, which the stage table forbids, and leaves her as she was",
+    async (from, kind, body) => {
+      const cow = seeded(from);
+      const before = { ...cow };
+      const res = await call('POST', `/cows/${cow.id}/events/${kind}`, { ...body, client_id: uuid() });
+      expect(res.status).toBe(201);
+      const { updatedAt: _u, lastEventType: _t, lastEventDate: _d, ...unchanged } = before;
+      expect(cow).toMatchObject(unchanged);
+      expect(
+        double.store.list('stage_history').filter((r) => r.cowId === cow.id && r.eventDate === '2024-03-10'),
+      ).toEqual([]);
+    },
+  );
+
   it('weans a male calf into a weaner, whom a passed fattening induction makes a bull with a DOF start', async () => {
     const calf = seeded('CALF', 'male');
     await call('POST', `/cows/${calf.id}/events/weaning`, { wean_date: '2024-03-10' });

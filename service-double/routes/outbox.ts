@@ -3,6 +3,7 @@
 // "DUPLICATE_CLIENT_ID", the answer that tells the app a write has already arrived. Records are kept in
 // `store.list(kind)` (kinds in OUTBOX_RECORD_KINDS) with the service's camelCase names, so a later pull
 // can send them back.
+import { canTransition } from '../../src/features/reproduction/stage_rules';
 import { requireUser } from '../auth_tokens';
 import { ApiError, type Reply, type RequestContext, type Router } from '../http';
 import { COW_RECORD_KINDS } from '../seed';
@@ -246,12 +247,27 @@ export function moveStage(
 
 const countOf = (value: unknown) => (typeof value === 'number' ? value : 0);
 
+/**
+ * The stage the event moves the cow to, or null: only along the stage table's edges (with its gender rule),
+ * so a cow's stage here is always one the phone's rules could reach. An abortion moves only a PREG or DRY
+ * cow. The double records an event whose move is not allowed but leaves the cow as she is; the service
+ * would refuse it.
+ */
+function allowedStageAfter(path: string, eventType: string, body: Body, cow: DoubleCow): string | null {
+  const stage = stageAfter(eventType, body, cow);
+  const from = String(cow.status);
+  if (stage === null || (path === 'abortus' && from !== 'PREG' && from !== 'DRY')) return null;
+  const gender = typeof cow.gender === 'string' ? cow.gender : null;
+  return canTransition(from, stage, gender) ? stage : null;
+}
+
 function reproEvent({ ctx, user, body, store }: OutboxCall): Reply {
   const path = ctx.params.kind ?? '';
   const kind = Object.hasOwn(REPRO_EVENTS, path) ? REPRO_EVENTS[path]! : null;
   if (kind === null) throw new ApiError(404, 'NOT_FOUND', 'Not found');
   const cow = activeCowOf(ctx, user);
   const eventType = kind.type(body);
+  const stage = allowedStageAfter(path, eventType, body, cow);
   const eventDate = firstText(body, [kind.dateKey, 'event_date', 'date']) ?? today(store);
   const event = newRecord(store, K.reproEvents, {
     ...fieldsOf(body),
@@ -261,18 +277,17 @@ function reproEvent({ ctx, user, body, store }: OutboxCall): Reply {
     eventDate,
     ...(path === 'join-bull' ? { breedingMethod: 'NATURAL_SERVICE' } : {}),
   });
-  const stage = stageAfter(eventType, body, cow);
   if (stage !== null) moveStage(store, cow, stage, eventDate, path === 'weaning' ? 'Sapih' : null);
   if (stage === 'FRESH') {
     cow.currentLact = countOf(cow.currentLact) + 1;
     cow.currentLactStartDate = eventDate.slice(0, 10);
     cow.calcDim = 0;
   }
-  if (eventType === 'BRED') {
+  if (stage === 'BRED') {
     cow.lastBredDate = eventDate.slice(0, 10);
     cow.lastBredXbred = countOf(cow.lastBredXbred) + 1;
   }
-  if (path === 'exit') {
+  if (path === 'exit' && stage !== null) {
     cow.archivedAt = stamp(store);
     if (typeof body.exit_type === 'string') cow.exitType = body.exit_type;
   }

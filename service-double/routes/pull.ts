@@ -6,6 +6,7 @@ import { requireUser } from '../auth_tokens';
 import { ApiError, type Reply, type RequestContext, type Router } from '../http';
 import { COW_RECORD_KINDS, TEST_DAY_KIND } from '../seed';
 import type { DoubleCow, DoubleRecord, DoubleStore } from '../store';
+import { COW_SORT_KEYS, cowListCondition } from './cow_list_filter';
 
 const MAX_PER_PAGE = 100;
 
@@ -99,14 +100,6 @@ function asMilkRecord(record: DoubleRecord): Record<string, unknown> {
   };
 }
 
-const SORT_KEYS: Readonly<Record<string, string>> = {
-  created_at: 'createdAt',
-  updated_at: 'updatedAt',
-  barcode: 'barcode',
-  name: 'name',
-  id: 'id',
-};
-
 function compareValues(a: unknown, b: unknown): number {
   if (a === b) return 0;
   if (a === undefined || a === null) return -1;
@@ -119,7 +112,8 @@ function compareValues(a: unknown, b: unknown): number {
  * The farm's cows, archived ones only with include_archived=true. With updated_after, a cow comes when it
  * or one of its nested records changed at or after that time; with_events=true nests every record of the
  * cow (cancelled ones included, carrying their cancelledAt) under reproEvents, healthEvents, milkRecords,
- * weightRecords, birthCalves, inductionRecords and stageHistory.
+ * weightRecords, birthCalves, inductionRecords and stageHistory. The herd list's filters narrow the
+ * list; the order is descending unless order=asc.
  */
 function listCows(ctx: RequestContext): Reply {
   const user = requireUser(ctx);
@@ -127,14 +121,16 @@ function listCows(ctx: RequestContext): Reply {
   const after = updatedAfter(query);
   const includeArchived = query.get('include_archived') === 'true';
   const withEvents = query.get('with_events') === 'true';
-  const sortKey = SORT_KEYS[query.get('sort') ?? 'created_at'] ?? 'createdAt';
-  const descending = query.get('order') === 'desc';
+  const sortKey = COW_SORT_KEYS[query.get('sort') ?? 'created_at'] ?? 'createdAt';
+  const descending = query.get('order') !== 'asc';
+  const matches = cowListCondition(query, store, user.farmId ?? -1);
   const nested = nestedByCow(store);
   const none: DoubleRecord[] = [];
 
   const cows = store.cows.filter((cow) => {
     if (cow.farmId !== user.farmId) return false;
     if (!includeArchived && cow.archivedAt !== null && cow.archivedAt !== undefined) return false;
+    if (matches !== null && !matches(cow)) return false;
     if (changedSince(cow, after)) return true;
     const records = nested.get(cow.id);
     return (

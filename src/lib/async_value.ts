@@ -1,12 +1,17 @@
 /** The state of an asynchronous value: loading (maybe with the previous data), data, or error. */
 export type AsyncValue<T> =
-  | { state: 'loading'; previous?: T }
+  /** `previousError`: the failure a reload after it keeps on screen until its own outcome. */
+  | { state: 'loading'; previous?: T; previousError?: unknown }
   | { state: 'data'; value: T }
   | { state: 'error'; error: unknown; previous?: T };
 
 export const AsyncValue = {
   loading<T>(previous?: T): AsyncValue<T> {
     return previous === undefined ? { state: 'loading' } : { state: 'loading', previous };
+  },
+  /** Loading again after a failure. */
+  reloadingAfter<T>(error: unknown): AsyncValue<T> {
+    return { state: 'loading', previousError: error };
   },
   data<T>(value: T): AsyncValue<T> {
     return { state: 'data', value };

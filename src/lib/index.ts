@@ -1,4 +1,5 @@
 export { AsyncValue } from './async_value';
+export { calendarDaysBetween } from './calendar_days';
 export { type AppColorScheme, SEED_COLOR, schemeFromSeed } from './color_scheme';
 export { DEDUP_KEY_PREFIX } from './dedup_key_prefix';
 export { Emitter, type Listener } from './emitter';
@@ -15,7 +16,8 @@ export { deepFreezeJson, isJsonObject, type JsonObject, jsonEquals, jsonHash } f
 export { LocalRead } from './local_read';
 export { localTimeText } from './local_time_text';
 export { ProviderNotOverriddenError } from './provider_error';
+export { roundHalfAwayFromZero } from './rounding';
 export { SEED_SCHEMES, SEED_TONAL_SPOT_COLORS } from './seed_schemes';
 export { seededRandom } from './seeded_random';
-export { type ValueField, type ValueFields, ValueRecord } from './value_record';
+export { type ValueField, type ValueFields, ValueRecord, withDefaults } from './value_record';
 export { type ValueRecordClass, type ValueRecordMethods, valueRecord } from './value_record_factory';

@@ -60,6 +60,19 @@ export abstract class ValueRecord {
   }
 }
 
+/**
+ * The fields of a value: `defaults` with each field that `given` holds replaced; a field given as
+ * undefined counts as not given (null is a value), and keys the defaults do not have are left out.
+ */
+export function withDefaults<T extends object>(defaults: T, given: Partial<T>): T {
+  const fields = { ...defaults };
+  for (const key of Object.keys(defaults) as (keyof T)[]) {
+    const value = given[key];
+    if (value !== undefined) fields[key] = value as T[keyof T];
+  }
+  return fields;
+}
+
 function fieldEquals(a: ValueField, b: ValueField): boolean {
   if (a instanceof ValueRecord) return a.equals(b);
   if (Array.isArray(a)) {

@@ -96,7 +96,8 @@ describe('changing the password', () => {
     expect(String(log.mock.calls.flat())).not.toContain('Abcdefg1');
     expect(screen.getByLabelText('Password Baru')).toHaveValue('Abcdefg1');
     expect(nav.pop).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: 'Ubah Password' })).toBeEnabled();
+    // The snackbar shows before the screen's own render ends the busy state.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Ubah Password' })).toBeEnabled());
   });
 
   it('any other failure names no cause', async () => {

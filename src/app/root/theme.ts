@@ -276,6 +276,8 @@ export function buildAppTheme(scheme: AppColorScheme): Theme {
               borderRadius: STADIUM,
               border: 'none',
               '&:hover': { backgroundColor: mix(s.primary, s.onPrimary, 0.08) },
+              // A round button still answers a tap in the corners of its square.
+              '&::after': { content: '""', position: 'absolute', inset: 0 },
             },
           },
         },

@@ -8,6 +8,7 @@ import {
   ConnectivityService,
   connectivityServiceProvider,
 } from '../../data/api';
+import { crashReporterProvider } from '../../data/crash_report';
 import {
   appDriftDatabaseProvider,
   type LegacyDatabasePort,
@@ -149,6 +150,8 @@ describe('startApp', () => {
     expect(store.get(localDataServiceProvider).database).toBe(store.get(appDriftDatabaseProvider));
     // The preferences sign-out clears are the start's own, not defaults built on the side.
     expect(store.get(preferencesProvider)).toBe(t.preferences);
+    // The features leave their breadcrumbs on the client start-up started.
+    expect(store.get(crashReporterProvider)).toBe(t.reporter);
     expect(await screen.findByRole('button', { name: 'Masuk' })).toBeInTheDocument();
     expect(store.get(coreServicesStatusProvider)).toBe('ready');
     expect(t.messages()).toContain('startup.first_frame');

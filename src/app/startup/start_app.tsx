@@ -2,6 +2,7 @@ import { atom, createStore, Provider } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { Fragment, type ReactNode } from 'react';
 import { authStateProvider, isAdministrator, preloadLoginScreen, signedInUser } from '../../account';
+import { crashReporterProvider } from '../../data/crash_report';
 import { preferencesProvider, readPersistedThemeMode, themeModeProvider } from '../../data/preferences';
 import { errorText } from '../../lib';
 import type { CrashReporter } from '../../platform/crash_report';
@@ -104,6 +105,7 @@ export function createStartApp(env: StartupEnvironment): () => Promise<void> {
       const store = createStore();
       for (const o of overrides) o.apply(store);
       store.set(preferencesProvider, env.preferences);
+      store.set(crashReporterProvider, env.crashReporter());
       store.set(startupOkReporterProvider, {
         report: () => {
           env.telemetry.recordOk();

@@ -105,6 +105,7 @@ describe('StartupTelemetry', () => {
       sends: true,
       captureMessage: () => Promise.reject(new Error('unreachable')),
       captureException: async () => {},
+      addBreadcrumb: () => {},
     };
     const { telemetry } = setUp({ reporter: failing });
     expect(() => telemetry.recordStage('theme')).not.toThrow();

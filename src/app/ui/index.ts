@@ -4,6 +4,7 @@ export * from './components';
 export { openExternalUrl, webUrlOf } from './external_url';
 export * from './format';
 export { hapticsProvider, useHaptics } from './haptics';
+export { LONG_PRESS_MS, type LongPressHandlers, useLongPress } from './long_press';
 export { PageScaffold, type PageScaffoldProps, SAFE_AREA_TAKEN } from './page_scaffold';
 export * from './paged_list';
 export { readableOn, TEXT_CONTRAST, tintOver } from './readable_color';

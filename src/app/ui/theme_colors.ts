@@ -3,6 +3,9 @@ import type { Theme } from '@mui/material/styles';
 /** The colour roles of the app's colour scheme that the shared components paint with. */
 export interface SchemeColors {
   primary: string;
+  onPrimary: string;
+  secondary: string;
+  tertiary: string;
   surface: string;
   surfaceContainerLowest: string;
   surfaceContainerLow: string;
@@ -30,6 +33,9 @@ export function schemeColors(theme: Theme): SchemeColors {
   const g = palette.grey;
   const fallback: SchemeColors = {
     primary: palette.primary.main,
+    onPrimary: palette.primary.contrastText,
+    secondary: palette.secondary.main,
+    tertiary: palette.warning.main,
     surface: palette.background.paper,
     surfaceContainerLowest: dark ? '#0f0f0f' : '#ffffff',
     surfaceContainerLow: dark ? '#1b1b1b' : g[50],

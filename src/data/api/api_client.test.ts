@@ -189,6 +189,57 @@ describe('ApiClient', () => {
       expect(lines).toContain('[ApiClient] Token refresh failed, logging out');
     });
 
+    it.each([
+      ['a 503', { status: 503, code: 'SERVICE_UNAVAILABLE' }, 'connectionError'],
+      ['a 429', { status: 429, code: 'RATE_LIMITED' }, 'connectionError'],
+      ['a 404 of a proxy', { status: 404, code: 'NOT_FOUND' }, 'connectionError'],
+      ['a broken connection', { drop: true }, 'connectionError'],
+      ['no answer in time', { hang: true }, 'connectTimeout'],
+    ])(
+      'keeps the sign-in when the refresh meets %s, and hands every caller a network failure',
+      async (_, fault, kind) => {
+        const { client, storage, lines, count } = setup({ timeouts: { firstByteMs: 300, wholeMs: 600 } });
+        await client.login(OWNER, demoPassword());
+        const tokens = new Map(storage.entries);
+        await control('/__test/expire-tokens', {});
+        await control('/__control/faults', { pathPrefix: '/auth/refresh', ...fault });
+        const failures = await Promise.all(
+          Array.from({ length: 3 }, () => failureOf(client.get('/auth/me'))),
+        );
+        for (const failure of failures) {
+          expect([failure.kind, failure.response, isNetworkFailure(failure)]).toEqual([
+            kind,
+            undefined,
+            true,
+          ]);
+          expect(failure.message).toMatch(/^Token refresh unavailable: /);
+          expect(failure.request.path).toBe('/auth/me');
+        }
+        expect(count('POST', '/auth/refresh')).toBe(1);
+        expect(count('POST', '/auth/logout')).toBe(0);
+        expect(storage.entries).toEqual(tokens);
+        expect(lines).not.toContain('[ApiClient] Token refresh failed, logging out');
+        // the next request refreshes for real
+        expect((await client.get('/auth/me')).statusCode).toBe(200);
+        expect(count('POST', '/auth/refresh')).toBe(2);
+      },
+    );
+
+    it.each([
+      ['a 401', { status: 401, code: 'INVALID_REFRESH_TOKEN' }],
+      ['a 403', { status: 403, code: 'ACCOUNT_SUSPENDED' }],
+      ['a 400 with an error', { status: 400, code: 'VALIDATION_ERROR' }],
+    ])('signs the client out when the service refuses the refresh with %s', async (_, fault) => {
+      const { client, storage, count } = setup();
+      await client.login(OWNER, demoPassword());
+      await control('/__test/expire-tokens', {});
+      await control('/__control/faults', { pathPrefix: '/auth/refresh', ...fault });
+      const failure = await failureOf(client.get('/auth/me'));
+      expect(failure.response?.statusCode).toBe(401);
+      expect(count('POST', '/auth/logout')).toBe(1);
+      expect(storage.entries.size).toBe(0);
+    });
+
     it('makes no refresh request for a wrong password when no refresh token is stored', async () => {
       const { client, storage, count } = setup();
       const failure = await failureOf(client.login(OWNER, 'salah'));
@@ -252,7 +303,7 @@ describe('ApiClient', () => {
     it.each([
       { name: 'an answer that never starts', fault: { hang: true }, kind: 'connectTimeout' },
       { name: 'an answer that stops halfway', fault: null, kind: 'receiveTimeout' },
-      { name: 'a dropped connection', fault: { drop: true }, kind: 'connectionError' },
+      { name: 'a lost answer', fault: { dropAfterApply: true }, kind: 'connectionError' },
     ])('$name fails as $kind, a network failure without a status', async ({ fault, kind }) => {
       if (fault) await control('/__control/faults', { pathPrefix: '/health', ...fault });
       const { client } = setup({

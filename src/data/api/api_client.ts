@@ -2,6 +2,7 @@ import { atomWithDefault } from 'jotai/utils';
 import { errorText } from '../../lib';
 import { type SecureStorage, webSecureStorage } from '../../platform/secure_storage';
 import { isJsonMap, type JsonMap } from './envelope';
+import { isNetworkFailure } from './errors';
 import {
   HttpFailure,
   HttpRequest,
@@ -63,6 +64,23 @@ export function readClientVersion(): string {
   return __APP_VERSION__.split('+')[0]!;
 }
 
+/**
+ * What became of a token refresh: a new access token; a refusal of the sign-in (`null`: no refresh token
+ * stored, the service refused it, or its answer had no tokens); or the service out of reach, which says
+ * nothing about the sign-in (`unreachable`, with the failure's text).
+ */
+type RefreshOutcome = string | null | { unreachable: HttpFailure };
+
+/**
+ * A refusal of the refresh token by the service: 401, 403, or 400 with an error body. Anything else (no
+ * answer, a time-out, 5xx, 429, an answer no service of ours gives) leaves the sign-in as it is.
+ */
+function refusesSignIn(failure: HttpFailure): boolean {
+  const status = failure.response?.statusCode;
+  if (status === 401 || status === 403) return true;
+  return status === 400 && isJsonMap(failure.response?.data) && isJsonMap(failure.response.data.error);
+}
+
 function bearerOf(request: HttpRequest): string | null {
   const value = request.headers.get('authorization');
   return value?.startsWith('Bearer ') ? value.slice(7) : null;
@@ -81,7 +99,7 @@ export class ApiClient {
   private readonly timeouts: ApiTimeouts;
   private readonly log: (line: string) => void;
   private cachedAccessToken: string | null = null;
-  private refreshInFlight: Promise<string | null> | null = null;
+  private refreshInFlight: Promise<RefreshOutcome> | null = null;
   private clientVersionResult: Promise<string | null> | null = null;
   private refreshClientOptions: TransportOptions | null = null;
 
@@ -251,9 +269,19 @@ export class ApiClient {
       sent !== null && this.cachedAccessToken !== null && sent !== this.cachedAccessToken
         ? this.cachedAccessToken
         : await this._refreshTokenWithMutex();
-    if (token !== null) {
+    if (typeof token === 'string') {
       request.headers.set('Authorization', `Bearer ${token}`);
       return this.send(request);
+    }
+    if (token !== null) {
+      // A weak signal is no reason to sign out: the tokens stay, and the caller sees a network failure, so
+      // screens fall back to the local copy and the outbox keeps its item.
+      const cause = token.unreachable;
+      throw new HttpFailure(
+        isNetworkFailure(cause) ? cause.kind : 'connectionError',
+        request,
+        `Token refresh unavailable: ${cause.message}`,
+      );
     }
     this.log('[ApiClient] Token refresh failed, logging out');
     try {
@@ -265,11 +293,12 @@ export class ApiClient {
   }
 
   /** One refresh at a time: every caller while one runs gets its result. */
-  private _refreshTokenWithMutex(): Promise<string | null> {
+  private _refreshTokenWithMutex(): Promise<RefreshOutcome> {
     if (this.refreshInFlight) return this.refreshInFlight;
-    const slot: Promise<string | null> = this.refreshTokens()
-      .catch((error: unknown) => {
+    const slot: Promise<RefreshOutcome> = this.refreshTokens()
+      .catch((error: unknown): RefreshOutcome => {
         this.log(`[ApiClient] _refreshTokenWithMutex failed: ${errorText(error)}`);
+        if (error instanceof HttpFailure && !refusesSignIn(error)) return { unreachable: error };
         return null;
       })
       .finally(() => {

@@ -3,9 +3,9 @@ export type { Companion, CompanionClass, CompanionFields, InsertArgs } from './c
 export * from './companions/companions';
 export { type ConnectionOpener, LIVE_DATABASE_FILE, openAppDatabaseConnection } from './connection';
 export {
-  type CowFilter,
   type LocalCowCondition,
   type LocalCowCriteria,
+  type LocalCowFilterFields,
   type LocalCowQuery,
   splitCommaList,
 } from './dao/cow_filter';
@@ -30,10 +30,15 @@ export {
   type CowListViewConfig,
   type CustomQuickFilterPreset,
   type CustomReminderRule,
+  configListFromJson,
+  configRevFromJson,
+  cowListViewConfigFromJson,
+  cowListViewConfigToJson,
   customQuickFilterPresetFromJson,
   customQuickFilterPresetToJson,
   customReminderRuleFromJson,
   customReminderRuleToJson,
+  extractQuickFilterConfig,
   type JsonObject,
   type QuickFilterLayoutItem,
   quickFilterLayoutItemFromJson,

@@ -89,7 +89,7 @@ describe('the console against the double', () => {
 
     const byName = list(await repo.fetchFarms(1, 'sukamaju'), FarmSummary.fromJson);
     expect(byName.map((f) => [f.code, f.ownerName, f.cowCount, f.userCount])).toEqual([
-      ['SKM', 'Budi Santoso', 60, 4],
+      ['SKM', 'Budi Santoso', 60, 6],
     ]);
     const byCode = list(await repo.fetchFarms(1, 'boy-02'), FarmSummary.fromJson);
     expect(byCode.map((f) => f.name)).toEqual(['Peternakan Sapi Perah Boyolali']);
@@ -138,7 +138,14 @@ describe('the console against the double', () => {
     expect(reminders.map((r) => r.type)).toContain('SICK');
     expect(reminders.find((r) => r.type === 'CUSTOM')?.customLabel).toBe('Vaksinasi PMK');
     const users = list(await repo.fetchFarmUsers(1), AdminFarmUser.fromJson);
-    expect(users.map((u) => u.role)).toEqual(['OWNER', 'ADMIN', 'WORKER', 'VET']);
+    expect(users.map((u) => [u.role, u.status])).toEqual([
+      ['OWNER', 'ACTIVE'],
+      ['ADMIN', 'ACTIVE'],
+      ['WORKER', 'ACTIVE'],
+      ['VET', 'ACTIVE'],
+      ['WORKER', 'INACTIVE'],
+      ['MANAGER', 'ACTIVE'],
+    ]);
     const cow = await repo.fetchFarmCow(1, dry[0]!.id);
     expect((cow.cow as JsonMap).barcode).toBe(dry[0]!.barcode);
     expect(Array.isArray(cow.reproEvents)).toBe(true);

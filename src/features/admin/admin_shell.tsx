@@ -12,6 +12,9 @@ import { useNavigator } from '../../app/navigation';
 import { PageScaffold } from '../../app/ui';
 import { errorText } from '../../lib';
 
+/** The console's brand green, for its icons and tints (the title bar takes the scheme's darker primary). */
+export const ADMIN_BRAND_GREEN = '#16A34A';
+
 const tabs: readonly { label: string; path: string; icon: ReactNode; selectedIcon: ReactNode }[] = [
   { label: 'Beranda', path: '/admin', icon: <HomeOutlinedIcon />, selectedIcon: <HomeIcon /> },
   {

@@ -1,10 +1,13 @@
 import { consoleRoute, lazyScreen, parseRouteInt, type RouteDef } from '../../app/navigation';
 
-const AdminHomeScreen = lazyScreen(() => import('./placeholders'), 'AdminHomeScreen');
-const AdminFarmListScreen = lazyScreen(() => import('./placeholders'), 'AdminFarmListScreen');
-const AdminFarmDetailScreen = lazyScreen(() => import('./placeholders'), 'AdminFarmDetailScreen');
-const AdminFarmCowScreen = lazyScreen(() => import('./placeholders'), 'AdminFarmCowScreen');
-const AdminSettingsScreen = lazyScreen(() => import('./placeholders'), 'AdminSettingsScreen');
+const AdminHomeScreen = lazyScreen(() => import('./screens/admin_home_screen'), 'AdminHomeScreen');
+const AdminFarmListScreen = lazyScreen(
+  () => import('./screens/admin_farm_list_screen'),
+  'AdminFarmListScreen',
+);
+const AdminFarmDetailScreen = lazyScreen(() => import('./screens/placeholders'), 'AdminFarmDetailScreen');
+const AdminFarmCowScreen = lazyScreen(() => import('./screens/placeholders'), 'AdminFarmCowScreen');
+const AdminSettingsScreen = lazyScreen(() => import('./screens/placeholders'), 'AdminSettingsScreen');
 
 /** The operators' console; each page is shown inside `AdminShell`. */
 export const adminRoutes: readonly RouteDef[] = [

@@ -2,7 +2,7 @@
 // the account layer (`farmGenerationProvider`, advanced by every sign-out and sign-in) while an operator is
 // signed in. The five kept values read that session, so the first read after it changed loads afresh under
 // the next operator's token; while no operator is signed in they ask nothing of the service.
-import { type Atom, atom, type WritableAtom } from 'jotai';
+import { type Atom, atom, type Getter, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import {
   authStateProvider,
@@ -11,10 +11,10 @@ import {
   isAdministrator,
   signedInUser,
 } from '../../account';
-import { apiClientProvider } from '../../data/api';
+import { apiClientProvider, type Timers } from '../../data/api';
 import { type AdminRef, logoutOnForbidden, sessionSignOut } from './forbidden';
 import { AdminFarmDetail, AdminOverviewStats, RefreshStatus, WhatsAppStatus } from './models';
-import { AdminFarmListNotifier } from './paged';
+import { AdminFarmListNotifier, WhatsAppActivityNotifier } from './paged';
 import { AdminRepository } from './repository';
 
 export const adminRepositoryProvider: Atom<AdminRepository> = atom(
@@ -92,8 +92,30 @@ export const invalidateAdminFarmDetail: Invalidate<[farmId: number]> = atom(null
   set(farmDetailTicks(farmId), (n) => n + 1),
 );
 
+type Holder<N> = Atom<{ current: N | null }>;
+
+/**
+ * Reads a list notifier for the store's console session: each new one ends the one before it, whose late
+ * answers are dropped; while no operator is signed in it asks nothing of the service.
+ */
+function sessionNotifier<N extends { dispose(): void }, R>(
+  tick: Atom<number>,
+  holder: Holder<N>,
+  idle: R,
+  make: (repository: R | AdminRepository, ref: AdminRef) => N,
+): (get: Getter) => N {
+  return (get) => {
+    get(tick);
+    const session = get(adminSessionProvider);
+    const held = get(holder);
+    held.current?.dispose();
+    held.current = make(session === null ? idle : get(adminRepositoryProvider), get(adminRefProvider));
+    return held.current;
+  };
+}
+
 const farmListTick = atom(0);
-// The store's current farm-list notifier: a new one ends the previous one, whose late answers are dropped.
+// The store's current farm-list notifier.
 const farmListHolder = atom(() => ({ current: null as AdminFarmListNotifier | null }));
 const idleFarms = { fetchFarms: nothing };
 
@@ -101,16 +123,40 @@ const idleFarms = { fetchFarms: nothing };
  * The farm list with its search and loaded pages, kept while the operator is signed in; invalidating it
  * makes a fresh notifier with an empty search, which loads page 1 at once.
  */
-export const adminFarmListProvider: Atom<AdminFarmListNotifier> = atom((get) => {
-  get(farmListTick);
-  const session = get(adminSessionProvider);
-  const holder = get(farmListHolder);
-  holder.current?.dispose();
-  const repository = session === null ? idleFarms : get(adminRepositoryProvider);
-  holder.current = new AdminFarmListNotifier(repository, get(adminRefProvider));
-  return holder.current;
-});
+export const adminFarmListProvider: Atom<AdminFarmListNotifier> = atom(
+  sessionNotifier(farmListTick, farmListHolder, idleFarms, (r, ref) => new AdminFarmListNotifier(r, ref)),
+);
 export const invalidateAdminFarmList = invalidating(farmListTick);
+
+const activityTick = atom(0);
+const activityHolder = atom(() => ({ current: null as WhatsAppActivityNotifier | null }));
+const idleActivity = { fetchWhatsAppActivity: nothing };
+
+/**
+ * The messaging bot's log, released with its screen: when its last watcher unmounts the notifier is ended
+ * and forgotten, so the next screen starts again from page 1. Created loading, it reads page 1 at once.
+ */
+export const adminWhatsAppActivityProvider: WritableAtom<WhatsAppActivityNotifier, [], void> = atom(
+  sessionNotifier(
+    activityTick,
+    activityHolder,
+    idleActivity,
+    (r, ref) => new WhatsAppActivityNotifier(r, ref),
+  ),
+  (get, set) => {
+    const holder = get(activityHolder);
+    holder.current?.dispose();
+    holder.current = null;
+    set(activityTick, (n) => n + 1);
+  },
+);
+adminWhatsAppActivityProvider.onMount = (release) => release;
+
+/** The timers of the console screens (the farm search's pause); tests put controllable ones here. */
+export const consoleTimersProvider = atom<Timers>({
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+});
 
 // What the reset saw last, per store.
 const lastSession = atom(() => ({ value: null as number | null }));

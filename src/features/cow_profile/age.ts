@@ -1,9 +1,4 @@
-import { parseIsoDateOnly } from '../../lib';
-
-const DAY_MS = 86_400_000;
-
-/** The calendar day of a local time as a count of days, so that a day of a clock change is one day too. */
-const dayNumber = (time: Date) => Date.UTC(time.getFullYear(), time.getMonth(), time.getDate()) / DAY_MS;
+import { calendarDaysBetween, parseIsoDateOnly } from '../../lib';
 
 /**
  * Whole calendar days from the date in the first 10 characters of the text ("yyyy-MM-dd"; a time after it
@@ -15,5 +10,5 @@ export function ageInDaysFromDateText(
 ): number | null {
   if (text === null || text === undefined || text.length < 10) return null;
   const day = parseIsoDateOnly(text.slice(0, 10));
-  return day === null ? null : dayNumber(now) - dayNumber(day);
+  return day === null ? null : calendarDaysBetween(day, now);
 }

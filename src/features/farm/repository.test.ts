@@ -6,6 +6,7 @@ import { openTestDatabase } from '../../data/local/memory_database';
 import { Farm, Pen, PenSection } from './records';
 import { FarmRepository, OFFLINE_NO_CACHE } from './repository';
 import { cacheCows, farmAnswer, penAnswer } from './test_support';
+import { FarmUser } from './users';
 
 const opened: AppDatabase[] = [];
 afterEach(async () => {
@@ -21,6 +22,8 @@ function repositoryWith(routes: Parameters<typeof fakeClient>[0] = {}) {
 
 const ok = (data: unknown) => () => Response.json({ data });
 const section = { id: 12, penId: 3, name: 'Blok 1' };
+const worker = { id: 8, name: 'Agus', email: 'agus@farm.id', phone: null, role: 'WORKER', status: 'ACTIVE' };
+const invitation = { name: 'Agus', email: 'agus@farm.id', password: '        ', role: 'WORKER' };
 
 describe('FarmRepository requests', () => {
   const { repository, sent } = repositoryWith({
@@ -33,6 +36,9 @@ describe('FarmRepository requests', () => {
     'POST /farms/pens/3/sections': ok(section),
     'PUT /farms/pens/3/sections/12': ok(section),
     'DELETE /farms/pens/3/sections/12': () => new Response(null, { status: 204 }),
+    'POST /farms/users': ok(worker),
+    'PUT /farms/users/8/deactivate': () => Response.json({ message: 'ok' }),
+    'PUT /farms/users/8/reset-password': () => new Response(null, { status: 204 }),
   });
 
   it.each([
@@ -74,6 +80,21 @@ describe('FarmRepository requests', () => {
       undefined,
       undefined,
     ],
+    ['inviteUser', () => repository.inviteUser(invitation), 'POST /farms/users', invitation, FarmUser],
+    [
+      'deactivateUser',
+      () => repository.deactivateUser(8),
+      'PUT /farms/users/8/deactivate',
+      undefined,
+      undefined,
+    ],
+    [
+      'resetUserPassword',
+      () => repository.resetUserPassword(8, ' Rahasia1 '),
+      'PUT /farms/users/8/reset-password',
+      { new_password: ' Rahasia1 ' },
+      undefined,
+    ],
   ])('%s sends %s and reads its answer', async (_, call, route, body, type) => {
     const result: unknown = await (call as () => Promise<unknown>)();
     expect(sent.at(-1)).toEqual({ route, body });
@@ -86,6 +107,21 @@ describe('FarmRepository requests', () => {
       [5, 0],
       [3, 1],
     ]);
+  });
+});
+
+describe('FarmRepository.fetchUsers', () => {
+  it("keeps the service's order; one malformed member fails the whole list, not as an ApiException", async () => {
+    let members: unknown[] = [worker, { ...worker, id: 2, role: 'OWNER', status: undefined }];
+    const { repository } = repositoryWith({ 'GET /farms/users': () => Response.json({ data: members }) });
+    expect((await repository.fetchUsers()).map((u) => [u.id, u.role, u.status])).toEqual([
+      [8, 'WORKER', 'ACTIVE'],
+      [2, 'OWNER', 'ACTIVE'],
+    ]);
+    members = [worker, { ...worker, id: 3, name: null }];
+    await expect(repository.fetchUsers()).rejects.toBeInstanceOf(TypeError);
+    members = [worker, 'Agus'];
+    await expect(repository.fetchUsers()).rejects.toBeInstanceOf(TypeError);
   });
 });
 

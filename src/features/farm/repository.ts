@@ -8,6 +8,7 @@ import {
 } from '../../data/api';
 import type { AppDatabase } from '../../data/local';
 import { Farm, Pen, PenSection } from './records';
+import { FarmUser } from './users';
 
 export const OFFLINE_NO_CACHE = 'OFFLINE_NO_CACHE';
 export const OFFLINE_NO_PENS_MESSAGE =
@@ -32,8 +33,8 @@ function dataList(body: unknown, what: string): JsonMap[] {
 }
 
 /**
- * Every farm set-up call: the profile with its lifecycle settings, the pens and their sections. Writes go
- * to the service only (nothing is queued); the one local read derives the pens from the cached cows.
+ * Every farm set-up call: the profile with its lifecycle settings, the pens and their sections, the team.
+ * Writes go to the service only (nothing is queued); the one local read derives the pens from the cached cows.
  * Request bodies are built by the callers and sent as they are.
  */
 export class FarmRepository {
@@ -84,6 +85,28 @@ export class FarmRepository {
 
   async deleteSection(penId: number, sectionId: number): Promise<void> {
     await apiGuard(() => this.api.delete(`/farms/pens/${penId}/sections/${sectionId}`));
+  }
+
+  /** The farm's members in the service's order; one malformed member fails the whole list. */
+  async fetchUsers(): Promise<FarmUser[]> {
+    const response = await apiGuard(() => this.api.get('/farms/users'));
+    return dataList(response.data, 'GET /farms/users').map(FarmUser.fromJson);
+  }
+
+  /** Invites a member: `body` holds "name", "email", "password" and "role". */
+  async inviteUser(body: JsonMap): Promise<FarmUser> {
+    const response = await apiGuard(() => this.api.post('/farms/users', body));
+    return FarmUser.fromJson(dataObject(response.data, 'POST /farms/users'));
+  }
+
+  async deactivateUser(userId: number): Promise<void> {
+    await apiGuard(() => this.api.put(`/farms/users/${userId}/deactivate`));
+  }
+
+  async resetUserPassword(userId: number, newPassword: string): Promise<void> {
+    await apiGuard(() =>
+      this.api.put(`/farms/users/${userId}/reset-password`, { new_password: newPassword }),
+    );
   }
 
   /**

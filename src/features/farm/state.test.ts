@@ -9,7 +9,7 @@ import { preferencesProvider } from '../../data/preferences';
 import { AsyncValue } from '../../lib';
 import { memoryPreferences } from '../../platform/preferences';
 import { OFFLINE_NO_CACHE } from './repository';
-import { farmProvider, pensOverviewProvider, pensProvider } from './state';
+import { farmProvider, farmUsersProvider, pensOverviewProvider, pensProvider } from './state';
 import { cacheCows, farmAnswer, penAnswer } from './test_support';
 
 const opened: AppDatabase[] = [];
@@ -168,5 +168,57 @@ describe('the farm values across a change of account', () => {
       farm: 'Tidak ada koneksi internet. Periksa koneksi Anda lalu coba lagi.',
       pens: OFFLINE_NO_CACHE,
     });
+  });
+});
+
+describe('farmUsersProvider', () => {
+  it("after a sign-in to another farm on the same phone shows that farm's team, never the first one's", async () => {
+    const teams = {
+      1: [{ id: 1, name: 'Budi', email: 'budi@sukamaju.id', role: 'OWNER' }],
+      2: [{ id: 2, name: 'Sari', email: 'sari@lembang.id', role: 'OWNER' }],
+    };
+    let signedIn: 1 | 2 = 1;
+    let online = true;
+    const api = fakeClient({
+      'POST /auth/login': () => Response.json({ data: { accessToken: 'a', refreshToken: 'r' } }),
+      'POST /auth/logout': () => Response.json({ data: {} }),
+      'GET /auth/me': (body) => meAnswer({ ...testUser, id: signedIn, farmId: signedIn })(body),
+      'GET /farms/users': () => {
+        if (!online) throw new TypeError('fetch failed');
+        return Response.json({ data: teams[signedIn] });
+      },
+    });
+    const db = openTestDatabase();
+    opened.push(db);
+    const store = createStore();
+    store.set(apiClientProvider, api.client);
+    store.set(appDriftDatabaseProvider, db);
+    store.set(preferencesProvider, memoryPreferences());
+    store.set(authStateProvider, AsyncValue.data(AuthState.initial));
+    const notifier = store.set(authNotifierProvider);
+    const team = () =>
+      store.get(farmUsersProvider).then(
+        (users) => users.map((u) => u.email),
+        (e: ApiException) => e.code,
+      );
+    const signInTo = async (farm: 1 | 2) => {
+      await notifier.logout();
+      signedIn = farm;
+      await notifier.login(`pemilik@${farm}.id`, 'x');
+    };
+
+    await signInTo(1);
+    expect(await team()).toEqual(['budi@sukamaju.id']);
+    // Kept for the session: a second read asks nothing.
+    const reads = () => api.sent.filter((s) => s.route === 'GET /farms/users').length;
+    expect(await team()).toEqual(['budi@sukamaju.id']);
+    expect(reads()).toBe(1);
+
+    await signInTo(2);
+    expect(await team()).toEqual(['sari@lembang.id']);
+    await signInTo(1);
+    online = false;
+    await signInTo(2);
+    expect(await team()).toBe('NO_CONNECTION');
   });
 });

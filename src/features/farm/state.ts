@@ -6,6 +6,7 @@ import { appDriftDatabaseProvider } from '../../data/local';
 import { LocalRead } from '../../lib';
 import { type Pen, PenWithCowCount } from './records';
 import { FarmRepository } from './repository';
+import type { FarmUser } from './users';
 
 // Each value is fetched on its first read in a farm session and kept until it is refreshed: setting the
 // atom with no argument (`store.set(farmProvider)`, `useSetAtom(farmProvider)()`) makes the next read
@@ -48,4 +49,13 @@ export const pensOverviewProvider = farmScoped(() =>
     const data = pens.map((pen) => new PenWithCowCount({ pen, cowCount: counts.get(pen.id) ?? 0 }));
     return fellBack ? LocalRead.cached(data, null, fellBack.error) : LocalRead.live(data);
   }),
+);
+
+/**
+ * The farm's team (GET "/farms/users"), online only. Kept while the app runs so the team screen opens on the
+ * last list; reloaded only by its retry, a pull, and a successful invitation, deactivation or reset (never by
+ * a pull of the sync engine). Farm-scoped: the next account never sees the previous farm's members.
+ */
+export const farmUsersProvider = farmScoped(() =>
+  atomWithRefresh(async (get): Promise<FarmUser[]> => get(farmRepositoryProvider).fetchUsers()),
 );

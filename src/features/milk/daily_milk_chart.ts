@@ -2,7 +2,8 @@
 // be reached. Days are local calendar days, compared as "yyyy-MM-dd" texts, so a day with a daylight-saving
 // change is still one day.
 import { addLocalDays, type LocalDailyMilkData, localDateText, startOfLocalDay } from '../../data/local';
-import { round1, roundHalfAway } from './test_day_stats';
+import { roundHalfAwayFromZero } from '../../lib';
+import { round1 } from './test_day_stats';
 
 export type ChartPoint = {
   date: string;
@@ -105,7 +106,7 @@ export function buildAdmSummary(current: readonly ChartPoint[], previous: readon
     previousPeriodAdm,
     changePct:
       average !== null && previousPeriodAdm !== null && previousPeriodAdm > 0
-        ? roundHalfAway(((average - previousPeriodAdm) / previousPeriodAdm) * 1000, 0) / 10
+        ? roundHalfAwayFromZero(((average - previousPeriodAdm) / previousPeriodAdm) * 1000) / 10
         : null,
   };
 }

@@ -13,7 +13,7 @@ import {
 } from '../../data/api';
 import { type AppDatabase, localDateText } from '../../data/local';
 import { errorText, parseIsoDateOnly, parseIsoDateTime } from '../../lib';
-import { type OutboxWriteEngine, outboxRoutes, writeWithOutbox } from '../../sync';
+import { OFFLINE_SAVE_MESSAGE, type OutboxWriteEngine, outboxRoutes, writeWithOutbox } from '../../sync';
 import { buildLocalChart, buildLocalMonthly } from './daily_milk_chart';
 import {
   type DailyMilkRecord,
@@ -26,7 +26,7 @@ import {
 import { isOfflineFailure } from './offline_failure';
 
 export const LOG_PREFIX = '[DailyMilk] ';
-export const OFFLINE_SAVE_MESSAGE = 'Tersimpan offline, akan disinkronkan saat online';
+export { OFFLINE_SAVE_MESSAGE };
 export const DEFAULT_CHART_DAYS = 30;
 const HISTORY_PAGE = 100;
 

@@ -1,17 +1,11 @@
 // The figures of a test day as the phone computes them when the service cannot: every litre figure goes
 // through round1.
 import type { LocalCowData, LocalMilkRecordData } from '../../data/local';
+import { roundHalfAwayFromZero } from '../../lib';
 
 /** One decimal, halves away from zero (0.25 → 0.3, −0.25 → −0.3; `Math.round` alone gives −0.2). */
 export function round1(value: number): number {
-  return roundHalfAway(value, 1);
-}
-
-/** `value` to `decimals` places, halves away from zero. */
-export function roundHalfAway(value: number, decimals: number): number {
-  const factor = 10 ** decimals;
-  // `|| 0`: no −0 for a small negative value.
-  return (Math.sign(value) * Math.round(Math.abs(value) * factor)) / factor || 0;
+  return roundHalfAwayFromZero(value, 1);
 }
 
 /** One cow's volumes on one day: morning ("AM") and evening ("PM") litres. */

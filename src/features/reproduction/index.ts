@@ -1,2 +1,54 @@
 // The stage colours are the cow base's, shown here as well: the event screens are where they are defined.
 export { STAGE_COLORS, stageColor, UNKNOWN_STAGE_COLOR } from '../cow_profile';
+export { CowNotFoundException, EventRuleException } from './event_errors';
+export {
+  type AbortusValues,
+  abortusValuesOf,
+  type BredValues,
+  type CalfEntry,
+  calfEntryOf,
+  type DryOffValues,
+  dryOffValuesOf,
+  type ExitValues,
+  exitValuesOf,
+  type FreshValues,
+  freshValuesOf,
+  inseminationValuesOf,
+  type NoBredValues,
+  naturalServiceValuesOf,
+  noBredValuesOf,
+  type PkbValues,
+  pkbValuesOf,
+} from './event_values';
+export {
+  type BreadcrumbSink,
+  INVALID_TRANSITION_BREADCRUMB,
+  logInvalidTransition,
+  throwInvalidTransition,
+} from './invalid_transition';
+export {
+  ABORTUS_STAGE_MESSAGE,
+  clampedDays,
+  MAX_DAY_COUNT,
+  type OfflineEventWrite,
+  OfflineEventWriters,
+} from './offline_writers';
+export {
+  ALLOWED_NEXT_STAGES,
+  canTransition,
+  STAGE_CODES,
+  type StageCode,
+  stageAllowsGender,
+} from './stage_rules';
+export { eventWritePathProvider, offlineEventWritersProvider } from './state';
+export {
+  dedupKey,
+  EventWritePath,
+  type EventWritePathOptions,
+  LONG_REPEAT_MESSAGE,
+  type OfflineWriteResult,
+  type OfflineWriter,
+  RECENT_WRITE_SECONDS,
+  repeatResult,
+  SHORT_REPEAT_MESSAGE,
+} from './write_path';

@@ -3,7 +3,13 @@ import type { CrashReporter, CrashReportOptions } from './types';
 
 export { type RecordingCrashReporter, recordingCrashReporter } from './recording';
 export { silentCrashReporter } from './silent';
-export type { CrashLevel, CrashMessage, CrashReporter, CrashReportOptions } from './types';
+export type {
+  CrashBreadcrumb,
+  CrashLevel,
+  CrashMessage,
+  CrashReporter,
+  CrashReportOptions,
+} from './types';
 
 /** The build's DSN (VITE_CRASH_REPORT_DSN), or null when the build has none. */
 export function buildCrashReportDsn(): string | null {

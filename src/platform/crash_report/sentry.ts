@@ -44,5 +44,14 @@ export function startSentry(options: CrashReportOptions): CrashReporter {
     async captureException(error) {
       Sentry.captureException(error);
     },
+    addBreadcrumb(crumb) {
+      Sentry.addBreadcrumb({
+        message: crumb.message,
+        category: crumb.category,
+        level: crumb.level,
+        timestamp: crumb.timestamp.getTime() / 1000,
+        data: { ...crumb.data },
+      });
+    },
   };
 }

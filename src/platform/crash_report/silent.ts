@@ -6,5 +6,6 @@ export function silentCrashReporter(): CrashReporter {
     sends: false,
     captureMessage: async () => {},
     captureException: async () => {},
+    addBreadcrumb: () => {},
   };
 }

@@ -17,11 +17,23 @@ export interface CrashMessage {
   readonly tags: readonly (readonly [string, string])[];
 }
 
-/** The crash-report client: takes messages and exceptions; never throws at the caller. */
+/** A trail entry sent along with the next event; the data keys in the given order. */
+export interface CrashBreadcrumb {
+  readonly message: string;
+  readonly category: string;
+  readonly level: CrashLevel;
+  /** When it happened (an instant; the client sends it as UTC). */
+  readonly timestamp: Date;
+  readonly data: Readonly<Record<string, string>>;
+}
+
+/** The crash-report client: takes messages, exceptions and breadcrumbs; never throws at the caller. */
 export interface CrashReporter {
   /** Whether anything can leave the device at all. */
   readonly sends: boolean;
   captureMessage(event: CrashMessage): Promise<void>;
   /** Resolves once the client has taken the exception (queued it), not when it has been delivered. */
   captureException(error: unknown): Promise<void>;
+  /** Adds to the trail that goes with the next event; sends nothing by itself. */
+  addBreadcrumb(crumb: CrashBreadcrumb): void;
 }

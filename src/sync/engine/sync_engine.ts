@@ -14,8 +14,15 @@ import type {
   WeightRecordsDao,
 } from '../../data/local';
 import { Emitter, errorText } from '../../lib';
+import { type OriginLocks, webLocks } from '../../platform/locks';
 import { type Preferences, webPreferences } from '../../platform/preferences';
-import { classifySyncError, SyncErrorType, syncErrorMessage } from '../errors';
+import {
+  classifySyncError,
+  isTransientFailure,
+  isTransientStatus,
+  SyncErrorType,
+  syncErrorMessage,
+} from '../errors';
 import { OutboxType, SyncItemStatus, type SyncQueueItem } from '../outbox';
 import {
   type PhotoFileReader,
@@ -38,6 +45,11 @@ export const RECONNECT_SPREAD_MS = 30_000;
 /** With nothing pushed, a cycle pulls at most this often. */
 export const PULL_MIN_INTERVAL_MS = 300_000;
 export const MAX_ITEMS_PER_PASS = 50;
+/**
+ * Held around every push pass, by the app's engine in each tab and by the background task: one pass at a
+ * time per origin, so no two of them send the same row.
+ */
+export const PUSH_LOCK_NAME = 'brivasto-outbox-push';
 
 /** The pull cursors; removed at sign-out so the next pull starts from scratch. */
 export { LAST_DAILY_MILK_PULL_KEY, LAST_PULL_TIMESTAMP_KEY };
@@ -93,6 +105,11 @@ export interface SyncEngineEnvironment {
   photoFiles?: PhotoFileReader;
   /** Where the pull keeps its cursors; the browser's preferences by default. */
   pullPreferences?: Preferences;
+  /**
+   * The origin's locks, shared with the other tabs and the background task; the browser's Web Locks by
+   * default. Without them (null, or a browser that has none) nothing keeps two engines' passes apart.
+   */
+  locks?: OriginLocks | null;
 }
 
 /** A stream the engine publishes on; a replaying one hands each new listener the latest value first. */
@@ -138,6 +155,7 @@ export class SyncEngine {
   protected readonly random: () => number;
   protected readonly log: (line: string) => void;
   protected readonly retryRandom: () => number;
+  protected readonly locks: OriginLocks | null;
   #guardPreferences: Preferences | undefined;
   #photoFiles: PhotoFileReader | undefined;
 
@@ -154,6 +172,10 @@ export class SyncEngine {
   protected authErrorFlag = false;
   protected pullCounter = 0;
   private pendingConflict: SyncConflict | null = null;
+  /** What the running pass's attempts came to. */
+  #passOutcome = { delivered: 0 };
+  /** The last pass delivered a full load and more was due: the next pass follows at once. */
+  #moreDue = false;
 
   constructor(
     readonly api: SyncApi,
@@ -177,6 +199,7 @@ export class SyncEngine {
     this.random = environment.random ?? Math.random;
     this.log = environment.log ?? ((line) => console.debug(line));
     this.retryRandom = environment.retryRandom ?? sharedRetryRandom;
+    this.locks = environment.locks === undefined ? webLocks() : environment.locks;
     this.#guardPreferences = environment.guardPreferences;
     this.#photoFiles = environment.photoFiles;
     this.#pullPreferences = environment.pullPreferences ?? null;
@@ -220,7 +243,7 @@ export class SyncEngine {
 
   /** Run once, beside the connectivity service's own start. Fails only with a database error. */
   async start(): Promise<void> {
-    await this.syncQueueDao.resetSyncing();
+    await this.resetInterruptedAttempts();
     try {
       await this.syncQueueDao.purgeOldFailed();
     } catch (error) {
@@ -238,6 +261,29 @@ export class SyncEngine {
     if (!this.connectivity.isOnline) this.setStatus(SyncStatus.offline);
     this.periodicTimer = this.timers.setInterval(() => this.runNow(), PERIODIC_SYNC_MS);
     if (this.connectivity.isOnline) this.scheduleSync();
+  }
+
+  /**
+   * Items left syncing by an attempt that never ended go back to pending. Another tab's or the background
+   * task's pass may be sending its syncing items right now, so this runs only while holding the push lock:
+   * at once when it is free, else in the background once that pass lets go (before this engine's own first
+   * pass, which asks for the lock later).
+   */
+  private async resetInterruptedAttempts(): Promise<void> {
+    const locks = this.locks;
+    if (locks === null) {
+      await this.syncQueueDao.resetSyncing();
+      return;
+    }
+    const reset = async () => {
+      await this.syncQueueDao.resetSyncing();
+    };
+    if (await locks.ifAvailable(PUSH_LOCK_NAME, reset)) return;
+    locks
+      .whenFree(PUSH_LOCK_NAME, reset)
+      .catch((error: unknown) =>
+        this.log(`[SyncEngine] Reset of interrupted pushes failed: ${errorText(error)}`),
+      );
   }
 
   dispose(): void {
@@ -397,6 +443,7 @@ export class SyncEngine {
   async processQueue(): Promise<void> {
     if (this.cycleRunning) return;
     this.cycleRunning = true;
+    this.#moreDue = false;
     try {
       const pushed = await this.pushPending();
       if (pushed === 0 && !this.connectivity.isOnline) return;
@@ -413,6 +460,8 @@ export class SyncEngine {
       if (this.#currentStatus === SyncStatus.syncing) await this.settleStatus();
       this.cycleRunning = false;
     }
+    // A full pass that went through: the rest need not wait for the next minute.
+    if (this.#moreDue && !this.#closed) this.scheduleSync();
   }
 
   private pullDue(pushed: number): boolean {
@@ -430,7 +479,10 @@ export class SyncEngine {
     if (this.#currentStatus === SyncStatus.syncing) this.updateStatusFromCount(count);
   }
 
-  /** One push pass; the number of items it loaded (0 to 50). */
+  /**
+   * One push pass; the number of items it loaded (0 to 50). While another tab or the background task runs
+   * a pass, this one waits for it to end, then loads what is still due.
+   */
   async pushPending(): Promise<number> {
     if (this.pushing) return 0;
     if (!this.connectivity.isOnline) {
@@ -438,22 +490,38 @@ export class SyncEngine {
       return 0;
     }
     this.pushing = true;
-    this.setStatus(SyncStatus.syncing);
     try {
-      const due = await this.syncQueueDao.loadDue();
-      if (due.length === 0) {
-        await this.syncQueueDao.deleteSynced();
-        this.updateStatusFromCount(await this.syncQueueDao.countActive());
-        return 0;
-      }
-      const kept = due.slice(0, MAX_ITEMS_PER_PASS);
-      await this.pushItems(kept);
-      await this.syncQueueDao.deleteSynced();
-      this.refreshPendingCount();
-      return kept.length;
+      if (this.locks === null) return await this.pushPass();
+      return await this.locks.whenFree(PUSH_LOCK_NAME, () => this.pushPass());
     } finally {
       this.pushing = false;
     }
+  }
+
+  private async pushPass(): Promise<number> {
+    this.setStatus(SyncStatus.syncing);
+    const due = await this.syncQueueDao.loadDue();
+    if (due.length === 0) {
+      await this.syncQueueDao.deleteSynced();
+      this.updateStatusFromCount(await this.syncQueueDao.countActive());
+      return 0;
+    }
+    const kept = due.slice(0, MAX_ITEMS_PER_PASS);
+    this.#passOutcome = { delivered: 0 };
+    await this.pushItems(kept);
+    const { delivered } = this.#passOutcome;
+    this.#moreDue = due.length > kept.length && delivered === kept.length;
+    await this.syncQueueDao.deleteSynced();
+    // The service takes deliveries again: what ran out of tries while it was away gets another round.
+    const requeued = delivered > 0 ? await this.syncQueueDao.requeueAfterOutage() : 0;
+    if (requeued > 0) {
+      this.log(
+        `[SyncEngine] ${requeued} item(s) that ran out of tries while the service was away queued again`,
+      );
+      this.#moreDue = true;
+    }
+    this.refreshPendingCount();
+    return kept.length;
   }
 
   /**
@@ -478,21 +546,30 @@ export class SyncEngine {
     }
   }
 
-  /** Sends one item; true when it counts as delivered (a 2xx answer or a duplicate). */
+  /**
+   * Sends one item; true when it counts as delivered (a 2xx answer or a duplicate). An item whose row is no
+   * longer pending, due and as loaded when this attempt would claim it (another pusher has it, or a writer
+   * replaced it) is left alone: false.
+   */
   async pushItem(item: SyncQueueItem): Promise<boolean> {
-    if (item.id === null) return false;
-    await this.syncQueueDao.updateStatus(item.id, SyncItemStatus.syncing);
+    if (item.id === null || !(await this.syncQueueDao.claim(item))) return false;
+    const delivered = await this.attempt(item, item.id);
+    if (delivered) this.#passOutcome.delivered += 1;
+    return delivered;
+  }
+
+  private async attempt(item: SyncQueueItem, id: number): Promise<boolean> {
     try {
       const response = await this.send(item);
       const status = response.statusCode;
       if (status >= 200 && status <= 299) {
         this.updateRequiredFlag = false;
         this.authErrorFlag = false;
-        await this.syncQueueDao.updateStatus(item.id, SyncItemStatus.synced);
+        await this.syncQueueDao.updateStatus(id, SyncItemStatus.synced);
         await this.reconcileAfterPush(item, response.data);
         return true;
       }
-      await this.scheduleRetry(item, `HTTP ${status}`);
+      await this.scheduleRetry(item, `HTTP ${status}`, isTransientStatus(status));
       return false;
     } catch (error) {
       return this.handlePushError(item, error);
@@ -523,7 +600,7 @@ export class SyncEngine {
     this.log(`[SyncEngine] Push of ${item.type} ${item.clientId} failed (${type}): ${text}`);
     switch (type) {
       case SyncErrorType.retryable:
-        await this.scheduleRetry(item, text);
+        await this.scheduleRetry(item, text, isTransientFailure(failure));
         return false;
       case SyncErrorType.permanent:
         await this.syncQueueDao.updateStatus(item.id, SyncItemStatus.permanentFail, { errorMessage: text });
@@ -571,8 +648,12 @@ export class SyncEngine {
     }
   }
 
-  /** Another try after the back-off, or, once the item's tries are used up, the failed list. */
-  async scheduleRetry(item: SyncQueueItem, text: string): Promise<void> {
+  /**
+   * Another try after the back-off, or, once the item's tries are used up, the failed list. An item whose
+   * last try failed on a transient failure (`transient`) keeps the time it gave up as its next attempt: the
+   * mark that keeps it from the purge and brings it back once the service takes deliveries again.
+   */
+  async scheduleRetry(item: SyncQueueItem, text: string, transient = false): Promise<void> {
     if (item.id === null) return;
     const n = item.retryCount + 1;
     if (n < item.maxRetries) {
@@ -584,6 +665,7 @@ export class SyncEngine {
     } else {
       await this.syncQueueDao.updateStatus(item.id, SyncItemStatus.permanentFail, {
         retryCount: n,
+        nextAttempt: transient ? this.now() : null,
         errorMessage: `Max retries exceeded: ${text}`,
       });
     }

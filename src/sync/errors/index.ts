@@ -1,6 +1,8 @@
 export {
   classifyByTransport,
   classifySyncError,
+  isTransientFailure,
+  isTransientStatus,
   SyncErrorType,
   syncErrorMessage,
   syncErrorTypeText,

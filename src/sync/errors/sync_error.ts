@@ -97,6 +97,23 @@ export function classifySyncError(error: unknown): SyncErrorType {
   return classifyByTransport(error);
 }
 
+/** A status that says the service could not take the request now, not that it refuses it. */
+export function isTransientStatus(status: number): boolean {
+  return status >= 500 || status === 429 || status === 408;
+}
+
+/**
+ * Whether a failed attempt says nothing against the item itself: no answer (network, time-out), or an
+ * answer that the service is busy or away (5xx, 429). An item that runs out of tries on these is kept for
+ * the service's return.
+ */
+export function isTransientFailure(error: unknown): boolean {
+  if (!(error instanceof HttpFailure) || error.kind === 'badCertificate') return false;
+  const status = error.response?.statusCode;
+  if (status === undefined) return true;
+  return isTransientStatus(status) || errorPartsOf(error.response?.data).code === 'RATE_LIMITED';
+}
+
 /** The text kept as the item's error message: the server's message, else the client's description. */
 export function syncErrorMessage(error: unknown): string {
   if (!(error instanceof HttpFailure)) return errorText(error);

@@ -45,7 +45,15 @@ export class NewestTime {
 
   fold(value: unknown): void {
     if (typeof value !== 'string') return;
-    const instant = parsePullInstant(value);
+    this.#take(parsePullInstant(value));
+  }
+
+  /** Takes the newest time of another. */
+  absorb(other: NewestTime): void {
+    this.#take(other.value);
+  }
+
+  #take(instant: PullInstant | null): void {
     if (instant !== null && (this.#newest === null || isLater(instant, this.#newest))) this.#newest = instant;
   }
 }

@@ -225,8 +225,8 @@ describe('pull against the service double', { timeout: 30_000 }, () => {
 
   it('an interrupted pull leaves the cursor and the tables as they were; the next pull completes', async () => {
     const { double, phone } = await start();
-    // 60 cows at 25 a page: the connection drops on the third page.
-    double.faults.add({ pathPrefix: '/cows', method: 'GET', every: 3, count: 1, drop: true });
+    // 60 cows at 25 a page: the answer to the third page is lost.
+    double.faults.add({ pathPrefix: '/cows', method: 'GET', every: 3, count: 1, dropAfterApply: true });
     await phone.engine.pull();
     expect(phone.cowQueries.map((q) => q.get('page'))).toEqual(['1', '2', '3']);
     expect(await phone.preferences.getString(LAST_PULL_TIMESTAMP_KEY)).toBeNull();
@@ -242,5 +242,46 @@ describe('pull against the service double', { timeout: 30_000 }, () => {
     ]);
     expect(await phone.db.localCowsDao.countCows({ includeArchived: true })).toBe(double.store.cows.length);
     expect(await phone.preferences.getString(LAST_PULL_TIMESTAMP_KEY)).not.toBeNull();
+  });
+
+  it.each([
+    ['beyond belief', 1e9, ['1', '2', '3']],
+    ['larger than the herd', 5, ['1', '2', '3', '4']],
+  ])('a total of pages %s ends at the first short or empty page', async (_, totalPages, pages) => {
+    const { double, phone } = await start();
+    for (const pathPrefix of ['/cows', '/daily-milk/history', '/test-day/history'])
+      double.faults.add({ pathPrefix, method: 'GET', count: -1, meta: { totalPages } });
+    await phone.engine.pull();
+    // 60 cows at 25 a page: the third page is short, the fourth empty
+    expect(phone.cowQueries.map((q) => q.get('page'))).toEqual(pages);
+    expect(await phone.db.localCowsDao.countCows({ includeArchived: true })).toBe(double.store.cows.length);
+    expect(await count(phone.db, 'local_daily_milk')).toBe(double.store.list('daily_milk').length);
+    expect(await count(phone.db, 'local_test_days')).toBe(double.store.list('test_days').length);
+    expect(await phone.preferences.getString(LAST_PULL_TIMESTAMP_KEY)).not.toBeNull();
+    expect(phone.lines().filter((l) => / paging stops there$/.test(l)).length).toBeGreaterThanOrEqual(3);
+    expect(phone.lines().filter((l) => /failed|skipped/.test(l))).toEqual([]);
+  });
+
+  it('a cow that cannot be read is skipped by name, and the changes of the others still arrive', async () => {
+    const { double, clock, phone } = await start();
+    await phone.engine.pull();
+    const [broken, renamed, later] = [double.store.cows[3]!, double.store.cows[5]!, double.store.cows[7]!];
+    clock.ms += 60_000;
+    const stamp = new Date(clock.ms).toISOString();
+    Object.assign(broken, { barcode: 4711, name: 'Tak terbaca', updatedAt: stamp });
+    Object.assign(renamed, { name: 'Mawar Baru', updatedAt: stamp });
+    await phone.engine.pull();
+    expect((await cowRow(phone.db, renamed.id))?.name).toBe('Mawar Baru');
+    expect((await cowRow(phone.db, broken.id))?.name).not.toBe('Tak terbaca');
+    expect(phone.lines()).toContain(
+      `[SyncEngine] Pull skipped cow ${broken.id}: CowJsonFormatError: cow JSON: barcode must be text`,
+    );
+    expect(await phone.preferences.getString(LAST_PULL_TIMESTAMP_KEY)).toBe(stamp);
+
+    clock.ms += 60_000;
+    Object.assign(later, { name: 'Kenanga Baru', updatedAt: new Date(clock.ms).toISOString() });
+    await phone.engine.pull();
+    expect((await cowRow(phone.db, later.id))?.name).toBe('Kenanga Baru');
+    expect(phone.lines().filter((l) => l.startsWith('[SyncEngine] Pull failed'))).toEqual([]);
   });
 });

@@ -22,7 +22,7 @@ import { freshFileName, openTestDatabase } from '../../data/local/memory_databas
 import { memoryPreferences } from '../../platform/preferences';
 import { LAST_DAILY_MILK_PULL_KEY, LAST_PULL_TIMESTAMP_KEY } from './cursor';
 import { type PullSource, pullDependenciesOf } from './engine_port';
-import { readListPage, ServerPull } from './server_pull';
+import { MAX_PULL_PAGES, readListPage, ServerPull } from './server_pull';
 
 const NOW = new Date(2024, 2, 10, 8, 0, 0);
 
@@ -338,14 +338,59 @@ describe('cow stage failures', () => {
     expect(await t.preferences.getString(LAST_DAILY_MILK_PULL_KEY)).toBe('2024-03-05T17:00:00.000Z');
   });
 
-  it('a milk record whose id is text fails the whole stage before the cows are written', async () => {
-    const t = setup({
-      '/cows': () => ({ data: [cow(1), cow(2, { milkRecords: [{ id: '31', recordDate: '2024-02-10' }] })] }),
-    });
+  it.each([
+    ['whose barcode is a number', { barcode: 4711 }, 'CowJsonFormatError: cow JSON: barcode must be text'],
+    [
+      'with a milk record whose id is text',
+      { milkRecords: [{ id: '31', recordDate: '2024-02-10' }] },
+      'PulledRecordFormatError',
+    ],
+    ['with a stage history entry that is not an object', { stageHistory: ['FRESH'] }, 'stageHistory'],
+  ])(
+    'a cow %s is left out with its records; the others are written and the cursor moves',
+    async (_, bad, why) => {
+      const t = setup({
+        '/cows': () => ({
+          data: [
+            cow(1, { updatedAt: '2024-03-01T00:00:00Z' }),
+            cow(2, {
+              updatedAt: '2024-03-02T00:00:00Z',
+              reproEvents: [{ id: 11, eventDate: '2024-01-05', updatedAt: '2024-03-03T00:00:00Z' }],
+              ...bad,
+            }),
+            cow(3, { reproEvents: [{ id: 12, eventDate: '2024-01-06' }] }),
+          ],
+        }),
+      });
+      await t.pull.pullCows();
+      expect((await rows(t.db, 'localCows')).map((r) => r.id)).toEqual([1, 3]);
+      expect((await rows(t.db, 'localReproEvents')).map((r) => r.serverId)).toEqual([12]);
+      expect(await t.preferences.getString(LAST_PULL_TIMESTAMP_KEY)).toBe('2024-03-03T00:00:00.000Z');
+      expect(t.lines()[0]).toMatch(/^\[SyncEngine\] Pull skipped cow 2: /);
+      expect(t.lines()[0]).toContain(why);
+      expect(t.lines()[1]).toBe('[SyncEngine] Pull complete: 3 cows updated');
+    },
+  );
+
+  it('names a skipped cow whose id is unreadable by what it carries', async () => {
+    const t = setup({ '/cows': () => ({ data: [cow(1), { ...cow(2), id: 'x-2' }] }) });
     await t.pull.pullCows();
+    expect(t.lines()[0]).toBe(
+      '[SyncEngine] Pull skipped cow "x-2": CowJsonFormatError: cow JSON: id must be an integer',
+    );
+    expect(await t.db.localCowsDao.countCows({ includeArchived: true })).toBe(1);
+  });
+
+  it('gives up after the page ceiling when every page is full, writing nothing and keeping the cursor', async () => {
+    const full = Array.from({ length: 25 }, (_, i) => cow(i + 1));
+    const t = setup({ '/cows': () => ({ data: full, meta: { totalPages: 1e9 } }) });
+    await t.pull.pullCows();
+    expect(t.of('/cows')).toHaveLength(MAX_PULL_PAGES);
     expect(await t.db.localCowsDao.countCows({ includeArchived: true })).toBe(0);
     expect(await t.preferences.getString(LAST_PULL_TIMESTAMP_KEY)).toBeNull();
-    expect(t.lines()[0]).toContain('[SyncEngine] Pull failed (non-fatal): PulledRecordFormatError');
+    expect(t.lines()).toEqual([
+      `[SyncEngine] Pull failed (non-fatal): PulledRecordFormatError: /cows: more than ${MAX_PULL_PAGES} pages of full answers`,
+    ]);
   });
 
   it.each([

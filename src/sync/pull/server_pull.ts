@@ -43,6 +43,11 @@ import { testDayFromJson } from './testday_json';
 export const FIRST_PULL_UPDATED_AFTER = '1970-01-01T00:00:00.000Z';
 export const FIRST_PULL_PAGE_SIZE = 25;
 export const PULL_PAGE_SIZE = 100;
+/**
+ * No stage reads more pages than this (200,000 records at 100 a page): a total beyond it is not believed,
+ * and a stage that gets there fails rather than page on without end.
+ */
+export const MAX_PULL_PAGES = 2_000;
 
 /** The per-cow replacement of calves, induction records and stage history. */
 export type LifecycleListsPort = Pick<
@@ -128,6 +133,16 @@ function nestedList(value: unknown, what: string): JsonObject[] | null {
   return value.map((element) => asObject(element, what));
 }
 
+/** Every `updatedAt` of a cow and of its nested records that the cursor counts, however the rest reads. */
+function foldTimesOf(cow: JsonObject, newest: NewestTime): void {
+  newest.fold(cow.updatedAt);
+  for (const key of ['reproEvents', 'healthEvents', 'milkRecords', 'weightRecords']) {
+    const list = cow[key];
+    if (Array.isArray(list))
+      for (const record of list) if (isJsonObject(record)) newest.fold(record.updatedAt);
+  }
+}
+
 const isCancelled = (json: JsonObject) => json.cancelledAt !== undefined && json.cancelledAt !== null;
 
 /** What one cow stage gathers before it writes. */
@@ -142,6 +157,20 @@ class CowStageBatch {
   readonly healthDeletes: number[] = [];
   readonly weightDeletes: CancelledWeighingKey[] = [];
   readonly lifecycle: CowLifecycleLists[] = [];
+
+  /** Takes over everything one cow's own batch gathered. */
+  absorb(cow: CowStageBatch): void {
+    this.newest.absorb(cow.newest);
+    this.cows.push(...cow.cows);
+    this.reproEvents.push(...cow.reproEvents);
+    this.healthEvents.push(...cow.healthEvents);
+    this.milkRecords.push(...cow.milkRecords);
+    this.weightRecords.push(...cow.weightRecords);
+    this.reproDeletes.push(...cow.reproDeletes);
+    this.healthDeletes.push(...cow.healthDeletes);
+    this.weightDeletes.push(...cow.weightDeletes);
+    this.lifecycle.push(...cow.lifecycle);
+  }
 }
 
 /** The calves, induction records and stage history one cow arrived with; null for a list it lacks. */
@@ -239,13 +268,34 @@ export class ServerPull {
     });
   }
 
+  /**
+   * Whether the paging goes on after `page`, which held `count` of the `perPage` asked for. It goes on up to
+   * the total the answer gives (none: one page), but an empty page ends it, and so does a short page when
+   * the total is beyond belief. Past `MAX_PULL_PAGES` the stage fails: what it did not see must not move its
+   * cursor.
+   */
+  #morePages(path: string, page: number, perPage: number, count: number, totalPages: number | null): boolean {
+    const total = totalPages ?? 1;
+    if (page >= total) return false;
+    if (count === 0 || (total > MAX_PULL_PAGES && count < perPage)) {
+      this.d.log(
+        `[SyncEngine] ${path}: page ${page} holds ${count} of ${perPage} records though the answer gives ${total} pages; paging stops there`,
+      );
+      return false;
+    }
+    if (page >= MAX_PULL_PAGES)
+      throw new PulledRecordFormatError(`${path}: more than ${MAX_PULL_PAGES} pages of full answers`);
+    return true;
+  }
+
   async pullCows(): Promise<void> {
     const { localCowsDao, preferences, log } = this.d;
     if (!localCowsDao || !this.d.isOnline()) return;
     try {
       const cursor = await preferences.getString(LAST_PULL_TIMESTAMP_KEY);
+      const perPage = cursor === null ? FIRST_PULL_PAGE_SIZE : PULL_PAGE_SIZE;
       const query = {
-        per_page: String(cursor === null ? FIRST_PULL_PAGE_SIZE : PULL_PAGE_SIZE),
+        per_page: String(perPage),
         sort: 'created_at',
         order: 'desc',
         include_archived: 'true',
@@ -257,11 +307,22 @@ export class ServerPull {
       for (let page = 1; ; page++) {
         const { items, totalPages } = await this.#page('/cows', { ...query, page: String(page) });
         for (const item of items) received.push(asObject(item, 'a cow'));
-        if (page >= (totalPages ?? 1)) break;
+        if (!this.#morePages('/cows', page, perPage, items.length, totalPages)) break;
       }
-      // Everything is mapped before the first write: a record that cannot be read writes nothing.
+      // Everything is mapped before the first write. A cow that cannot be read is left out whole, with its
+      // records; its times still move the cursor, so it does not stop every later pull on itself.
       const batch = new CowStageBatch();
-      for (const cow of received) this.#gatherCow(cow, batch);
+      for (const cow of received) {
+        const own = new CowStageBatch();
+        try {
+          this.#gatherCow(cow, own);
+          batch.absorb(own);
+        } catch (error) {
+          foldTimesOf(cow, batch.newest);
+          const id = typeof cow.id === 'number' ? String(cow.id) : JSON.stringify(cow.id ?? null);
+          log(`[SyncEngine] Pull skipped cow ${id}: ${errorText(error)}`);
+        }
+      }
       await this.#writeCowStage(localCowsDao, batch);
       const newest = batch.newest.value;
       if (newest !== null) await this.#setCursor(LAST_PULL_TIMESTAMP_KEY, formatPullInstant(newest));
@@ -388,7 +449,7 @@ export class ServerPull {
           await this.#write(async (w) => {
             for (const row of rows) await w.dailyMilkDao?.upsert(row);
           });
-        if (page >= (totalPages ?? 1)) break;
+        if (!this.#morePages('/daily-milk/history', page, PULL_PAGE_SIZE, items.length, totalPages)) break;
         if (!this.d.isOnline()) return;
       }
       const value = newest.value;
@@ -414,7 +475,7 @@ export class ServerPull {
         await this.#write(async (w) => {
           for (const row of rows) if (row) await w.testDaysDao?.upsertFromServer(row);
         });
-        if (totalPages === null || page >= totalPages) break;
+        if (!this.#morePages('/test-day/history', page, PULL_PAGE_SIZE, items.length, totalPages)) break;
       }
     } catch (error) {
       log(`[SyncEngine] Test Day pull skipped: ${errorText(error)}`);

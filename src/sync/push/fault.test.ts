@@ -2,10 +2,9 @@
 // The outbox against the service double while the network misbehaves: 120 items queued offline, then every
 // third request answered 503 and one request left hanging. The engine's clock and timers are fake; the
 // requests are real, on loopback.
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { demoPassword } from '../../../service-double/seed';
-import { createDoubleServer, type DoubleServer } from '../../../service-double/server';
+import type { DoubleServer } from '../../../service-double/server';
 import { ApiClient, ConnectivityService } from '../../data/api';
 import { type AppDatabase, ColumnValue, engineDaosOf, SyncQueueItem } from '../../data/local';
 import { freshFileName, openTestDatabase } from '../../data/local/memory_database';
@@ -13,30 +12,17 @@ import { fakeConnectivity } from '../../platform/connectivity';
 import { memoryFileStore } from '../../platform/files';
 import { memoryPreferences } from '../../platform/preferences';
 import { memorySecureStorage } from '../../platform/secure_storage';
-import { type SyncApi, SyncEngine, SyncStatus } from '../engine';
+import { type SyncApi, SyncStatus } from '../engine';
 import { ManualTimers } from '../engine/test_support';
+import { doubleForFile, PushOnlyEngine as Engine } from './double_test_support';
 import { RETRY_CAP_SECONDS, RETRY_JITTER_SECONDS } from './retry_delay';
 
+const served = doubleForFile();
 let double: DoubleServer;
 let baseUrl: string;
-
-beforeAll(async () => {
-  double = createDoubleServer({ testMode: true });
-  await new Promise<void>((r) => double.server.listen(0, '127.0.0.1', r));
-  baseUrl = `http://127.0.0.1:${(double.server.address() as AddressInfo).port}/api`;
+beforeAll(() => {
+  ({ double, baseUrl } = served);
 });
-afterAll(async () => {
-  double.server.closeAllConnections();
-  await new Promise<void>((r) => double.server.close(() => r()));
-});
-
-/** The engine under test; the pull has its own tests and stays out of these figures. */
-class Engine extends SyncEngine {
-  override async pull(): Promise<void> {}
-  get busy(): boolean {
-    return this.cycleRunning;
-  }
-}
 
 async function until(done: () => boolean, ms = 30_000): Promise<void> {
   const end = Date.now() + ms;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SyncItemStatus, type SyncQueueItem } from '../../data/local';
+import { memoryLocks } from '../../platform/locks';
 import { SyncStatus } from '../engine';
 import { dedupKeyForItem, dedupKindForEndpoint } from './dedup';
 import { retryDelay } from './retry_delay';
@@ -291,6 +292,82 @@ describe('after a failure', () => {
     await engine.pushItem(await queue(weight(1)));
     expect(engine.flags).toEqual({ conflict: false, auth: false, update: false });
     expect(engine.status).toBe(SyncStatus.authError);
+  });
+});
+
+describe('the last try', () => {
+  it.each<[string, () => unknown, boolean]>([
+    ['a 503', () => refusal(503), true],
+    ['a 429', () => refusal(429, { code: 'RATE_LIMITED', message: 'Terlalu banyak' }), true],
+    ['no answer in time', () => transportFailure('connectTimeout', 'No answer within 30000 ms'), true],
+    ['a broken connection', () => transportFailure('connectionError'), true],
+    ['a 409 the push does not know', () => refusal(409, { code: 'SOMETHING', message: 'Aneh' }), false],
+  ])('after %s marks the item as kept for the service (%s)', async (_, answer, kept) => {
+    const { engine, queue, respondWith, rows, timers } = await pushSetup();
+    const item = await queue({ ...weight(1), retryCount: 9 });
+    respondWith(answer as () => never);
+    await engine.pushItem(item);
+    const row = (await rows()).get(item.id!)!;
+    expect([row.status, row.retryCount]).toEqual(['permanentFail', 10]);
+    expect(row.errorMessage).toMatch(/^Max retries exceeded: /);
+    expect(row.nextAttempt).toEqual(kept ? new Date(Math.trunc(timers.now().getTime() / S) * S) : null);
+  });
+});
+
+describe('several pushers on one outbox', () => {
+  const later = <T>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), 1));
+  async function until(done: () => boolean | Promise<boolean>) {
+    for (let i = 0; !(await done()); i++) {
+      if (i > 5_000) throw new Error('gave up waiting');
+      await later(null);
+    }
+  }
+
+  it.each([
+    ['the origin lock: one pass at a time', () => memoryLocks(), [30, 0]],
+    ['no lock: each claims what the other has not', () => null, [30, 30]],
+  ])('two engines send each item once, with %s', async (_, locks, loaded) => {
+    const t = await pushSetup({ locks: locks(), respond: () => later(ok({ data: {} })) });
+    for (let cow = 1; cow <= 30; cow++) await t.queue(weight(cow));
+    const other = t.newEngine();
+    expect(await Promise.all([t.engine.pushPending(), other.pushPending()])).toEqual(loaded);
+    const paths = t.sent.map((r) => r.path);
+    expect(paths).toHaveLength(30);
+    expect(new Set(paths).size).toBe(30);
+    expect(await t.db.syncQueueDao.countActive()).toBe(0);
+  });
+
+  it("a start beside a running pass leaves that pass's items alone and resets the rest once it ends", async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const t = await pushSetup({
+      locks: memoryLocks(),
+      respond: async () => {
+        await answered;
+        return ok({ data: {} });
+      },
+    });
+    // an attempt of a tab that died mid-push, and one the running pass is sending
+    const dead = await t.queue(weight(1));
+    await t.db.syncQueueDao.updateStatus(dead.id!, SyncItemStatus.syncing);
+    const live = await t.queue(weight(2));
+    const pass = t.engine.pushPending();
+    await until(() => t.sent.length === 1);
+
+    const reloaded = t.newEngine();
+    await reloaded.start();
+    const during = await t.rows();
+    expect([during.get(dead.id!)?.status, during.get(live.id!)?.status]).toEqual(['syncing', 'syncing']);
+
+    answer();
+    expect(await pass).toBe(1);
+    await until(async () => (await t.rows()).get(dead.id!)?.status === 'pending');
+    const after = await t.rows();
+    expect([after.get(dead.id!)?.status, after.has(live.id!)]).toEqual(['pending', false]);
+    expect(t.sent.map((r) => r.path)).toEqual(['/cows/2/weights']);
+    reloaded.dispose();
   });
 });
 

@@ -12,6 +12,7 @@ import { type AppDatabase, engineDaosOf, SyncQueueItem } from '../../data/local'
 import { freshFileName, openTestDatabase } from '../../data/local/memory_database';
 import { fakeConnectivity } from '../../platform/connectivity';
 import { type MemoryFileStore, memoryFileStore } from '../../platform/files';
+import type { OriginLocks } from '../../platform/locks';
 import { memoryPreferences } from '../../platform/preferences';
 import { type SyncApi, SyncEngine, type SyncEngineEnvironment } from '../engine';
 import { ManualTimers } from '../engine/test_support';
@@ -81,6 +82,8 @@ export interface SetupOptions {
   photoFiles?: PhotoFileReader;
   files?: MemoryFileStore;
   retryRandom?: () => number;
+  /** The origin's locks the engines share; none by default. */
+  locks?: OriginLocks | null;
 }
 
 export async function pushSetup(options: SetupOptions = {}) {
@@ -117,16 +120,20 @@ export async function pushSetup(options: SetupOptions = {}) {
     log,
     guardPreferences: prefs,
     photoFiles: options.photoFiles,
+    locks: options.locks ?? null,
   };
   const daos = engineDaosOf(db);
-  const engine = new PushTestEngine(
-    api,
-    connectivity,
-    daos.dailyMilkDao,
-    daos.syncQueueDao,
-    options.bare ? {} : daos,
-    environment,
-  );
+  /** An engine on the database and the service: a second one is another tab, or the background task. */
+  const newEngine = () =>
+    new PushTestEngine(
+      api,
+      connectivity,
+      daos.dailyMilkDao,
+      daos.syncQueueDao,
+      options.bare ? {} : daos,
+      environment,
+    );
+  const engine = newEngine();
   let n = 0;
   /** Queues an item, each a second older than the next, so the queue order is fixed. */
   const queue = async (fields: {
@@ -164,6 +171,7 @@ export async function pushSetup(options: SetupOptions = {}) {
     timers,
     db,
     engine,
+    newEngine,
     api,
     sent,
     log,

@@ -1,4 +1,4 @@
-export { cowListViewConfigFromJson, reminderConfigFromJson } from './config_json';
+export { reminderConfigFromJson } from './config_json';
 export {
   extractServerId,
   type ReconcileTargets,

@@ -2,7 +2,9 @@
 // copy of a farm configuration into its table.
 import { isJsonMap, type JsonMap } from '../../data/api';
 import {
+  cowListViewConfigFromJson,
   type DailyMilkDao,
+  extractQuickFilterConfig,
   type HealthDao,
   type LocalCowsDao,
   type MilkRecordsDao,
@@ -14,7 +16,7 @@ import {
   type WeightRecordsDao,
 } from '../../data/local';
 import { OutboxType, type SyncQueueItem } from '../outbox';
-import { cowListViewConfigFromJson, reminderConfigFromJson } from './config_json';
+import { reminderConfigFromJson } from './config_json';
 
 /** The id nested under one of these wins over "data"."id". */
 const NESTED_ID_KEYS = ['event', 'record', 'induction', 'testDay', 'treatment'] as const;
@@ -106,8 +108,8 @@ async function writeServerId(
 
 /** "data"."config" and its farm, when the answer has both. */
 function configOf(body: unknown): { farmId: number; config: JsonMap } | null {
-  if (!isJsonMap(body) || !isJsonMap(body.data) || !isJsonMap(body.data.config)) return null;
-  const config = body.data.config;
+  const config = extractQuickFilterConfig(body);
+  if (config === null) return null;
   if (typeof config.farmId !== 'number' || !Number.isFinite(config.farmId)) return null;
   return { farmId: Math.trunc(config.farmId), config };
 }

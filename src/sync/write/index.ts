@@ -1,4 +1,5 @@
 export {
+  OFFLINE_SAVE_MESSAGE,
   type OutboxWrite,
   type OutboxWriteEngine,
   writeReplacingPending,

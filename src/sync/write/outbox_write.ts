@@ -4,6 +4,9 @@ import type { AppDatabase } from '../../data/local';
 import type { SyncEngine } from '../engine';
 import { type OutboxRoute, SyncQueueItem } from '../outbox';
 
+/** What a write that was queued instead of sent tells the user, whichever feature wrote it. */
+export const OFFLINE_SAVE_MESSAGE = 'Tersimpan offline, akan disinkronkan saat online';
+
 /** What a write needs of the engine: its outbox (whose database takes the write) and its two triggers. */
 export type OutboxWriteEngine = Pick<
   SyncEngine,

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 
-const cowIconUrl = `${import.meta.env.BASE_URL}assets/icons/cow.svg`;
+// Node (the benchmarks, under tsx) has no Vite env; the app is served from the root there.
+const cowIconUrl = `${import.meta.env?.BASE_URL ?? '/'}assets/icons/cow.svg`;
 
 export interface CowIconProps {
   size?: number;

@@ -1,3 +1,4 @@
+export { loadMoreDistance, useLoadMoreNearEnd } from './near_end';
 export {
   type ItemKey,
   PagedList,
@@ -9,5 +10,5 @@ export {
   readPageMeta,
   usePagedListState,
 } from './paged_list';
-export { loadMoreDistance, PagedListView, type PagedListViewProps } from './paged_list_view';
+export { PagedListView, type PagedListViewProps } from './paged_list_view';
 export { PullToRefresh, type PullToRefreshProps } from './pull_to_refresh';

@@ -1,15 +1,13 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Button, CircularProgress, Typography, useTheme } from '@mui/material';
-import { type Key, type ReactNode, useEffect, useRef } from 'react';
+import { type Key, type ReactNode, useRef } from 'react';
 import { AsyncValue } from '../../../lib';
 import { RetryErrorView } from '../components/retry_error_view';
 import { rem } from '../sizing';
 import { schemeColors } from '../theme_colors';
+import { useLoadMoreNearEnd } from './near_end';
 import type { PagedList } from './paged_list';
 import { PullToRefresh } from './pull_to_refresh';
-
-/** Within this distance of the end (strictly less), the next page is asked for. */
-export const loadMoreDistance = 400;
 
 export interface PagedListViewProps<T> {
   state: AsyncValue<PagedList<T>>;
@@ -22,6 +20,8 @@ export interface PagedListViewProps<T> {
   itemKey?: (item: T, index: number) => Key;
   emptyText: string;
   loadMoreErrorLabel: string;
+  /** Names the list for screen readers (a landmark of its own). */
+  label?: string;
 }
 
 /**
@@ -37,29 +37,15 @@ export function PagedListView<T>({
   itemKey,
   emptyText,
   loadMoreErrorLabel,
+  label,
 }: PagedListViewProps<T>) {
   const colors = schemeColors(useTheme());
   const scroller = useRef<HTMLDivElement | null>(null);
   const data = AsyncValue.valueOf(state);
   const onLoadMoreRef = useRef(onLoadMore);
   onLoadMoreRef.current = onLoadMore;
-  // While the failure row shows, only a tap on it asks again: a lasting failure would otherwise be retried
-  // as soon as it happened, and on every scroll event.
-  const holdBack = useRef(false);
-  holdBack.current = data?.loadMoreFailed ?? false;
-
-  const maybeLoadMore = () => {
-    const el = scroller.current;
-    if (!el || holdBack.current) return;
-    const remaining = Math.max(el.scrollHeight - el.clientHeight - el.scrollTop, 0);
-    if (remaining < loadMoreDistance) onLoadMoreRef.current();
-  };
-
-  // After every render, once the frame is laid out.
-  useEffect(() => {
-    const id = requestAnimationFrame(() => maybeLoadMore());
-    return () => cancelAnimationFrame(id);
-  });
+  // While the failure row shows, only a tap on it asks again.
+  const maybeLoadMore = useLoadMoreNearEnd(scroller, onLoadMore, data?.loadMoreFailed ?? false);
 
   let body: ReactNode;
   if (data) {
@@ -130,6 +116,10 @@ export function PagedListView<T>({
     <Box
       ref={scroller}
       data-paged-list=""
+      // Focusable, so a keyboard can scroll rows that hold no control of their own.
+      tabIndex={0}
+      role={label ? 'region' : undefined}
+      aria-label={label}
       onScroll={maybeLoadMore}
       sx={{
         height: '100%',

@@ -1,8 +1,8 @@
-// What the local herd list query reads of the cow-list filter. The herd-list feature builds its full filter
-// (with the fields that have no local counterpart, its defaults and its JSON form) on this shape.
+// What the local herd list query reads of the cow-list filter. The herd-list feature's `CowFilter` holds
+// these fields and more (those with no local counterpart); its list reads map it onto this shape.
 
 /** The fields of the cow-list filter that the local list query mirrors. */
-export interface CowFilter {
+export interface LocalCowFilterFields {
   search: string;
   statuses: readonly string[];
   healthStatuses: readonly string[];
@@ -38,10 +38,10 @@ export interface CowFilter {
   page: number;
 }
 
-type CriteriaKeys = Exclude<keyof CowFilter, 'includeArchived' | 'sort' | 'order' | 'page'>;
+type CriteriaKeys = Exclude<keyof LocalCowFilterFields, 'includeArchived' | 'sort' | 'order' | 'page'>;
 
 /** The criteria of the local list query: each optional, and one not given (or null) adds no term. */
-export type LocalCowCriteria = { readonly [K in CriteriaKeys]?: CowFilter[K] | null };
+export type LocalCowCriteria = { readonly [K in CriteriaKeys]?: LocalCowFilterFields[K] | null };
 
 /** The condition of the count: the criteria and whether archived cows count. */
 export interface LocalCowCondition extends LocalCowCriteria {

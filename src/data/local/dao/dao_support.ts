@@ -35,7 +35,8 @@ export interface SyncedKeysTable extends TableInfo {
   readonly syncStatus: ColumnDescriptor;
 }
 
-const setName = (column: ColumnDescriptor) => sqlConstant(quoteIdentifier(column.name));
+/** A column as the target of SET: its bare quoted name. */
+export const setName = (column: ColumnDescriptor) => sqlConstant(quoteIdentifier(column.name));
 
 /**
  * After a push: server_id := the server's id and sync_status := "synced" on every row with the client id;

@@ -5,6 +5,9 @@ import type { JsonValue } from '../records/row_record';
 
 export type JsonObject = { [key: string]: JsonValue };
 
+/** A decoded JSON object as a reader takes it. */
+type JsonMembers = Readonly<Record<string, unknown>>;
+
 export interface QuickFilterLayoutItem {
   ref: string;
   hidden: boolean;
@@ -94,11 +97,13 @@ export function quickFilterLayoutItemToJson(item: QuickFilterLayoutItem): JsonOb
 
 export function customQuickFilterPresetFromJson(value: unknown): CustomQuickFilterPreset {
   const json = object(value, 'a preset');
+  // An alert of any other kind is no alert: refusing it would lose the farm's whole configuration.
+  const alert = json.alert;
   return {
     id: text(json, 'id', ''),
     label: text(json, 'label', ''),
     criteria: optionalObject(json, 'criteria') ?? {},
-    alert: optionalObject(json, 'alert'),
+    alert: isJsonObject(alert) ? alert : null,
   };
 }
 
@@ -106,6 +111,49 @@ export function customQuickFilterPresetToJson(preset: CustomQuickFilterPreset): 
   const json: JsonObject = { id: preset.id, label: preset.label, criteria: preset.criteria };
   if (preset.alert !== null) json.alert = preset.alert;
   return json;
+}
+
+/** A configuration's "rev": any number cut to an integer; 1 when missing. */
+export function configRevFromJson(json: JsonMembers): number {
+  const rev = json.rev;
+  if (rev === undefined || rev === null) return 1;
+  if (typeof rev !== 'number' || !Number.isFinite(rev)) throw new ConfigJsonError('rev must be a number');
+  return Math.trunc(rev);
+}
+
+/** A list member of a configuration; empty when missing. */
+export function configListFromJson(json: JsonMembers, key: string): unknown[] {
+  const value = json[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new ConfigJsonError(`${key} must be a list`);
+  return value;
+}
+
+/** The quick-filter view as the service and the outbox carry it: {rev, layout, customPresets}. */
+export function cowListViewConfigFromJson(json: JsonMembers): CowListViewConfig {
+  return {
+    rev: configRevFromJson(json),
+    layout: configListFromJson(json, 'layout').map(quickFilterLayoutItemFromJson),
+    customPresets: configListFromJson(json, 'customPresets').map(customQuickFilterPresetFromJson),
+  };
+}
+
+/** Exactly "rev", "layout" and "customPresets": no farm id, no time stamp. */
+export function cowListViewConfigToJson(config: CowListViewConfig): JsonObject {
+  return {
+    rev: config.rev,
+    layout: config.layout.map(quickFilterLayoutItemToJson),
+    customPresets: config.customPresets.map(customQuickFilterPresetToJson),
+  };
+}
+
+/**
+ * The configuration in the answer to a saved farm configuration: the object at data.config; null when the
+ * body, its data or data.config is not an object.
+ */
+export function extractQuickFilterConfig(body: unknown): JsonObject | null {
+  if (!isJsonObject(body) || !isJsonObject(body.data) || !isJsonObject(body.data.config)) return null;
+  return body.data.config;
 }
 
 export function customReminderRuleFromJson(value: unknown): CustomReminderRule {

@@ -67,6 +67,19 @@ describe('QuickFilterConfigDao', () => {
         customPresets: [{ id: '', label: '', criteria: {}, alert: { days: 3 } }],
       },
     ],
+    [
+      'an alert that is no object reads as none, keeping the rest',
+      '[]',
+      '[{"id":"c_1","alert":"soon"},{"id":"c_2","alert":[1]}]',
+      {
+        rev: 7,
+        layout: [],
+        customPresets: [
+          { id: 'c_1', label: '', criteria: {}, alert: null },
+          { id: 'c_2', label: '', criteria: {}, alert: null },
+        ],
+      },
+    ],
     ['text that is no JSON', '[{', '[]', null],
     ['a layout that is no array', '{"ref":"x"}', '[]', null],
     ['an element that is no object', '["x"]', '[]', null],

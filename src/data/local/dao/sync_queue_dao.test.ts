@@ -52,9 +52,16 @@ describe('SyncQueueDao', () => {
         dao.resetSyncing(),
         dao.purgeOldFailed(),
         dao.requeueFailed(),
+        dao.requeueAfterOutage(),
+        dao.claim(
+          new SyncQueueItem({
+            ...SyncQueueItem.create({ type: 't', endpoint: '/t', payload: '{}', clientId: 'c' }),
+            id: 1,
+          }),
+        ),
         dao.replacePendingPayload('farm_quick_filter', '{}'),
       ]),
-    ).toEqual([0, 0, false, [], [], [], new Set(), new Set(), 0, 0, 0, 0, 0, 0]);
+    ).toEqual([0, 0, false, [], [], [], new Set(), new Set(), 0, 0, 0, 0, 0, 0, false, 0]);
   });
 
   it('stores an item whole and reads it back as the same item with its new id', async () => {
@@ -165,6 +172,86 @@ describe('SyncQueueDao', () => {
     expect(await dao.purgeOldFailed()).toBe(kept ? 0 : 1);
     expect((await dao.loadDue()).map((i) => i.id)).toEqual([old]);
     expect((await dao.listFailed()).map((i) => i.id)).toEqual(kept ? [id] : []);
+  });
+
+  it('purgeOldFailed keeps an item that ran out of tries on transient failures, however old', async () => {
+    const { dao, add } = setup();
+    const gaveUp = ago(30 * DAY);
+    const outage = await add({
+      status: SyncItemStatus.permanentFail,
+      retryCount: 10,
+      errorMessage: 'Max retries exceeded: Request failed with status 503',
+      nextAttempt: gaveUp,
+      lastAttempt: gaveUp,
+    });
+    await add({
+      status: SyncItemStatus.permanentFail,
+      errorMessage: 'Sapi tidak ditemukan',
+      lastAttempt: gaveUp,
+    });
+    expect(await dao.purgeOldFailed()).toBe(1);
+    expect((await dao.listFailed()).map((i) => i.id)).toEqual([outage]);
+  });
+
+  it('requeueAfterOutage gives only the items that ran out of tries on transient failures a new round', async () => {
+    const { dao, add, row } = setup();
+    const gaveUp = ago(HOUR);
+    const outage = await add({
+      status: SyncItemStatus.permanentFail,
+      retryCount: 10,
+      errorMessage: 'Max retries exceeded: No answer within 30000 ms',
+      nextAttempt: gaveUp,
+      lastAttempt: gaveUp,
+    });
+    const refused = await add({ status: SyncItemStatus.permanentFail, errorMessage: 'Berat wajib diisi' });
+    expect(await dao.requeueAfterOutage()).toBe(1);
+    expect(await row(outage)).toMatchObject({
+      status: 'pending',
+      retryCount: 0,
+      nextAttempt: null,
+      errorMessage: null,
+      lastAttempt: new Date(Math.trunc(gaveUp.getTime() / 1000) * 1000),
+    });
+    expect((await row(refused)).status).toBe('permanentFail');
+    expect(await dao.requeueAfterOutage()).toBe(0);
+  });
+
+  describe('claim', () => {
+    it('takes a pending due row once, recording the attempt', async () => {
+      const { dao, add, row } = setup();
+      const id = await add({ retryCount: 3, errorMessage: 'HTTP 503', nextAttempt: ago(1000) });
+      const [loaded] = await dao.loadDue();
+      expect(await dao.claim(loaded!)).toBe(true);
+      expect(await row(id)).toMatchObject({
+        status: 'syncing',
+        retryCount: 3,
+        lastAttempt: NOW_S,
+        nextAttempt: null,
+        errorMessage: null,
+      });
+      expect(await dao.claim(loaded!)).toBe(false);
+    });
+
+    it.each<[string, Partial<SyncQueueItemFields>]>([
+      ['syncing', { status: SyncItemStatus.syncing }],
+      ['synced', { status: SyncItemStatus.synced }],
+      ['failed', { status: SyncItemStatus.permanentFail }],
+      ['pending but not due', { nextAttempt: new Date(NOW_S.getTime() + 1000) }],
+      ['pending with a payload replaced since', { payload: '{"weight_kg":410}' }],
+      ['pending with another retry count', { retryCount: 4 }],
+    ])('leaves a row that is by now %s as it is', async (_, now) => {
+      const { dao, add, db } = setup();
+      const id = await add();
+      const [loaded] = await dao.loadDue();
+      await db.update(
+        db.syncQueueItems,
+        new SyncQueueItem({ ...loaded!, ...now }).toCompanion(),
+        sql`id = ${id}`,
+      );
+      const before = await db.select(db.syncQueueItems, {});
+      expect(await dao.claim(loaded!)).toBe(false);
+      expect(await db.select(db.syncQueueItems, {})).toEqual(before);
+    });
   });
 
   it('requeueFailed gives failed items a fresh retry state and keeps last_attempt', async () => {

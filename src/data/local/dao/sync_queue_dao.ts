@@ -2,10 +2,14 @@ import { ColumnValue } from '../companions/column_value';
 import { SyncQueueItemsCompanion } from '../companions/companions';
 import type { AppDatabase } from '../database';
 import { SyncItemStatus, SyncQueueItem } from '../outbox/sync_queue_item';
-import { sql } from '../sql/fragment';
-import { countOf, UNSENT_STATUSES } from './dao_support';
+import { type SqlFragment, sql } from '../sql/fragment';
+import { countOf, setName, UNSENT_STATUSES } from './dao_support';
 
-/** Failed items are kept this long after their last attempt, then purged at engine start. */
+/**
+ * Failed items are kept this long after their last attempt, then purged at engine start. A failed item with a
+ * next attempt ran out of tries on transient failures (network, time-out, 5xx, 429): it is never purged, and
+ * the next delivery to the service gives it a new round of tries (`requeueAfterOutage`).
+ */
 export const FAILED_ITEM_RETENTION_MS = 7 * 24 * 60 * 60 * 1000;
 
 export interface StatusUpdate {
@@ -61,6 +65,22 @@ export class SyncQueueDao {
     );
   }
 
+  /**
+   * Marks the item's row syncing, as `updateStatus` does, only while it is still pending, due, and as it was
+   * loaded: another pusher may have taken it since, or a writer replaced its payload (that row then goes
+   * with its new payload in a later pass). Whether it was claimed.
+   */
+  async claim(item: SyncQueueItem): Promise<boolean> {
+    if (item.id === null) return false;
+    const db = this.attachedDatabase;
+    const t = this.#table;
+    const now = db.now();
+    const { changes } = await db.customStatement(
+      sql`UPDATE ${t} SET ${setName(t.status)} = ${SyncItemStatus.syncing}, ${setName(t.lastAttempt)} = ${now}, ${setName(t.nextAttempt)} = NULL, ${setName(t.errorMessage)} = NULL WHERE ${t.id} = ${item.id} AND ${t.status} = ${SyncItemStatus.pending} AND ${t.payload} = ${item.payload} AND ${t.retryCount} = ${item.retryCount} AND (${t.nextAttempt} IS NULL OR ${t.nextAttempt} <= ${now})`,
+    );
+    return changes === 1;
+  }
+
   /** Every pending row that is due (no next attempt, or one not later than now), oldest first; no limit. */
   async loadDue(): Promise<SyncQueueItem[]> {
     const db = this.attachedDatabase;
@@ -102,6 +122,7 @@ export class SyncQueueDao {
   /**
    * Deletes failed items whose last attempt (their creation, when never tried) is more than 7 days ago.
    * Counting from the creation alone would drop an item queued long ago that failed only today, unseen.
+   * Items that ran out of tries on transient failures stay: they were never refused, only not yet delivered.
    */
   purgeOldFailed(): Promise<number> {
     const db = this.attachedDatabase;
@@ -109,22 +130,35 @@ export class SyncQueueDao {
     const cutOff = new Date(db.now().getTime() - FAILED_ITEM_RETENTION_MS);
     return db.delete(
       t,
-      sql`${t.status} = ${SyncItemStatus.permanentFail} AND coalesce(${t.lastAttempt}, ${t.createdAt}) < ${cutOff}`,
+      sql`${t.status} = ${SyncItemStatus.permanentFail} AND ${t.nextAttempt} IS NULL AND coalesce(${t.lastAttempt}, ${t.createdAt}) < ${cutOff}`,
     );
+  }
+
+  /**
+   * Failed items that ran out of tries on transient failures back to pending with a fresh retry state, as
+   * `requeueFailed` does, once the service takes deliveries again. The number requeued.
+   */
+  requeueAfterOutage(): Promise<number> {
+    const t = this.#table;
+    return this.#requeue(sql`${t.status} = ${SyncItemStatus.permanentFail} AND ${t.nextAttempt} IS NOT NULL`);
   }
 
   /** Every failed item back to pending with a fresh retry state; last_attempt stays. */
   requeueFailed(): Promise<number> {
     const t = this.#table;
+    return this.#requeue(sql`${t.status} = ${SyncItemStatus.permanentFail}`);
+  }
+
+  #requeue(where: SqlFragment): Promise<number> {
     return this.attachedDatabase.update(
-      t,
+      this.#table,
       new SyncQueueItemsCompanion({
         status: ColumnValue.present(SyncItemStatus.pending),
         retryCount: ColumnValue.present(0),
         nextAttempt: ColumnValue.present(null),
         errorMessage: ColumnValue.present(null),
       }),
-      sql`${t.status} = ${SyncItemStatus.permanentFail}`,
+      where,
     );
   }
 

@@ -2,6 +2,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { Box, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { WhatsAppSettingsTab } from './whatsapp_bot';
 
 function ConsolePage(props: { title: string; back?: boolean; children?: ReactNode }) {
   return (
@@ -24,16 +25,9 @@ function ConsolePage(props: { title: string; back?: boolean; children?: ReactNod
   );
 }
 
-export function AdminHomeScreen() {
-  return <ConsolePage title="Beranda" />;
-}
-
-export function AdminFarmListScreen() {
-  return <ConsolePage title="Farm" />;
-}
-
+/** Until the settings page has its tabs, it shows the bot's tab. */
 export function AdminSettingsScreen() {
-  return <ConsolePage title="Pengaturan" />;
+  return <WhatsAppSettingsTab />;
 }
 
 export function AdminFarmDetailScreen(props: { farmId: number }) {

@@ -1,0 +1,194 @@
+// The one road of a cow event written from the field (reproduction, exits, and the health feature's records):
+// a duplicate guard by cow and kind, one client id per record, online first, and the outbox when the service
+// cannot be reached. Callers never see a network failure: they get a result, the service's refusal as an
+// `ApiException`, or the refusal of a local rule.
+import { v4 as uuidv4 } from 'uuid';
+import { HttpFailure, isJsonMap, isNetworkFailure, type JsonMap, throwApiException } from '../../data/api';
+import { SyncQueueItem } from '../../data/local';
+import { DEDUP_KEY_PREFIX } from '../../lib';
+import type { Preferences } from '../../platform/preferences';
+import { OFFLINE_SAVE_MESSAGE, type OutboxType } from '../../sync';
+import type { CowRepository } from '../cow_profile';
+
+/** A marker younger than this many whole seconds (up to and including it) refuses a repeat. */
+export const RECENT_WRITE_SECONDS = 300;
+
+export const LONG_REPEAT_MESSAGE =
+  'Catatan sejenis masih dalam antrean sinkronisasi — tidak ada yang ganda. Jika tidak muncul setelah tersinkron, buka menu Gagal Sinkronisasi lalu coba lagi.';
+export const SHORT_REPEAT_MESSAGE =
+  'Catatan sejenis masih dalam antrean sinkronisasi — tidak ada yang ganda.';
+
+/** The kinds whose repeat is told in the short text. */
+const SHORT_REPEAT_KINDS: readonly string[] = ['INDUCTION', 'JOIN_BULL'];
+
+/**
+ * What every guarded write answers: the service's answer with "client_id" (sent online), {success, offline,
+ * message, client_id} (stored offline), or {success, pending, message} (refused as a repeat).
+ */
+export type OfflineWriteResult = JsonMap;
+
+/**
+ * Stores a record that could not be sent: its row, its effect on the cached cow and its outbox item in one
+ * transaction, under the client id it is given; the payload is the request body as JSON text.
+ */
+export type OfflineWriter = (clientId: string, payload: string) => Promise<unknown>;
+
+/** The duplicate key of a cow and an event kind: "42:BRED", "42:EXIT_SOLD". */
+export function dedupKey(cowId: number, kind: string): string {
+  return `${cowId}:${kind}`;
+}
+
+/** The answer to a repeat: a success that says the first one is on its way. */
+export function repeatResult(kind: string): OfflineWriteResult {
+  const message = SHORT_REPEAT_KINDS.includes(kind) ? SHORT_REPEAT_MESSAGE : LONG_REPEAT_MESSAGE;
+  return { success: true, pending: true, message };
+}
+
+export interface EventWritePathOptions {
+  /** The clock of the markers; the repository's when absent. */
+  now?: () => Date;
+  /** A new lower-case UUID v4 per write. */
+  newClientId?: () => string;
+}
+
+/**
+ * The shared write path on the one `CowRepository`: its in-flight keys, its client and connectivity, its
+ * outbox. The markers live in the preference store whose "dedup:" keys the sync engine releases.
+ */
+export class EventWritePath {
+  readonly #now: () => Date;
+  readonly #newClientId: () => string;
+
+  constructor(
+    readonly repository: CowRepository,
+    readonly preferences: Preferences,
+    options: EventWritePathOptions = {},
+  ) {
+    this.#now = options.now ?? (() => repository.now());
+    this.#newClientId = options.newClientId ?? (() => uuidv4());
+  }
+
+  #seconds(): number {
+    return Math.floor(this.#now().getTime() / 1000);
+  }
+
+  /**
+   * Whether a write with this key began less than 301 s ago and was stored offline (or the clock has been
+   * set back since). A stale marker is removed.
+   */
+  async isRecentDuplicate(key: string): Promise<boolean> {
+    const stored = await this.preferences.getInt(DEDUP_KEY_PREFIX + key);
+    if (stored === null) return false;
+    if (this.#seconds() - stored <= RECENT_WRITE_SECONDS) return true;
+    await this.preferences.remove(DEDUP_KEY_PREFIX + key);
+    return false;
+  }
+
+  /** Marks the key as written now (whole seconds since the epoch). */
+  async markRecentWrite(key: string): Promise<void> {
+    await this.preferences.setInt(DEDUP_KEY_PREFIX + key, this.#seconds());
+  }
+
+  async clearRecentWrite(key: string): Promise<void> {
+    await this.preferences.remove(DEDUP_KEY_PREFIX + key);
+  }
+
+  /**
+   * The frame of every record method: refuses a repeat of the kind for the cow while one runs, or while one
+   * stored offline is younger than 301 s; otherwise runs `write` under a marker that stays only when the
+   * record was stored offline. A failure removes the marker and reaches the caller unchanged.
+   */
+  async guardedWrite(
+    cowId: number,
+    kind: string,
+    write: () => Promise<OfflineWriteResult>,
+  ): Promise<OfflineWriteResult> {
+    const key = dedupKey(cowId, kind);
+    const inFlight = this.repository.inFlightKeys;
+    // The key belongs to the call that is running; a second one leaves it alone.
+    if (inFlight.has(key)) return repeatResult(kind);
+    inFlight.add(key);
+    try {
+      try {
+        if (await this.isRecentDuplicate(key)) return repeatResult(kind);
+        await this.markRecentWrite(key);
+        const result = await write();
+        if (result.offline !== true) await this.clearRecentWrite(key);
+        return result;
+      } catch (error) {
+        await this.clearRecentWrite(key);
+        throw error;
+      }
+    } finally {
+      inFlight.delete(key);
+    }
+  }
+
+  /**
+   * Gives the record a new client id (put into `body`, which is changed), sends it online first and falls
+   * back to `writer` (or a bare outbox item) when that cannot be done; the result carries the client id.
+   */
+  async postWithClientId(
+    writer: OfflineWriter | null,
+    cowId: number,
+    body: JsonMap,
+    path: string,
+    outboxType: OutboxType,
+  ): Promise<OfflineWriteResult> {
+    const clientId = this.#newClientId();
+    body.client_id = clientId;
+    const result = await this.sendOrFallback(body, path, () =>
+      this.queueFallback(writer, clientId, cowId, body, path, outboxType),
+    );
+    return { ...result, client_id: clientId };
+  }
+
+  /**
+   * Offline, the fallback's result without a request. Online, the service's answer (a JSON object); a
+   * failure without an answer takes the fallback, an answered one arrives as `ApiException`, anything else
+   * unchanged.
+   */
+  async sendOrFallback(
+    body: JsonMap,
+    path: string,
+    fallback: () => Promise<OfflineWriteResult>,
+  ): Promise<OfflineWriteResult> {
+    if (!this.repository.connectivity.isOnline) return fallback();
+    let answer: unknown;
+    try {
+      answer = (await this.repository.apiClient.post(path, body)).data;
+    } catch (error) {
+      if (!(error instanceof HttpFailure)) throw error;
+      if (isNetworkFailure(error)) return fallback();
+      throwApiException(error);
+    }
+    if (!isJsonMap(answer)) throw new TypeError(`${path}: the answer must be a JSON object`);
+    return answer;
+  }
+
+  /**
+   * Stores the record offline: through the writer, or as a bare outbox item the engine counts and pushes.
+   * The result has no client id; the caller adds it.
+   */
+  async queueFallback(
+    writer: OfflineWriter | null,
+    clientId: string,
+    cowId: number,
+    body: JsonMap,
+    path: string,
+    outboxType: OutboxType,
+  ): Promise<OfflineWriteResult> {
+    const payload = JSON.stringify(body);
+    if (writer !== null) {
+      await writer(clientId, payload);
+    } else {
+      const engine = this.repository.syncEngine;
+      const item = SyncQueueItem.create(
+        { type: outboxType, endpoint: path, method: 'POST', payload, clientId, cowId },
+        () => this.repository.database.now(),
+      );
+      await engine.enqueue(item);
+    }
+    return { success: true, offline: true, message: OFFLINE_SAVE_MESSAGE };
+  }
+}

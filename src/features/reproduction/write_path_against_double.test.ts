@@ -1,0 +1,168 @@
+// @vitest-environment node
+// The event write path against the service double, as a phone meets it: online, offline, an answer lost
+// after the service applied the write, and a refusal.
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { demoPassword } from '../../../service-double/seed';
+import { createDoubleServer, type DoubleServer } from '../../../service-double/server';
+import type { DoubleCow } from '../../../service-double/store';
+import { ApiClient, ApiException, ConnectivityService, type JsonMap } from '../../data/api';
+import { type AppDatabase, engineDaosOf, LocalDataService, SyncQueueItem } from '../../data/local';
+import { freshFileName, openTestDatabase } from '../../data/local/memory_database';
+import { fakeConnectivity } from '../../platform/connectivity';
+import { recordingCrashReporter } from '../../platform/crash_report';
+import { memoryPreferences } from '../../platform/preferences';
+import { memorySecureStorage } from '../../platform/secure_storage';
+import { SyncEngine } from '../../sync';
+import { ManualTimers } from '../../sync/engine/test_support';
+import { CowRepository } from '../cow_profile';
+import { dryOffValuesOf } from './event_values';
+import { OfflineEventWriters } from './offline_writers';
+import { EventWritePath } from './write_path';
+
+const SEEDED_AT = new Date(Date.UTC(2024, 5, 10, 2, 0, 0));
+
+const running: { double: DoubleServer; db: AppDatabase }[] = [];
+afterEach(async () => {
+  for (const { double, db } of running.splice(0)) {
+    await db.close();
+    double.server.closeAllConnections();
+    await new Promise((resolve) => double.server.close(resolve));
+  }
+});
+
+/** The double and a signed-in phone that has read one PREG cow's card, on one clock. */
+async function start() {
+  const timers = new ManualTimers(SEEDED_AT);
+  const double = createDoubleServer({ testMode: true, now: timers.now });
+  await new Promise<void>((resolve) => double.server.listen(0, '127.0.0.1', resolve));
+  const { port } = double.server.address() as AddressInfo;
+  const api = new ApiClient({
+    baseUrl: `http://127.0.0.1:${port}/api`,
+    storage: memorySecureStorage(),
+    readClientVersion: () => '1.0.0',
+    log: () => {},
+  });
+  await api.login('pemilik@demo.brivasto.id', demoPassword());
+  const db = openTestDatabase(freshFileName('events-double'), { now: timers.now });
+  running.push({ double, db });
+  const connectivity = new ConnectivityService(fakeConnectivity());
+  connectivity.setOnline(true);
+  const preferences = memoryPreferences();
+  const daos = engineDaosOf(db);
+  const engine = new SyncEngine(api, connectivity, daos.dailyMilkDao, daos.syncQueueDao, daos, {
+    now: timers.now,
+    timers,
+    log: () => {},
+    guardPreferences: preferences,
+  });
+  const localData = new LocalDataService(db);
+  const repository = new CowRepository(api, db, localData, engine, connectivity);
+  const path = new EventWritePath(repository, preferences);
+  const writers = new OfflineEventWriters(localData, engine, recordingCrashReporter());
+
+  const cow = double.store.cows.find((c: DoubleCow) => c.farmId === 1 && c.status === 'PREG')!;
+  await repository.fetchCowCard(cow.id);
+
+  /** A dry-off of the cow through the guarded write, with the writer its record method gives. */
+  const dryOff = () => {
+    const requestPath = `/cows/${cow.id}/events/dry`;
+    const body: JsonMap = { dry_date: '2024-06-10', notes: 'Kering kandang' };
+    return path.guardedWrite(cow.id, 'DRY', () =>
+      path.postWithClientId(
+        (clientId, payload) =>
+          writers.writeDryOff({ cowId: cow.id, path: requestPath, clientId, payload }, dryOffValuesOf(body)),
+        cow.id,
+        body,
+        requestPath,
+        'repro_event',
+      ),
+    );
+  };
+  const serverEvents = (clientId: unknown) =>
+    double.store.list('repro_events').filter((e) => e.clientId === clientId);
+  const markers = async () => (await preferences.getKeys()).filter((k) => k.startsWith('dedup:'));
+  const outbox = async () => (await db.select(db.syncQueueItems)).map(SyncQueueItem.fromRow);
+  return { double, db, connectivity, engine, cow, dryOff, serverEvents, markers, outbox };
+}
+
+describe('the event write path against the service double', { timeout: 30_000 }, () => {
+  it('online: the service records it, the result is its answer with the client id, and no marker stays', async () => {
+    const t = await start();
+    const result = await t.dryOff();
+    expect(Object.keys(result)).toEqual(['data', 'message', 'client_id']);
+    expect(result.message).toBe('Event berhasil dicatat');
+    expect(t.serverEvents(result.client_id)).toEqual([
+      expect.objectContaining({ eventType: 'DRY', eventDate: '2024-06-10', notes: 'Kering kandang' }),
+    ]);
+    expect(t.cow.status).toBe('DRY');
+    expect(await t.markers()).toEqual([]);
+    expect(await t.outbox()).toEqual([]);
+    expect(await t.db.select(t.db.localReproEvents)).toEqual([]);
+  });
+
+  it('offline: row, cow, outbox item and result carry one client id, and the push delivers it once', async () => {
+    const t = await start();
+    t.connectivity.setOnline(false);
+    const result = await t.dryOff();
+    expect(result).toMatchObject({ success: true, offline: true });
+    const clientId = result.client_id;
+    const [row] = await t.db.select(t.db.localReproEvents);
+    const [item] = await t.outbox();
+    expect([row!.clientId, item!.clientId, JSON.parse(item!.payload).client_id]).toEqual([
+      clientId,
+      clientId,
+      clientId,
+    ]);
+    expect((await t.db.localCowsDao.getCowById(t.cow.id))!.status).toBe('DRY');
+    expect(await t.markers()).toEqual([`dedup:${t.cow.id}:DRY`]);
+
+    t.connectivity.setOnline(true);
+    expect(await t.engine.pushPending()).toBe(1);
+    expect(t.serverEvents(clientId)).toHaveLength(1);
+    expect(await t.db.reproEventsDao.getByClientId(clientId as string)).toMatchObject({
+      serverId: t.serverEvents(clientId)[0]!.id,
+      syncStatus: 'synced',
+    });
+    expect(await t.markers()).toEqual([]);
+  });
+
+  it('an answer lost after the service applied it: queued, and the push settles it as a duplicate', async () => {
+    const t = await start();
+    t.double.faults.add({ pathPrefix: `/cows/${t.cow.id}/events`, dropAfterApply: true });
+    const result = await t.dryOff();
+    expect(result).toMatchObject({ success: true, offline: true });
+    const clientId = result.client_id as string;
+    expect(t.serverEvents(clientId)).toHaveLength(1);
+    expect((await t.outbox()).map((i) => [i.clientId, i.status])).toEqual([[clientId, 'pending']]);
+
+    expect(await t.engine.pushPending()).toBe(1);
+    // The second delivery was refused as DUPLICATE_CLIENT_ID and counts as delivered.
+    expect(t.double.store.deliveries.get(clientId)).toBe(2);
+    expect(t.serverEvents(clientId)).toHaveLength(1);
+    expect(await t.outbox()).toEqual([]);
+    expect(await t.markers()).toEqual([]);
+  });
+
+  it('a refusal by the service reaches the caller and leaves no marker, row or item', async () => {
+    const t = await start();
+    t.double.faults.add({
+      pathPrefix: `/cows/${t.cow.id}/events`,
+      status: 422,
+      code: 'VALIDATION_ERROR',
+      message: 'Tanggal kering tidak valid',
+    });
+    const refusal = t.dryOff();
+    await expect(refusal).rejects.toBeInstanceOf(ApiException);
+    await expect(refusal).rejects.toMatchObject({
+      code: 'VALIDATION_ERROR',
+      message: 'Tanggal kering tidak valid',
+      statusCode: 422,
+    });
+    expect(await t.markers()).toEqual([]);
+    expect(await t.outbox()).toEqual([]);
+    expect(await t.db.select(t.db.localReproEvents)).toEqual([]);
+    // Nothing holds the next try back.
+    await expect(t.dryOff()).resolves.toMatchObject({ message: 'Event berhasil dicatat' });
+  });
+});

@@ -1,0 +1,218 @@
+// @vitest-environment node
+// The outbox against the service double when the service is away for long, or answers a whole queue at once.
+// The engine's clock and timers are fake; the requests are real, on loopback.
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { demoPassword } from '../../../service-double/seed';
+import type { DoubleServer } from '../../../service-double/server';
+import { ApiClient, ConnectivityService } from '../../data/api';
+import { type AppDatabase, engineDaosOf, SyncQueueItem } from '../../data/local';
+import { freshFileName, openTestDatabase } from '../../data/local/memory_database';
+import { fakeConnectivity } from '../../platform/connectivity';
+import { memoryPreferences } from '../../platform/preferences';
+import { type MemorySecureStorage, memorySecureStorage } from '../../platform/secure_storage';
+import { PERIODIC_SYNC_MS, SyncStatus } from '../engine';
+import { ManualTimers } from '../engine/test_support';
+import { doubleForFile, PushOnlyEngine as Engine } from './double_test_support';
+
+const served = doubleForFile();
+let double: DoubleServer;
+let baseUrl: string;
+beforeAll(() => {
+  ({ double, baseUrl } = served);
+});
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+interface Phone {
+  timers: ManualTimers;
+  db: AppDatabase;
+  storage: MemorySecureStorage;
+  log: string[];
+  /** A new engine on the phone's database, started: the app opened. */
+  open(): Promise<Engine>;
+  /** A new weighing of the `n`-th cow of the herd, round and round; below 0, of a cow the service does not know. */
+  weighing(n: number): SyncQueueItem;
+  /** Weighings of `count` cows from the `from`-th on, queued offline; their client ids. */
+  queueWeighings(count: number, from?: number): Promise<string[]>;
+  /** Moves the clock on in steps, letting each cycle end, until `done` or `limitMs` have passed. */
+  runUntil(done: () => Promise<boolean>, limitMs: number, stepMs?: number): Promise<number>;
+}
+
+const opened: { db: AppDatabase; engines: Engine[] }[] = [];
+afterEach(async () => {
+  double.reset();
+  for (const { db, engines } of opened.splice(0)) {
+    for (const e of engines) e.dispose();
+    await db.close();
+  }
+});
+
+let phones = 0;
+async function phone(): Promise<Phone> {
+  phones += 1;
+  const timers = new ManualTimers();
+  const db = openTestDatabase(freshFileName('outage'), { now: timers.now });
+  const storage = memorySecureStorage();
+  const client = new ApiClient({
+    baseUrl,
+    storage,
+    readClientVersion: () => '1.0.0',
+    timeouts: { firstByteMs: 2_000, wholeMs: 4_000 },
+    log: () => {},
+  });
+  await client.login('pemilik@demo.brivasto.id', demoPassword());
+  const connectivity = new ConnectivityService(fakeConnectivity('wifi'));
+  await connectivity.start();
+  const log: string[] = [];
+  const daos = engineDaosOf(db);
+  const engines: Engine[] = [];
+  opened.push({ db, engines });
+  const cows = double.store.cows.filter((c) => c.farmId === 1 && !c.archivedAt).map((c) => c.id);
+  let queued = 0;
+  const weighing = (n: number) => {
+    queued += 1;
+    const unknown = n < 0;
+    const cow = unknown ? 99_999 : cows[n % cows.length]!;
+    return SyncQueueItem.create(
+      {
+        type: 'weight_record',
+        endpoint: `/cows/${cow}/weights`,
+        payload: JSON.stringify({ weight_kg: 300 + (queued % 100) }),
+        clientId: `40000000-0000-4000-8${String(phones).padStart(3, '0')}-${String(queued).padStart(12, '0')}`,
+        cowId: cow,
+        createdAt: new Date(timers.now().getTime() - 3_600_000 + queued * 1000),
+      },
+      timers.now,
+    );
+  };
+  return {
+    timers,
+    db,
+    storage,
+    log,
+    async open() {
+      const engine = new Engine(client, connectivity, daos.dailyMilkDao, daos.syncQueueDao, daos, {
+        now: timers.now,
+        timers,
+        random: () => 0,
+        retryRandom: () => 0,
+        log: (line) => log.push(line),
+        guardPreferences: memoryPreferences(),
+        locks: null,
+      });
+      engines.push(engine);
+      await engine.start();
+      return engine;
+    },
+    weighing,
+    async queueWeighings(count, from = 0) {
+      const items = Array.from({ length: count }, (_, i) => weighing(from + i));
+      await db.syncQueueDao.insertAll(items);
+      return items.map((item) => item.clientId);
+    },
+    async runUntil(done, limitMs, stepMs = MINUTE) {
+      const started = timers.now().getTime();
+      const busy = () => engines.some((e) => e.busy);
+      while (timers.now().getTime() - started < limitMs) {
+        await timers.advance(stepMs);
+        for (let i = 0; busy(); i++) {
+          if (i > 3_000) throw new Error('a cycle did not end');
+          await new Promise((r) => setTimeout(r, 5));
+        }
+        if (await done()) break;
+      }
+      return timers.now().getTime() - started;
+    },
+  };
+}
+
+const deliveredOnce = (ids: readonly string[]) => ids.map((id) => double.store.deliveries.get(id) ?? 0);
+
+describe('after an outage', { timeout: 120_000 }, () => {
+  it('nothing that ran out of tries is lost: purged neither, and delivered once the service takes writes again', async () => {
+    const p = await phone();
+    let engine = await p.open();
+    // one write the service refuses for good, before the outage
+    const refused = p.weighing(-1);
+    await engine.enqueue(refused);
+    await p.runUntil(async () => (await p.db.syncQueueDao.countFailed()) === 1, MINUTE, 1_000);
+    expect((await p.db.syncQueueDao.listFailed())[0]?.errorMessage).toBe('Sapi tidak ditemukan');
+
+    // three hours of 503s: longer than an item's ten tries
+    double.faults.add({ status: 503, code: 'SERVICE_UNAVAILABLE', message: 'Sedang sibuk', count: -1 });
+    const ids = await p.queueWeighings(20);
+    const outage = await p.runUntil(
+      async () => (await p.db.syncQueueDao.countFailed()) === 21,
+      4 * 60 * MINUTE,
+    );
+    expect(outage).toBeGreaterThan(2 * 60 * MINUTE);
+    const failed = await p.db.syncQueueDao.listFailed();
+    expect(failed.filter((f) => f.errorMessage === 'Max retries exceeded: Sedang sibuk')).toHaveLength(20);
+    expect(deliveredOnce(ids)).toEqual(ids.map(() => 0));
+
+    // the app stays closed for eight days; opened again, its start purges old failed items
+    engine.dispose();
+    await p.timers.advance(8 * DAY);
+    double.faults.clear();
+    engine = await p.open();
+    const kept = await p.db.syncQueueDao.listFailed();
+    expect(kept.map((f) => f.clientId).sort()).toEqual([...ids].sort());
+    expect(kept.some((f) => f.clientId === refused.clientId)).toBe(false);
+
+    // the farmer's next write goes through; every item that waited follows it
+    const next = p.weighing(0);
+    await engine.enqueue(next);
+    const back = await p.runUntil(
+      async () => (await p.db.syncQueueDao.countActive()) === 0,
+      10 * MINUTE,
+      500,
+    );
+    expect(back).toBeLessThan(PERIODIC_SYNC_MS);
+    expect(await p.db.syncQueueDao.countFailed()).toBe(0);
+    expect(deliveredOnce([...ids, next.clientId])).toEqual([...ids, next].map(() => 1));
+    expect(p.log).toContain(
+      '[SyncEngine] 20 item(s) that ran out of tries while the service was away queued again',
+    );
+  });
+
+  it('a refresh that cannot reach the service keeps the sign-in, and the write waits for its next try', async () => {
+    const p = await phone();
+    const engine = await p.open();
+    const tokens = new Map(p.storage.entries);
+    await fetch(`${baseUrl}/__test/expire-tokens`, { method: 'POST' });
+    double.faults.add({ pathPrefix: '/auth/refresh', status: 503, count: 1 });
+    const [id] = await p.queueWeighings(1);
+    await p.runUntil(async () => (await p.db.syncQueueDao.loadDue()).length === 0, MINUTE, 1_000);
+    const [row] = await p.db.select(p.db.syncQueueItems, {});
+    expect([row?.status, row?.retryCount]).toEqual(['pending', 1]);
+    expect(row?.errorMessage).toBe('Token refresh unavailable: Request failed with status 503');
+    expect(p.storage.entries).toEqual(tokens);
+    expect(engine.status).not.toBe(SyncStatus.authError);
+
+    await p.runUntil(async () => (await p.db.syncQueueDao.countActive()) === 0, 5 * MINUTE);
+    expect(deliveredOnce([id!])).toEqual([1]);
+  });
+});
+
+describe('a long queue', { timeout: 120_000 }, () => {
+  it('goes out pass after pass while each delivers its full load; a pass with a failure waits for the minute', async () => {
+    const p = await phone();
+    const ids = await p.queueWeighings(300);
+    const engine = await p.open();
+    const burst = await p.runUntil(async () => (await p.db.syncQueueDao.countActive()) === 0, MINUTE, 500);
+    expect(burst).toBeLessThan(PERIODIC_SYNC_MS);
+    expect(deliveredOnce(ids)).toEqual(ids.map(() => 1));
+
+    // the first item of the next 100 meets a busy service: the rest of that pass goes, the next pass waits
+    const more = await p.queueWeighings(100);
+    const first = (await p.db.syncQueueDao.loadDue())[0]!;
+    double.faults.add({ pathPrefix: first.endpoint, status: 503, count: 1 });
+    engine.scheduleSync();
+    await p.runUntil(async () => (await p.db.syncQueueDao.countActive()) <= 51, MINUTE, 500);
+    await p.timers.advance(20_000);
+    expect(await p.db.syncQueueDao.countActive()).toBe(51);
+    await p.runUntil(async () => (await p.db.syncQueueDao.countActive()) === 1, MINUTE, 10_000);
+    expect(deliveredOnce(more).filter((n) => n === 1)).toHaveLength(99);
+  });
+});
