@@ -6,6 +6,7 @@ import { extname, join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { COMPRESSIBLE, HASHED_NAME } from '../service-double/static.ts';
 
 interface BundleChunk {
   type: 'chunk';
@@ -75,8 +76,7 @@ interface ManifestEntry {
   later?: boolean;
 }
 
-/** A file named by its content hash, as the build names what it emits ("index-CtAIn16r.js"). */
-export const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+export { HASHED_NAME };
 
 /**
  * The service worker manifest's transform: `later: true` on the files start does not need; without the files
@@ -89,17 +89,6 @@ export async function markLaterFiles(entries: ManifestEntry[]) {
   return { manifest };
 }
 
-const COMPRESSIBLE = new Set([
-  '.html',
-  '.js',
-  '.mjs',
-  '.css',
-  '.json',
-  '.webmanifest',
-  '.svg',
-  '.wasm',
-  '.txt',
-]);
 const MIN_BYTES = 1024;
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);

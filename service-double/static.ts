@@ -24,7 +24,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** Types worth compressing; images and fonts are compressed already. */
-const COMPRESSIBLE = new Set([
+export const COMPRESSIBLE = new Set([
   '.html',
   '.js',
   '.mjs',
@@ -58,9 +58,12 @@ export function pickCoding(acceptEncoding: string | undefined): ContentCoding | 
   return null;
 }
 
+/** A file named by its content hash, as the build names what it emits ("index-CtAIn16r.js"). */
+export const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
 /** A built file whose name carries its content hash ("index-CtAIn16r.js"): it never changes under that name. */
 export function isHashedAsset(rel: string): boolean {
-  return rel.startsWith('/assets/') && /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(basename(rel));
+  return rel.startsWith('/assets/') && HASHED_NAME.test(basename(rel));
 }
 
 // Files compressed here, by path, coding and the file's identity; built files do not change while served.
