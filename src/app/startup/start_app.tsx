@@ -7,6 +7,7 @@ import { preferencesProvider, readPersistedThemeMode, themeModeProvider } from '
 import { errorText } from '../../lib';
 import type { CrashReporter } from '../../platform/crash_report';
 import type { Preferences } from '../../platform/preferences';
+import { pageHasServiceWorker } from '../../platform/service_worker';
 import { syncEngineAtom } from '../../sync';
 import { StartupFailureScreen } from '../fallback';
 import type { RouteDef } from '../navigation';
@@ -130,8 +131,10 @@ export function createStartApp(env: StartupEnvironment): () => Promise<void> {
       env.onAppStarted?.(store);
       env.afterNextFrame(() => {
         env.telemetry.recordFirstFrame();
-        // The splash page is up: the page most starts go to next loads while it waits.
-        preloadLoginScreen();
+        // The splash page is up. A start from the network fetches the login page while it waits (most such
+        // starts go there next); with the service worker in control the file is at hand when needed, and a
+        // signed-in start would spend its time on a page it does not show.
+        if (!pageHasServiceWorker()) preloadLoginScreen();
       });
     } catch (error) {
       try {

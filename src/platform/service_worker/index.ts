@@ -19,3 +19,8 @@ export async function registerServiceWorker(scriptUrl = '/sw.js'): Promise<void>
     // No service worker (private mode, blocked storage): nothing to fill.
   }
 }
+
+/** Whether a service worker answers this page's fetches (the app's files are then at hand, offline too). */
+export function pageHasServiceWorker(): boolean {
+  return Boolean(globalThis.navigator?.serviceWorker?.controller);
+}
