@@ -107,7 +107,10 @@ test.describe('console reads', () => {
     await expect(read(page, 'Statistik')).toHaveText(/^Statistik: \d+ farm, \d+ sapi$/);
     await expect(read(page, 'Bot')).toHaveText(/^Bot: Gateway WA, \d+ perintah$/);
     await expect(read(page, 'Farm 1')).toHaveText('Farm 1: Peternakan Sapi Sukamaju (SKM)');
-    await expect(read(page, 'Daftar farm')).toHaveText(/^Daftar farm: 20 dari \d+, halaman 1\/[3-9]$/);
+    // Every test's own farm joins the platform's 45, so the pages grow with the number of tests run.
+    await expect(read(page, 'Daftar farm')).toHaveText(
+      /^Daftar farm: 20 dari \d+, halaman 1\/(?:[3-9]|[1-9]\d+)$/,
+    );
     await expect(read(page, 'Kalkulasi')).toHaveText(/^Kalkulasi: (belum pernah|\d+ sapi)$/);
     expect(await selectedTab(page)).toBe('Beranda');
     await shot(page, testInfo, 'console-reads');

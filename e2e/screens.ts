@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import type { SyncAppHarness } from './harness/sync_app';
-import { type FarmRole, injectFault, newFarm, signIn, type TestFarm } from './support';
+import { type FarmRole, injectFault, newFarm, openReportView, signIn, type TestFarm } from './support';
 
 // Every screen the app has, as the accessibility check (a11y.spec.ts) and the touch-target check
 // (touch_targets.spec.ts) visit it at 360 px. A screen that lands adds ONE line to SCREENS:
@@ -71,6 +71,15 @@ const refusedWrite: Step = async ({ page, request, farm }) => {
   ] as const);
 };
 
+/** A report view on its test page, drawn from the farm's report of the last six months. */
+const reportView = (type: string): ScreenVisit => ({
+  name: `report-${type}`,
+  as: 'OWNER',
+  start: '/e2e/harness/reports.html',
+  taps: [({ page }) => openReportView(page, type).then(() => undefined)],
+  ready: (p) => p.locator(`[data-report-type="${type}"]`).locator('section, [data-stat-tile]'),
+});
+
 export const SCREENS: readonly ScreenVisit[] = [
   // Signed out.
   { name: 'login', as: null, start: '/login', ready: 'Sistem Manajemen Ternak' },
@@ -139,6 +148,8 @@ export const SCREENS: readonly ScreenVisit[] = [
     ready: heading('Farm #1 · Sapi #1'),
   },
   { name: 'console-settings', as: 'OPERATOR', taps: ['Pengaturan'], ready: heading('WhatsApp Bot') },
+  // The report views, until the reports screen shows them.
+  ...['repro', 'health', 'production', 'herd-stock', 'rankings', 'pens', 'breeding'].map(reportView),
   // The screen kit's pieces that no screen shows yet, in the app's theme.
   {
     name: 'kit',

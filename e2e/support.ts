@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import type { Fault } from '../service-double/faults';
 import type { FeedControlsBody } from '../service-double/routes/feeds';
+import type { ReportsHarness } from './harness/reports';
 
 /** Saves a screenshot under test-results/screens/<project>/ for people to look at. */
 export async function shot(page: Page, testInfo: TestInfo, name: string) {
@@ -98,6 +99,43 @@ export async function clearFaults(request: APIRequestContext, farm: { id: number
 export async function setFeeds(request: APIRequestContext, farm: { id: number }, controls: FeedControlsBody) {
   const res = await request.post('/api/__control/feeds', { data: { farmId: farm.id, ...controls } });
   if (!res.ok()) throw new Error(`feed controls failed: ${res.status()} ${await res.text()}`);
+}
+
+/**
+ * Makes the double answer the test's own farm's report of one type with the body text as it is (a JSON
+ * array, "{}", a figure written 12.0); null gives the seeded report again.
+ */
+export async function setReport(
+  request: APIRequestContext,
+  farm: { id: number },
+  type: string,
+  body: string | null,
+) {
+  const res = await request.post('/api/__control/reports', { data: { farmId: farm.id, type, body } });
+  if (!res.ok()) throw new Error(`report control failed: ${res.status()} ${await res.text()}`);
+}
+
+/** A local date some days back as "yyyy-MM-dd", as the reports send their range. */
+export function localDateDaysBack(daysBack: number): string {
+  const d = new Date(Date.now() - daysBack * 86_400_000);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/**
+ * On the report views' test page (e2e/harness/reports.html, signed in): opens the view of one report type
+ * over the last `daysBack` days up to today, and returns the view once its request has ended.
+ */
+export async function openReportView(page: Page, type: string, daysBack = 180) {
+  await page.getByRole('heading', { name: 'Dashboard', exact: true }).waitFor();
+  await page.waitForFunction(() => 'harness' in window);
+  await page.evaluate(
+    (l) => (window as unknown as { harness: ReportsHarness }).harness.push(l),
+    `/e2e/reports/${type}?start=${localDateDaysBack(daysBack)}&end=${localDateDaysBack(0)}`,
+  );
+  const view = page.locator(`[data-report-type="${type}"]`);
+  await view.waitFor();
+  await view.getByRole('progressbar').waitFor({ state: 'detached' });
+  return view;
 }
 
 /** Forgets the faults of the account that are still waiting for a request. */

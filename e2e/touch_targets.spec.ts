@@ -68,6 +68,8 @@ function measure(min: number): Miss[] {
       if (el.matches(':disabled, [aria-disabled="true"]')) continue;
       if (!el.checkVisibility({ visibilityProperty: true })) continue;
       if (inSentence(el)) continue;
+      // What takes no pointer events is no tap target: a focus stop for the keyboard only (a chart's).
+      if (getComputedStyle(el).pointerEvents === 'none') continue;
       const before = target.getBoundingClientRect();
       if (before.width === 0 || before.height === 0) continue;
       target.scrollIntoView({ block: 'center', inline: 'center' });

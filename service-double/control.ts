@@ -6,6 +6,7 @@
 import type { Fault, FaultInjector } from './faults';
 import { ApiError, type Reply } from './http';
 import { controlFeeds } from './routes/feeds';
+import { controlReports } from './routes/reports';
 import { demoPassword, seedTestFarm } from './seed';
 import type { DoubleStore, DoubleUser } from './store';
 
@@ -131,6 +132,8 @@ export function handleControl(target: ControlTarget, method: string, path: strin
     }
     case '/__control/feeds':
       return controlFeeds(target.store, body);
+    case '/__control/reports':
+      return controlReports(target.store, body);
     case '/__control/deliveries':
       return { data: Object.fromEntries(target.store.deliveries) };
     default:

@@ -10,6 +10,7 @@ import { registerHealth } from './health';
 import { registerMilk } from './milk';
 import { registerOutbox } from './outbox';
 import { registerPull } from './pull';
+import { registerReports } from './reports';
 
 /** Every API area of the double; each module adds its own routes. */
 export function registerRoutes(router: Router) {
@@ -25,4 +26,5 @@ export function registerRoutes(router: Router) {
   registerMilk(router);
   registerAdmin(router);
   registerFarm(router);
+  registerReports(router);
 }

@@ -12,6 +12,12 @@ export {
   type StrictJsonReaders,
   strictJsonReaders,
 } from './json_read';
+export {
+  isJsonIntegerText,
+  isWrittenAsDecimal,
+  jsonMemberSource,
+  parseJsonKeepingNumberForms,
+} from './json_source';
 export { deepFreezeJson, isJsonObject, type JsonObject, jsonEquals, jsonHash } from './json_value';
 export { LocalRead } from './local_read';
 export { localTimeText } from './local_time_text';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type ValueFields, ValueRecord } from './value_record';
+import { valueRecord } from './value_record_factory';
 
 class Pen extends ValueRecord {
   declare readonly name: string;
@@ -41,5 +42,25 @@ describe('ValueRecord', () => {
 
   it('fails at once for a type whose declared order misses a field', () => {
     expect(() => new Broken({ a: 1, b: 2 })).toThrow('Broken: fields [a, b] against the declared [a]');
+  });
+});
+
+describe('valueRecord', () => {
+  interface VisitFields {
+    cow: string;
+    at: Date;
+    note: string | null;
+  }
+  class Visit extends valueRecord<VisitFields>('Visit', { cow: true, at: true, note: true }) {}
+
+  it('is a ValueRecord: times by instant, extra keys left out, the map in declared order', () => {
+    const given = { note: null, at: new Date('2026-03-01T02:00:00Z'), cow: 'SKM-0001', extra: 1 };
+    const a = new Visit(given);
+    const b = new Visit({ cow: 'SKM-0001', at: new Date('2026-03-01T02:00:00Z'), note: null });
+    expect(a).toBeInstanceOf(ValueRecord);
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode()).toBe(b.hashCode());
+    expect(a.equals(new Visit({ ...b.toMap(), at: new Date('2026-03-01T02:00:01Z') }))).toBe(false);
+    expect(Object.keys(a.toMap())).toEqual(['cow', 'at', 'note']);
   });
 });

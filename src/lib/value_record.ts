@@ -1,7 +1,16 @@
 import { combineHashes, hashText } from './hash';
+import { localTimeText } from './local_time_text';
 
-/** What a value record holds: plain JSON-like values, other value records, and read-only lists of them. */
-export type ValueField = string | number | boolean | null | ValueRecord | readonly ValueField[];
+/** What a value record holds: plain JSON-like values, times, other value records, and read-only lists of them. */
+export type ValueField =
+  | string
+  | number
+  | boolean
+  | null
+  | undefined
+  | Date
+  | ValueRecord
+  | readonly ValueField[];
 
 /** The fields of a value record type, as its constructor takes them. */
 export type ValueFields<T> = {
@@ -39,7 +48,7 @@ export abstract class ValueRecord {
   }
 
   #values(): ValueField[] {
-    return this.#order.map((key) => (this as unknown as Record<string, ValueField>)[key]!);
+    return this.#order.map((key) => (this as unknown as Record<string, ValueField>)[key]);
   }
 
   equals(other: unknown): boolean {
@@ -56,7 +65,14 @@ export abstract class ValueRecord {
 
   toString(): string {
     const values = this.#values();
-    return `${this.#name}(${this.#order.map((key, i) => `${key}: ${fieldText(values[i]!)}`).join(', ')})`;
+    return `${this.#name}(${this.#order.map((key, i) => `${key}: ${fieldText(values[i])}`).join(', ')})`;
+  }
+
+  /** The fields by name, in their declared order; a list of records stays a list of the records. */
+  toMap(): Record<string, ValueField> {
+    const map: Record<string, ValueField> = {};
+    for (const key of this.#order) map[key] = (this as unknown as Record<string, ValueField>)[key];
+    return map;
   }
 }
 
@@ -75,6 +91,10 @@ export function withDefaults<T extends object>(defaults: T, given: Partial<T>): 
 
 function fieldEquals(a: ValueField, b: ValueField): boolean {
   if (a instanceof ValueRecord) return a.equals(b);
+  if (a instanceof Date || b instanceof Date)
+    return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+  // A field left out and a null field are both "no value".
+  if (a == null || b == null) return a == null && b == null;
   if (Array.isArray(a)) {
     if (!Array.isArray(b) || a.length !== b.length) return false;
     return a.every((x: ValueField, i) => fieldEquals(x, b[i] as ValueField));
@@ -83,7 +103,8 @@ function fieldEquals(a: ValueField, b: ValueField): boolean {
 }
 
 function fieldHash(v: ValueField): number {
-  if (v === null) return 0;
+  if (v == null) return 0;
+  if (v instanceof Date) return hashText(`d${v.getTime()}`);
   if (v instanceof ValueRecord) return v.hashCode();
   if (Array.isArray(v)) return combineHashes(v.map((x: ValueField) => fieldHash(x)));
   if (typeof v === 'boolean') return v ? 1231 : 1237;
@@ -93,6 +114,8 @@ function fieldHash(v: ValueField): number {
 }
 
 function fieldText(v: ValueField): string {
+  if (v == null) return 'null';
+  if (v instanceof Date) return localTimeText(v);
   if (Array.isArray(v)) return `[${v.map((x: ValueField) => fieldText(x)).join(', ')}]`;
   return String(v);
 }

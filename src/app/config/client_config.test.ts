@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { jsonMemberSource } from '../../lib';
 import { ClientConfig } from './client_config';
-import { jsonMemberSource } from './json_source';
 
 const fromText = (text: string) => {
   const data = (JSON.parse(text) as { data: Record<string, unknown> }).data;
@@ -42,18 +42,5 @@ describe('ClientConfig.fromJson', () => {
     expect(
       ClientConfig.fromJson({ minimumClientVersion: 'x', updateUrl: null }).minimumClientVersion,
     ).toEqual({});
-  });
-});
-
-describe('jsonMemberSource', () => {
-  it.each([
-    ['{"a":{"b":[1, 2.50]}}', ['a', 'b'], '[1, 2.50]'],
-    ['{"a":1}', ['b'], null],
-    ['{"a":1', ['a'], null],
-    ['{"a":1} x', ['a'], null],
-    ['[{"a":1}]', ['a'], null],
-    ['{"a":01}', ['a'], null],
-  ])('%s at %j is %j', (text, path, source) => {
-    expect(jsonMemberSource(text, path)).toBe(source);
   });
 });

@@ -1,4 +1,4 @@
-import { isJsonIntegerText, jsonMemberSource } from './json_source';
+import { isJsonIntegerText, jsonMemberSource } from '../../lib';
 
 /** The platform key of this application in the server's per-platform maps. */
 export const PLATFORM_KEY = 'mobile';

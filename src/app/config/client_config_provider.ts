@@ -2,8 +2,8 @@ import { atom } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { authStateProvider, signedInUser } from '../../account';
 import { apiClientProvider, isJsonMap } from '../../data/api';
+import { jsonMemberSource } from '../../lib';
 import { ClientConfig } from './client_config';
-import { jsonMemberSource } from './json_source';
 
 const refreshCount = atom(0);
 

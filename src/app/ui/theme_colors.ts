@@ -6,6 +6,8 @@ export interface SchemeColors {
   onPrimary: string;
   secondary: string;
   tertiary: string;
+  tertiaryContainer: string;
+  onTertiaryContainer: string;
   surface: string;
   surfaceContainerLowest: string;
   surfaceContainerLow: string;
@@ -36,6 +38,8 @@ export function schemeColors(theme: Theme): SchemeColors {
     onPrimary: palette.primary.contrastText,
     secondary: palette.secondary.main,
     tertiary: palette.warning.main,
+    tertiaryContainer: dark ? palette.warning.dark : palette.warning.light,
+    onTertiaryContainer: dark ? palette.warning.light : palette.warning.dark,
     surface: palette.background.paper,
     surfaceContainerLowest: dark ? '#0f0f0f' : '#ffffff',
     surfaceContainerLow: dark ? '#1b1b1b' : g[50],

@@ -1,3 +1,10 @@
+import { lazy } from 'react';
+
+// The ADM card is loaded with the screen that shows it: its chart code stays out of the first download.
+export const AdmSummaryCard = lazy(() =>
+  import('./adm_summary_card').then((m) => ({ default: m.AdmSummaryCard })),
+);
+export type { AdmSummaryCardProps } from './adm_summary_card';
 export type {
   AdmSummary,
   ChartDay,

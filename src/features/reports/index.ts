@@ -34,3 +34,5 @@ export {
   pdfSafeText,
   printZoneLabel,
 } from './pdf/text';
+// The ADM card of the milk feature writes its litres as the reports do.
+export { formatReportValue } from './report_data';

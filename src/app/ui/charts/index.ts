@@ -1,0 +1,11 @@
+// Chart pieces of the screen kit. Not re-exported from app/ui's index: only lazily loaded screens import
+// them, so the chart library stays out of the first download.
+export { CHART_ANIMATION_MS, type RodSpec, rodOffset, rodPath } from './chart_elements';
+export {
+  type ChartSeries,
+  RodBarChart,
+  type RodBarChartProps,
+  TrendLineChart,
+  type TrendLineChartProps,
+} from './charts';
+export { dateTickLabel, positionLabelStep } from './labels';
