@@ -4,6 +4,13 @@ import { readdirSync, readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import {
+  HASHED_NAME,
+  laterFilesPlugin,
+  markLaterFiles,
+  precompressPlugin,
+  preloadSqlitePlugin,
+} from './scripts/build_plugins.ts';
 
 // The browser-test build adds test-only pages beside the app.
 const harness = process.env.BRIVASTO_HARNESS === '1';
@@ -14,6 +21,13 @@ function harnessPages(): Record<string, string> {
     if (f.endsWith('.html')) pages[`harness-${f.slice(0, -5)}`] = `e2e/harness/${f}`;
   return pages;
 }
+// Modules whose import runs nothing. The colour utilities have no side effects but do not say so; without this
+// every bundle that imports src/lib would carry them, used or not (the app's own colours are worked out
+// ahead). A folder's index.ts only re-exports: so the first download takes from it only what start uses, and
+// what only lazily loaded screens use goes with them.
+const sideEffectFree = (id: string) =>
+  id.includes('/@material/material-color-utilities/') || (id.includes('/src/') && id.endsWith('/index.ts'));
+const hasSideEffects = (id: string) => !sideEffectFree(id);
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
@@ -42,16 +56,17 @@ export default defineConfig({
         rollupFormat: 'es',
         globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm,woff2}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        // The colour utilities that src/lib re-exports have no side effects but do not say so; without this
-        // the service worker would carry them for nothing.
-        rollupOptions: {
-          treeshake: {
-            moduleSideEffects: (id: string) => !id.includes('/@material/material-color-utilities/'),
-          },
-        },
+        // The service worker installs with what start needs and fetches the rest after the first screen.
+        manifestTransforms: [markLaterFiles],
+        // Only a file named by its hash needs no revision: the icon and the handbook keep their names.
+        dontCacheBustURLsMatching: HASHED_NAME,
+        rollupOptions: { treeshake: { moduleSideEffects: hasSideEffects } },
       },
       devOptions: { enabled: false },
     }),
+    laterFilesPlugin(),
+    preloadSqlitePlugin(),
+    precompressPlugin(),
   ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
@@ -59,7 +74,12 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
-    rollupOptions: harness ? { input: { main: 'index.html', ...harnessPages() } } : {},
+    rollupOptions: {
+      treeshake: { moduleSideEffects: hasSideEffects },
+      // A chunk takes from a side-effect-free index.ts only the modules its importers use.
+      experimental: { lazyBarrel: true },
+      ...(harness ? { input: { main: 'index.html', ...harnessPages() } } : {}),
+    },
   },
   // Under Vitest pick the react-router build Node's own resolver picks, or there are two router contexts.
   resolve: process.env.VITEST ? { conditions: ['module-sync', ...defaultClientConditions] } : {},

@@ -43,33 +43,50 @@ export function staticClosure(manifest: Record<string, ManifestChunk>): string[]
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
+/** Runs `vite build` of the app (no test pages) into `outDir` with a build manifest, in `cwd`. */
+export function buildApp(outDir: string, cwd = process.cwd()): void {
+  const r = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'],
+    { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, BRIVASTO_HARNESS: '' } },
+  );
+  if (r.status !== 0) throw new Error(`the build failed (exit ${r.status ?? r.signal})`);
+}
+
+export interface InitialJs {
+  files: Array<{ file: string; raw: number; gzip: number }>;
+  raw: number;
+  gzip: number;
+}
+
+/** The initial JavaScript of a build made by `buildApp`, raw and gzipped at level 9. */
+export function initialJs(outDir: string): InitialJs {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const names = [...new Set([...staticClosure(manifest), ...scriptsOfHtml(html)])].sort();
+  const files = names.map((file) => {
+    const bytes = readFileSync(join(outDir, file));
+    return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  });
+  return {
+    files,
+    raw: files.reduce((n, f) => n + f.raw, 0),
+    gzip: files.reduce((n, f) => n + f.gzip, 0),
+  };
+}
+
 export const build: Benchmark = {
   name: 'build',
   browser: false,
   async run(ctx) {
     ctx.log('building the app (npm run build, with a manifest)');
-    const r = spawnSync(
-      'npx',
-      ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--manifest', '--logLevel', 'warn'],
-      { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, BRIVASTO_HARNESS: '' } },
-    );
-    if (r.status !== 0) throw new Error(`the build failed (exit ${r.status ?? r.signal})`);
-    const html = readFileSync(join(OUT_DIR, 'index.html'), 'utf8');
-    const manifest = JSON.parse(readFileSync(join(OUT_DIR, '.vite', 'manifest.json'), 'utf8')) as Record<
-      string,
-      ManifestChunk
-    >;
-    const files = [...new Set([...staticClosure(manifest), ...scriptsOfHtml(html)])].sort();
-    let raw = 0;
-    let gzip = 0;
-    const notes = files.map((f) => {
-      const bytes = readFileSync(join(OUT_DIR, f));
-      const z = gzipSync(bytes, { level: 9 }).length;
-      raw += bytes.length;
-      gzip += z;
-      return `${f}  ${kb(bytes.length)}  gzip ${kb(z)}`;
-    });
-    notes.push(`initial JS: ${files.length} files, ${kb(raw)}, gzip ${kb(gzip)} (${gzip} bytes)`);
+    buildApp(OUT_DIR);
+    const js = initialJs(OUT_DIR);
+    const notes = js.files.map((f) => `${f.file}  ${kb(f.raw)}  gzip ${kb(f.gzip)}`);
+    notes.push(`initial JS: ${js.files.length} files, ${kb(js.raw)}, gzip ${kb(js.gzip)} (${js.gzip} bytes)`);
     return { rows: [], notes };
   },
 };

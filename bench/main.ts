@@ -1,18 +1,22 @@
 // `npm run bench [-- name...]`: runs the benchmarks and prints their figures. It asserts nothing.
 import { findChromium } from '../e2e/find-chromium';
 import { type BrowserSession, startBrowserSession } from './browser';
-import { build } from './build';
-import { cowCardPdf } from './cow_card_pdf';
-import { cowList } from './cow_list';
-import { events } from './events';
-import { localCows } from './local_cows';
-import { milk } from './milk';
-import { pull } from './pull';
-import { push } from './push';
-import { sqlite } from './sqlite';
 import type { BenchContext, Benchmark, BenchResult, BenchRow } from './types';
 
-const BENCHMARKS: Benchmark[] = [sqlite, localCows, milk, events, push, pull, cowList, cowCardPdf, build];
+// Loaded only when selected, so a benchmark whose module cannot load under Node stops only itself. `named`:
+// run only when asked for by name (it builds and loads the app several times over).
+const BENCHMARKS: Array<{ name: string; load: () => Promise<Benchmark>; named?: true }> = [
+  { name: 'sqlite', load: async () => (await import('./sqlite')).sqlite },
+  { name: 'local_cows', load: async () => (await import('./local_cows')).localCows },
+  { name: 'milk', load: async () => (await import('./milk')).milk },
+  { name: 'events', load: async () => (await import('./events')).events },
+  { name: 'push', load: async () => (await import('./push')).push },
+  { name: 'pull', load: async () => (await import('./pull')).pull },
+  { name: 'cowList', load: async () => (await import('./cow_list')).cowList },
+  { name: 'cow_card_pdf', load: async () => (await import('./cow_card_pdf')).cowCardPdf },
+  { name: 'build', load: async () => (await import('./build')).build },
+  { name: 'start', load: async () => (await import('./start')).start, named: true },
+];
 const GIVE_UP_MS = 180_000;
 
 function stats(samples: number[]) {
@@ -49,7 +53,17 @@ async function main(): Promise<number> {
     );
     return 2;
   }
-  const selected = names.length > 0 ? BENCHMARKS.filter((b) => names.includes(b.name)) : BENCHMARKS;
+  const selected: Benchmark[] = [];
+  let failed = false;
+  for (const b of BENCHMARKS) {
+    if (names.length > 0 ? !names.includes(b.name) : b.named) continue;
+    try {
+      selected.push(await b.load());
+    } catch (err) {
+      console.error(`[bench] ${b.name} cannot load, skipped: ${err instanceof Error ? err.message : err}`);
+      failed = true;
+    }
+  }
 
   const chromiumPath = findChromium();
   if (!chromiumPath && selected.some((b) => b.browser !== false)) {
@@ -91,7 +105,7 @@ async function main(): Promise<number> {
     await session?.close();
   }
   log(`done in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-  return 0;
+  return failed ? 1 : 0;
 }
 
 // A wedged page or connection must not keep the run alive for ever: each benchmark (the first one with

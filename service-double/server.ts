@@ -1,6 +1,4 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
 import { accountOfRequest } from './auth_tokens';
 import { seedConsoleFarms } from './console_seed';
 import { handleControl } from './control';
@@ -8,6 +6,7 @@ import { FaultInjector } from './faults';
 import { ApiError, type Reply, Router, readBody, sendError, sendJson } from './http';
 import { registerRoutes } from './routes';
 import { seedStore } from './seed';
+import { serveStatic } from './static';
 import type { DoubleStore } from './store';
 
 export interface DoubleOptions {
@@ -26,54 +25,6 @@ export interface DoubleServer {
   get store(): DoubleStore;
   faults: FaultInjector;
   reset(): void;
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.wasm': 'application/wasm',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ico': 'image/x-icon',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
-function serveStatic(distDir: string, req: IncomingMessage, res: ServerResponse) {
-  const root = resolve(distDir);
-  const url = new URL(req.url ?? '/', 'http://local');
-  let rel: string;
-  try {
-    rel = decodeURIComponent(url.pathname);
-  } catch {
-    res.writeHead(400).end();
-    return;
-  }
-  const file = normalize(join(root, rel));
-  // A path that climbs out of the app folder is answered with the app page, never with the file.
-  const inside = file === root || file.startsWith(root + sep);
-  let target = inside && existsSync(file) && statSync(file).isFile() ? file : null;
-  if (!target) {
-    if (extname(rel) && rel.startsWith('/assets/')) {
-      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
-      return;
-    }
-    target = join(root, 'index.html'); // SPA fallback
-  }
-  const headers: Record<string, string> = {
-    'Content-Type': TYPES[extname(target)] ?? 'application/octet-stream',
-  };
-  if (target.endsWith(`${sep}sw.js`) || target.endsWith('index.html')) headers['Cache-Control'] = 'no-cache';
-  else if (target.includes(`${sep}assets${sep}`))
-    headers['Cache-Control'] = 'public, max-age=31536000, immutable';
-  res.writeHead(200, headers);
-  createReadStream(target).pipe(res);
 }
 
 /**

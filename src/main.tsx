@@ -1,11 +1,8 @@
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/600.css';
-import '@fontsource/roboto/700.css';
+import './platform/sqlite/start_worker';
+import './fonts.css';
 import { main } from './app/startup';
+import { registerServiceWorker } from './platform/service_worker';
 
-if ('serviceWorker' in navigator && import.meta.env.PROD) {
-  void navigator.serviceWorker.register('/sw.js', { type: 'module', scope: '/' }).catch(() => undefined);
-}
-
-void main();
+// The service worker comes once the first screen is up: its caching must not take the link from what start
+// fetches.
+void main({ onStartupOk: import.meta.env.PROD ? () => void registerServiceWorker() : undefined });

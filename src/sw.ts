@@ -6,7 +6,8 @@ import { AppDatabase } from './data/local/database';
 import { rescheduleRemindersInBackground } from './features/reminders';
 import { handleNotificationClick, webNotificationsHere } from './platform/notifications';
 import { memoryPreferences } from './platform/preferences';
-import { openInProcessConnection } from './platform/sqlite';
+import { FILL_CACHE_MESSAGE } from './platform/service_worker';
+import { openInProcessConnection } from './platform/sqlite/in_process';
 import { BACKGROUND_SYNC_TASK_NAME, callbackDispatcher } from './sync/background/background_sync_task';
 import { BACKGROUND_SYNC_TAG } from './sync/background_sync';
 
@@ -24,21 +25,36 @@ declare global {
   var localStorage: Storage;
 }
 
-declare let self: ServiceWorkerGlobalScope & {
-  __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
-};
+/** A file of the build: `later` for those start does not need (screens, PDF, charts), fetched after start. */
+interface PrecacheEntry {
+  url: string;
+  revision: string | null;
+  later?: boolean;
+}
+
+declare let self: ServiceWorkerGlobalScope & { __WB_MANIFEST: PrecacheEntry[] };
 
 const PRECACHE = 'brivasto-precache-v1';
 const manifest = self.__WB_MANIFEST;
-const precached = new Set(manifest.map((m) => new URL(m.url, self.location.origin).pathname));
+const pathOf = (url: string) => new URL(url, self.location.origin).pathname;
+// The manifest can name a file twice (the app icon is both a built asset and a manifest icon).
+const startFiles = new Set(manifest.filter((m) => !m.later).map((m) => pathOf(m.url)));
+const laterFiles = new Set(manifest.filter((m) => m.later).map((m) => pathOf(m.url)));
+const changing = new Set(manifest.filter((m) => m.revision !== null).map((m) => pathOf(m.url)));
+const known = (path: string) => startFiles.has(path) || laterFiles.has(path);
+
+async function cachedPaths(cache: Cache): Promise<Set<string>> {
+  return new Set((await cache.keys()).map((r) => new URL(r.url).pathname));
+}
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(PRECACHE);
-      // The manifest can name a file twice (the app icon is both a built asset and a manifest icon), and
-      // addAll refuses duplicates, which would fail the whole install.
-      await cache.addAll([...precached]);
+      // What start needs, before this worker may take over; a file whose name carries its hash is fetched
+      // only when no earlier build cached it.
+      const have = await cachedPaths(cache);
+      await cache.addAll([...startFiles].filter((p) => changing.has(p) || !have.has(p)));
       await self.skipWaiting();
     })(),
   );
@@ -50,11 +66,36 @@ self.addEventListener('activate', (event) => {
       const cache = await caches.open(PRECACHE);
       // Drop files of earlier builds.
       for (const req of await cache.keys()) {
-        if (!precached.has(new URL(req.url).pathname)) await cache.delete(req);
+        if (!known(new URL(req.url).pathname)) await cache.delete(req);
       }
       await self.clients.claim();
     })(),
   );
+});
+
+let filling: Promise<void> | null = null;
+
+/** Fetches the files start did not need that are not cached yet, one at a time at low priority. */
+async function fillLater(): Promise<void> {
+  const cache = await caches.open(PRECACHE);
+  const have = await cachedPaths(cache);
+  for (const path of laterFiles) {
+    if (have.has(path)) continue;
+    try {
+      const res = await fetch(path, { priority: 'low' } as RequestInit);
+      if (res.ok) await cache.put(path, res);
+    } catch {
+      return; // offline again: the next start asks once more
+    }
+  }
+}
+
+self.addEventListener('message', (event) => {
+  if (event.data !== FILL_CACHE_MESSAGE) return;
+  filling ??= fillLater().finally(() => {
+    filling = null;
+  });
+  event.waitUntil(filling);
 });
 
 self.addEventListener('fetch', (event) => {
@@ -70,16 +111,22 @@ self.addEventListener('fetch', (event) => {
       const cache = await caches.open(PRECACHE);
       // Every app route is the one app page: serve it from the cache so the app starts offline. A packaged
       // page of its own (the handbook in its frame) is served as itself.
-      if (event.request.mode === 'navigate' && !precached.has(url.pathname)) {
+      if (event.request.mode === 'navigate' && !known(url.pathname)) {
         const page = await cache.match('/index.html');
         if (page) return page;
       }
-      if (precached.has(url.pathname)) {
+      if (known(url.pathname)) {
         const hit = await cache.match(url.pathname);
         if (hit) return hit;
       }
       try {
-        return await fetch(event.request);
+        const res = await fetch(event.request);
+        // A file of the build is kept as it is first used, so the screen it belongs to opens offline later.
+        if (res.ok && known(url.pathname)) {
+          const copy = res.clone();
+          event.waitUntil(cache.put(url.pathname, copy));
+        }
+        return res;
       } catch (err) {
         const hit = await cache.match(url.pathname);
         if (hit) return hit;

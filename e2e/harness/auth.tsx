@@ -1,9 +1,6 @@
 // Test-only page: the real app root and router with a live database on the worker set for sign-out, and
 // window.harness to seed local data, sign out and look at what is left.
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/600.css';
-import '@fontsource/roboto/700.css';
+import '../../src/fonts.css';
 import { createStore, Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
 import { authNotifierProvider, authStateProvider } from '../../src/account';

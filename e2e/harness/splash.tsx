@@ -1,7 +1,6 @@
 // Test-only page: the splash screen in the app theme, held while its engine start takes its time, so it can
 // be looked at (the real start passes it in a moment).
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/600.css';
+import '../../src/fonts.css';
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { createStore, Provider } from 'jotai';

@@ -19,8 +19,7 @@ export {
   useAuthNotifier,
   wipeCorruptedSecureStorage,
 } from './auth';
-export { LoginScreen } from './login/login_screen';
 // Screens are reached through the route lists, which load them when first opened.
-export { accountRoutes, signInRoutes } from './routes';
+export { accountRoutes, preloadLoginScreen, signInRoutes } from './routes';
 export { SettingsButton, type SettingsServices, settingsServicesProvider } from './settings';
 export { forgotPasswordUrl, publicSiteBaseUrl } from './site';

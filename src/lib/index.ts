@@ -23,6 +23,7 @@ export { LocalRead } from './local_read';
 export { localTimeText } from './local_time_text';
 export { ProviderNotOverriddenError } from './provider_error';
 export { roundHalfAwayFromZero } from './rounding';
+export { SEED_SCHEMES, SEED_TONAL_SPOT_COLORS } from './seed_schemes';
 export { seededRandom } from './seeded_random';
 export { type ValueField, type ValueFields, ValueRecord, withDefaults } from './value_record';
 export { type ValueRecordClass, type ValueRecordMethods, valueRecord } from './value_record_factory';

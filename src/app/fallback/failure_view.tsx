@@ -1,11 +1,9 @@
-import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, Button, CircularProgress, Paper, Typography, useMediaQuery } from '@mui/material';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { SEED_TONAL_SPOT_COLORS } from '../../lib';
 import { rem } from '../ui';
-
-const FAILURE_SEED = '#16A34A';
 
 /** The few colours of the failure views: from the seed with the default variant, not from the app theme. */
 export interface FailureColors {
@@ -18,16 +16,7 @@ export interface FailureColors {
 }
 
 export function failureColors(dark: boolean): FailureColors {
-  const s = new SchemeTonalSpot(Hct.fromInt(argbFromHex(FAILURE_SEED)), dark, 0);
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
-  return {
-    error: hex(s.error),
-    onSurface: hex(s.onSurface),
-    onSurfaceVariant: hex(s.onSurfaceVariant),
-    surface: hex(s.surface),
-    primary: hex(s.primary),
-    onPrimary: hex(s.onPrimary),
-  };
+  return SEED_TONAL_SPOT_COLORS[dark ? 'dark' : 'light'];
 }
 
 const FailureColorsContext = createContext<FailureColors>(failureColors(false));

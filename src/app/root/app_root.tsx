@@ -1,8 +1,5 @@
 import { Box, CssBaseline, useMediaQuery } from '@mui/material';
 import { type Theme, ThemeProvider } from '@mui/material/styles';
-import { LocalizationProvider } from '@mui/x-date-pickers';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { id } from 'date-fns/locale';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { themeModeProvider } from '../../data/preferences';
@@ -25,9 +22,9 @@ const PAGE_TRANSITION_MS = 300;
 export function useAppTheme(): Theme {
   const mode = useAtomValue(themeModeProvider);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const light = useMemo(buildLightTheme, []);
-  const dark = useMemo(buildDarkTheme, []);
-  return mode === 'dark' || (mode === 'system' && systemDark) ? dark : light;
+  const dark = mode === 'dark' || (mode === 'system' && systemDark);
+  // Only the theme in use is built: building one is a good part of the first frame on a slow phone.
+  return useMemo(() => (dark ? buildDarkTheme() : buildLightTheme()), [dark]);
 }
 
 /** Status-bar colour and icon brightness follow the theme (the browser's theme colour on the web). */
@@ -97,9 +94,9 @@ export function AppRoot() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={id}>
-        {wrapContent(theme, <Pages />)}
-      </LocalizationProvider>
+      {/* The date pickers bring their own date library setup (the kit's AppLocalizationProvider), loaded with
+          the screens that show one rather than with the first screen. */}
+      {wrapContent(theme, <Pages />)}
     </ThemeProvider>
   );
 }

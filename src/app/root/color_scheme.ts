@@ -1,7 +1,7 @@
 import type { AppColorScheme } from '../../lib';
 
 // The scheme generator lives in lib, so that the PDF renderers (and their worker) derive it too.
-export { type AppColorScheme, SEED_COLOR, schemeFromSeed } from '../../lib';
+export { type AppColorScheme, SEED_COLOR, SEED_SCHEMES, schemeFromSeed } from '../../lib';
 
 const ACCENT = {
   light: {

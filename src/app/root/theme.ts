@@ -6,7 +6,7 @@ import { idID as pickersIdID } from '@mui/x-date-pickers/locales';
 import type {} from '@mui/x-date-pickers/themeAugmentation';
 import type { CSSProperties } from 'react';
 import { buttonShapeStyles, MIN_TOUCH_TARGET, rem, touchTargetStyles } from '../ui';
-import { type AppColorScheme, applyAccentFamily, SEED_COLOR, schemeFromSeed } from './color_scheme';
+import { type AppColorScheme, applyAccentFamily, SEED_SCHEMES } from './color_scheme';
 
 /** The Material type scale; screens use these names ("titleLarge" and so on). */
 const typeScale = {
@@ -379,9 +379,9 @@ export function buildAppTheme(scheme: AppColorScheme): Theme {
 }
 
 export function buildLightTheme(): Theme {
-  return buildAppTheme(applyAccentFamily(schemeFromSeed(SEED_COLOR, 'light')));
+  return buildAppTheme(applyAccentFamily(SEED_SCHEMES.light));
 }
 
 export function buildDarkTheme(): Theme {
-  return buildAppTheme(applyAccentFamily(schemeFromSeed(SEED_COLOR, 'dark')));
+  return buildAppTheme(applyAccentFamily(SEED_SCHEMES.dark));
 }

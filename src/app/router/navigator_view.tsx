@@ -2,6 +2,7 @@ import { keyframes } from '@emotion/react';
 import { Box } from '@mui/material';
 import {
   Activity,
+  lazy,
   type ReactNode,
   Suspense,
   type UIEvent,
@@ -10,13 +11,15 @@ import {
   useMemo,
   useState,
 } from 'react';
-import { AdminShell } from '../../features/admin';
 import { NavigatorContext, PageLocationContext } from '../navigation';
 import { AppShell, type NavigationShell } from '../shell';
 import { PagePopContext, type PageRoute } from '../ui';
 import type { AppRouter } from './app_router';
 import { RouterContext, useNavState } from './context';
 import type { ConsoleEntry, PageEntry, RootEntry, ShellEntry } from './nav_state';
+
+// The console's frame loads with the console, never for a farm user.
+const AdminShell = lazy(async () => ({ default: (await import('../../features/admin')).AdminShell }));
 
 const enter = keyframes`
   from { opacity: 0; transform: scale(0.94); }
@@ -185,13 +188,15 @@ function ShellLayer(props: { router: AppRouter; entry: ShellEntry; ms: number })
 function ConsoleLayer(props: { entry: ConsoleEntry; ms: number }) {
   return (
     <Box data-page="console" sx={layerSx(null, 0)}>
-      <AdminShell location={props.entry.stack.at(-1)?.path ?? '/admin'}>
-        <StackView
-          entries={props.entry.stack}
-          ms={props.ms}
-          render={(page, motion) => <PageLayer entry={page} motion={motion} ms={props.ms} />}
-        />
-      </AdminShell>
+      <Suspense fallback={null}>
+        <AdminShell location={props.entry.stack.at(-1)?.path ?? '/admin'}>
+          <StackView
+            entries={props.entry.stack}
+            ms={props.ms}
+            render={(page, motion) => <PageLayer entry={page} motion={motion} ms={props.ms} />}
+          />
+        </AdminShell>
+      </Suspense>
     </Box>
   );
 }

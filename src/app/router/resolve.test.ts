@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { REDIRECT_LIMIT, resolveLocation } from './resolve';
+import { matchRoutePath, REDIRECT_LIMIT, resolveLocation } from './resolve';
 import { routeTable } from './routes';
 
 const stay = () => null;
@@ -68,5 +68,26 @@ describe('resolveLocation', () => {
       return n < hops ? `/hop${n + 1}` : null;
     };
     expect(resolveLocation('/start', routeTable, hopping).kind).toBe(expected);
+  });
+});
+
+describe('matchRoutePath', () => {
+  it.each([
+    ['/', '/', {}],
+    ['/', '/cows', null],
+    ['/cows', '/cows/', {}],
+    ['/cows', '/cows/12', null],
+    ['/cows/:id', '/cows/12', { id: '12' }],
+    ['/cows/:id', '/cows/12//', { id: '12' }],
+    ['/cows/:id', '/cows/', null],
+    ['/cows/:id', '/cows//12', null],
+    ['/cows/:id', '/Cows/12', null],
+    ['/cows/:id', '/cows/a%2Fb', { id: 'a/b' }],
+    ['/cows/:id/health', '/cows/12/health', { id: '12' }],
+    ['/admin/farms/:farmId/cows/:cowId', '/admin/farms/7/cows/3', { farmId: '7', cowId: '3' }],
+    ['/sync/failed', '/sync/failedx', null],
+    ['/verify-email', '/verify-email', {}],
+  ])('%s against %s gives %j', (routePath, path, params) => {
+    expect(matchRoutePath(routePath, path)).toEqual(params);
   });
 });

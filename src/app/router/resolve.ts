@@ -1,4 +1,3 @@
-import { matchPath } from 'react-router';
 import type { RouteDef } from '../navigation';
 
 export const REDIRECT_LIMIT = 5;
@@ -23,11 +22,53 @@ export interface RouteMatch {
   readonly params: Readonly<Record<string, string | undefined>>;
 }
 
+interface CompiledPath {
+  readonly pattern: RegExp;
+  readonly names: readonly string[];
+}
+
+const compiled = new Map<string, CompiledPath>();
+
+/**
+ * A route path ("/cows/:id/health") as a matcher of whole paths: literal segments as they are (case counts),
+ * each ":name" one non-empty segment, trailing slashes allowed.
+ */
+function compilePath(path: string): CompiledPath {
+  let hit = compiled.get(path);
+  if (!hit) {
+    const names: string[] = [];
+    const source = path
+      .replace(/\/+$/, '')
+      .replace(/^\/*/, '/')
+      .replace(/[\\.*+?^${}|()[\]]/g, '\\$&')
+      .replace(/\/:([\w-]+)/g, (_m, name: string) => {
+        names.push(name);
+        return '/([^/]+)';
+      });
+    hit = { pattern: new RegExp(`^${source}/*$`), names };
+    compiled.set(path, hit);
+  }
+  return hit;
+}
+
+/** The parameters of `path` under the route path `routePath`, or null when it does not match. */
+export function matchRoutePath(routePath: string, path: string): Record<string, string> | null {
+  const { pattern, names } = compilePath(routePath);
+  const m = pattern.exec(path);
+  if (!m) return null;
+  const params: Record<string, string> = {};
+  // An encoded slash inside a segment is a slash of the value.
+  names.forEach((name, i) => {
+    params[name] = m[i + 1]!.replace(/%2F/g, '/');
+  });
+  return params;
+}
+
 /** The first route of the table whose path matches; the table's order decides (so "/cows/add" wins over "/cows/:id"). */
 export function matchRoute(routes: readonly RouteDef[], path: string): RouteMatch | null {
   for (const route of routes) {
-    const m = matchPath({ path: route.path, caseSensitive: true, end: true }, path);
-    if (m) return { route, params: m.params };
+    const params = matchRoutePath(route.path, path);
+    if (params) return { route, params };
   }
   return null;
 }

@@ -26,6 +26,8 @@ export interface MainOptions {
   readonly onAppStarted?: (store: AppStore) => void;
   /** Test pages add pages of their own to the route table. */
   readonly extraRoutes?: readonly RouteDef[];
+  /** Runs once, when start-up has left the splash screen for the first screen. */
+  readonly onStartupOk?: () => void;
 }
 
 /** The entry point: runs once per page load. */
@@ -51,6 +53,7 @@ export async function main(options: MainOptions = {}): Promise<void> {
     afterNextFrame: afterNextPaint,
     onAppStarted: options.onAppStarted,
     extraRoutes: options.extraRoutes,
+    onStartupOk: options.onStartupOk,
   });
   reporter = await startCrashReporter({
     environment: 'production',

@@ -1,12 +1,13 @@
-import { createStore, Provider } from 'jotai';
+import { atom, createStore, Provider } from 'jotai';
+import { unwrap } from 'jotai/utils';
 import { Fragment, type ReactNode } from 'react';
-import { authStateProvider } from '../../account';
+import { authStateProvider, isAdministrator, preloadLoginScreen, signedInUser } from '../../account';
 import { crashReporterProvider } from '../../data/crash_report';
 import { preferencesProvider, readPersistedThemeMode, themeModeProvider } from '../../data/preferences';
-import { adminSessionResetProvider } from '../../features/admin';
 import { errorText } from '../../lib';
 import type { CrashReporter } from '../../platform/crash_report';
 import type { Preferences } from '../../platform/preferences';
+import { pageHasServiceWorker } from '../../platform/service_worker';
 import { syncEngineAtom } from '../../sync';
 import { StartupFailureScreen } from '../fallback';
 import type { RouteDef } from '../navigation';
@@ -17,6 +18,24 @@ import { overrideProvider } from './core_providers';
 import { type CoreServicePlatform, CoreServiceRegistry, initializeCoreServices } from './core_services';
 
 export type AppStore = ReturnType<typeof createStore>;
+
+// The console's session reset comes with the console's code (its shell, records and repository), which loads
+// once an operator has signed in: before that no console session exists, so nothing is missed by watching it
+// from then on, and a farm user's start never fetches the console. Once loaded it is watched for good, so an
+// operator's sign-out resets the console as before.
+const loadedConsoleReset = unwrap(
+  atom(async () => (await import('../../features/admin')).adminSessionResetProvider),
+  () => null,
+);
+const operatorSeen = atom(() => ({ seen: false }));
+const consoleReset = atom((get) => {
+  const latch = get(operatorSeen);
+  const user = signedInUser(get(authStateProvider));
+  if (user && isAdministrator(user)) latch.seen = true;
+  if (!latch.seen) return null;
+  const reset = get(loadedConsoleReset);
+  return reset ? get(reset) : null;
+});
 
 /** Where the app is shown; each `show` replaces what was shown before, state and all. */
 export interface AppView {
@@ -35,6 +54,8 @@ export interface StartupEnvironment {
   /** Told about each app that starts, with its store (test pages reach the router through it). */
   readonly onAppStarted?: (store: AppStore) => void;
   readonly extraRoutes?: readonly RouteDef[];
+  /** Told once per process, after the first screen past the splash has been painted. */
+  readonly onStartupOk?: () => void;
 }
 
 /** A view on one React root: a new key per `show`, so nothing of an earlier app survives. */
@@ -55,6 +76,7 @@ export function afterNextPaint(fn: () => void): void {
  */
 export function createStartApp(env: StartupEnvironment): () => Promise<void> {
   const registry = new CoreServiceRegistry();
+  let okTold = false;
   let running: { dispose(): void } | null = null;
   const replace = (node: ReactNode, next: { dispose(): void } | null) => {
     running?.dispose();
@@ -85,12 +107,19 @@ export function createStartApp(env: StartupEnvironment): () => Promise<void> {
       for (const o of overrides) o.apply(store);
       store.set(preferencesProvider, env.preferences);
       store.set(crashReporterProvider, env.crashReporter());
-      store.set(startupOkReporterProvider, { report: () => env.telemetry.recordOk() });
+      store.set(startupOkReporterProvider, {
+        report: () => {
+          env.telemetry.recordOk();
+          if (okTold || !env.onStartupOk) return;
+          okTold = true;
+          env.afterNextFrame(env.onStartupOk);
+        },
+      });
       store.set(appResumeHookProvider, { onResume: () => resumeSync(store.get(syncEngineAtom)) });
       // The sign-in state the router's redirect watches builds its notifier from the services set above.
       const router = installRouter(store, {
         authState: authStateProvider,
-        consoleReset: adminSessionResetProvider,
+        consoleReset,
         ...(env.extraRoutes ? { routes: [...routeTable, ...env.extraRoutes] } : {}),
       });
       replace(
@@ -100,7 +129,13 @@ export function createStartApp(env: StartupEnvironment): () => Promise<void> {
         router,
       );
       env.onAppStarted?.(store);
-      env.afterNextFrame(() => env.telemetry.recordFirstFrame());
+      env.afterNextFrame(() => {
+        env.telemetry.recordFirstFrame();
+        // The splash page is up. A start from the network fetches the login page while it waits (most such
+        // starts go there next); with the service worker in control the file is at hand when needed, and a
+        // signed-in start would spend its time on a page it does not show.
+        if (!pageHasServiceWorker()) preloadLoginScreen();
+      });
     } catch (error) {
       try {
         await env.crashReporter().captureException(error);

@@ -22,7 +22,9 @@ export function buildCrashReportDsn(): string | null {
  * then), otherwise one that sends nothing. A client that fails to start falls back to the silent one.
  */
 export async function startCrashReporter(options: Omit<CrashReportOptions, 'dsn'>): Promise<CrashReporter> {
-  const dsn = buildCrashReportDsn();
+  // Read where the build writes it in: a build without a DSN drops the import below, so it emits no
+  // client chunk at all (nothing to download or precache).
+  const dsn = import.meta.env.VITE_CRASH_REPORT_DSN;
   if (!dsn) return silentCrashReporter();
   try {
     const { startSentry } = await import('./sentry');

@@ -1,16 +1,26 @@
-import { createConnection, engineDriver, type SqlDriver } from './connection';
+import sqliteWasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
+import { createConnection, type SqlDriver } from './connection';
 import type { RunResult } from './engine';
-import { idbEngine } from './idb';
-import type { WorkerCall, WorkerRequest, WorkerResponse } from './protocol';
+import type { CompiledSqlite, WorkerCall, WorkerRequest, WorkerResponse } from './protocol';
 import { type SqlConnection, SqliteError } from './types';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 
 let worker: { call(req: WorkerCall): Promise<unknown> } | null = null;
 
+/**
+ * SQLite's module, compiled while its bytes arrive (the app page's preload of the file is this request), or
+ * null when this browser cannot: the worker then fetches it itself.
+ */
+function compileSqlite(): Promise<WebAssembly.Module | null> {
+  if (typeof WebAssembly.compileStreaming !== 'function') return Promise.resolve(null);
+  return WebAssembly.compileStreaming(fetch(sqliteWasmUrl, { credentials: 'same-origin' })).catch(() => null);
+}
+
 function dbWorker() {
   if (worker) return worker;
   const w = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'brivasto-db' });
+  void compileSqlite().then((module) => w.postMessage({ kind: 'sqlite', module } satisfies CompiledSqlite));
   const pending = new Map<number, Pending>();
   let seq = 0;
   w.onmessage = (e: MessageEvent<WorkerResponse>) => {
@@ -44,6 +54,14 @@ function dbWorker() {
 const open = new Map<string, SqlConnection>();
 
 /**
+ * Starts the database worker now, so it fetches and compiles SQLite while the page renders instead of after
+ * the first query; the first connection then finds it running.
+ */
+export function startDatabaseWorker(): void {
+  dbWorker();
+}
+
+/**
  * The page's connection to a database file, through the database worker. One connection per file name:
  * two connections to one file in the same worker could wait on each other's locks.
  */
@@ -71,10 +89,4 @@ export function openWorkerConnection(fileName: string): SqlConnection {
   const connection = createConnection(fileName, driver);
   open.set(fileName, connection);
   return connection;
-}
-
-/** A connection that runs SQLite in this very context (the service worker cannot start a worker). */
-export async function openInProcessConnection(fileName: string): Promise<SqlConnection> {
-  const engine = await idbEngine();
-  return createConnection(fileName, engineDriver(engine, await engine.open(fileName)));
 }

@@ -1,10 +1,22 @@
 /// <reference lib="webworker" />
 import { idbEngine } from './idb';
-import type { WorkerRequest, WorkerResponse } from './protocol';
+import type { CompiledSqlite, WorkerRequest, WorkerResponse } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-self.onmessage = async (e: MessageEvent<WorkerRequest>) => {
+// The page compiles SQLite while it downloads and sends the module first; the engine is built from it as soon
+// as it arrives, not at the first request. A failure is answered to every request.
+let received: (module: WebAssembly.Module | null) => void = () => {};
+const compiled = new Promise<WebAssembly.Module | null>((resolve) => {
+  received = resolve;
+});
+idbEngine(compiled).catch(() => undefined);
+
+self.onmessage = async (e: MessageEvent<WorkerRequest | CompiledSqlite>) => {
+  if (e.data.kind === 'sqlite') {
+    received(e.data.module);
+    return;
+  }
   const req = e.data;
   let res: WorkerResponse;
   try {

@@ -20,10 +20,32 @@ export const VFS_NAME = 'brivasto-idb';
 
 let enginePromise: Promise<SqlEngine> | null = null;
 
-/** The IndexedDB-backed engine of this context, created once. */
-export function idbEngine(): Promise<SqlEngine> {
+/**
+ * SQLite's runtime on a module compiled elsewhere. A failed instantiation rejects: the runtime would otherwise
+ * wait for the instance for ever, and every request with it.
+ */
+function instantiateCompiled(wasm: WebAssembly.Module): ReturnType<typeof SQLiteAsyncESMFactory> {
+  return new Promise((resolve, reject) => {
+    SQLiteAsyncESMFactory({
+      instantiateWasm: (
+        imports: WebAssembly.Imports,
+        receive: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
+      ) => {
+        WebAssembly.instantiate(wasm, imports).then((instance) => receive(instance, wasm), reject);
+        return {};
+      },
+    }).then(resolve, reject);
+  });
+}
+
+/**
+ * The IndexedDB-backed engine of this context, created once: from SQLite's module compiled elsewhere when
+ * `compiled` gives one, else fetched and compiled here.
+ */
+export function idbEngine(compiled?: Promise<WebAssembly.Module | null>): Promise<SqlEngine> {
   enginePromise ??= (async () => {
-    const module = await SQLiteAsyncESMFactory();
+    const wasm = await compiled;
+    const module = wasm ? await instantiateCompiled(wasm) : await SQLiteAsyncESMFactory();
     const sqlite3 = SQLite.Factory(module);
     sqlite3.vfs_register(await createIdbVfs(VFS_NAME, module, { lockPolicy: 'exclusive' }), true);
     return createEngine(sqlite3, { afterOpen: tuneConnection });

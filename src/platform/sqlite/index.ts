@@ -1,4 +1,4 @@
-export { openInProcessConnection, openWorkerConnection } from './browser';
+export { openWorkerConnection, startDatabaseWorker } from './browser';
 export { createConnection, type SqlDriver } from './connection';
 export type { ExecuteResult, SqlConnection, SqlExecutor, SqlRow, SqlStatement, SqlValue } from './types';
 export { SqliteError } from './types';

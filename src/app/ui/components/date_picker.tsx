@@ -1,20 +1,21 @@
-import { DialogContent } from '@mui/material';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { idID } from '@mui/x-date-pickers/locales';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import { id } from 'date-fns/locale/id';
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { showAppDialog } from '../sheets/overlay';
 
-const localeText = idID.components.MuiLocalizationProvider.defaultProps.localeText;
+// The calendar, the date library's adapter and their locale texts are a large download that few screens need:
+// they load with the first date picker shown, never with the kit.
+const loadCalendar = () => import('./date_picker_calendar');
 
-/** Date pickers in Indonesian: date-fns with its "id" locale (Monday first) and MUI's Indonesian texts. */
+const LazyLocalization = lazy(async () => ({ default: (await loadCalendar()).DateLocalization }));
+
+/**
+ * Date pickers in Indonesian around `children` (any picker of the date library must sit inside one): date-fns
+ * with its "id" locale (Monday first) and MUI's Indonesian texts. Shows nothing until that code has arrived.
+ */
 export function AppLocalizationProvider({ children }: { children: ReactNode }) {
   return (
-    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={id} localeText={localeText}>
-      {children}
-    </LocalizationProvider>
+    <Suspense fallback={null}>
+      <LazyLocalization>{children}</LazyLocalization>
+    </Suspense>
   );
 }
 
@@ -41,22 +42,9 @@ export async function showDatePicker({
   lastDate,
 }: DatePickerOptions): Promise<Date | null> {
   const start = clamp(initialDate ?? new Date(), firstDate, lastDate);
+  const { DatePickerCalendar } = await loadCalendar();
   const picked = await showAppDialog<Date>(
-    (close) => (
-      <DialogContent sx={{ p: 0 }}>
-        <AppLocalizationProvider>
-          <StaticDatePicker
-            displayStaticWrapperAs="mobile"
-            defaultValue={start}
-            minDate={firstDate}
-            maxDate={lastDate}
-            onAccept={(v) => close(v ?? undefined)}
-            onClose={() => close()}
-            slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-          />
-        </AppLocalizationProvider>
-      </DialogContent>
-    ),
+    (close) => <DatePickerCalendar start={start} firstDate={firstDate} lastDate={lastDate} close={close} />,
     { maxWidth: false, fullWidth: false },
   );
   return picked ?? null;

@@ -1,0 +1,64 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { laterFilesOf } from './build_plugins';
+
+const chunk = (
+  fileName: string,
+  o: { entry?: boolean; imports?: string[]; css?: string[]; assets?: string[]; html?: boolean } = {},
+) => ({
+  type: 'chunk' as const,
+  fileName,
+  isEntry: o.entry ?? false,
+  facadeModuleId: o.entry ? (o.html === false ? '/app/src/sw.ts' : '/app/index.html') : null,
+  imports: o.imports ?? [],
+  dynamicImports: [],
+  viteMetadata: { importedCss: new Set(o.css ?? []), importedAssets: new Set(o.assets ?? []) },
+});
+const asset = (fileName: string) => ({ type: 'asset' as const, fileName });
+
+describe('laterFilesOf', () => {
+  it('keeps the entry, its static imports and what they use for start; the rest comes later', () => {
+    const bundle = Object.fromEntries(
+      [
+        chunk('assets/index-a.js', {
+          entry: true,
+          imports: ['assets/vendor-b.js'],
+          css: ['assets/index-c.css'],
+          assets: ['assets/db.worker-d.js', 'assets/font-e.woff2'],
+        }),
+        chunk('assets/vendor-b.js', { imports: ['assets/shared-f.js'] }),
+        chunk('assets/shared-f.js'),
+        chunk('assets/screen-g.js', {
+          imports: ['assets/shared-f.js', 'assets/pdf-h.js'],
+          css: ['assets/screen-i.css'],
+          assets: ['assets/pdf.worker-j.mjs', 'assets/font-e.woff2'],
+        }),
+        chunk('assets/pdf-h.js'),
+        asset('assets/index-c.css'),
+        asset('assets/screen-i.css'),
+        asset('assets/pdf.worker-j.mjs'),
+        asset('assets/db.worker-d.js'),
+        asset('assets/font-e.woff2'),
+        asset('assets/icon.svg'),
+      ].map((item) => [item.fileName, item]),
+    );
+    expect([...laterFilesOf(bundle)].sort()).toEqual([
+      'assets/pdf-h.js',
+      'assets/pdf.worker-j.mjs',
+      'assets/screen-g.js',
+      'assets/screen-i.css',
+    ]);
+  });
+
+  it('counts every HTML entry (the test pages) as start, and no other entry', () => {
+    const bundle = Object.fromEntries(
+      [
+        chunk('assets/main-a.js', { entry: true }),
+        chunk('assets/harness-b.js', { entry: true, imports: ['assets/kit-c.js'] }),
+        chunk('assets/kit-c.js'),
+        chunk('assets/other-d.js', { entry: true, html: false }),
+      ].map((item) => [item.fileName, item]),
+    );
+    expect([...laterFilesOf(bundle)]).toEqual(['assets/other-d.js']);
+  });
+});

@@ -1,0 +1,214 @@
+// Build steps of our own: which built files start needs (the service worker caches the others later), and
+// brotli and gzip copies of every file worth compressing, for the static host to send as they are.
+import { createHash } from 'node:crypto';
+import { mkdir, readdir, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import { extname, join, relative, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
+import type { Plugin } from 'vite';
+import { COMPRESSIBLE, HASHED_NAME } from '../service-double/static.ts';
+
+interface BundleChunk {
+  type: 'chunk';
+  fileName: string;
+  isEntry: boolean;
+  facadeModuleId: string | null;
+  imports: string[];
+  dynamicImports: string[];
+  viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> };
+}
+type BundleItem = BundleChunk | { type: 'asset'; fileName: string };
+
+/**
+ * The files only reached through a dynamic import: every chunk outside the static imports of the HTML entries,
+ * with the CSS and assets only such chunks use. Paths relative to the output folder.
+ */
+export function laterFilesOf(bundle: Record<string, BundleItem>): Set<string> {
+  const chunks = new Map<string, BundleChunk>();
+  for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
+  const start = new Set<string>();
+  const visit = (file: string) => {
+    const chunk = chunks.get(file);
+    if (!chunk || start.has(file)) return;
+    start.add(file);
+    for (const i of chunk.imports) visit(i);
+  };
+  for (const chunk of chunks.values())
+    if (chunk.isEntry && chunk.facadeModuleId?.endsWith('.html')) visit(chunk.fileName);
+
+  const usedBy = (inStart: boolean) => {
+    const files = new Set<string>();
+    for (const chunk of chunks.values()) {
+      if (start.has(chunk.fileName) !== inStart) continue;
+      for (const f of chunk.viteMetadata?.importedCss ?? []) files.add(f);
+      for (const f of chunk.viteMetadata?.importedAssets ?? []) files.add(f);
+    }
+    return files;
+  };
+  const startUses = usedBy(true);
+  const later = new Set<string>();
+  for (const file of chunks.keys()) if (!start.has(file)) later.add(file);
+  for (const file of usedBy(false)) if (!startUses.has(file)) later.add(file);
+  return later;
+}
+
+let laterFiles = new Set<string>();
+let appFiles = new Set<string>();
+
+/** Notes, at each build of the app, which of its files start does not need. */
+export function laterFilesPlugin(): Plugin {
+  return {
+    name: 'brivasto:later-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const items = Object.values(bundle) as BundleItem[];
+      if (!items.some((i) => i.type === 'chunk' && i.facadeModuleId?.endsWith('.html'))) return;
+      laterFiles = laterFilesOf(bundle as unknown as Record<string, BundleItem>);
+      appFiles = new Set(Object.keys(bundle));
+    },
+  };
+}
+
+interface ManifestEntry {
+  url: string;
+  revision: string | null;
+  size: number;
+  later?: boolean;
+}
+
+export { HASHED_NAME };
+
+/**
+ * The service worker manifest's transform: `later: true` on the files start does not need; without the files
+ * only the service worker's own build emitted (its copy of the database worker, which it cannot start).
+ */
+export async function markLaterFiles(entries: ManifestEntry[]) {
+  const manifest = entries
+    .filter((e) => !(e.url.startsWith('assets/') && HASHED_NAME.test(e.url) && !appFiles.has(e.url)))
+    .map((e) => (laterFiles.has(e.url) ? { ...e, later: true } : e));
+  return { manifest };
+}
+
+const MIN_BYTES = 1024;
+const brotli = promisify(brotliCompress);
+const gz = promisify(gzip);
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const e of await readdir(dir, { withFileTypes: true })) {
+    const path = join(dir, e.name);
+    if (e.isDirectory()) out.push(...(await filesUnder(path)));
+    else out.push(path);
+  }
+  return out;
+}
+
+// Compressed copies by the hash of what they compress: most files of a build (SQLite, the PDF worker, the
+// vendor code) are the same as last time, and brotli at its best takes seconds on them.
+const CACHE_DIR = 'node_modules/.cache/brivasto-precompress';
+const CACHE_DAYS = 14;
+
+async function compressedCopy(raw: Buffer, coding: 'br' | 'gz', cacheDir: string): Promise<Buffer> {
+  const key = join(cacheDir, `${createHash('sha256').update(raw).digest('hex')}.${coding}`);
+  try {
+    const hit = await readFile(key);
+    const now = new Date();
+    await utimes(key, now, now);
+    return hit;
+  } catch {
+    const out =
+      coding === 'br'
+        ? await brotli(raw, {
+            params: {
+              [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+            },
+          })
+        : await gz(raw, { level: 9 });
+    await writeFile(key, out);
+    return out;
+  }
+}
+
+async function pruneCache(cacheDir: string): Promise<void> {
+  const cutoff = Date.now() - CACHE_DAYS * 86_400_000;
+  for (const name of await readdir(cacheDir)) {
+    const path = join(cacheDir, name);
+    if ((await stat(path)).mtimeMs < cutoff) await rm(path, { force: true });
+  }
+}
+
+/**
+ * Writes file.br and file.gz beside each compressible file of the output, once the whole build (the service
+ * worker too) is written.
+ */
+export function precompressPlugin(): Plugin {
+  let outDir = '';
+  let cacheDir = '';
+  return {
+    name: 'brivasto:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      cacheDir = resolve(config.root, CACHE_DIR);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        await mkdir(cacheDir, { recursive: true });
+        const files = (await filesUnder(outDir)).filter(
+          (f) => COMPRESSIBLE.has(extname(f)) && !relative(outDir, f).startsWith('.vite'),
+        );
+        await Promise.all(
+          files.map(async (file) => {
+            const raw = await readFile(file);
+            if (raw.length < MIN_BYTES) return;
+            const [br, gzipped] = await Promise.all([
+              compressedCopy(raw, 'br', cacheDir),
+              compressedCopy(raw, 'gz', cacheDir),
+            ]);
+            await writeFile(`${file}.br`, br);
+            await writeFile(`${file}.gz`, gzipped);
+          }),
+        );
+        await pruneCache(cacheDir);
+      },
+    },
+  };
+}
+
+/**
+ * Asks for SQLite in the app page's head, so its download (the longest of start on a slow link) runs beside the
+ * app's code instead of after it; the page's code compiles it from that same request as it streams in.
+ */
+export function preloadSqlitePlugin(): Plugin {
+  let base = '/';
+  return {
+    name: 'brivasto:preload-sqlite',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const wasm = Object.keys(ctx.bundle ?? {}).find((f) => /wa-sqlite-async-[\w-]+\.wasm$/.test(f));
+        if (!wasm) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              href: `${base}${wasm}`,
+              as: 'fetch',
+              type: 'application/wasm',
+              crossorigin: true,
+            },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}

@@ -1,0 +1,44 @@
+// The calendar and its date library, loaded only when a date picker is first shown (date_picker.tsx).
+import { DialogContent } from '@mui/material';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { idID } from '@mui/x-date-pickers/locales';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { id } from 'date-fns/locale/id';
+import type { ReactNode } from 'react';
+
+const localeText = idID.components.MuiLocalizationProvider.defaultProps.localeText;
+
+/** Date pickers in Indonesian: date-fns with its "id" locale (Monday first) and MUI's Indonesian texts. */
+export function DateLocalization({ children }: { children: ReactNode }) {
+  return (
+    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={id} localeText={localeText}>
+      {children}
+    </LocalizationProvider>
+  );
+}
+
+/** The dialog's body: a calendar between `firstDate` and `lastDate`, starting on `start`, with "Batal" and "OK". */
+export function DatePickerCalendar(props: {
+  start: Date;
+  firstDate: Date;
+  lastDate: Date;
+  close: (picked?: Date) => void;
+}) {
+  const { start, firstDate, lastDate, close } = props;
+  return (
+    <DialogContent sx={{ p: 0 }}>
+      <DateLocalization>
+        <StaticDatePicker
+          displayStaticWrapperAs="mobile"
+          defaultValue={start}
+          minDate={firstDate}
+          maxDate={lastDate}
+          onAccept={(v) => close(v ?? undefined)}
+          onClose={() => close()}
+          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+        />
+      </DateLocalization>
+    </DialogContent>
+  );
+}
