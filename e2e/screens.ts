@@ -96,6 +96,12 @@ export const SCREENS: readonly ScreenVisit[] = [
   { name: 'dashboard-offline', as: 'OWNER', taps: [offline], ready: (p) => p.getByText('Mode offline') },
   { name: 'cows', as: 'OWNER', taps: ['Sapi'], ready: 'Daftar Sapi' },
   { name: 'milk', as: 'OWNER', taps: ['Susu'], ready: 'Produksi Susu' },
+  {
+    name: 'milk-edit-sheet',
+    as: 'OWNER',
+    taps: ['Susu', ({ page }) => page.locator('[data-milk-record]').first().click()],
+    ready: (p) => p.getByRole('dialog', { name: 'Edit Produksi Susu' }),
+  },
   { name: 'reminders', as: 'OWNER', taps: ['Pengingat'], ready: 'Pengingat' },
   // Settings and what it opens.
   { name: 'settings', as: 'OWNER', taps: ['Pengaturan'], ready: 'Pengaturan' },

@@ -164,7 +164,10 @@ export function AdmDetailCard({ total, lactatingCount, breakdown }: AdmDetailCar
 export function LactatingCowMilkCard({ total }: { total: number }) {
   const colors = schemeColors(useTheme());
   const summary = useFutureValue(dashboardSummaryProvider);
-  if (summary.state === 'loading')
+  // A re-run (after each pull) keeps the card on screen: swapping it for the spinner would move the save
+  // button under the user's finger and fold the detail away.
+  const shown = summary.state === 'loading' && summary.previous !== undefined ? summary.previous : null;
+  if (summary.state === 'loading' && shown === null)
     return (
       <Box sx={{ py: '4px' }}>
         <CircularProgress size={16} aria-label="Memuat sapi laktasi" />
@@ -176,7 +179,7 @@ export function LactatingCowMilkCard({ total }: { total: number }) {
         Data sapi laktasi tidak tersedia
       </Typography>
     );
-  const today = summary.value.data.todayProduction;
+  const today = (shown ?? (summary.state === 'data' ? summary.value : null))?.data.todayProduction;
   return (
     <AdmDetailCard
       total={total}

@@ -78,14 +78,15 @@ export function DailyMilkEditSheet(props: DailyMilkEditSheetProps) {
           ADM tercatat: {oneDecimal(adm)} L/ekor{lactatingCount !== null ? ` (${lactatingCount} sapi)` : ''}
         </Typography>
       )}
-      <Box sx={{ display: 'flex', gap: '12px', justifyContent: 'flex-end' }}>
-        <Button disabled={saving} onClick={() => sheet.close()}>
+      <Box sx={{ display: 'flex', gap: '12px' }}>
+        <Button disabled={saving} onClick={() => sheet.close()} variant="outlined" sx={{ flex: 1 }}>
           Batal
         </Button>
         <Button
           variant="contained"
           disabled={saving}
           onClick={save}
+          sx={{ flex: 1 }}
           startIcon={saving ? <CircularProgress size={18} color="inherit" /> : <SaveIcon />}
         >
           Simpan

@@ -2,7 +2,14 @@ import { Box, CircularProgress, ToggleButton, ToggleButtonGroup, Typography, use
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { authStateProvider, SettingsButton, signedInUser } from '../../../account';
-import { PageScaffold, schemeColors, useFutureValue, useHaptics, useValueNotifier } from '../../../app/ui';
+import {
+  MIN_TOUCH_TARGET,
+  PageScaffold,
+  schemeColors,
+  useFutureValue,
+  useHaptics,
+  useValueNotifier,
+} from '../../../app/ui';
 import { AsyncValue } from '../../../lib';
 import { farmProvider } from '../../farm';
 import type { DailyMilkRecord } from '../daily_milk_record';
@@ -86,7 +93,12 @@ export function MilkScreen({ testDay }: MilkScreenProps) {
             }}
           >
             {VIEWS.map((label, i) => (
-              <ToggleButton key={label} value={i} {...(view === i ? { 'data-testid': 'milk-view' } : {})}>
+              <ToggleButton
+                key={label}
+                value={i}
+                sx={{ minHeight: MIN_TOUCH_TARGET }}
+                {...(view === i ? { 'data-testid': 'milk-view' } : {})}
+              >
                 {label}
               </ToggleButton>
             ))}
