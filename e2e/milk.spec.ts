@@ -90,6 +90,8 @@ test('the owner enters two sessions and saves; the history shows the day; a thir
   await expect(page.locator('[data-chart="daily"] svg').first()).toBeVisible();
   await expect(page.getByRole('region', { name: 'ADM Harian' })).toBeVisible();
   await shot(page, testInfo, 'milk-daily');
+  await page.locator('[data-chart="daily"]').scrollIntoViewIfNeeded();
+  await shot(page, testInfo, 'milk-daily-chart');
   await page.getByRole('region', { name: 'ADM Harian' }).scrollIntoViewIfNeeded();
   await shot(page, testInfo, 'milk-daily-adm');
   await page.getByRole('button', { name: 'Bulanan' }).click();
