@@ -108,6 +108,13 @@ export const SCREENS: readonly ScreenVisit[] = [
     taps: ['Pengingat', 'Buka Pengaturan'],
     ready: dialog('Izinkan notifikasi'),
   },
+  {
+    name: 'milk-edit-sheet',
+    as: 'OWNER',
+    taps: ['Susu', ({ page }) => page.locator('[data-milk-record]').first().click()],
+    ready: (p) => p.getByRole('dialog', { name: 'Edit Produksi Susu' }),
+  },
+  { name: 'reminders', as: 'OWNER', taps: ['Pengingat'], ready: 'Pengingat' },
   // Settings and what it opens.
   { name: 'settings', as: 'OWNER', taps: ['Pengaturan'], ready: 'Pengaturan' },
   { name: 'settings-theme', as: 'OWNER', taps: ['Pengaturan', 'Tema'], ready: dialog('Ikuti sistem') },

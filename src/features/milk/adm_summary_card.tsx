@@ -4,6 +4,7 @@ import { schemeColors } from '../../app/ui';
 import { dateTickLabel, positionLabelStep, TrendLineChart } from '../../app/ui/charts';
 import { isJsonObject, type JsonObject } from '../../lib';
 import { formatReportValue } from '../reports';
+import { oneDecimal } from './milk_format';
 
 export interface AdmSummaryCardProps {
   points: readonly JsonObject[];
@@ -23,12 +24,23 @@ export function admSummaryCaption(admSummary: JsonObject): string {
   return parts.join(' · ');
 }
 
-export function AdmSummaryCard({ points, admSummary }: AdmSummaryCardProps) {
-  const colors = schemeColors(useTheme());
-  const values = useMemo(() => points.map((p) => (typeof p.adm === 'number' ? p.adm : null)), [points]);
-  if (points.length === 0) return null;
+/**
+ * The ADM line of a chart's points: y is a point's ADM, a point without one a gap (never a zero), dots while
+ * there are 30 spots or fewer, and a label under every k-th position.
+ */
+export function admChartModel(points: readonly JsonObject[]) {
+  const values = points.map((p) => (typeof p.adm === 'number' && Number.isFinite(p.adm) ? p.adm : null));
   const spots = values.filter((v) => v !== null).length;
   const step = positionLabelStep(points.length);
+  const label = (i: number) =>
+    i % step === 0 && points[i] !== undefined ? dateTickLabel(text(points[i].date)) : null;
+  return { values, spots, showMarks: spots <= 30, label };
+}
+
+export function AdmSummaryCard({ points, admSummary }: AdmSummaryCardProps) {
+  const colors = schemeColors(useTheme());
+  const model = useMemo(() => admChartModel(points), [points]);
+  if (points.length === 0) return null;
   return (
     <Box
       component="section"
@@ -48,11 +60,13 @@ export function AdmSummaryCard({ points, admSummary }: AdmSummaryCardProps) {
       </Typography>
       <TrendLineChart
         height={180}
-        values={values}
+        values={model.values}
         label="ADM (L/ekor)"
         color={colors.primary}
-        showMarks={spots <= 30}
-        tickLabel={(i) => (i % step === 0 && points[i] ? dateTickLabel(text(points[i].date)) : null)}
+        showMarks={model.showMarks}
+        tickLabel={model.label}
+        tickLabelSize={9}
+        valueFormatter={(v) => (v === null ? '' : `${oneDecimal(v)} L/ekor`)}
         tooltipLabel={(i) => text(points[i]?.date)}
       />
       <Typography variant="bodySmall" sx={{ color: colors.onSurfaceVariant, fontStyle: 'italic' }}>

@@ -4,6 +4,14 @@ import { lazy } from 'react';
 export const AdmSummaryCard = lazy(() =>
   import('./adm_summary_card').then((m) => ({ default: m.AdmSummaryCard })),
 );
+export {
+  AdmDetailCard,
+  type AdmDetailCardProps,
+  EntryTotalCard,
+  type EntryTotalCardProps,
+  LactatingCowMilkCard,
+  type VolumeControllers,
+} from './adm_cards';
 export type { AdmSummaryCardProps } from './adm_summary_card';
 export type {
   AdmSummary,
@@ -21,6 +29,7 @@ export {
   OFFLINE_SAVE_MESSAGE,
   type OfflineSaveResult,
 } from './daily_milk_repository';
+export { formatMilkDateLabel } from './milk_format';
 export { isOfflineFailure } from './offline_failure';
 export {
   dailyMilkByDateProvider,
@@ -30,6 +39,8 @@ export {
   dailyMilkMonthlyChartProvider,
   dailyMilkRepositoryProvider,
   dailyMilkTodayProvider,
+  invalidateDailyMilkAfterSave,
+  invalidateMilkScreen,
   testDayHistoryProvider,
   testDayRepositoryProvider,
   testDaySessionProvider,

@@ -7,7 +7,7 @@ import {
   type RouteDef,
 } from '../../app/navigation';
 
-const MilkScreen = lazyScreen(() => import('./placeholders'), 'MilkScreen');
+const MilkScreen = lazyScreen(() => import('./screens/milk_screen'), 'MilkScreen');
 const CowProductionScreen = lazyScreen(() => import('./placeholders'), 'CowProductionScreen');
 
 export const milkRoutes: readonly RouteDef[] = [

@@ -1,6 +1,6 @@
 // The milk atoms. Each holding farm data is farm-scoped, so the next account never sees this farm's milk.
 // Writing to one (`set(dailyMilkTodayProvider)`) loads it again: that is how a screen invalidates it.
-import { atom } from 'jotai';
+import { atom, type WritableAtom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { farmScoped, farmScopedFamily } from '../../account';
 import { apiClientProvider, connectivityServiceProvider } from '../../data/api';
@@ -76,3 +76,30 @@ export const testDayHistoryProvider = farmScoped(() =>
     return get(testDayRepositoryProvider).getHistory();
   }),
 );
+
+type Invalidate = (target: WritableAtom<unknown, [], unknown>) => void;
+
+function eachMember<P>(family: { getParams(): Iterable<P> }, member: (param: P) => void): void {
+  for (const param of [...family.getParams()]) member(param);
+}
+
+/** What a saved day changes: its record, today's, the history and every chart. */
+export function invalidateDailyMilkAfterSave(set: Invalidate): void {
+  set(dailyMilkTodayProvider);
+  eachMember(dailyMilkByDateProvider, (date) => set(dailyMilkByDateProvider(date)));
+  set(dailyMilkHistoryProvider);
+  set(dailyMilkChartProvider);
+  eachMember(dailyMilkChartByDaysProvider, (days) => set(dailyMilkChartByDaysProvider(days)));
+  eachMember(dailyMilkMonthlyChartProvider, (months) => set(dailyMilkMonthlyChartProvider(months)));
+}
+
+/** The milk screen's pull to refresh: everything it shows but the record of another day. */
+export function invalidateMilkScreen(set: Invalidate): void {
+  set(dailyMilkTodayProvider);
+  set(dailyMilkHistoryProvider);
+  set(dailyMilkChartProvider);
+  eachMember(dailyMilkChartByDaysProvider, (days) => set(dailyMilkChartByDaysProvider(days)));
+  eachMember(dailyMilkMonthlyChartProvider, (months) => set(dailyMilkMonthlyChartProvider(months)));
+  eachMember(testDaySessionProvider, (date) => set(testDaySessionProvider(date)));
+  set(testDayHistoryProvider);
+}

@@ -26,6 +26,8 @@ export interface ChartStyle {
   readonly lineWidth: number;
   readonly areaOpacity: number;
   readonly markRadius: number;
+  /** A series' own line width and dash pattern (an SVG dash array), by series id. */
+  readonly strokes?: Readonly<Record<string, { readonly width: number; readonly dash?: string }>>;
 }
 
 export const DEFAULT_CHART_STYLE: ChartStyle = {
@@ -145,7 +147,7 @@ export function ChartRod(props: BarProps) {
   );
 }
 
-type Paint = (color: string, style: ChartStyle) => SVGProps<SVGPathElement>;
+type Paint = (color: string, style: ChartStyle, seriesId: string) => SVGProps<SVGPathElement>;
 
 /** A line or area path in its series' colour, painted as the chart's style says, its changes animated. */
 function SeriesPath(props: { path: AnimatedLineProps | AnimatedAreaProps; paint: Paint }) {
@@ -156,19 +158,23 @@ function SeriesPath(props: { path: AnimatedLineProps | AnimatedAreaProps; paint:
     <path
       {...rest}
       d={d}
-      {...props.paint(ownerState.color, style)}
+      {...props.paint(ownerState.color, style, String(ownerState.seriesId))}
       data-series={String(ownerState.seriesId)}
       style={transition}
     />
   );
 }
 
-const linePaint: Paint = (color, style) => ({
-  stroke: color,
-  strokeWidth: style.lineWidth,
-  strokeLinejoin: 'round',
-  fill: 'none',
-});
+const linePaint: Paint = (color, style, seriesId) => {
+  const own = style.strokes?.[seriesId];
+  return {
+    stroke: color,
+    strokeWidth: own?.width ?? style.lineWidth,
+    strokeLinejoin: 'round',
+    fill: 'none',
+    ...(own?.dash ? { strokeDasharray: own.dash } : {}),
+  };
+};
 const areaPaint: Paint = (color, style) => ({ fill: color, fillOpacity: style.areaOpacity, stroke: 'none' });
 
 /** The line slot: the series' line at the chart's width. */

@@ -26,6 +26,29 @@ const CHART_FRAME = { skipAnimation: true, hideLegend: true } as const;
 const TICK_LABEL_STYLE = { fontSize: rem(11) };
 const HIDDEN_VALUE_AXIS = { position: 'none' as const };
 
+/** A value axis drawn at the left from 0 to `max`, with a grid line at each tick. */
+export interface ValueAxis {
+  readonly max: number;
+  readonly ticks: readonly number[];
+  readonly format: (value: number) => string;
+}
+
+function valueAxisConfig(axis: ValueAxis | undefined) {
+  if (!axis) return HIDDEN_VALUE_AXIS;
+  return {
+    min: 0,
+    max: axis.max,
+    tickInterval: [...axis.ticks],
+    valueFormatter: (value: number) => axis.format(value),
+    disableLine: true,
+    disableTicks: true,
+    tickLabelStyle: TICK_LABEL_STYLE,
+    width: 'auto' as const,
+  };
+}
+
+const NO_REFERENCES: readonly ReferenceLine[] = [];
+
 /** The x values of a chart: the positions of the entries in its list. */
 const usePositions = (list: readonly unknown[]) => useMemo(() => list.map((_, i) => i), [list]);
 
@@ -36,6 +59,8 @@ export interface ChartSeries {
   readonly data: readonly (number | null)[];
   /** Series of one stack name are drawn on top of each other, in list order. */
   readonly stack?: string;
+  /** The value as the tooltip shows it. */
+  readonly valueFormatter?: (value: number | null) => string;
 }
 
 export interface RodBarChartProps {
@@ -48,10 +73,12 @@ export interface RodBarChartProps {
   readonly rods: readonly RodSpec[];
   /** The top of the value axis, when a rod reaches above every value. */
   readonly max?: number;
+  /** Shows the value axis with its grid lines (its `max` wins over `max`). */
+  readonly valueAxis?: ValueAxis;
 }
 
-/** A bar chart of fixed-width rods, grouped per position, without grid lines. */
-export function RodBarChart({ height, labels, series, rods, max }: RodBarChartProps) {
+/** A bar chart of fixed-width rods, grouped per position, without grid lines unless it has a value axis. */
+export function RodBarChart({ height, labels, series, rods, max, valueAxis }: RodBarChartProps) {
   const style = useMemo<ChartStyle>(() => ({ ...DEFAULT_CHART_STYLE, rods }), [rods]);
   const positions = usePositions(labels);
   return (
@@ -67,6 +94,7 @@ export function RodBarChart({ height, labels, series, rods, max }: RodBarChartPr
           color: s.color,
           data: [...s.data],
           ...(s.stack ? { stack: s.stack, stackOffset: 'none' as const } : {}),
+          ...(s.valueFormatter ? { valueFormatter: s.valueFormatter } : {}),
         }))}
         xAxis={[
           {
@@ -81,7 +109,12 @@ export function RodBarChart({ height, labels, series, rods, max }: RodBarChartPr
             categoryGapRatio: 0.3,
           },
         ]}
-        yAxis={[{ ...HIDDEN_VALUE_AXIS, min: 0, ...(max !== undefined ? { max } : {}) }]}
+        {...(valueAxis ? { grid: { horizontal: true } } : {})}
+        yAxis={[
+          valueAxis
+            ? valueAxisConfig(valueAxis)
+            : { ...HIDDEN_VALUE_AXIS, min: 0, ...(max !== undefined ? { max } : {}) },
+        ]}
         axisHighlight={{ x: 'none', y: 'none' }}
         slots={{ bar: ChartRod }}
         slotProps={{ tooltip: { trigger: 'item' } }}
@@ -104,13 +137,40 @@ export interface TrendLineChartProps {
   /** Opacity of the area under the line; 0 draws none. */
   readonly areaOpacity?: number;
   readonly curve?: CurveType;
+  /** The line's value as the tooltip shows it. */
+  readonly valueFormatter?: (value: number | null) => string;
+  /** Shows the value axis; hidden when absent. */
+  readonly valueAxis?: ValueAxis;
+  /** Straight lines at one value across every position, drawn over the line, not in the tooltip. */
+  readonly references?: readonly ReferenceLine[];
+  /** Pixels of the bottom labels' text, before the phone's text size. */
+  readonly tickLabelSize?: number;
+}
+
+export interface ReferenceLine {
+  readonly id: string;
+  readonly label: string;
+  readonly value: number;
+  readonly color: string;
+  readonly width: number;
+  /** An SVG dash array, such as "6 4". */
+  readonly dash?: string;
 }
 
 /** A line chart over the positions, with horizontal grid lines only. */
 export function TrendLineChart(props: TrendLineChartProps) {
   const { height, values, label, color, tickLabel, tooltipLabel, showMarks, areaOpacity = 0 } = props;
-  const style = useMemo<ChartStyle>(() => ({ ...DEFAULT_CHART_STYLE, areaOpacity }), [areaOpacity]);
+  const { references = NO_REFERENCES, tickLabelSize } = props;
+  const style = useMemo<ChartStyle>(
+    () => ({
+      ...DEFAULT_CHART_STYLE,
+      areaOpacity,
+      strokes: Object.fromEntries(references.map((r) => [r.id, { width: r.width, dash: r.dash }])),
+    }),
+    [areaOpacity, references],
+  );
   const positions = usePositions(values);
+  const tickStyle = tickLabelSize === undefined ? TICK_LABEL_STYLE : { fontSize: rem(tickLabelSize) };
   return (
     <ChartStyleContext.Provider value={style}>
       <LineChart
@@ -128,7 +188,18 @@ export function TrendLineChart(props: TrendLineChartProps) {
             area: areaOpacity > 0,
             showMark: showMarks,
             connectNulls: false,
+            ...(props.valueFormatter ? { valueFormatter: props.valueFormatter } : {}),
           },
+          ...references.map((r) => ({
+            id: r.id,
+            label: r.label,
+            color: r.color,
+            data: values.map(() => r.value),
+            curve: 'linear' as const,
+            showMark: false,
+            // Left out of the tooltip.
+            valueFormatter: () => null,
+          })),
         ]}
         xAxis={[
           {
@@ -139,12 +210,12 @@ export function TrendLineChart(props: TrendLineChartProps) {
             tickLabelInterval: (position: number) => tickLabel(position) !== null,
             disableLine: true,
             disableTicks: true,
-            tickLabelStyle: TICK_LABEL_STYLE,
+            tickLabelStyle: tickStyle,
             // As tall as its labels are at the phone's text size.
             height: 'auto' as const,
           },
         ]}
-        yAxis={[HIDDEN_VALUE_AXIS]}
+        yAxis={[valueAxisConfig(props.valueAxis)]}
         slots={{ line: ChartLine, area: ChartArea, mark: ChartMark }}
       />
     </ChartStyleContext.Provider>

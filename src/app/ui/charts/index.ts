@@ -3,9 +3,11 @@
 export { CHART_ANIMATION_MS, type RodSpec, rodOffset, rodPath } from './chart_elements';
 export {
   type ChartSeries,
+  type ReferenceLine,
   RodBarChart,
   type RodBarChartProps,
   TrendLineChart,
   type TrendLineChartProps,
+  type ValueAxis,
 } from './charts';
 export { dateTickLabel, positionLabelStep } from './labels';
