@@ -31,6 +31,7 @@ async function pickDay(page: Page, daysBack: number) {
   const today = await pageDate(page, 0);
   await page.getByRole('button', { name: /^Tanggal produksi: / }).click();
   const picker = page.getByRole('dialog');
+  await expect(picker).toContainText('Tanggal produksi susu');
   if (date.slice(0, 7) !== today.slice(0, 7))
     await picker.getByRole('button', { name: /sebelumnya/i }).click();
   await picker.getByRole('gridcell', { name: String(Number(date.slice(8))), exact: true }).click();

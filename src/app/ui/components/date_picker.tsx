@@ -24,6 +24,8 @@ export interface DatePickerOptions {
   initialDate?: Date | null;
   firstDate: Date;
   lastDate: Date;
+  /** What the day is for, in the picker's heading ("Tanggal produksi susu"); the library's own heading when absent. */
+  helpText?: string;
 }
 
 function clamp(d: Date, first: Date, last: Date): Date {
@@ -40,11 +42,20 @@ export async function showDatePicker({
   initialDate,
   firstDate,
   lastDate,
+  helpText,
 }: DatePickerOptions): Promise<Date | null> {
   const start = clamp(initialDate ?? new Date(), firstDate, lastDate);
   const { DatePickerCalendar } = await loadCalendar();
   const picked = await showAppDialog<Date>(
-    (close) => <DatePickerCalendar start={start} firstDate={firstDate} lastDate={lastDate} close={close} />,
+    (close) => (
+      <DatePickerCalendar
+        start={start}
+        firstDate={firstDate}
+        lastDate={lastDate}
+        helpText={helpText}
+        close={close}
+      />
+    ),
     { maxWidth: false, fullWidth: false },
   );
   return picked ?? null;

@@ -23,9 +23,10 @@ export function DatePickerCalendar(props: {
   start: Date;
   firstDate: Date;
   lastDate: Date;
+  helpText?: string | undefined;
   close: (picked?: Date) => void;
 }) {
-  const { start, firstDate, lastDate, close } = props;
+  const { start, firstDate, lastDate, helpText, close } = props;
   return (
     <DialogContent sx={{ p: 0 }}>
       <DateLocalization>
@@ -34,6 +35,7 @@ export function DatePickerCalendar(props: {
           defaultValue={start}
           minDate={firstDate}
           maxDate={lastDate}
+          {...(helpText === undefined ? {} : { localeText: { toolbarTitle: helpText } })}
           onAccept={(v) => close(v ?? undefined)}
           onClose={() => close()}
           slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}

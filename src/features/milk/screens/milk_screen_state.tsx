@@ -155,6 +155,7 @@ export class MilkScreenState {
       initialDate: parseIsoDateOnly(this.selectedDate),
       firstDate: new Date(1990, 0, 1),
       lastDate: this.#now(),
+      helpText: 'Tanggal produksi susu',
     });
     if (picked === null || !this.mounted) return;
     this.lastPrefilled = null;
