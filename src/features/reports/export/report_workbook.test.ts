@@ -23,7 +23,7 @@ const END = '2024-05-31';
 /** The sheet as exceljs reads it: row number → its cell values from column A on. */
 async function sheetOf(bytes: Uint8Array): Promise<Map<number, unknown[]>> {
   const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.load(bytes);
+  await workbook.xlsx.load(bytes as unknown as ExcelJS.Buffer);
   const sheet = workbook.getWorksheet('Laporan');
   if (!sheet) throw new Error('no sheet "Laporan"');
   const rows = new Map<number, unknown[]>();
