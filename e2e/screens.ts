@@ -90,7 +90,9 @@ const reportView = (type: string): ScreenVisit => ({
     'Laporan',
     ...(type === 'repro'
       ? []
-      : [({ page }: VisitContext) => page.getByRole('tab', { name: REPORT_TABS[type] }).click()]),
+      : [
+          ({ page }: VisitContext) => page.getByRole('tab', { name: REPORT_TABS[type], exact: true }).click(),
+        ]),
   ],
   ready: (p) => p.locator(`[data-report-type="${type}"]`).locator('section, [data-stat-tile]').first(),
 });

@@ -1,6 +1,7 @@
-import { Box, Tab, Tabs } from '@mui/material';
+import { Box, Tab, Tabs, useTheme } from '@mui/material';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { animationDuration } from '../animation';
+import { schemeColors } from '../theme_colors';
 
 /**
  * The selected tab of a tab bar over swipeable pages. A tap starts an animated switch: `index` is the new
@@ -80,9 +81,16 @@ export function SwipeTabBar(props: {
   label: string;
 }) {
   const { id, controller, titles } = props;
+  const colors = schemeColors(useTheme());
   useController(controller);
   return (
     <Tabs
+      sx={{
+        '& .MuiTab-root': { color: colors.onSurfaceVariant, opacity: 1 },
+        '& .MuiTab-root.Mui-selected': { color: colors.onSurface },
+        // The line under the selected tab is drawn over its lower edge; taps go to the tab.
+        '& .MuiTabs-indicator': { pointerEvents: 'none' },
+      }}
       value={controller.index}
       onChange={(_, value: number) => controller.animateTo(value)}
       variant="scrollable"
