@@ -1,4 +1,6 @@
+import { readFile } from 'node:fs/promises';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import ExcelJS from 'exceljs';
 import {
   injectFault,
   localDateDaysBack,
@@ -11,7 +13,8 @@ import {
 } from './support';
 
 // The seven report views on a test page of the real app, each drawn from the double's answer for the
-// test's own farm (or a body the test gives it), in both themes.
+// test's own farm (or a body the test gives it) over ranges the screen reaches only through its pickers,
+// in both themes; then the reports screen itself, reached from the settings menu.
 
 type Mode = 'light' | 'dark';
 const TYPES = ['repro', 'health', 'production', 'herd-stock', 'rankings', 'pens', 'breeding'] as const;
@@ -214,55 +217,249 @@ test.describe('chart motion', () => {
   });
 });
 
-test('a ranked cow opens her card above the report, and back returns to it', async ({
-  page,
-  request,
-}, testInfo) => {
-  const farm = await open(page, request);
-  const reads: string[] = [];
+/** A local date of the browser (its own time zone) some days back, as "yyyy-MM-dd". */
+const browserDate = (page: Page, daysBack: number) =>
+  page.evaluate((n) => {
+    const d = new Date(Date.now() - n * 86_400_000);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  }, daysBack);
+
+const shownDate = (iso: string) => iso.split('-').reverse().join('-');
+
+/** The reports screen from the settings menu, with the report requests it sends from then on. */
+async function openScreen(page: Page, request: APIRequestContext, farm?: TestFarm) {
+  const own = farm ?? (await newFarm(request));
+  await signIn(page, own.accounts.OWNER);
+  const asked: string[] = [];
   page.on('request', (r) => {
-    if (r.url().includes('/api/reports/')) reads.push(r.url());
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/api/reports/')) {
+      asked.push(
+        `${url.pathname.slice(13)} ${url.searchParams.get('start_date')} ${url.searchParams.get('end_date')}`,
+      );
+    }
   });
-  await setReport(
+  await page
+    .getByRole('button', { name: 'Pengaturan' })
+    .or(page.getByRole('link', { name: 'Pengaturan' }))
+    .first()
+    .click();
+  await page
+    .getByRole('button', { name: /^Laporan/ })
+    .or(page.getByRole('link', { name: /^Laporan/ }))
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { name: 'Laporan', level: 1 })).toBeVisible();
+  return { farm: own, asked };
+}
+
+const pageOf = (page: Page, type: string) =>
+  page.locator(`[role="tabpanel"]:not([inert]) [data-report-type="${type}"]`);
+const drawn = (page: Page, type: string) => pageOf(page, type).locator('section, [data-stat-tile]').first();
+
+async function selectTab(page: Page, title: string, type: string) {
+  await page.getByRole('tab', { name: title, exact: true }).click();
+  await expect(page.getByRole('tab', { name: title, exact: true })).toHaveAttribute('aria-selected', 'true');
+  await expect(pageOf(page, type)).toBeVisible();
+}
+
+/** Chooses a day in the date picker of "Dari" or "Sampai", moving through the months from the shown day. */
+async function pickDay(page: Page, field: 'Dari' | 'Sampai', iso: string) {
+  const button = page.getByRole('button', { name: new RegExp(`^${field}`) });
+  const [d, m, y] = ((await button.textContent()) ?? '')
+    .match(/\d{2}-\d{2}-\d{4}/)![0]
+    .split('-')
+    .map(Number);
+  const [ty, tm, td] = iso.split('-').map(Number);
+  const months = ty! * 12 + tm! - (y! * 12 + m!);
+  void d;
+  await button.click();
+  const dialog = page.getByRole('dialog');
+  for (let i = 0; i < Math.abs(months); i++) {
+    await dialog.getByRole('button', { name: months > 0 ? 'Bulan berikutnya' : 'Bulan sebelumnya' }).click();
+    await expect(dialog.getByRole('grid')).toHaveCount(1);
+  }
+  await dialog.getByRole('gridcell', { name: String(td), exact: true }).click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+test.describe('the reports screen', () => {
+  test('asks for a tab once it is shown, each tab once, and draws every tab', async ({
+    page,
     request,
-    farm,
-    'rankings',
-    JSON.stringify({
-      data: {
-        frequentlySick: [
-          { id: 0, barcode: 'SKM-0001', name: 'Nol', value: 4 },
-          { id: 1.5, barcode: 'SKM-0002', value: 3 },
-          { id: 12, name: 'Tanpa Kode', value: 2 },
-        ],
-      },
-    }),
-  );
-  const view = await showReport(page, 'rankings');
-  const sick = view.getByRole('region', { name: 'Sering Sakit' });
-  const rows = sick.locator('[data-ranking-row]');
-  await expect(rows.nth(2)).toHaveText('3?Tanpa Kode2x');
-  await expect(rows.nth(1)).toHaveText('2SKM-0002-3x');
-  await shot(page, testInfo, 'reports-rankings-given');
+  }, testInfo) => {
+    const { asked } = await openScreen(page, request);
+    const [start, end] = [await browserDate(page, 30), await browserDate(page, 0)];
+    await expect(drawn(page, 'repro')).toBeVisible();
+    expect(asked).toEqual([`repro ${start} ${end}`]);
+    await expect(page.getByRole('button', { name: /^Dari/ })).toHaveText(new RegExp(shownDate(start)));
+    await shot(page, testInfo, 'reports-screen-repro');
 
-  // Rows whose id is not a positive whole number are not buttons.
-  await expect(sick.getByRole('button')).toHaveCount(1);
-  await rows.nth(0).click();
-  await expect(page.getByRole('heading', { name: 'Kartu Sapi' })).toHaveCount(0);
+    await selectTab(page, 'Stok', 'herd-stock');
+    await expect(drawn(page, 'herd-stock')).toBeVisible();
+    expect(asked).toEqual([`repro ${start} ${end}`, `herd-stock ${start} ${end}`]);
+    await selectTab(page, 'Reproduksi', 'repro');
+    await expect(drawn(page, 'repro')).toBeVisible();
+    expect(asked).toHaveLength(2);
+    await selectTab(page, 'Kandang', 'pens');
+    await expect(drawn(page, 'pens')).toBeVisible();
+    expect(asked.slice(2)).toEqual([`pens ${start} ${end}`]);
 
-  await rows.nth(2).click();
-  await expect(page.getByTestId('cow-id')).toHaveText('Sapi #12');
-  await shot(page, testInfo, 'reports-rankings-cow-card');
-  await page.getByRole('button', { name: 'Kembali' }).last().click();
-  await expect(sick.locator('[data-ranking-row]')).toHaveCount(3);
-  await expect(page.getByTestId('cow-id')).toHaveCount(0);
-  expect(reads).toHaveLength(1);
-});
+    for (const [title, type] of [
+      ['Kesehatan', 'health'],
+      ['Produksi', 'production'],
+      ['Stok', 'herd-stock'],
+      ['Peringkat', 'rankings'],
+      ['Kandang', 'pens'],
+      ['Breeding', 'breeding'],
+    ] as const) {
+      await selectTab(page, title, type);
+      await expect(drawn(page, type)).toBeVisible();
+      await shot(page, testInfo, `reports-screen-${type}`);
+    }
+    expect(asked).toHaveLength(7);
 
-test('a failing report shows the failure', async ({ page, request }) => {
-  const farm = await open(page, request);
-  await injectFault(request, { farmId: farm.id, pathPrefix: '/reports/health', status: 503 });
-  const view = await showReport(page, 'health');
-  await expect(view.getByRole('alert')).not.toBeEmpty();
-  await back(page);
-  await expect((await showReport(page, 'repro')).locator('[data-stat-tile]').first()).toBeVisible();
+    // A page not fetched for the range, as a swipe shows it: the empty state.
+    await page.evaluate(() => {
+      window.addEventListener('scrollend', (e) => e.stopPropagation(), { capture: true });
+      const pages = document.querySelector<HTMLElement>('[data-swipe-pages]')!;
+      pages.scrollLeft = 0;
+    });
+    await pickDay(page, 'Dari', await browserDate(page, 1));
+    await page.evaluate(() => {
+      const pages = document.querySelector<HTMLElement>('[data-swipe-pages]')!;
+      pages.style.scrollSnapType = 'none';
+      pages.scrollLeft = pages.clientWidth * 5;
+    });
+    await expect(page.getByText('Belum ada data pada rentang tanggal ini').nth(5)).toBeInViewport();
+    await shot(page, testInfo, 'reports-screen-empty');
+  });
+
+  test('a range change moves the other end along and asks only for the shown tab', async ({
+    page,
+    request,
+  }) => {
+    const { asked } = await openScreen(page, request);
+    await selectTab(page, 'Produksi', 'production');
+    await expect(drawn(page, 'production')).toBeVisible();
+    const [tenBack, fiveBack] = [await browserDate(page, 10), await browserDate(page, 5)];
+    await pickDay(page, 'Sampai', tenBack);
+    await pickDay(page, 'Dari', fiveBack);
+    await expect(page.getByRole('button', { name: /^Sampai/ })).toHaveText(new RegExp(shownDate(fiveBack)));
+    await expect(drawn(page, 'production')).toBeVisible();
+    expect(asked.slice(2)).toEqual([
+      `production ${await browserDate(page, 30)} ${tenBack}`,
+      `production ${fiveBack} ${fiveBack}`,
+    ]);
+    await selectTab(page, 'Kesehatan', 'health');
+    await expect(drawn(page, 'health')).toBeVisible();
+    expect(asked.slice(4)).toEqual([`health ${fiveBack} ${fiveBack}`]);
+  });
+
+  test('a failing tab shows its failure and leaves the others alone', async ({ page, request }, testInfo) => {
+    const farm = await newFarm(request);
+    await injectFault(request, { farmId: farm.id, pathPrefix: '/reports/health', status: 503 });
+    const { asked } = await openScreen(page, request, farm);
+    await expect(drawn(page, 'repro')).toBeVisible();
+    await selectTab(page, 'Kesehatan', 'health');
+    await expect(pageOf(page, 'health').getByRole('button', { name: 'Coba Lagi' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Bagikan laporan' })).toHaveCount(0);
+    await shot(page, testInfo, 'reports-screen-error');
+    await selectTab(page, 'Reproduksi', 'repro');
+    await expect(drawn(page, 'repro')).toBeVisible();
+    expect(asked).toHaveLength(2);
+    // A failed tab holds no report: shown again, it asks again.
+    await selectTab(page, 'Kesehatan', 'health');
+    await expect(drawn(page, 'health')).toBeVisible();
+    expect(asked).toHaveLength(3);
+  });
+
+  test('a slow answer of the earlier range is not shown', async ({ page, request }, testInfo) => {
+    const farm = await newFarm(request);
+    const { asked } = await openScreen(page, request, farm);
+    await expect(drawn(page, 'repro')).toBeVisible();
+    await injectFault(request, { farmId: farm.id, pathPrefix: '/reports/production', delayMs: 5_000 });
+    const slow = page.waitForResponse((r) => r.url().includes('/api/reports/production'));
+    await selectTab(page, 'Produksi', 'production');
+    await expect(pageOf(page, 'production').getByRole('progressbar')).toBeVisible();
+    await shot(page, testInfo, 'reports-screen-loading');
+    const today = await browserDate(page, 0);
+    await pickDay(page, 'Dari', today);
+    const total = pageOf(page, 'production').locator('[data-stat-tile="Total"]');
+    await expect(total).toBeVisible();
+    const oneDay = await total.textContent();
+    await slow;
+    await expect(pageOf(page, 'production').getByRole('progressbar')).toHaveCount(0);
+    await expect(total).toHaveText(oneDay!);
+    expect(asked.slice(1)).toEqual([
+      `production ${await browserDate(page, 30)} ${today}`,
+      `production ${today} ${today}`,
+    ]);
+  });
+
+  test('a ranked cow opens her card, and back shows the same tab without asking again', async ({
+    page,
+    request,
+  }, testInfo) => {
+    const farm = await newFarm(request);
+    await setReport(
+      request,
+      farm,
+      'rankings',
+      JSON.stringify({
+        data: { frequentlySick: [{ id: 12, barcode: 'SKM-0012', name: 'Melati', value: 2 }] },
+      }),
+    );
+    const { asked } = await openScreen(page, request, farm);
+    await selectTab(page, 'Peringkat', 'rankings');
+    const row = pageOf(page, 'rankings').locator('[data-ranking-row]');
+    await expect(row).toHaveCount(1);
+    await row.click();
+    await expect(page.getByTestId('cow-id')).toHaveText('Sapi #12');
+    await shot(page, testInfo, 'reports-screen-cow-card');
+    await page.getByRole('button', { name: 'Kembali' }).last().click();
+    await expect(page.getByRole('tab', { name: 'Peringkat', exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(pageOf(page, 'rankings').locator('[data-ranking-row]')).toHaveCount(1);
+    expect(asked).toHaveLength(2);
+  });
+
+  test('"Bagikan laporan" on "Stok" gives the stock workbook', async ({ page, request }, testInfo) => {
+    const { asked } = await openScreen(page, request);
+    await selectTab(page, 'Stok', 'herd-stock');
+    await expect(drawn(page, 'herd-stock')).toBeVisible();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Bagikan laporan' }).click();
+    const file = await download;
+    const [start, end] = asked[1]!.split(' ').slice(1);
+    const name = `laporan-stok-ternak-${start}-${end}.xlsx`;
+    expect(file.suggestedFilename()).toBe(name);
+    await expect(page.getByText(`Tersimpan: ${name}`)).toBeVisible();
+    await shot(page, testInfo, 'reports-screen-shared');
+
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load((await readFile(await file.path())) as unknown as ExcelJS.Buffer);
+    const sheet = workbook.getWorksheet('Laporan')!;
+    const row = (n: number) => (sheet.getRow(n).values as unknown[]).slice(1);
+    expect(row(1)).toEqual(['Metric', 'Nilai']);
+    expect(row(2)).toEqual(['Periode', `${start} s/d ${end}`]);
+    expect(row(3)[0]).toBe('Stok Awal');
+    expect(typeof row(3)[1]).toBe('number');
+    expect([4, 5, 6, 7, 8, 9].map((n) => row(n)[0])).toEqual([
+      'Lahir',
+      'Masuk dari Luar',
+      'Jual',
+      'Mati',
+      'Stok Akhir',
+      'Perubahan',
+    ]);
+    const labels: unknown[] = [];
+    sheet.eachRow((r) => labels.push(r.getCell(1).value));
+    expect(labels).toContain('Bulan');
+    expect(labels).toContain('=== Rincian per Status ===');
+    expect(labels.at(-1)).toBe('Belum lengkap');
+  });
 });

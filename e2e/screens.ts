@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import type { SyncAppHarness } from './harness/sync_app';
-import { type FarmRole, injectFault, newFarm, openReportView, signIn, type TestFarm } from './support';
+import { type FarmRole, injectFault, newFarm, signIn, type TestFarm } from './support';
 
 // Every screen the app has, as the accessibility check (a11y.spec.ts) and the touch-target check
 // (touch_targets.spec.ts) visit it at 360 px. A screen that lands adds ONE line to SCREENS:
@@ -76,13 +76,30 @@ const refusedWrite: Step = async ({ page, request, farm }) => {
   ] as const);
 };
 
-/** A report view on its test page, drawn from the farm's report of the last six months. */
+const REPORT_TABS: Record<string, string> = {
+  repro: 'Reproduksi',
+  health: 'Kesehatan',
+  production: 'Produksi',
+  'herd-stock': 'Stok',
+  rankings: 'Peringkat',
+  pens: 'Kandang',
+  breeding: 'Breeding',
+};
+
+/** A tab of the reports screen, drawn from the farm's report of the last 30 days. */
 const reportView = (type: string): ScreenVisit => ({
   name: `report-${type}`,
   as: 'OWNER',
-  start: '/e2e/harness/reports.html',
-  taps: [({ page }) => openReportView(page, type).then(() => undefined)],
-  ready: (p) => p.locator(`[data-report-type="${type}"]`).locator('section, [data-stat-tile]'),
+  taps: [
+    'Pengaturan',
+    'Laporan',
+    ...(type === 'repro'
+      ? []
+      : [
+          ({ page }: VisitContext) => page.getByRole('tab', { name: REPORT_TABS[type], exact: true }).click(),
+        ]),
+  ],
+  ready: (p) => p.locator(`[data-report-type="${type}"]`).locator('section, [data-stat-tile]').first(),
 });
 
 export const SCREENS: readonly ScreenVisit[] = [
@@ -179,7 +196,7 @@ export const SCREENS: readonly ScreenVisit[] = [
     ready: heading('Farm #1 · Sapi #1'),
   },
   { name: 'console-settings', as: 'OPERATOR', taps: ['Pengaturan'], ready: heading('WhatsApp Bot') },
-  // The report views, until the reports screen shows them.
+  // The reports screen's tabs.
   ...['repro', 'health', 'production', 'herd-stock', 'rankings', 'pens', 'breeding'].map(reportView),
   // The screen kit's pieces that no screen shows yet, in the app's theme.
   {

@@ -1,7 +1,7 @@
 // Test-only page: the real app (through start-up) with one page of its own, "/e2e/reports/:type", which
-// fetches one report from the service for ?start=…&end=… (yyyy-MM-dd) the way the reports screen does
-// (the body's text read with the number forms kept, its `data` object or else the whole body) and shows
-// it in that type's view. window.harness.push opens a location.
+// fetches one report for ?start=…&end=… (yyyy-MM-dd) through the reports' repository and shows it in that
+// type's view, for ranges the reports screen would reach only through its date pickers.
+// window.harness.push opens a location.
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/600.css';
@@ -13,7 +13,7 @@ import type { RouteDef } from '../../src/app/navigation';
 import { routerProvider } from '../../src/app/router';
 import { main } from '../../src/app/startup';
 import { MaxWidthBox, PageScaffold } from '../../src/app/ui';
-import { apiClientProvider } from '../../src/data/api';
+import { reportRepositoryProvider } from '../../src/features/reports';
 import type { ReportData } from '../../src/features/reports/report_data';
 import { BreedingReportView } from '../../src/features/reports/screens/views/breeding_report_view';
 import { HealthReportView } from '../../src/features/reports/screens/views/health_report_view';
@@ -22,7 +22,7 @@ import { PensReportView } from '../../src/features/reports/screens/views/pens_re
 import { ProductionReportView } from '../../src/features/reports/screens/views/production_report_view';
 import { RankingsReportView } from '../../src/features/reports/screens/views/rankings_report_view';
 import { ReproReportView } from '../../src/features/reports/screens/views/repro_report_view';
-import { errorText, isJsonObject, parseJsonKeepingNumberForms } from '../../src/lib';
+import { errorText } from '../../src/lib';
 
 const VIEWS: Record<string, ComponentType<{ data: ReportData }>> = {
   repro: ReproReportView,
@@ -37,18 +37,15 @@ const VIEWS: Record<string, ComponentType<{ data: ReportData }>> = {
 type Loaded = { data: ReportData } | { error: string } | null;
 
 function ReportHarnessScreen(props: { type: string; start: string; end: string }) {
-  const client = useAtomValue(apiClientProvider);
+  const repository = useAtomValue(reportRepositoryProvider);
   const [loaded, setLoaded] = useState<Loaded>(null);
   // Asked once: a page covered by another one runs its effects again when it is shown again.
   useEffect(() => {
     if (loaded !== null) return;
     let live = true;
-    client
-      .get(`/reports/${props.type}`, { start_date: props.start, end_date: props.end })
-      .then((response) => {
-        const body = parseJsonKeepingNumberForms(response.text ?? '');
-        if (!isJsonObject(body)) throw new Error('Format respons tidak valid');
-        const data = isJsonObject(body.data) ? body.data : body;
+    repository
+      .fetch(props.type, props.start, props.end)
+      .then((data) => {
         if (live) setLoaded({ data });
       })
       .catch((e: unknown) => {
@@ -57,7 +54,7 @@ function ReportHarnessScreen(props: { type: string; start: string; end: string }
     return () => {
       live = false;
     };
-  }, [client, props.type, props.start, props.end, loaded]);
+  }, [repository, props.type, props.start, props.end, loaded]);
   const View = VIEWS[props.type];
   return (
     <PageScaffold title={`Laporan ${props.type}`} body="fill">

@@ -38,6 +38,8 @@ export interface PageScaffoldProps {
   onRefresh?: () => Promise<unknown>;
   /** The bar's own colours, where a page has a bar unlike the theme's. */
   barSx?: SxProps<Theme>;
+  /** A row under the title inside the bar, such as a tab bar. */
+  bottom?: ReactNode;
   children?: ReactNode;
 }
 
@@ -70,6 +72,7 @@ export function PageScaffold({
   padded = true,
   onRefresh,
   barSx,
+  bottom,
   children,
 }: PageScaffoldProps) {
   const nav = useNavigator();
@@ -150,6 +153,7 @@ export function PageScaffold({
           </Typography>
           {actions}
         </Toolbar>
+        {bottom}
       </AppBar>
       {content}
     </Box>

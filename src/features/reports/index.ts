@@ -12,6 +12,20 @@ export type {
 } from './cow_card/document';
 export { renderCowCardPdf } from './cow_card/load';
 export {
+  createReportShareService,
+  type ReportShareService,
+  reportShareServiceProvider,
+  XLSX_MIME_TYPE,
+} from './export/report_share_service';
+export {
+  buildReportXlsx,
+  reportFileName,
+  reportFileSlug,
+  reportHeaderRow,
+  reportRows,
+} from './export/report_workbook';
+export { WrittenNumber, worksheetXml, xlsxCell, xlsxColumnLetters, xlsxEscape } from './export/xlsx';
+export {
   healthBadgeBaseColor,
   type PdfBorder,
   type PdfColor,
@@ -36,3 +50,11 @@ export {
 } from './pdf/text';
 // The ADM card of the milk feature writes its litres as the reports do.
 export { formatReportValue } from './report_data';
+export {
+  type ReportApi,
+  ReportRepository,
+  type ReportType,
+  reportRepositoryProvider,
+  reportTabTitles,
+  reportTypes,
+} from './report_repository';

@@ -21,8 +21,6 @@ export function DateField({ label, value, onTap }: DateFieldProps) {
   return (
     <ButtonBase
       onClick={onTap}
-      // Named by what it shows, label and day: the name holds the visible text.
-      aria-labelledby={`${labelId} ${labelId}-value`}
       data-date-field=""
       sx={{
         position: 'relative',
@@ -64,6 +62,7 @@ export function DateField({ label, value, onTap }: DateFieldProps) {
       >
         {label}
       </Typography>
+      {/* Named by what it shows, label and day, with a space between them. */}{' '}
       <Typography
         component="span"
         id={`${labelId}-value`}

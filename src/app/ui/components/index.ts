@@ -3,6 +3,7 @@ export { type ButtonShape, type ButtonStates, buttonShapeForStates, buttonShapeS
 export { CowIcon, type CowIconProps } from './cow_icon';
 export { DateField, type DateFieldProps } from './date_field';
 export { AppLocalizationProvider, type DatePickerOptions, showDatePicker } from './date_picker';
+export { EmptyStateView, type EmptyStateViewProps } from './empty_state_view';
 export { InfoTile, type InfoTileProps } from './info_tile';
 export { MaxWidthBox } from './max_width_box';
 export { PillBadge, type PillBadgeProps } from './pill_badge';
@@ -10,3 +11,4 @@ export { PlaceholderScreen, type PlaceholderScreenProps } from './placeholder_sc
 export { ResponsiveGrid, type ResponsiveGridProps } from './responsive_grid';
 export { RetryErrorView, type RetryErrorViewProps } from './retry_error_view';
 export { SelectableChip, type SelectableChipProps } from './selectable_chip';
+export { SwipeTabBar, SwipeTabPages, TabController } from './swipe_tabs';
