@@ -155,8 +155,17 @@ test.describe('components', () => {
     await expect(picker).toContainText('Pilih tanggal');
     await expect(picker).toContainText('Maret 2024');
     await shot(page, testInfo, 'kit-date-picker');
+    // OK on the day shown chooses that day.
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(field).toContainText('05-03-2024');
+    await field.click();
     await picker.getByRole('gridcell', { name: '17' }).click();
     await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(field).toContainText('17-03-2024');
+    await field.click();
+    await picker.getByRole('gridcell', { name: '20' }).click();
+    await picker.getByRole('button', { name: 'Batal' }).click();
+    await expect(picker).toBeHidden();
     await expect(field).toContainText('17-03-2024');
   });
 

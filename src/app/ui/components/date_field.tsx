@@ -4,6 +4,7 @@ import { useId } from 'react';
 import { formatDisplayDate } from '../format/format';
 import { rem } from '../sizing';
 import { schemeColors } from '../theme_colors';
+import { usePreloadedDatePicker } from './date_picker';
 
 export interface DateFieldProps {
   label: string;
@@ -15,6 +16,7 @@ export interface DateFieldProps {
 
 /** An input-style box showing a day as "dd-MM-yyyy", or "Pilih tanggal" when there is none. */
 export function DateField({ label, value, onTap }: DateFieldProps) {
+  usePreloadedDatePicker();
   const colors = schemeColors(useTheme());
   const labelId = useId();
   const empty = value == null;

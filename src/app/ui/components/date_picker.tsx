@@ -1,9 +1,21 @@
-import { lazy, type ReactNode, Suspense } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect } from 'react';
 import { showAppDialog } from '../sheets/overlay';
 
 // The calendar, the date library's adapter and their locale texts are a large download that few screens need:
 // they load with the first date picker shown, never with the kit.
 const loadCalendar = () => import('./date_picker_calendar');
+
+/**
+ * Fetches the calendar while a screen that can pick a date is shown, so its picker opens even when the
+ * network drops before the first tap.
+ */
+export function usePreloadedDatePicker(): void {
+  useEffect(() => {
+    loadCalendar().catch(() => {
+      // Offline before it arrived: the picker's own load tries again.
+    });
+  }, []);
+}
 
 const LazyLocalization = lazy(async () => ({ default: (await loadCalendar()).DateLocalization }));
 

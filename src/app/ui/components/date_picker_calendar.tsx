@@ -1,11 +1,11 @@
 // The calendar and its date library, loaded only when a date picker is first shown (date_picker.tsx).
-import { DialogContent } from '@mui/material';
+import { Button, DialogActions, DialogContent } from '@mui/material';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { idID } from '@mui/x-date-pickers/locales';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { id } from 'date-fns/locale/id';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 
 const localeText = idID.components.MuiLocalizationProvider.defaultProps.localeText;
 
@@ -27,20 +27,30 @@ export function DatePickerCalendar(props: {
   close: (picked?: Date) => void;
 }) {
   const { start, firstDate, lastDate, helpText, close } = props;
+  // Our own "Batal"/"OK": the library's OK accepts nothing when the day shown is kept, and a caller must
+  // hear that day chosen again.
+  const day = useRef(start);
   return (
-    <DialogContent sx={{ p: 0 }}>
-      <DateLocalization>
-        <StaticDatePicker
-          displayStaticWrapperAs="mobile"
-          defaultValue={start}
-          minDate={firstDate}
-          maxDate={lastDate}
-          {...(helpText === undefined ? {} : { localeText: { toolbarTitle: helpText } })}
-          onAccept={(v) => close(v ?? undefined)}
-          onClose={() => close()}
-          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-        />
-      </DateLocalization>
-    </DialogContent>
+    <>
+      <DialogContent sx={{ p: 0 }}>
+        <DateLocalization>
+          <StaticDatePicker
+            displayStaticWrapperAs="mobile"
+            defaultValue={start}
+            minDate={firstDate}
+            maxDate={lastDate}
+            {...(helpText === undefined ? {} : { localeText: { toolbarTitle: helpText } })}
+            onChange={(v) => {
+              if (v !== null && !Number.isNaN(v.getTime())) day.current = v;
+            }}
+            slotProps={{ actionBar: { actions: [] } }}
+          />
+        </DateLocalization>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>{localeText.cancelButtonLabel}</Button>
+        <Button onClick={() => close(day.current)}>{localeText.okButtonLabel}</Button>
+      </DialogActions>
+    </>
   );
 }

@@ -2,7 +2,12 @@ export { BusyButton, type BusyButtonProps } from './busy_button';
 export { type ButtonShape, type ButtonStates, buttonShapeForStates, buttonShapeStyles } from './button_shape';
 export { CowIcon, type CowIconProps } from './cow_icon';
 export { DateField, type DateFieldProps } from './date_field';
-export { AppLocalizationProvider, type DatePickerOptions, showDatePicker } from './date_picker';
+export {
+  AppLocalizationProvider,
+  type DatePickerOptions,
+  showDatePicker,
+  usePreloadedDatePicker,
+} from './date_picker';
 export { EmptyStateView, type EmptyStateViewProps } from './empty_state_view';
 export { InfoTile, type InfoTileProps } from './info_tile';
 export { MaxWidthBox } from './max_width_box';

@@ -14,7 +14,14 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { readableOn, schemeColors, tintOver, useHaptics, useValueNotifier } from '../../../app/ui';
+import {
+  readableOn,
+  schemeColors,
+  tintOver,
+  useHaptics,
+  usePreloadedDatePicker,
+  useValueNotifier,
+} from '../../../app/ui';
 import { parseIsoDateOnly } from '../../../lib';
 import { EntryTotalCard, LactatingCowMilkCard, useVolumeTotal } from '../adm_cards';
 import type { DailyMilkRecord } from '../daily_milk_record';
@@ -45,6 +52,7 @@ const labelOf = (date: string) => {
 export function DailyMilkEntryCard({ state, role, sessions, today }: DailyMilkEntryCardProps) {
   const colors = schemeColors(useTheme());
   const haptics = useHaptics();
+  usePreloadedDatePicker();
   const flags = useValueNotifier(state.flags);
   const total = useVolumeTotal(state.volumes);
   const todayText = state.todayText();
