@@ -131,7 +131,6 @@ export const SCREENS: readonly ScreenVisit[] = [
     taps: ['Susu', ({ page }) => page.locator('[data-milk-record]').first().click()],
     ready: (p) => p.getByRole('dialog', { name: 'Edit Produksi Susu' }),
   },
-  { name: 'reminders', as: 'OWNER', taps: ['Pengingat'], ready: 'Pengingat' },
   // Settings and what it opens.
   { name: 'settings', as: 'OWNER', taps: ['Pengaturan'], ready: 'Pengaturan' },
   { name: 'settings-theme', as: 'OWNER', taps: ['Pengaturan', 'Tema'], ready: dialog('Ikuti sistem') },
