@@ -23,7 +23,7 @@ describe('card permissions', () => {
   const ago = (ms: number) => new Date(now.getTime() - ms).toISOString();
   const justRecent = ago(7 * 86_400_000 - 60_000); // 6 d 23 h 59 min
   const sevenDays = ago(7 * 86_400_000);
-  const event = (eventType: string, createdAt: string | undefined = justRecent) => ({
+  const event = (eventType: string, createdAt: string | undefined) => ({
     id: 1,
     eventType,
     createdAt,
