@@ -81,7 +81,8 @@ function MetricGlossary() {
       <Typography component="h2" sx={{ fontSize: rem(16), fontWeight: 700, px: 2, pb: 1 }}>
         Keterangan istilah &amp; rumus
       </Typography>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3 }}>
+      {/* Focusable, so the list scrolls from the keyboard too. */}
+      <Box tabIndex={0} sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3 }}>
         {metricGlossary.map((entry, i) => (
           <Box key={entry.code}>
             {i > 0 && <Divider sx={{ my: 1 }} />}

@@ -36,7 +36,8 @@ export function KpiTile({ tile }: { tile: KpiTileData }) {
   const haptics = useHaptics();
   return (
     <ButtonBase
-      aria-label={`Info ${tile.code}`}
+      // "Info <code>", then what the tile shows, so the spoken name holds the visible text (label in name).
+      aria-label={[`Info ${tile.code}`, tile.value, tile.caption].filter((t) => t !== null).join(' ')}
       onClick={() => {
         haptics.lightImpact();
         void showGlossaryEntrySheet(tile.code);
@@ -62,10 +63,10 @@ export function KpiTile({ tile }: { tile: KpiTileData }) {
       />
       <Typography variant="bodySmall" sx={{ color: colors.onSurfaceVariant }}>
         {tile.code}
-      </Typography>
+      </Typography>{' '}
       <Typography noWrap sx={{ mt: 0.5, fontSize: rem(22), lineHeight: 1.25, maxWidth: '100%' }}>
         {tile.value}
-      </Typography>
+      </Typography>{' '}
       {tile.caption !== null && (
         <Typography
           variant="bodySmall"

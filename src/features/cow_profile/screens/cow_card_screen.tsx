@@ -226,6 +226,8 @@ function TabBlock({ card, permissions }: { card: CowCard; permissions: CowCardPe
         variant="scrollable"
         scrollButtons={false}
         aria-label="Riwayat sapi"
+        // The indicator lies over the selected tab's bottom edge; taps there belong to the tab.
+        sx={{ '& .MuiTabs-indicator': { pointerEvents: 'none' } }}
       >
         {tabs.map((t) => (
           <Tab key={t} label={t} />
@@ -243,7 +245,7 @@ function CardBody({ card, role }: { card: CowCard; role: string | null }) {
   const archived = card.cow.archivedAt !== null;
   const permissions = new CowCardPermissions(role, archived);
   return (
-    <>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <OfflineBanner />
       <CowCardHeader
         cow={card.cow}
@@ -262,7 +264,7 @@ function CardBody({ card, role }: { card: CowCard; role: string | null }) {
       <PreventiveProgramSection card={card} />
       <WeightSection card={card} />
       <TabBlock card={card} permissions={permissions} />
-    </>
+    </Box>
   );
 }
 
