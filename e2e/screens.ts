@@ -185,6 +185,12 @@ export const SCREENS: readonly ScreenVisit[] = [
     start: '/e2e/harness/component_app.html?mount=inductionSize',
     ready: dialog('Ubah ukuran induksi'),
   },
+  ...(['bred', 'patients', 'abortus'] as const).map((type) => ({
+    name: `quick-event-${type}`,
+    as: 'OWNER' as const,
+    start: `/e2e/harness/component_app.html?mount=quickEvent&type=${type}`,
+    ready: (p: Page) => p.getByRole('dialog').getByRole('button', { name: 'Simpan' }),
+  })),
   // The operators' console.
   { name: 'console-home', as: 'OPERATOR', ready: heading('Beranda Admin') },
   {

@@ -72,6 +72,13 @@ export {
   VALUE_LIST_FIELDS,
 } from './num_field';
 export {
+  QUICK_ACTION_LABELS,
+  QUICK_ACTION_TYPES,
+  QuickAction,
+  type QuickActionFields,
+  type QuickActionType,
+} from './quick_action';
+export {
   CowListViewConfig,
   type CowListViewConfigFields,
   CustomQuickFilterPreset,
