@@ -1,0 +1,1 @@
+export { MoveCowsSheet, type MoveCowsSheetProps, showMoveCowsSheet } from './move_cows_sheet';
