@@ -1,6 +1,7 @@
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
+import { type ReactNode, useState } from 'react';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeClient, serverError } from '../../../account/test_support';
 import { type Navigator, NavigatorContext } from '../../../app/navigation';
@@ -11,6 +12,7 @@ import { freshFileName, openTestDatabase } from '../../../data/local/memory_data
 import { fakeConnectivity } from '../../../platform/connectivity';
 import { type SyncEngine, syncEngineAtom } from '../../../sync';
 import { Cow } from '../../cow_profile';
+import { CowMultiSelectBar } from './cow_multi_select_bar';
 import { showMoveCowsSheet } from './move_cows_sheet';
 
 const db = openTestDatabase(freshFileName('move-sheet'));
@@ -36,7 +38,11 @@ const TWO_PENS = [
 
 type Answer = (body: unknown) => Response;
 
-function renderHost(pens: unknown[], put: Answer = () => Response.json({ data: { count: 1 } })) {
+function renderHost(
+  pens: unknown[],
+  put: Answer = () => Response.json({ data: { count: 1 } }),
+  page: ReactNode = null,
+) {
   const { client, sent } = fakeClient({
     'GET /farms/pens': () => Response.json({ data: pens }),
     'PUT /cows/batch/pen': put,
@@ -52,6 +58,7 @@ function renderHost(pens: unknown[], put: Answer = () => Response.json({ data: {
     <Provider store={store}>
       <ThemeProvider theme={createTheme()}>
         <NavigatorContext.Provider value={navigator as unknown as Navigator}>
+          {page}
           <AppOverlayHost />
         </NavigatorContext.Provider>
       </ThemeProvider>
@@ -198,5 +205,33 @@ describe('the move sheet', () => {
     fireEvent.click(within(sheet).getByRole('button', { name: 'Buka pengelolaan kandang' }));
     await closed;
     expect(navigator.push).toHaveBeenCalledWith('/settings/pens');
+  });
+});
+
+/** A list page holding a selection of three ids. */
+function Page({ loaded }: { loaded: Cow[] }) {
+  const [selected, setSelected] = useState<ReadonlySet<number>>(new Set([1, 2, 99]));
+  return (
+    <CowMultiSelectBar selectedCowIds={selected} loadedCows={loaded} onClear={() => setSelected(new Set())} />
+  );
+}
+
+describe('the multi-select bar', () => {
+  it('counts every selected id, hands on the loaded ones, and is gone once cleared', async () => {
+    renderHost(TWO_PENS, undefined, <Page loaded={[cow(1), cow(2), cow(3)]} />);
+    expect(screen.getByRole('toolbar')).toHaveTextContent('3 dipilih');
+    fireEvent.click(screen.getByRole('button', { name: 'Pindah' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Pindah Kandang' });
+    expect(within(sheet).getByRole('heading')).toHaveTextContent('Pindah Kandang (2 sapi)');
+    act(() => closeAllOverlays());
+    fireEvent.click(await screen.findByRole('button', { name: 'Hapus pilihan' }));
+    expect(screen.queryByRole('toolbar')).toBeNull();
+  });
+
+  it('"IB Massal" opens the mass insemination sheet over the loaded selection', async () => {
+    renderHost(TWO_PENS, undefined, <Page loaded={[cow(1), cow(2)]} />);
+    fireEvent.click(screen.getByRole('button', { name: 'IB Massal' }));
+    const sheet = await screen.findByRole('dialog', { name: 'IB Massal' });
+    expect(within(sheet).getByRole('button', { name: 'Catat IB (2 sapi)' })).toBeInTheDocument();
   });
 });
