@@ -94,12 +94,41 @@ test.describe('the cow card', () => {
       'Pindah Kandang',
     ]);
     await expect(page.getByRole('button', { name: 'Reset DOF' })).toHaveCount(0);
+    await actions.getByRole('button', { name: 'Sapih' }).click();
+    await expect(page.getByRole('dialog', { name: 'Catat Sapih (Weaning)' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await openCard(page, bull);
     await expect(actions.getByRole('button')).toHaveText(['Catat Program', 'Kesehatan', 'Pindah Kandang']);
     await expect(page.getByRole('tab')).toHaveText(['Berat', 'Kesehatan', 'Anak Sapi']);
     await expect(page.getByRole('tab', { name: 'Berat' })).toHaveAttribute('aria-selected', 'true');
     await expect(card(page, 'status-kpi')).toHaveCount(0);
+  });
+
+  test('"Pindah Kandang" moves the cow, and the card shows its new pen', async ({
+    page,
+    request,
+  }, testInfo) => {
+    const farm = await newFarm(request);
+    const cow = await firstOf(request, farm.accounts.OWNER, 'MAIDEN');
+    await signIn(page, farm.accounts.OWNER);
+    await openCard(page, cow);
+    const pen = card(page, 'identity').locator('[data-info-row="Kandang"]');
+    const before = (await pen.textContent()) ?? '';
+
+    await page.locator('[data-action-block]').getByRole('button', { name: 'Pindah Kandang' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Pindah Kandang' });
+    await sheet.getByRole('combobox', { name: 'Kandang Tujuan *' }).click();
+    const options = page.getByRole('option');
+    await expect(options.first()).toBeVisible();
+    const names = await options.allTextContents();
+    const target = names.find((n) => n !== '' && !before.endsWith(n)) as string;
+    await options.filter({ hasText: target }).first().click();
+    await shot(page, testInfo, 'cow-card-move');
+    await sheet.getByRole('button', { name: /^Pindahkan/ }).click();
+    await expect(sheet).toBeHidden();
+    await expect(pen).toHaveText(`Kandang${target}`);
   });
 
   test('offline the banner shows and the card stays; a reload offline serves the cached card', async ({

@@ -1,22 +1,25 @@
 // The card's actions that open other work's sheets, one function each, so each is connected in one place.
-
+import { QuickAction } from '../../herd_list';
+import { showMoveCowsSheet } from '../../herd_list/screens';
+import { openQuickEventSheet } from '../../reproduction/screens';
 import type { Cow } from '../cow';
 import type { CowCard } from '../cow_card';
 
-/**
- * "Sapih" of a calf: the quick weaning sheet ("+ Sapih"). Until that sheet's opener is connected here, the
- * full event form, which records a weaning too, opens instead.
- */
-export async function openWeaningSheet(cow: Cow, push: (location: string) => void): Promise<void> {
-  push(`/cows/${cow.id}/event`);
+/** "Sapih" of a calf: the quick weaning sheet ("+ Sapih"). Completes when it has closed. */
+export function openWeaningSheet(cow: Cow): Promise<void> {
+  return openQuickEventSheet(cow, QuickAction.of('wean', true));
 }
 
 /**
  * "Pindah Kandang": the herd list's move sheet for this one cow. Resolves true when the cow was moved, so
- * the card and the herd list load again. Not connected yet: nothing opens.
+ * the card and the herd list load again.
  */
-export async function openMoveCowSheet(_cow: Cow): Promise<boolean> {
-  return false;
+export async function openMoveCowSheet(cow: Cow): Promise<boolean> {
+  let moved = false;
+  await showMoveCowsSheet([cow], () => {
+    moved = true;
+  });
+  return moved;
 }
 
 /** The status correction and DOF reset of owners and administrators. */

@@ -130,7 +130,7 @@ function ActionBlock({ card, role, archived }: { card: CowCard; role: string | n
       case 'Event Repro':
         return nav.push(`/cows/${cow.id}/event`);
       case 'Sapih':
-        return openWeaningSheet(cow, nav.push);
+        return openWeaningSheet(cow);
       case 'Catat Program':
         return nav.push(`/cows/${cow.id}/health?type=preventive`);
       case 'Kesehatan':
