@@ -260,7 +260,8 @@ test('a farm without pens: the page says so and offers the first pen', async ({
     .getByRole('region', { name: 'Kandang' })
     .getByRole('button', { name: 'Tambah', exact: true })
     .click();
-  await expect(page.getByText('Belum ada kandang')).toBeVisible();
+  await expect(heading(page, 'Kandang')).toBeVisible();
+  await expect(page.getByText('Belum ada kandang').last()).toBeVisible();
   await shot(page, testInfo, 'pens-empty');
   await page.getByRole('button', { name: 'Tambah Kandang' }).first().click();
   await expect(page.getByRole('dialog', { name: 'Tambah Kandang' })).toBeVisible();
