@@ -18,7 +18,7 @@ async function swipeLeft(page: Page, testInfo: TestInfo, card: Locator) {
   const steps = 8;
   if (testInfo.project.name === 'mobile') {
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],

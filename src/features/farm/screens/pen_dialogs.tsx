@@ -1,7 +1,7 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import { showAppDialog, showSnackbar, useMounted } from '../../../app/ui';
+import { showAppDialog, showSnackbar, touchTargetStyles, useMounted } from '../../../app/ui';
 import type { JsonMap } from '../../../data/api';
 import type { Pen, PenSection } from '../records';
 import type { FarmRepository } from '../repository';
@@ -130,7 +130,7 @@ function NamedItemForm({ spec, close }: { spec: FormSpec; close: (saved: boolean
         </Box>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
-        <Button disabled={saving} onClick={() => close(false)}>
+        <Button disabled={saving} onClick={() => close(false)} sx={touchTargetStyles}>
           Batal
         </Button>
         <BusyButton

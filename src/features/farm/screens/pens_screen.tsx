@@ -32,6 +32,7 @@ import {
   schemeColors,
   showAppDialog,
   showSnackbar,
+  touchTargetStyles,
   useFutureValue,
   useMounted,
 } from '../../../app/ui';
@@ -79,8 +80,10 @@ async function confirmDelete(title = DEFAULT_DELETE_TITLE, text = DEFAULT_DELETE
           <DialogContentText>{text}</DialogContentText>
         </DialogContent>
         <DialogActions sx={{ px: 3, pb: 2.5 }}>
-          <Button onClick={() => close(false)}>Batal</Button>
-          <Button color="error" onClick={() => close(true)}>
+          <Button onClick={() => close(false)} sx={touchTargetStyles}>
+            Batal
+          </Button>
+          <Button color="error" onClick={() => close(true)} sx={touchTargetStyles}>
             Hapus
           </Button>
         </DialogActions>
