@@ -5,6 +5,7 @@ import { build } from './build';
 import { cowCardPdf } from './cow_card_pdf';
 import { cowList } from './cow_list';
 import { events } from './events';
+import { farmPens } from './farm_pens';
 import { localCows } from './local_cows';
 import { milk } from './milk';
 import { pull } from './pull';
@@ -12,7 +13,18 @@ import { push } from './push';
 import { sqlite } from './sqlite';
 import type { BenchContext, Benchmark, BenchResult, BenchRow } from './types';
 
-const BENCHMARKS: Benchmark[] = [sqlite, localCows, milk, events, push, pull, cowList, cowCardPdf, build];
+const BENCHMARKS: Benchmark[] = [
+  sqlite,
+  localCows,
+  milk,
+  events,
+  push,
+  pull,
+  cowList,
+  cowCardPdf,
+  farmPens,
+  build,
+];
 const GIVE_UP_MS = 180_000;
 
 function stats(samples: number[]) {

@@ -11,8 +11,7 @@ import { CachedDataBanner } from '../../../sync';
 import { PensCardRow } from '../../dashboard';
 import { CowFilter, cowListFilterProvider } from '../../herd_list';
 import { pensOverviewProvider, pensProvider } from '../state';
-
-const PEN_GREEN = '#16A34A';
+import { FARM_GREEN, shownList } from './list_page_parts';
 
 /** What the card says of a failure: the service's (or the offline cache's) message, else a general one. */
 export const pensCardFailureText = (failure: unknown) =>
@@ -55,8 +54,7 @@ export function PensCard() {
     navigator.go('/cows');
   };
 
-  const read =
-    overview.state === 'data' ? overview.value : overview.state === 'loading' ? overview.previous : undefined;
+  const read = shownList(overview);
   let content: ReactNode;
   if (overview.state === 'error') {
     content = (
@@ -116,7 +114,7 @@ export function PensCard() {
         <Button
           startIcon={<AddIcon sx={{ fontSize: 18 }} />}
           onClick={() => navigator.push('/settings/pens')}
-          sx={{ color: readableOn(PEN_GREEN, colors.surface) }}
+          sx={{ color: readableOn(FARM_GREEN, colors.surface) }}
         >
           Tambah
         </Button>

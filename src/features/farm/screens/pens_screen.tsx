@@ -10,12 +10,10 @@ import {
   Button,
   ButtonBase,
   Card,
-  CircularProgress,
   DialogActions,
   DialogContent,
   DialogContentText,
   DialogTitle,
-  Fab,
   IconButton,
   Typography,
   useTheme,
@@ -26,7 +24,6 @@ import { type ReactNode, useState } from 'react';
 import { authStateProvider, signedInUser } from '../../../account';
 import {
   PageScaffold,
-  RetryErrorView,
   rem,
   SwipeToDismiss,
   schemeColors,
@@ -39,10 +36,8 @@ import {
 import type { Pen, PenSection } from '../records';
 import { farmRepositoryProvider, pensProvider } from '../state';
 import { failureText } from './failure_text';
+import { Centred, GreenFab, LoadFailure, LoadingList, shownList } from './list_page_parts';
 import { showPenDialog, showPenSectionDialog } from './pen_dialogs';
-
-/** The green of the add button. */
-const PEN_GREEN = '#16A34A';
 
 type Store = ReturnType<typeof useStore>;
 /** What the flows need after their waits: the store, and whether the page is still shown. */
@@ -255,24 +250,6 @@ function PenCard(props: {
   );
 }
 
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        pt: 10,
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 /**
  * "Kandang": the farm's pens with their sections for every member. Owners and admins add, edit and delete
  * (a pen by swiping it to the left); everybody can open a pen to read its sections.
@@ -306,20 +283,12 @@ export function PensScreen() {
       return next;
     });
 
-  const list = pens.state === 'data' ? pens.value : pens.state === 'loading' ? pens.previous : undefined;
+  const list = shownList(pens);
   let body: ReactNode;
   if (pens.state === 'error') {
-    body = (
-      <Box sx={{ pt: 10 }}>
-        <RetryErrorView message="Gagal memuat data kandang" onRetry={refresh} />
-      </Box>
-    );
+    body = <LoadFailure message="Gagal memuat data kandang" onRetry={refresh} />;
   } else if (list === undefined) {
-    body = (
-      <Centred>
-        <CircularProgress aria-label="Memuat" />
-      </Centred>
-    );
+    body = <LoadingList />;
   } else if (list.length === 0) {
     body = (
       <Centred>
@@ -379,20 +348,9 @@ export function PensScreen() {
         {body}
       </PageScaffold>
       {canEdit && (
-        <Fab
-          aria-label="Tambah Kandang"
-          onClick={addPen}
-          sx={{
-            position: 'absolute',
-            right: 'calc(16px + env(safe-area-inset-right, 0px))',
-            bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-            bgcolor: PEN_GREEN,
-            color: '#FFFFFF',
-            '&:hover': { bgcolor: '#15803D' },
-          }}
-        >
+        <GreenFab label="Tambah Kandang" onClick={addPen}>
           <AddIcon />
-        </Fab>
+        </GreenFab>
       )}
     </Box>
   );
