@@ -14,6 +14,7 @@ const BENCHMARKS: Array<{ name: string; load: () => Promise<Benchmark>; named?: 
   { name: 'pull', load: async () => (await import('./pull')).pull },
   { name: 'cowList', load: async () => (await import('./cow_list')).cowList },
   { name: 'cow_card_pdf', load: async () => (await import('./cow_card_pdf')).cowCardPdf },
+  { name: 'farm_pens', load: async () => (await import('./farm_pens')).farmPens },
   { name: 'build', load: async () => (await import('./build')).build },
   { name: 'start', load: async () => (await import('./start')).start, named: true },
 ];

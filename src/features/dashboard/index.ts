@@ -20,6 +20,7 @@ export {
   invalidateFirstRunIntroSeen,
   markFirstRunIntroSeen,
 } from './first_run';
+export { PensCardRow, type PensCardRowProps } from './pens_card_row';
 export { DashboardRepository, type FeedKey } from './repository';
 export {
   dashboardRepositoryProvider,

@@ -17,3 +17,4 @@ export { ResponsiveGrid, type ResponsiveGridProps } from './responsive_grid';
 export { RetryErrorView, type RetryErrorViewProps } from './retry_error_view';
 export { SelectableChip, type SelectableChipProps } from './selectable_chip';
 export { SwipeTabBar, SwipeTabPages, TabController } from './swipe_tabs';
+export { SwipeToDismiss, type SwipeToDismissProps } from './swipe_to_dismiss';

@@ -1,12 +1,29 @@
 import { valueRecord } from '../../../lib';
+import type { SqlRow } from '../../../platform/sqlite';
 import { ColumnValue } from '../companions/column_value';
 import { LocalCowsCompanion } from '../companions/companions';
 import type { AppDatabase } from '../database';
 import type { LocalCowData } from '../records/records';
 import type { ColumnDescriptor } from '../schema/column_descriptor';
+import { fromSqlValue } from '../schema/values';
 import { joinSql, type SqlFragment, sql, sqlConstant } from '../sql/fragment';
 import type { LocalCowCondition, LocalCowQuery } from './cow_filter';
 import { addLocalDays, countOf, localDateText, noUnsentOutboxItemOf } from './dao_support';
+
+/**
+ * The pen columns of a cow row, read as the table reads them. The pen summaries select only these: a whole
+ * row carries the cached card, which would multiply what the summaries read.
+ */
+function penColumns(row: SqlRow) {
+  const at = (key: string) => `local_cows.${key}`;
+  return {
+    penId: fromSqlValue(row.pen_id, 'integer', at('pen_id')) as number | null,
+    penName: fromSqlValue(row.pen_name, 'text', at('pen_name')) as string | null,
+    penSectionId: fromSqlValue(row.pen_section_id, 'integer', at('pen_section_id')) as number | null,
+    penSectionName: fromSqlValue(row.pen_section_name, 'text', at('pen_section_name')) as string | null,
+    cachedAt: fromSqlValue(row.cached_at, 'dateTime', at('cached_at')) as Date,
+  };
+}
 
 /** Cached cow cards older than this are dropped at start-up. */
 export const CARD_JSON_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
@@ -222,10 +239,11 @@ export class LocalCowsDao {
   /** One summary per pen of the non-archived cows, in the order the pens are first met (rows by id). */
   async penSummaries(): Promise<LocalPenSummary[]> {
     const t = this.#table;
-    const rows = await this.attachedDatabase.select(t, {
-      where: sql`${t.archivedAt} IS NULL AND ${t.penId} IS NOT NULL`,
-      orderBy: sql`${t.id}`,
-    });
+    const rows = (
+      await this.attachedDatabase.customSelect(
+        sql`SELECT ${t.penId} AS pen_id, ${t.penName} AS pen_name, ${t.cachedAt} AS cached_at FROM ${t} WHERE ${t.archivedAt} IS NULL AND ${t.penId} IS NOT NULL ORDER BY ${t.id}`,
+      )
+    ).map(penColumns);
     const pens = new Map<number, { penName: string | null; cowCount: number; cachedAt: Date | null }>();
     for (const row of rows) {
       const penId = row.penId!;
@@ -246,10 +264,11 @@ export class LocalCowsDao {
   /** One summary per (pen, section) of the non-archived cows, names from the most recently cached cow. */
   async penSectionSummaries(): Promise<LocalPenSectionSummary[]> {
     const t = this.#table;
-    const rows = await this.attachedDatabase.select(t, {
-      where: sql`${t.archivedAt} IS NULL AND ${t.penId} IS NOT NULL AND ${t.penSectionId} IS NOT NULL`,
-      orderBy: sql`${t.id}`,
-    });
+    const rows = (
+      await this.attachedDatabase.customSelect(
+        sql`SELECT ${t.penId} AS pen_id, ${t.penName} AS pen_name, ${t.penSectionId} AS pen_section_id, ${t.penSectionName} AS pen_section_name, ${t.cachedAt} AS cached_at FROM ${t} WHERE ${t.archivedAt} IS NULL AND ${t.penId} IS NOT NULL AND ${t.penSectionId} IS NOT NULL ORDER BY ${t.id}`,
+      )
+    ).map(penColumns);
     const sections = new Map<string, LocalPenSectionSummary>();
     for (const row of rows) {
       const key = `${row.penId}/${row.penSectionId}`;

@@ -8,12 +8,10 @@ import {
   Box,
   Button,
   Card,
-  CircularProgress,
   DialogActions,
   DialogContent,
   DialogContentText,
   DialogTitle,
-  Fab,
   List,
   ListItemButton,
   ListItemIcon,
@@ -27,7 +25,6 @@ import type { ReactNode } from 'react';
 import { authStateProvider, signedInUser } from '../../../account';
 import {
   PageScaffold,
-  RetryErrorView,
   rem,
   type SchemeColors,
   schemeColors,
@@ -43,9 +40,10 @@ import { farmRepositoryProvider, farmUsersProvider } from '../state';
 import { type FarmUser, isManagerRole, offeredActions, roleLabel, type UserAction } from '../users';
 import { failureText } from './failure_text';
 import { InviteUserDialog } from './invite_user_dialog';
+import { Centred, FARM_GREEN, GreenFab, LoadFailure, LoadingList, shownList } from './list_page_parts';
 
 /** The green of the team's actions (the add button, the key of "Reset Password"). */
-const TEAM_GREEN = '#16A34A';
+const TEAM_GREEN = FARM_GREEN;
 
 type Store = ReturnType<typeof useStore>;
 /** What the flows need after their waits: the store, and whether the screen is still shown. */
@@ -236,24 +234,6 @@ export async function openInviteDialog(ctx: TeamContext): Promise<void> {
   if (invited === true) reloadUsers(ctx.store);
 }
 
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        pt: 10,
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 /**
  * "Pengguna": the farm's team for every member. The owner and the admins invite with the add button and
  * long-press a member (not the owner) for the actions the ranks allow; everybody else reads.
@@ -271,20 +251,12 @@ export function FarmUsersScreen() {
     return store.get(farmUsersProvider);
   };
 
-  const list = users.state === 'data' ? users.value : users.state === 'loading' ? users.previous : undefined;
+  const list = shownList(users);
   let body: ReactNode;
   if (users.state === 'error') {
-    body = (
-      <Box sx={{ pt: 10 }}>
-        <RetryErrorView message="Gagal memuat data pengguna" onRetry={refresh} />
-      </Box>
-    );
+    body = <LoadFailure message="Gagal memuat data pengguna" onRetry={refresh} />;
   } else if (list === undefined) {
-    body = (
-      <Centred>
-        <CircularProgress aria-label="Memuat" />
-      </Centred>
-    );
+    body = <LoadingList />;
   } else if (list.length === 0) {
     body = (
       <Centred>
@@ -327,20 +299,9 @@ export function FarmUsersScreen() {
         {body}
       </PageScaffold>
       {manager && (
-        <Fab
-          aria-label="Undang Pengguna"
-          onClick={() => void openInviteDialog(ctx)}
-          sx={{
-            position: 'absolute',
-            right: 'calc(16px + env(safe-area-inset-right, 0px))',
-            bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-            bgcolor: TEAM_GREEN,
-            color: '#FFFFFF',
-            '&:hover': { bgcolor: '#15803D' },
-          }}
-        >
+        <GreenFab label="Undang Pengguna" onClick={() => void openInviteDialog(ctx)}>
           <PersonAddIcon />
-        </Fab>
+        </GreenFab>
       )}
     </Box>
   );

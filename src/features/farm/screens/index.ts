@@ -1,0 +1,1 @@
+export { PensCard } from './pens_card';
