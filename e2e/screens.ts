@@ -213,12 +213,24 @@ export const SCREENS: readonly ScreenVisit[] = [
   { name: 'cow-health', as: 'OWNER', start: '/cows/1/health', ready: 'Catat Kesehatan' },
   { name: 'cow-production', as: 'OWNER', start: '/cows/1/production', ready: 'Riwayat Produksi' },
   { name: 'cow-repro-history', as: 'OWNER', start: '/cows/1/repro-history', ready: 'Riwayat Reproduksi' },
-  // Sheets whose openers (the herd list's multi-select bar, the cow card's induction rows) are not built yet.
+  // Sheets whose openers (the herd list's bar and filter button, the cow card's induction rows) are not built yet.
   {
     name: 'bulk-insemination',
     as: 'OWNER',
     start: '/e2e/harness/component_app.html?mount=bulkInsemination',
     ready: dialog('IB Massal'),
+  },
+  {
+    name: 'cow-filter',
+    as: 'OWNER',
+    start: '/e2e/harness/component_app.html?mount=cowFilter',
+    ready: dialog('Filter & Urutkan'),
+  },
+  {
+    name: 'move-cows',
+    as: 'OWNER',
+    start: '/e2e/harness/component_app.html?mount=moveCows',
+    ready: dialog('Pindah Kandang (2 sapi)'),
   },
   {
     name: 'induction-size',

@@ -14,18 +14,30 @@ import { PageScaffold, useValueNotifier, ValueNotifier } from '../../src/app/ui'
 import { apiClientProvider, isJsonMap } from '../../src/data/api';
 import { appDriftDatabaseProvider, sql } from '../../src/data/local';
 import { Cow, cowRepositoryProvider } from '../../src/features/cow_profile';
+import { pensProvider } from '../../src/features/farm';
 import { openQuickActionSheet } from '../../src/features/health/screens';
-import { QuickAction, type QuickActionType } from '../../src/features/herd_list';
+import {
+  CowFilter,
+  cowListReadsProvider,
+  QuickAction,
+  type QuickActionType,
+} from '../../src/features/herd_list';
+import { showCowFilterSheet, showMoveCowsSheet } from '../../src/features/herd_list/screens';
 import { openBulkInsemination, openInductionSizeDialog } from '../../src/features/reproduction/screens';
 
 type Args = Record<string, unknown>;
 type Mount = (store: AppStore, args: Args, harness: ComponentHarness) => Promise<ReactNode | undefined>;
 
-/** The farm's cows on the service (first 100), as the herd list would hand them over. */
-async function farmCows(store: AppStore): Promise<Cow[]> {
+/** The farm's cows on the service (first 100) as it lists them. */
+async function farmCowJson(store: AppStore): Promise<Record<string, unknown>[]> {
   const body = (await store.get(apiClientProvider).get('/cows', { per_page: 100 })).data;
   const list = isJsonMap(body) && Array.isArray(body.data) ? body.data : [];
-  return list.filter(isJsonMap).map((json) => Cow.fromJson(json));
+  return list.filter(isJsonMap);
+}
+
+/** The farm's cows on the service (first 100), as the herd list would hand them over. */
+async function farmCows(store: AppStore): Promise<Cow[]> {
+  return (await farmCowJson(store)).map((json) => Cow.fromJson(json));
 }
 
 /** One cow of each status asked for, in that order; each cow at most once. */
@@ -49,6 +61,40 @@ const MOUNTS: Record<string, Mount> = {
         : cows.find((c) => c.id === args.cowId);
     if (!cow) throw new Error(`no cow ${String(args.cowId)} on the farm`);
     void openQuickActionSheet(cow, QuickAction.of(type));
+    return undefined;
+  },
+  /** The herd list's filter and sort sheet in list mode; "Terapkan Filter" keeps the filter in `applied`. */
+  async cowFilter(store, _args, harness) {
+    const pens = await store.get(pensProvider).catch(() => []);
+    void showCowFilterSheet({
+      initialFilter: CowFilter.defaults,
+      pens,
+      preventiveTypes: store.get(cowListReadsProvider).loadPreventiveTypes(),
+      canSaveAsFilter: true,
+      onSaveAsFilter: async () => {},
+      onApply: (filter, close) => {
+        harness.applied.push(filter.toMap());
+        close();
+      },
+    });
+    return undefined;
+  },
+  /** The move sheet over `count` cows (2) with or without a pen section, from the `offset`-th such cow on. */
+  async moveCows(store, args, harness) {
+    const withSection = (args.withSection as boolean | undefined) ?? true;
+    const offset = (args.offset as number | undefined) ?? 0;
+    const count = (args.count as number | undefined) ?? 2;
+    // The list names a cow's section at its top level; the card, which the cow reader takes it from, nests it.
+    const cows = (await farmCowJson(store))
+      .filter((json) => (typeof json.penSectionName === 'string') === withSection)
+      .slice(offset, offset + count)
+      .map((json) =>
+        Cow.fromJson({
+          ...json,
+          penSection: withSection ? { id: json.penSectionId, name: json.penSectionName } : null,
+        }),
+      );
+    void showMoveCowsSheet(cows, () => harness.doneCount++);
     return undefined;
   },
   /** The "IB Massal" sheet over cows of the statuses given (three eligible and two skipped by default). */
@@ -105,14 +151,24 @@ function harnessOf(store: AppStore) {
     store,
     /** How often a mounted component's completion callback ran. */
     doneCount: 0,
+    /** The filters the filter sheet handed over, as plain maps. */
+    applied: [] as Record<string, unknown>[],
     async mount(name: string, args: Args = {}): Promise<void> {
       const mount = MOUNTS[name];
       if (!mount) throw new Error(`no component named ${name}`);
       mounted.value = (await mount(store, args, harness)) ?? null;
     },
     /** The farm's cows on the service: id, barcode and status. */
-    async cows(): Promise<Array<{ id: number; barcode: string; status: string }>> {
-      return (await farmCows(store)).map((c) => ({ id: c.id, barcode: c.barcode, status: c.status }));
+    async cows(): Promise<
+      Array<{ id: number; barcode: string; status: string; pen: string | null; section: string | null }>
+    > {
+      return (await farmCowJson(store)).map((c) => ({
+        id: c.id as number,
+        barcode: c.barcode as string,
+        status: c.status as string,
+        pen: (c.penName as string | null) ?? null,
+        section: (c.penSectionName as string | null) ?? null,
+      }));
     },
     /** A cow's card as the service answers it now: its induction records. */
     async inductions(cowId: number): Promise<unknown[]> {

@@ -292,7 +292,14 @@ function AppBottomSheetFrame({
         // The share of the screen height a sheet of its own height takes now.
         data-sheet-height={heights ? fraction : undefined}
         sx={{
-          ...(heights && { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }),
+          // The content (and the guard's wrapper around it) fills the height, to scroll inside.
+          ...(heights && {
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            '& > *': { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
+          }),
           pl: 'env(safe-area-inset-left, 0px)',
           pr: 'env(safe-area-inset-right, 0px)',
           pb: keyboard > 0 ? `${keyboard}px` : 'env(safe-area-inset-bottom, 0px)',

@@ -189,11 +189,12 @@ export function CowFilterSheet({
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pb: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.5 }}>
         <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
           {editCriteriaMode ? `Ubah kriteria '${editLabel ?? ''}'` : 'Filter & Urutkan'}
         </Typography>
         <Button
+          sx={{ minHeight: 48, minWidth: 64 }}
           onClick={() => {
             haptics.selectionClick();
             change(resetFilterSheetState);
@@ -537,7 +538,11 @@ function SelectField(props: {
       onChange={(e) => props.onChange(e.target.value)}
       fullWidth
       {...testId(props.id)}
-      slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+      // The raised label sits over the field's top edge: taps there belong to the field.
+      slotProps={{
+        select: { displayEmpty: true },
+        inputLabel: { shrink: true, sx: { pointerEvents: 'none' } },
+      }}
     >
       {props.options.map(([value, label]) => (
         <MenuItem key={value} value={value}>
