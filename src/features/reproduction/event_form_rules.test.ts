@@ -8,6 +8,7 @@ import {
   type EventKind,
   eventFormBody,
   eventFormErrors,
+  initialEventFormValues,
   isAfterToday,
   newCalfInput,
   offeredEventKinds,
@@ -78,19 +79,7 @@ describe('the calving keys', () => {
 });
 
 const values = (patch: Partial<EventFormValues> = {}): EventFormValues => ({
-  eventDate: DAY,
-  calvingDifficulty: 1,
-  calves: [newCalfInput()],
-  semenCode: '',
-  inseminator: '',
-  examiner: '',
-  pkbResult: 'PREG',
-  abortusResult: null,
-  reason: '',
-  salePrice: '',
-  buyer: '',
-  deathCause: '',
-  notes: '',
+  ...initialEventFormValues(DAY),
   ...patch,
 });
 
