@@ -1,4 +1,5 @@
-export { openInProcessConnection, openWorkerConnection } from './browser';
+export { openInProcessConnection, workerConnectionOpener } from './browser';
 export { createConnection, type SqlDriver } from './connection';
+export type { SqlJob, SqlJobs } from './jobs';
 export type { ExecuteResult, SqlConnection, SqlExecutor, SqlRow, SqlStatement, SqlValue } from './types';
 export { SqliteError } from './types';
