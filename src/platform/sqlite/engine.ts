@@ -200,9 +200,14 @@ export function createEngine(sqlite3: SQLiteAPI, hooks: EngineHooks = {}): SqlEn
   };
 }
 
-/** Page size can only be chosen before the first page is written; the cache is per connection. */
+/**
+ * Page size can only be chosen before the first page is written; the cache is per connection. Temporary
+ * data (the journal of a savepoint inside a long transaction) stays in memory: past 64 KiB it would
+ * otherwise go to a file of the VFS, in the browser to IndexedDB.
+ */
 export const tuneConnection: NonNullable<EngineHooks['afterOpen']> = async (run) => {
   const { rows } = await run('SELECT count(*) AS n FROM sqlite_schema');
   if (rows[0]?.n === 0) await run('PRAGMA page_size = 16384');
   await run('PRAGMA cache_size = -16000');
+  await run('PRAGMA temp_store = MEMORY');
 };
