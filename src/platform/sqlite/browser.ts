@@ -6,12 +6,20 @@ import { type SqlConnection, SqliteError } from './types';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 
+/** What the page needs of its database worker (tests give a stand-in that answers in this process). */
+export interface DatabaseWorker {
+  onmessage: ((e: MessageEvent<WorkerResponse>) => void) | null;
+  onerror: ((e: ErrorEvent) => void) | null;
+  postMessage(message: WorkerRequest): void;
+  terminate(): void;
+}
+
 /**
  * The opener of the page's connections through one database worker, started by `spawn` on the first
  * opening (and again after the worker died). One connection per file name: two connections to one file in
  * the same worker could wait on each other's locks.
  */
-export function workerConnectionOpener(spawn: () => Worker): (fileName: string) => SqlConnection {
+export function workerConnectionOpener(spawn: () => DatabaseWorker): (fileName: string) => SqlConnection {
   let worker: { call(req: WorkerCall): Promise<unknown> } | null = null;
   const open = new Map<string, SqlConnection>();
 

@@ -1,4 +1,4 @@
-export { openInProcessConnection, workerConnectionOpener } from './browser';
+export { type DatabaseWorker, openInProcessConnection, workerConnectionOpener } from './browser';
 export { createConnection, type SqlDriver } from './connection';
 export type { SqlJob, SqlJobs } from './jobs';
 export type { ExecuteResult, SqlConnection, SqlExecutor, SqlRow, SqlStatement, SqlValue } from './types';

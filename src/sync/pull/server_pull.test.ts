@@ -3,6 +3,7 @@ import { HttpFailure, HttpRequest, type HttpResponse, type QueryParameters } fro
 import {
   type AppDatabase,
   ColumnValue,
+  emptyPullGroup,
   engineDaosOf,
   LocalCalvingCalvesCompanion,
   LocalCowsCompanion,
@@ -14,6 +15,7 @@ import {
   LocalStageHistoryCompanion,
   LocalTestDaysCompanion,
   LocalWeightRecordsCompanion,
+  type PullGroup,
   SyncItemStatus,
   sql,
 } from '../../data/local';
@@ -22,7 +24,7 @@ import { freshFileName, openTestDatabase } from '../../data/local/memory_databas
 import { memoryPreferences } from '../../platform/preferences';
 import { LAST_DAILY_MILK_PULL_KEY, LAST_PULL_TIMESTAMP_KEY } from './cursor';
 import { type PullSource, pullDependenciesOf } from './engine_port';
-import { MAX_PULL_PAGES, readListPage, ServerPull } from './server_pull';
+import { MAX_PULL_PAGES, pullGroupsOf, readListPage, ServerPull } from './server_pull';
 
 const NOW = new Date(2024, 2, 10, 8, 0, 0);
 
@@ -448,6 +450,32 @@ describe('cow stage writes in groups, one transaction each', () => {
       expect(await t.preferences.getString(LAST_PULL_TIMESTAMP_KEY)).toBeNull();
     },
   );
+
+  it.each([
+    // a cow's lists weigh 1 + their entries; a part never changes its place in the order of writing
+    [100, [['L1', 'L2', 'c1', 'c2', 'r1', 'd5']]],
+    [4, [['L1'], ['L2', 'c1', 'c2', 'r1'], ['d5']]],
+    [2, [['L1'], ['L2', 'c1'], ['c2', 'r1'], ['d5']]],
+  ])('cuts the stage into groups of at most %i records, in order', (limit, expected) => {
+    const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ serverId: i, row: null }));
+    const batch: PullGroup = {
+      ...emptyPullGroup(),
+      lifecycle: [
+        { cowId: 1, calves: entries(1), inductions: null, stages: entries(2) },
+        { cowId: 2, calves: null, inductions: null, stages: null },
+      ],
+      cows: ['c1', 'c2'] as never[],
+      reproEvents: ['r1'] as never[],
+      reproDeletes: [5],
+    };
+    const names = (group: PullGroup) => [
+      ...group.lifecycle.map((l) => `L${l.cowId}`),
+      ...(group.cows as unknown as string[]),
+      ...(group.reproEvents as unknown as string[]),
+      ...group.reproDeletes.map((id) => `d${id}`),
+    ];
+    expect(pullGroupsOf(batch, limit).map(names)).toEqual(expected);
+  });
 
   it('groups writes in transactions only when every data access is on one database', async () => {
     const db = openTestDatabase(freshFileName('pull-one'));
