@@ -5,6 +5,7 @@ import {
   AppDatabase,
   engineDaosOf,
   openAppDatabaseConnection,
+  openWorkerConnection,
   type PullGroup,
   serverIdIndexes,
   sql,
@@ -129,6 +130,7 @@ async function stages(phone: Phone, path: WritePath) {
 }
 
 const CRASH_FILE = 'pull-crash.db';
+const CRASH_PROBE_FILE = 'pull-crash-probe.db';
 const CRASH_BEFORE_KEY = 'pull-harness:before-crash';
 
 const harness = {
@@ -150,7 +152,7 @@ const harness = {
 
   /**
    * Starts a first pull into the crash file with groups of `groupRecords` and reloads the page while the
-   * worker writes group number `crashAt`: the page's end ends its worker. What the tables held before that
+   * worker writes group number `crashAt` (the page's end ends its worker). What the tables held before that
    * group is kept in localStorage for the page that comes next. Never resolves.
    */
   async pullAndCrash(email: string, password: string, groupRecords: number, crashAt: number) {
@@ -163,6 +165,10 @@ const harness = {
         if (++groups < crashAt) return phone.db.writePullGroup(group);
         localStorage.setItem(CRASH_BEFORE_KEY, JSON.stringify(await tablesOf(phone.db)));
         const written = phone.db.writePullGroup(group);
+        // A statement on another file is answered only once the worker has taken up the group; a moment
+        // later it is well inside it (a group of a thousand records takes a few hundred ms there).
+        await openWorkerConnection(CRASH_PROBE_FILE).select('SELECT 1');
+        await new Promise((resolve) => setTimeout(resolve, 60));
         location.reload();
         return written;
       },
