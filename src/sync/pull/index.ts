@@ -24,10 +24,8 @@ export {
   FIRST_PULL_PAGE_SIZE,
   FIRST_PULL_UPDATED_AFTER,
   type LifecycleListsPort,
-  PULL_GROUP_RECORDS,
   PULL_PAGE_SIZE,
   type PullDependencies,
-  pullGroupsOf,
   readListPage,
   ServerPull,
 } from './server_pull';

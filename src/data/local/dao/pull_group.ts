@@ -124,18 +124,16 @@ interface WireLists {
   readonly stages: readonly WireEntry[] | null;
 }
 
-/** The group as it crosses to the worker. */
-export interface PullGroupWire {
-  readonly lifecycle: readonly WireLists[];
-  readonly cows: readonly WireRow[];
-  readonly reproEvents: readonly WireRow[];
-  readonly healthEvents: readonly WireRow[];
-  readonly milkRecords: readonly WireRow[];
-  readonly weightRecords: readonly WireRow[];
-  readonly reproDeletes: readonly number[];
-  readonly healthDeletes: readonly number[];
-  readonly weightDeletes: readonly CancelledWeighingKey[];
-}
+type RowPart = 'cows' | 'reproEvents' | 'healthEvents' | 'milkRecords' | 'weightRecords';
+
+/** The group as it crosses to the worker: rows as their present fields, the rest as it is. */
+export type PullGroupWire = {
+  readonly [P in PullGroupPart]: P extends 'lifecycle'
+    ? readonly WireLists[]
+    : P extends RowPart
+      ? readonly WireRow[]
+      : PullGroup[P];
+};
 
 function wireRow(companion: object): WireRow {
   const out: Record<string, ColumnDatum> = {};
