@@ -81,3 +81,31 @@ export function fillPullHerd(store: DoubleStore): PullHerd {
   const nested = Object.values(COW_RECORD_KINDS).reduce((sum, kind) => sum + store.list(kind).length, 0);
   return { cows: cows.length, nested };
 }
+
+/**
+ * What another phone changed since: the first `count` cows renamed, each with a new weighing, all stamped
+ * a minute after the double's now, so the next pull brings exactly these cows.
+ */
+export function changeCows(store: DoubleStore, count: number): void {
+  const at = new Date(store.now().getTime() + 60_000);
+  const stamp = at.toISOString();
+  for (const cow of store.cows.slice(0, count)) {
+    cow.name = `${String(cow.name)} (diubah)`;
+    cow.updatedAt = stamp;
+    store.list(COW_RECORD_KINDS.weightRecords).push({
+      id: store.nextId(COW_RECORD_KINDS.weightRecords),
+      farmId: cow.farmId,
+      cowId: cow.id,
+      clientId: null,
+      cancelledAt: null,
+      notes: null,
+      measuredAt: stamp.slice(0, 10),
+      weightKg: 480,
+      heightCm: null,
+      method: 'TAPE',
+      hasInductionLink: false,
+      createdAt: stamp,
+      updatedAt: stamp,
+    });
+  }
+}

@@ -1,4 +1,4 @@
-import './platform/sqlite/start_worker';
+import './data/local/sql/start_worker';
 import './fonts.css';
 import { main } from './app/startup';
 import { registerServiceWorker } from './platform/service_worker';

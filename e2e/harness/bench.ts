@@ -8,7 +8,7 @@ import {
   timeOnce,
   timeRuns,
 } from '../../bench/workload';
-import { openWorkerConnection } from '../../src/platform/sqlite';
+import { openWorkerConnection } from '../../src/data/local';
 
 const paged = (file: string) => openWorkerConnection(file).select(PAGED_QUERY.sql, PAGED_QUERY.params);
 

@@ -1,5 +1,6 @@
 // Test-only page (built into the browser-test build, never into the app): exposes the worker connection.
-import { openWorkerConnection, type SqlValue } from '../../src/platform/sqlite';
+import { openWorkerConnection } from '../../src/data/local';
+import type { SqlValue } from '../../src/platform/sqlite';
 
 const connections = {
   open: (fileName: string) => openWorkerConnection(fileName),

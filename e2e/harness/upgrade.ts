@@ -1,8 +1,14 @@
 // Test-only page (built into the browser-test build, never into the app): upgrading an older live file and
 // the legacy copy, both on the worker connection.
-import { AppDatabase, LegacyDatabase, openAppDatabaseConnection, sql } from '../../src/data/local';
+import {
+  AppDatabase,
+  LegacyDatabase,
+  openAppDatabaseConnection,
+  openWorkerConnection,
+  sql,
+} from '../../src/data/local';
 import { schemaSqlAt } from '../../src/data/local/migrations/fixtures/schema_history';
-import { openWorkerConnection, type SqlValue } from '../../src/platform/sqlite';
+import type { SqlValue } from '../../src/platform/sqlite';
 
 const harness = {
   /** Writes a file at `version` with the given daily-milk rows, opens it as the live database, reports. */

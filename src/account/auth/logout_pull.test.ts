@@ -63,10 +63,10 @@ describe('sign-out during a pull', () => {
   it('waits for a pull held at its write step, then wipes what it wrote', async () => {
     const p = await phone();
     const write = gate();
-    const upsert = p.daos.localCowsDao.upsertFromServer.bind(p.daos.localCowsDao);
-    const held = vi.spyOn(p.daos.localCowsDao, 'upsertFromServer').mockImplementation(async (rows) => {
+    const writeGroup = p.db.writePullGroup.bind(p.db);
+    const held = vi.spyOn(p.db, 'writePullGroup').mockImplementation(async (group) => {
       await write.wait;
-      return upsert(rows);
+      return writeGroup(group);
     });
     const pulling = p.engine.pull();
     await vi.waitFor(() => expect(held).toHaveBeenCalled());

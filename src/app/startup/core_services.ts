@@ -17,10 +17,10 @@ import {
   LocalDataService,
   localDataServiceProvider,
   openAppDatabaseConnection,
+  openWorkerConnection,
 } from '../../data/local';
 import { errorText } from '../../lib';
 import type { Preferences } from '../../platform/preferences';
-import { openWorkerConnection } from '../../platform/sqlite';
 import { registerBackgroundSync, SyncEngine, syncEngineAtom } from '../../sync';
 import type { StartupStage } from '../telemetry';
 import { overrideProvider, type ProviderOverride } from './core_providers';

@@ -1,4 +1,6 @@
-import { openWorkerConnection, type SqlConnection } from '../../platform/sqlite';
+import type { SqlConnection } from '../../platform/sqlite';
+import { runJobHere } from './jobs';
+import { openWorkerConnection } from './sql/worker_connection';
 
 /** The live database file in the origin's storage. */
 export const LIVE_DATABASE_FILE = 'tolvek_vallorin_v2.db';
@@ -24,6 +26,11 @@ export function openAppDatabaseConnection(
     execute: async (sql, params) => (await connection()).execute(sql, params),
     executeBatch: async (statements) => (await connection()).executeBatch(statements),
     transaction: async (fn) => (await connection()).transaction(fn),
+    // Without a worker behind it, the connection's statements run here, and so does the job.
+    runJob: async (name, payload) => {
+      const opened = await connection();
+      return opened.runJob ? opened.runJob(name, payload) : runJobHere(opened, name, payload);
+    },
     close: async () => {
       if (opened) await (await opened).close();
     },

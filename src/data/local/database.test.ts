@@ -34,7 +34,7 @@ const queueItem = (clientId: string) =>
 afterEach(() => vi.restoreAllMocks());
 
 describe('opening a new file', () => {
-  it('creates the 17 tables, the declared and IF NOT EXISTS indexes, and version 25', async () => {
+  it('creates the 17 tables, the declared, IF NOT EXISTS and server-id indexes, and version 25', async () => {
     const file = freshFileName();
     const db = openTestDatabase(file);
     expect(await db.localCowsDao.clearStaleCardJson()).toBe(0);
@@ -96,6 +96,16 @@ describe('opening a new file', () => {
       'idx_local_weight_records_cow_date',
       'idx_sync_queue_cow_id',
       'idx_sync_queue_status',
+      // server-id lookups, made at every opening where missing
+      'idx_local_calving_calves_server_id',
+      'idx_local_health_events_server_id',
+      'idx_local_health_treatments_server_id',
+      'idx_local_induction_records_server_id',
+      'idx_local_milk_records_server_id',
+      'idx_local_repro_events_server_id',
+      'idx_local_stage_history_server_id',
+      'idx_local_test_days_server_id',
+      'idx_local_weight_records_server_id',
       // the text key and the three UNIQUE constraints
       'sqlite_autoindex_dashboard_cache_entries_1',
       'sqlite_autoindex_local_daily_milk_1',
@@ -157,6 +167,21 @@ describe('opening an existing file', () => {
     expect(steps.mock.calls.map((c) => c.slice(1))).toEqual(upgraded ? [[stored, 25]] : []);
     // Creation did not run either.
     expect(await names(raw)).toEqual([]);
+  });
+
+  it('gives a file at version 25 without the server-id indexes those indexes, with no upgrade step', async () => {
+    const file = freshFileName();
+    await openTestDatabase(file).customSelect(sql`SELECT 1`);
+    const raw = await rawConnection(file);
+    const serverIdIndexes = async () => (await names(raw)).filter((n) => n.endsWith('_server_id'));
+    const made = await serverIdIndexes();
+    expect(made).toHaveLength(9);
+    for (const n of made) await raw.execute(`DROP INDEX ${n.split(' ')[1]}`);
+    const steps = vi.spyOn(AppDatabase.prototype, 'upgradeSteps');
+    await openTestDatabase(file).customSelect(sql`SELECT 1`);
+    expect(await serverIdIndexes()).toEqual(made);
+    expect(steps).not.toHaveBeenCalled();
+    expect(await userVersion(raw)).toBe(25);
   });
 
   it('keeps the stored version and fails every statement when an upgrade step fails', async () => {

@@ -7,6 +7,13 @@ import { HealthDao } from './dao/health_dao';
 import { HealthPhotosDao } from './dao/health_photos_dao';
 import { LocalCowsDao } from './dao/local_cows_dao';
 import { MilkRecordsDao } from './dao/milk_records_dao';
+import {
+  PULL_GROUP_JOB,
+  type PullGroup,
+  type PullGroupCounts,
+  pullGroupToWire,
+  writePullGroupHere,
+} from './dao/pull_group';
 import { ReproEventsDao } from './dao/repro_events_dao';
 import { SyncQueueDao } from './dao/sync_queue_dao';
 import { TestDaysDao } from './dao/testdays_dao';
@@ -14,7 +21,13 @@ import { WeightRecordsDao } from './dao/weight_records_dao';
 import { runUpgradeSteps } from './migrations';
 import type { RowRecord } from './records/row_record';
 import type { AnyTableSpec } from './schema/column_spec';
-import { createAllIndexes, type DeclaredIndexName, declaredIndexes, IndexDescriptor } from './schema/indexes';
+import {
+  createAllIndexes,
+  type DeclaredIndexName,
+  declaredIndexes,
+  ensureServerIdIndexes,
+  IndexDescriptor,
+} from './schema/indexes';
 import type { Insertable, TableDescriptor, TableInfo } from './schema/table_descriptor';
 import {
   DashboardCacheEntriesTable,
@@ -317,6 +330,11 @@ export class AppDatabase {
   }
 
   async #open(): Promise<void> {
+    await this.#toCurrentSchema();
+    await ensureServerIdIndexes(this.#connection);
+  }
+
+  async #toCurrentSchema(): Promise<void> {
     const connection = this.#connection;
     const migration = this.migration;
     let version = await readUserVersion(connection);
@@ -426,6 +444,18 @@ export class AppDatabase {
     return (await this.executor()).transaction((tx) => fn(new TransactionDatabase(this, tx)));
   }
 
+  /**
+   * Writes one group of a pull in one transaction where the statements run: through a connection to the
+   * database worker the group goes there in one message and runs next to SQLite; elsewhere it runs here.
+   */
+  async writePullGroup(group: PullGroup): Promise<PullGroupCounts> {
+    // Opened (created or upgraded) here first: the worker's own view of the file then finds it current.
+    await this.executor();
+    const connection = this.#connection;
+    if (!connection.runJob) return writePullGroupHere(this, group);
+    return (await connection.runJob(PULL_GROUP_JOB, pullGroupToWire(group))) as PullGroupCounts;
+  }
+
   /** Deletes every row of every table in one transaction; the schema and the AUTOINCREMENT counters stay. */
   async deleteAllData(): Promise<void> {
     await this.transaction(async (tx) => {
@@ -449,6 +479,11 @@ class TransactionDatabase extends AppDatabase {
 
   protected override async executor(): Promise<SqlExecutor> {
     return this.#tx;
+  }
+
+  /** Inside a transaction the connection is held: the group runs here, as a savepoint of it. */
+  override writePullGroup(group: PullGroup): Promise<PullGroupCounts> {
+    return writePullGroupHere(this, group);
   }
 
   override async close(): Promise<void> {

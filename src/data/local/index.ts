@@ -57,6 +57,14 @@ export {
   LocalPenSummary,
 } from './dao/local_cows_dao';
 export { COW_MILK_RECORDS_LIMIT, MilkRecordsDao } from './dao/milk_records_dao';
+export {
+  type CowLifecycleLists,
+  emptyPullGroup,
+  PULL_GROUP_PARTS,
+  type PullGroup,
+  type PullGroupCounts,
+  type PullGroupPart,
+} from './dao/pull_group';
 export { ReproEventsDao, type ServerListEntry } from './dao/repro_events_dao';
 export { FAILED_ITEM_RETENTION_MS, type StatusUpdate, SyncQueueDao } from './dao/sync_queue_dao';
 export { type TestDaySummary, TestDaysDao } from './dao/testdays_dao';
@@ -105,6 +113,7 @@ export {
   type IfNotExistsIndex,
   IndexDescriptor,
   ifNotExistsIndexes,
+  serverIdIndexes,
 } from './schema/indexes';
 export {
   type Insertable,
@@ -117,6 +126,7 @@ export * from './schema/tables';
 export { type ColumnDatum, RowReadError, secondsOf } from './schema/values';
 export { joinSql, SqlFragment, type SqlPart, sql, sqlConstant } from './sql/fragment';
 export type { InsertMode, SelectOptions } from './sql/statements';
+export { openWorkerConnection } from './sql/worker_connection';
 export {
   DataValidationError,
   NOT_NULLABLE_REASON,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { STATEMENT_CACHE_SIZE } from './engine';
 import { openNodeConnection } from './node';
 import { SqliteError } from './types';
 
@@ -123,6 +124,36 @@ describe('SQLite connection', () => {
     expect(await a.select('SELECT * FROM t')).toEqual([{ x: 1, z: 3 }]);
   });
 
+  it('reuses prepared statements: a failed run, a schema change and a full cache leave them right', async () => {
+    const name = `/cache-${Date.now()}.db`;
+    const db = await openNodeConnection(name);
+    await db.execute('CREATE TABLE u (k TEXT UNIQUE, n INTEGER)');
+    const insert = 'INSERT INTO u (k, n) VALUES (?, ?)';
+    await db.execute(insert, ['a', 1]);
+    await expect(db.execute(insert, ['a', 2])).rejects.toThrow(/UNIQUE/);
+    // The statement that failed is reset: it runs again, and binds nothing of the failed run.
+    await db.execute(insert, ['b']);
+    const all = 'SELECT * FROM u ORDER BY k';
+    expect(await db.select(all)).toEqual([
+      { k: 'a', n: 1 },
+      { k: 'b', n: null },
+    ]);
+    await db.execute('ALTER TABLE u ADD COLUMN m INTEGER DEFAULT 7');
+    expect(await db.select(all)).toEqual([
+      { k: 'a', n: 1, m: 7 },
+      { k: 'b', n: null, m: 7 },
+    ]);
+    // More texts than the cache keeps: the first is made again when it comes back.
+    for (let i = 0; i <= STATEMENT_CACHE_SIZE; i++) await db.select(`SELECT ${i} AS v`);
+    expect(await db.select(all)).toHaveLength(2);
+    // A text of several statements runs whole, each after the one before (the second needs the first).
+    await db.execute('CREATE TABLE w (x INTEGER); INSERT INTO w VALUES (5)');
+    expect(await db.select('SELECT x FROM w')).toEqual([{ x: 5 }]);
+    // Every kept statement is finalized at close: the file closes and opens again.
+    await db.close();
+    expect(await (await openNodeConnection(name)).select('SELECT count(*) AS n FROM u')).toEqual([{ n: 2 }]);
+  });
+
   it('keeps a file across close and reopen, tuned with 16 KiB pages', async () => {
     const name = `/persist-${Date.now()}.db`;
     const a = await openNodeConnection(name);
@@ -133,5 +164,6 @@ describe('SQLite connection', () => {
     expect(await b.select('SELECT v FROM t')).toEqual([{ v: 'tetap' }]);
     expect(await b.select('PRAGMA page_size')).toEqual([{ page_size: 16384 }]);
     expect(await b.select('PRAGMA cache_size')).toEqual([{ cache_size: -16000 }]);
+    expect(await b.select('PRAGMA temp_store')).toEqual([{ temp_store: 2 }]);
   });
 });

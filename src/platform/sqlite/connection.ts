@@ -6,6 +6,8 @@ export interface SqlDriver {
   run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
   /** Runs statements in order in one call (one message to a worker); no transaction of its own. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
+  /** Runs a job where the statements run; only a driver that talks to a worker has it. */
+  job?(name: string, payload: unknown): Promise<unknown>;
   close(): Promise<void>;
 }
 
@@ -93,6 +95,8 @@ export function createConnection(fileName: string, driver: SqlDriver): SqlConnec
     transaction: (fn) => locked(() => inTransaction(driver, 0, fn)),
     close: () => locked(() => driver.close()),
   };
+  const job = driver.job?.bind(driver);
+  if (job) connection.runJob = (name, payload) => locked(() => job(name, payload));
   return connection;
 }
 

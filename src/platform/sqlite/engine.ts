@@ -7,11 +7,14 @@ export interface RunResult {
   lastInsertRowId: number;
 }
 
-/** One wa-sqlite module with its open databases. Every call runs alone, in arrival order. */
+/**
+ * One wa-sqlite module with its open databases. Every call runs alone, in arrival order. Statements are
+ * prepared once per file and SQL text and reused (finalized when the file closes).
+ */
 export interface SqlEngine {
   open(fileName: string): Promise<number>;
   run(handle: number, sql: string, params: readonly SqlValue[]): Promise<RunResult>;
-  /** Runs statements in order, preparing a statement once for each run of equal SQL texts. */
+  /** Runs statements in order; rows are not returned. */
   batch(handle: number, statements: readonly SqlStatement[]): Promise<void>;
   close(handle: number): Promise<void>;
 }
@@ -45,6 +48,18 @@ function asSqliteError(err: unknown): SqliteError {
   return new SqliteError(String(e?.message ?? err), code);
 }
 
+/** Prepared statements kept per open file; the least recently used one is finalized beyond this. */
+export const STATEMENT_CACHE_SIZE = 200;
+
+/**
+ * Whether a text is one statement the cache may keep. A text of several statements runs uncached: a later
+ * one may name what an earlier one creates, so it cannot be prepared before the earlier one ran.
+ */
+function singleStatement(sql: string): boolean {
+  const semicolon = sql.indexOf(';');
+  return semicolon === -1 || sql.slice(semicolon + 1).trim() === '';
+}
+
 export function createEngine(sqlite3: SQLiteAPI, hooks: EngineHooks = {}): SqlEngine {
   // An asyncify connection wedges when two calls overlap, so everything goes through one queue.
   let tail: Promise<unknown> = Promise.resolve();
@@ -54,23 +69,86 @@ export function createEngine(sqlite3: SQLiteAPI, hooks: EngineHooks = {}): SqlEn
     return p;
   };
 
+  // Per handle, SQL text to its prepared statement, in the order last used (a Map keeps insertion order).
+  const cache = new Map<number, Map<string, number>>();
+
+  /** The cached statement of the text, prepared on first use; null for a text the cache does not keep. */
+  async function cached(handle: number, sql: string): Promise<number | null> {
+    let statements = cache.get(handle);
+    if (!statements) {
+      statements = new Map();
+      cache.set(handle, statements);
+    }
+    const hit = statements.get(sql);
+    if (hit !== undefined) {
+      statements.delete(sql);
+      statements.set(sql, hit);
+      return hit;
+    }
+    if (!singleStatement(sql)) return null;
+    let stmt: number | null = null;
+    for await (const s of sqlite3.statements(handle, sql, {
+      unscoped: true,
+      flags: SQLite.SQLITE_PREPARE_PERSISTENT,
+    })) {
+      stmt = s;
+      break;
+    }
+    if (stmt === null) return null;
+    statements.set(sql, stmt);
+    if (statements.size > STATEMENT_CACHE_SIZE) {
+      const [oldestSql, oldest] = statements.entries().next().value as [string, number];
+      statements.delete(oldestSql);
+      await sqlite3.finalize(oldest);
+    }
+    return stmt;
+  }
+
+  async function forget(handle: number): Promise<void> {
+    const statements = cache.get(handle);
+    cache.delete(handle);
+    for (const stmt of statements?.values() ?? []) await sqlite3.finalize(stmt);
+  }
+
+  /** Binds and steps one prepared statement to its end, collecting rows; the statement is reset after. */
+  async function stepThrough(
+    stmt: number,
+    params: readonly SqlValue[],
+    rows: SqlRow[] | null,
+  ): Promise<void> {
+    try {
+      if (params.length > 0) sqlite3.bind_collection(stmt, params.map(bindable) as SQLiteCompatibleType[]);
+      // Names are read after the first step: a schema change by another connection re-prepares the
+      // statement there, and names read before it would label the new columns with the old ones.
+      let columns: string[] | null = null;
+      while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
+        if (!rows) continue;
+        columns ??= sqlite3.column_names(stmt);
+        const values = sqlite3.row(stmt);
+        const row: SqlRow = {};
+        for (let i = 0; i < columns.length; i++) row[columns[i]!] = readable(values[i]);
+        rows.push(row);
+      }
+    } finally {
+      // A kept statement left unreset would hold its read open; reset repeats a failed step's error.
+      await sqlite3.reset(stmt).catch(() => undefined);
+      sqlite3.clear_bindings(stmt);
+    }
+  }
+
   async function runNow(handle: number, sql: string, params: readonly SqlValue[]): Promise<RunResult> {
     const rows: SqlRow[] = [];
     let changes = 0;
     try {
-      for await (const stmt of sqlite3.statements(handle, sql)) {
-        if (params.length > 0) sqlite3.bind_collection(stmt, params.map(bindable) as SQLiteCompatibleType[]);
-        // Names are read after the first step: a schema change by another connection re-prepares the
-        // statement there, and names read before it would label the new columns with the old ones.
-        let columns: string[] | null = null;
-        while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
-          columns ??= sqlite3.column_names(stmt);
-          const values = sqlite3.row(stmt);
-          const row: SqlRow = {};
-          for (let i = 0; i < columns.length; i++) row[columns[i]!] = readable(values[i]);
-          rows.push(row);
-        }
+      const stmt = await cached(handle, sql);
+      if (stmt !== null) {
+        await stepThrough(stmt, params, rows);
         changes = sqlite3.changes(handle);
+      } else {
+        for await (const s of sqlite3.statements(handle, sql)) {
+          await stepThrough(s, params, rows);
+          changes = sqlite3.changes(handle);
+        }
       }
     } catch (err) {
       throw asSqliteError(err);
@@ -79,27 +157,11 @@ export function createEngine(sqlite3: SQLiteAPI, hooks: EngineHooks = {}): SqlEn
   }
 
   async function batchNow(handle: number, statements: readonly SqlStatement[]): Promise<void> {
-    let i = 0;
     try {
-      while (i < statements.length) {
-        const sql = statements[i]!.sql;
-        let end = i + 1;
-        while (end < statements.length && statements[end]!.sql === sql) end++;
-        for await (const stmt of sqlite3.statements(handle, sql)) {
-          for (let k = i; k < end; k++) {
-            const params = statements[k]!.params ?? [];
-            if (k > i) {
-              await sqlite3.reset(stmt);
-              sqlite3.clear_bindings(stmt);
-            }
-            if (params.length > 0)
-              sqlite3.bind_collection(stmt, params.map(bindable) as SQLiteCompatibleType[]);
-            while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
-              // rows of a batch are not returned
-            }
-          }
-        }
-        i = end;
+      for (const { sql, params = [] } of statements) {
+        const stmt = await cached(handle, sql);
+        if (stmt !== null) await stepThrough(stmt, params, null);
+        else for await (const s of sqlite3.statements(handle, sql)) await stepThrough(s, params, null);
       }
     } catch (err) {
       throw asSqliteError(err);
@@ -118,6 +180,7 @@ export function createEngine(sqlite3: SQLiteAPI, hooks: EngineHooks = {}): SqlEn
         try {
           await hooks.afterOpen?.((sql) => runNow(handle, sql, []));
         } catch (err) {
+          await forget(handle);
           await sqlite3.close(handle).catch(() => undefined);
           throw asSqliteError(err);
         }
@@ -128,6 +191,7 @@ export function createEngine(sqlite3: SQLiteAPI, hooks: EngineHooks = {}): SqlEn
     close: (handle) =>
       serial(async () => {
         try {
+          await forget(handle);
           await sqlite3.close(handle);
         } catch (err) {
           throw asSqliteError(err);
@@ -136,9 +200,14 @@ export function createEngine(sqlite3: SQLiteAPI, hooks: EngineHooks = {}): SqlEn
   };
 }
 
-/** Page size can only be chosen before the first page is written; the cache is per connection. */
+/**
+ * Page size can only be chosen before the first page is written; the cache is per connection. Temporary
+ * data (the journal of a savepoint inside a long transaction) stays in memory: past 64 KiB it would
+ * otherwise go to a file of the VFS, in the browser to IndexedDB.
+ */
 export const tuneConnection: NonNullable<EngineHooks['afterOpen']> = async (run) => {
   const { rows } = await run('SELECT count(*) AS n FROM sqlite_schema');
   if (rows[0]?.n === 0) await run('PRAGMA page_size = 16384');
   await run('PRAGMA cache_size = -16000');
+  await run('PRAGMA temp_store = MEMORY');
 };

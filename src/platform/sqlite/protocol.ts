@@ -5,10 +5,11 @@ export type WorkerRequest =
   | { id: number; kind: 'open'; fileName: string }
   | { id: number; kind: 'run'; handle: number; sql: string; params: readonly SqlValue[] }
   | { id: number; kind: 'batch'; handle: number; statements: readonly SqlStatement[] }
+  | { id: number; kind: 'job'; handle: number; name: string; payload: unknown }
   | { id: number; kind: 'close'; handle: number };
 
 export type WorkerResponse =
-  | { id: number; ok: true; result: RunResult | number | null }
+  | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; error: { message: string; code: number } };
 
 /**
@@ -26,3 +27,5 @@ export type WorkerCall = WorkerRequest extends infer R
     ? Omit<R, 'id'>
     : never
   : never;
+
+export type { RunResult };

@@ -30,6 +30,11 @@ export interface SqlExecutor {
 export interface SqlConnection extends SqlExecutor {
   /** The database file this connection is open on. */
   readonly fileName: string;
+  /**
+   * Runs a job of the database worker there, holding this connection for the job's run as a transaction
+   * does. Absent where statements already run in this context: there the caller runs the job's code itself.
+   */
+  runJob?(name: string, payload: unknown): Promise<unknown>;
   close(): Promise<void>;
 }
 

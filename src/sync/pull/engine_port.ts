@@ -95,5 +95,7 @@ export function pullDependenciesOf(
     inTransaction: database
       ? (work) => database.transaction((tx) => work(writersIn(tx, writers)))
       : undefined,
+    // The cow stage's groups go to the database as a whole, to run where its statements run.
+    writeGroup: database ? (group) => database.writePullGroup(group) : undefined,
   };
 }

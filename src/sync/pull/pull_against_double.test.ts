@@ -11,11 +11,17 @@ import {
   engineDaosOf,
   LocalCowsCompanion,
   LocalStageHistoryCompanion,
+  SyncItemStatus,
   SyncQueueItem,
   sql,
 } from '../../data/local';
-import { inZone } from '../../data/local/dao/test_support';
-import { freshFileName, openTestDatabase } from '../../data/local/memory_database';
+import { inZone, queueFor } from '../../data/local/dao/test_support';
+import {
+  freshFileName,
+  openPlainTestDatabase,
+  openTestDatabase,
+  openWorkerTestDatabase,
+} from '../../data/local/memory_database';
 import { fakeConnectivity } from '../../platform/connectivity';
 import { memoryPreferences } from '../../platform/preferences';
 import { memorySecureStorage } from '../../platform/secure_storage';
@@ -46,8 +52,13 @@ afterEach(async () => {
   }
 });
 
-/** The double with its clock at the seed time, and a signed-in phone with an empty database. */
-async function start(): Promise<{ double: DoubleServer; clock: { ms: number }; phone: Phone }> {
+/**
+ * The double with its clock at the seed time, and a signed-in phone with an empty database, opened by
+ * `open` (the test database by default).
+ */
+async function start(
+  open: typeof openTestDatabase = openTestDatabase,
+): Promise<{ double: DoubleServer; clock: { ms: number }; phone: Phone }> {
   const clock = { ms: SEEDED_AT.getTime() };
   const double = createDoubleServer({ testMode: true, now: () => new Date(clock.ms) });
   await new Promise<void>((resolve) => double.server.listen(0, '127.0.0.1', resolve));
@@ -68,7 +79,7 @@ async function start(): Promise<{ double: DoubleServer; clock: { ms: number }; p
   const connectivity = new ConnectivityService(fakeConnectivity('wifi'));
   await connectivity.start();
   const timers = new ManualTimers(new Date(clock.ms));
-  const db = openTestDatabase(freshFileName('pull-double'), { now: () => new Date(clock.ms) });
+  const db = open(freshFileName('pull-double'), { now: () => new Date(clock.ms) });
   running.push({ double, db });
   const log = vi.fn<(line: string) => void>();
   const preferences = memoryPreferences();
@@ -221,6 +232,32 @@ describe('pull against the service double', { timeout: 30_000 }, () => {
       where: sql`${db.localStageHistory.cowId} = ${held.id} AND ${db.localStageHistory.serverId} IS NULL`,
     });
     expect(offline).toHaveLength(1);
+  });
+
+  it('through the database worker writes the rows it writes here, and keeps a cow with unsent writes', async () => {
+    // Here: a connection without a worker (as the service worker's), the groups written by this process.
+    const here = await start(openPlainTestDatabase);
+    const there = await start(openWorkerTestDatabase);
+    await here.phone.engine.pull();
+    await there.phone.engine.pull();
+    const dump = async (db: AppDatabase) => {
+      const out: Record<string, unknown[]> = {};
+      for (const table of db.allTables)
+        out[table.sqlName] = await db.customSelect(sql`SELECT * FROM ${table} ORDER BY rowid`);
+      return out;
+    };
+    const rows = await dump(there.phone.db);
+    expect(rows.local_cows).toHaveLength(there.double.store.cows.length);
+    expect(rows).toEqual(await dump(here.phone.db));
+
+    const held = there.double.store.cows[2]!;
+    const before = (await cowRow(there.phone.db, held.id))?.name;
+    await queueFor(there.phone.db, held.id, SyncItemStatus.pending);
+    there.clock.ms += 60_000;
+    Object.assign(held, { name: 'Dari perangkat lain', updatedAt: new Date(there.clock.ms).toISOString() });
+    await there.phone.engine.pull();
+    expect((await cowRow(there.phone.db, held.id))?.name).toBe(before);
+    expect(there.phone.lines().filter((l) => /failed|skipped/.test(l))).toEqual([]);
   });
 
   it('an interrupted pull leaves the cursor and the tables as they were; the next pull completes', async () => {

@@ -3,6 +3,7 @@ import { HttpFailure, HttpRequest, type HttpResponse, type QueryParameters } fro
 import {
   type AppDatabase,
   ColumnValue,
+  emptyPullGroup,
   engineDaosOf,
   LocalCalvingCalvesCompanion,
   LocalCowsCompanion,
@@ -14,6 +15,7 @@ import {
   LocalStageHistoryCompanion,
   LocalTestDaysCompanion,
   LocalWeightRecordsCompanion,
+  type PullGroup,
   SyncItemStatus,
   sql,
 } from '../../data/local';
@@ -22,7 +24,7 @@ import { freshFileName, openTestDatabase } from '../../data/local/memory_databas
 import { memoryPreferences } from '../../platform/preferences';
 import { LAST_DAILY_MILK_PULL_KEY, LAST_PULL_TIMESTAMP_KEY } from './cursor';
 import { type PullSource, pullDependenciesOf } from './engine_port';
-import { MAX_PULL_PAGES, readListPage, ServerPull } from './server_pull';
+import { MAX_PULL_PAGES, pullGroupsOf, readListPage, ServerPull } from './server_pull';
 
 const NOW = new Date(2024, 2, 10, 8, 0, 0);
 
@@ -68,7 +70,7 @@ afterEach(async () => {
 
 function setup(
   routes: Record<string, Route>,
-  options: { online?: () => boolean; source?: Partial<PullSource> } = {},
+  options: { online?: () => boolean; source?: Partial<PullSource>; groupRecords?: number } = {},
 ) {
   const db = openTestDatabase(freshFileName('pull'), { now: () => NOW });
   opened.push(db);
@@ -86,7 +88,10 @@ function setup(
     },
     ...options.source,
   };
-  const pull = new ServerPull(pullDependenciesOf(source, { preferences, now: () => NOW, log }));
+  const pull = new ServerPull({
+    ...pullDependenciesOf(source, { preferences, now: () => NOW, log }),
+    groupRecords: options.groupRecords,
+  });
   const lines = () => log.mock.calls.map(([line]) => line);
   return { db, pull, calls, of, preferences, lines };
 }
@@ -410,30 +415,66 @@ describe('cow stage failures', () => {
   });
 });
 
-describe('cow stage writes in short transactions', () => {
-  it('a database error ends the stage: groups written before it stay, the cursor does not move', async () => {
-    const at = new Date(2024, 1, 1);
-    const t = setup({
-      '/cows': () => ({
-        data: [
-          cow(1, {
-            updatedAt: '2024-03-05T00:00:00Z',
-            reproEvents: [{ id: 11, eventDate: '2024-01-05' }],
-            milkRecords: [{ id: 31, recordDate: '2024-02-10' }],
+describe('cow stage writes in groups, one transaction each', () => {
+  it.each([
+    // the cow's (empty) lists, the cow and its insemination, then the milk record alone
+    ['in a later group', 3, 1, [11]],
+    ['in the one group', undefined, 0, []],
+  ])(
+    'a database error %s ends the stage: groups written before it stay, the cursor does not move',
+    async (_, groupRecords, cows, reproEvents) => {
+      const at = new Date(2024, 1, 1);
+      const t = setup(
+        {
+          '/cows': () => ({
+            data: [
+              cow(1, {
+                updatedAt: '2024-03-05T00:00:00Z',
+                reproEvents: [{ id: 11, eventDate: '2024-01-05' }],
+                milkRecords: [{ id: 31, recordDate: '2024-02-10' }],
+              }),
+            ],
           }),
-        ],
-      }),
-    });
-    // Two local rows with one server id: the lookup of the pulled milk record cannot pick one.
-    const milk = (cowId: number) =>
-      new LocalMilkRecordsCompanion(present({ serverId: 31, cowId, recordDate: at, createdAt: at }));
-    await t.db.insert(t.db.localMilkRecords, milk(1));
-    await t.db.insert(t.db.localMilkRecords, milk(2));
-    await t.pull.pullCows();
-    expect(t.lines()[0]).toMatch(/^\[SyncEngine\] Pull failed \(non-fatal\): /);
-    expect(await t.db.localCowsDao.countCows({ includeArchived: true })).toBe(1);
-    expect((await rows(t.db, 'localReproEvents')).map((r) => r.serverId)).toEqual([11]);
-    expect(await t.preferences.getString(LAST_PULL_TIMESTAMP_KEY)).toBeNull();
+        },
+        { groupRecords },
+      );
+      // Two local rows with one server id: the lookup of the pulled milk record cannot pick one.
+      const milk = (cowId: number) =>
+        new LocalMilkRecordsCompanion(present({ serverId: 31, cowId, recordDate: at, createdAt: at }));
+      await t.db.insert(t.db.localMilkRecords, milk(1));
+      await t.db.insert(t.db.localMilkRecords, milk(2));
+      await t.pull.pullCows();
+      expect(t.lines()[0]).toMatch(/^\[SyncEngine\] Pull failed \(non-fatal\): /);
+      expect(await t.db.localCowsDao.countCows({ includeArchived: true })).toBe(cows);
+      expect((await rows(t.db, 'localReproEvents')).map((r) => r.serverId)).toEqual(reproEvents);
+      expect(await t.preferences.getString(LAST_PULL_TIMESTAMP_KEY)).toBeNull();
+    },
+  );
+
+  it.each([
+    // a cow's lists weigh 1 + their entries; a part never changes its place in the order of writing
+    [100, [['L1', 'L2', 'c1', 'c2', 'r1', 'd5']]],
+    [4, [['L1'], ['L2', 'c1', 'c2', 'r1'], ['d5']]],
+    [2, [['L1'], ['L2', 'c1'], ['c2', 'r1'], ['d5']]],
+  ])('cuts the stage into groups of at most %i records, in order', (limit, expected) => {
+    const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ serverId: i, row: null }));
+    const batch: PullGroup = {
+      ...emptyPullGroup(),
+      lifecycle: [
+        { cowId: 1, calves: entries(1), inductions: null, stages: entries(2) },
+        { cowId: 2, calves: null, inductions: null, stages: null },
+      ],
+      cows: ['c1', 'c2'] as never[],
+      reproEvents: ['r1'] as never[],
+      reproDeletes: [5],
+    };
+    const names = (group: PullGroup) => [
+      ...group.lifecycle.map((l) => `L${l.cowId}`),
+      ...(group.cows as unknown as string[]),
+      ...(group.reproEvents as unknown as string[]),
+      ...group.reproDeletes.map((id) => `d${id}`),
+    ];
+    expect(pullGroupsOf(batch, limit).map(names)).toEqual(expected);
   });
 
   it('groups writes in transactions only when every data access is on one database', async () => {

@@ -3,21 +3,23 @@
 import type { ApiClient } from '../../data/api';
 import {
   type CancelledWeighingKey,
+  type CowLifecycleLists,
   cowJsonToLocalRow,
   type DailyMilkDao,
+  emptyPullGroup,
   type HealthDao,
-  type LocalCalvingCalvesCompanion,
   type LocalCowsCompanion,
   type LocalCowsDao,
   type LocalDailyMilkCompanion,
   type LocalHealthEventsCompanion,
-  type LocalInductionRecordsCompanion,
   type LocalMilkRecordsCompanion,
   type LocalReproEventsCompanion,
-  type LocalStageHistoryCompanion,
   type LocalWeightRecordsCompanion,
   localDateText,
   type MilkRecordsDao,
+  PULL_GROUP_PARTS,
+  type PullGroup,
+  type PullGroupCounts,
   type ReproEventsDao,
   type ServerListEntry,
   type TestDaysDao,
@@ -88,6 +90,14 @@ export interface PullDependencies extends PullWriters {
    */
   readonly inTransaction?: <T>(work: (writers: PullWriters) => Promise<T>) => Promise<T>;
   /**
+   * Writes one group of the cow stage in one transaction where the database's statements run (in the
+   * database worker for the page: one message for the group). Absent: the stage writes through the data
+   * access above, in short transactions.
+   */
+  readonly writeGroup?: (group: PullGroup) => Promise<PullGroupCounts>;
+  /** Records per group of `writeGroup`; `PULL_GROUP_RECORDS` when absent. */
+  readonly groupRecords?: number;
+  /**
    * Aborted to cut the pull off (sign-out, before it wipes the farm's data): from then on it neither waits
    * for an answer nor writes a record or a cursor. A write already running ends first.
    */
@@ -101,6 +111,11 @@ export interface PullDependencies extends PullWriters {
 export const WRITE_GROUP_SIZE = 200;
 /** Cows whose calves, induction records and stage history are replaced in one transaction. */
 export const COW_GROUP_SIZE = 25;
+/**
+ * Records per group written next to the database: a commit costs about as much as a few hundred records,
+ * and a screen's statement waits behind a group of this size for well under a second.
+ */
+export const PULL_GROUP_RECORDS = 2_000;
 
 interface ListPage {
   readonly items: readonly unknown[];
@@ -145,8 +160,8 @@ function foldTimesOf(cow: JsonObject, newest: NewestTime): void {
 
 const isCancelled = (json: JsonObject) => json.cancelledAt !== undefined && json.cancelledAt !== null;
 
-/** What one cow stage gathers before it writes. */
-class CowStageBatch {
+/** What one cow stage gathers before it writes, part by part in the order of writing. */
+class CowStageBatch implements PullGroup {
   readonly newest = new NewestTime();
   readonly cows: LocalCowsCompanion[] = [];
   readonly reproEvents: LocalReproEventsCompanion[] = [];
@@ -173,12 +188,32 @@ class CowStageBatch {
   }
 }
 
-/** The calves, induction records and stage history one cow arrived with; null for a list it lacks. */
-interface CowLifecycleLists {
-  readonly cowId: number;
-  readonly calves: ServerListEntry<LocalCalvingCalvesCompanion>[] | null;
-  readonly inductions: ServerListEntry<LocalInductionRecordsCompanion>[] | null;
-  readonly stages: ServerListEntry<LocalStageHistoryCompanion>[] | null;
+/** A cow's replaced lists weigh one record for the cow and one for each entry. */
+const listsWeight = ({ calves, inductions, stages }: CowLifecycleLists) =>
+  1 + (calves?.length ?? 0) + (inductions?.length ?? 0) + (stages?.length ?? 0);
+
+/**
+ * The stage's writes cut into groups of at most `limit` records (a larger cow's lists make a group of
+ * their own), keeping the order of writing across the groups.
+ */
+export function pullGroupsOf(batch: PullGroup, limit: number): PullGroup[] {
+  const groups: PullGroup[] = [];
+  let group = emptyPullGroup();
+  let size = 0;
+  for (const part of PULL_GROUP_PARTS) {
+    for (const item of batch[part]) {
+      const weight = part === 'lifecycle' ? listsWeight(item as CowLifecycleLists) : 1;
+      if (size > 0 && size + weight > limit) {
+        groups.push(group);
+        group = emptyPullGroup();
+        size = 0;
+      }
+      (group[part] as unknown[]).push(item);
+      size += weight;
+    }
+  }
+  if (size > 0) groups.push(group);
+  return groups;
 }
 
 function groupsOf<T>(items: readonly T[], size: number): T[][] {
@@ -392,9 +427,17 @@ export class ServerPull {
   /**
    * In the order the cows came: each cow's calves, induction records and stage history replaced; then the
    * cows; then the upserts of each nested kind; deletions last, so a record that arrives both live and
-   * cancelled ends deleted. Each group of records is one short transaction.
+   * cancelled ends deleted. Each group of records is one transaction.
    */
   async #writeCowStage(cows: Pick<LocalCowsDao, 'upsertFromServer'>, batch: CowStageBatch): Promise<void> {
+    const { writeGroup } = this.d;
+    if (writeGroup) {
+      for (const group of pullGroupsOf(batch, this.d.groupRecords ?? PULL_GROUP_RECORDS)) {
+        this.#goOn();
+        await writeGroup(group);
+      }
+      return;
+    }
     for (const group of groupsOf(batch.lifecycle, COW_GROUP_SIZE))
       await this.#write(async ({ lifecycleLists: lists }) => {
         if (!lists) return;

@@ -190,26 +190,27 @@ export class LocalCowsDao {
   /**
    * Stores server rows in one transaction, leaving out cows with an unsent (pending or syncing) outbox
    * item; the check runs inside that transaction, so an item queued meanwhile is seen. Columns a record
-   * leaves absent (the cached card, say) keep their stored values.
+   * leaves absent (the cached card, say) keep their stored values. The number of cows stored.
    */
-  async upsertFromServer(records: readonly LocalCowsCompanion[]): Promise<void> {
-    if (records.length === 0) return;
-    await this.attachedDatabase.transaction(async (tx) => {
+  async upsertFromServer(records: readonly LocalCowsCompanion[]): Promise<number> {
+    if (records.length === 0) return 0;
+    return this.attachedDatabase.transaction(async (tx) => {
       const blocked = records.some((r) => r.id.isPresent)
         ? await tx.syncQueueDao.activeOutboxCowIds()
         : new Set<number>();
       const kept = records.filter((r) => !(r.id.isPresent && blocked.has(r.id.value)));
-      if (kept.length === 0) return;
+      if (kept.length === 0) return 0;
       const table = tx.localCows;
       await tx.batch((b) => {
         for (const r of kept) b.insertOnConflictUpdate(table, r);
       });
+      return kept.length;
     });
   }
 
   /** Stores one server row unless its cow has an unsent outbox item. */
-  upsertCowRow(record: LocalCowsCompanion): Promise<void> {
-    return this.upsertFromServer([record]);
+  async upsertCowRow(record: LocalCowsCompanion): Promise<void> {
+    await this.upsertFromServer([record]);
   }
 
   /** The cached card of the cow, when its row exists and holds both the card and its time. */

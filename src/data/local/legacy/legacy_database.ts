@@ -1,15 +1,11 @@
-import {
-  openWorkerConnection,
-  type SqlConnection,
-  type SqlExecutor,
-  type SqlRow,
-} from '../../../platform/sqlite';
+import type { SqlConnection, SqlExecutor, SqlRow } from '../../../platform/sqlite';
 import { ColumnValue } from '../companions/column_value';
 import { DashboardCacheEntriesCompanion, type LocalCowsCompanion } from '../companions/companions';
 import type { ConnectionOpener } from '../connection';
 import { cowJsonToLocalRow } from '../dao/cow_json';
 import type { AppDatabase } from '../database';
 import { SyncQueueItem } from '../outbox/sync_queue_item';
+import { openWorkerConnection } from '../sql/worker_connection';
 
 /** The file the app kept its outbox, cached cows and dashboard cache in before the live database. */
 export const LEGACY_DATABASE_FILE = 'tolvek_vallorin.db';

@@ -185,6 +185,51 @@ export const ifNotExistsIndexes: readonly IfNotExistsIndex[] = [
   ),
 ];
 
+/**
+ * The lookups by server id (the pull meets its records by it), outside the declared set and the IF NOT
+ * EXISTS set: made at every opening where missing, so a file already at this schema version gets them
+ * without an upgrade step.
+ */
+export const serverIdIndexes: readonly IfNotExistsIndex[] = [
+  'local_repro_events',
+  'local_health_events',
+  'local_health_treatments',
+  'local_milk_records',
+  'local_weight_records',
+  'local_test_days',
+  'local_calving_calves',
+  'local_induction_records',
+  'local_stage_history',
+].map((table) =>
+  ix(table, ['server_id'], `CREATE INDEX IF NOT EXISTS idx_${table}_server_id ON ${table}(server_id)`),
+);
+
+const indexName = (index: IfNotExistsIndex) => index.sql.split(' ')[5]!;
+
+/**
+ * Creates the server-id indexes a file lacks, in one transaction, on the tables that have the column; a
+ * file that has them all only reads.
+ */
+export async function ensureServerIdIndexes(executor: SqlExecutor): Promise<void> {
+  const list = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+  const tables = [...new Set(serverIdIndexes.map((i) => i.table))];
+  const rows = await executor.select<{ kind: string; name: string }>(
+    `SELECT 'index' AS kind, name FROM sqlite_schema WHERE type = 'index' AND name IN (${list(serverIdIndexes.length)})
+     UNION ALL
+     SELECT 'table', m.name FROM sqlite_schema AS m, pragma_table_info(m.name) AS c
+       WHERE m.type = 'table' AND m.name IN (${list(tables.length)}) AND c.name = 'server_id'`,
+    [...serverIdIndexes.map(indexName), ...tables],
+  );
+  const have = new Set(rows.map((r) => `${r.kind} ${r.name}`));
+  const missing = serverIdIndexes.filter(
+    (index) => have.has(`table ${index.table}`) && !have.has(`index ${indexName(index)}`),
+  );
+  if (missing.length === 0) return;
+  await executor.transaction(async (tx) => {
+    for (const index of missing) await tx.execute(index.sql);
+  });
+}
+
 async function runAll(executor: SqlExecutor, indexes: readonly IfNotExistsIndex[]): Promise<void> {
   for (const index of indexes) await executor.execute(index.sql);
 }

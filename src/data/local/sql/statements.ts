@@ -35,11 +35,28 @@ const VERB: Record<InsertMode, string> = {
   insertOrIgnore: 'INSERT OR IGNORE',
 };
 
-function insertHead(table: TableInfo, bound: Map<string, SqlValue>, mode: InsertMode) {
+// A write's text depends only on its table, its form and the columns it carries: made once per such shape
+// and handed out as the same string, which the engine's statement cache then finds without hashing a new
+// text (a cow's upsert is some 3 kB).
+const texts = new WeakMap<TableInfo, Map<string, string>>();
+function textOf(table: TableInfo, shape: string, make: () => string): string {
+  let byShape = texts.get(table);
+  if (!byShape) {
+    byShape = new Map();
+    texts.set(table, byShape);
+  }
+  let text = byShape.get(shape);
+  if (text === undefined) {
+    text = make();
+    byShape.set(shape, text);
+  }
+  return text;
+}
+
+function insertHead(table: TableInfo, names: readonly string[], mode: InsertMode) {
   const into = `${VERB[mode]} INTO ${quoteIdentifier(table.sqlName)}`;
-  if (bound.size === 0) return `${into} DEFAULT VALUES`;
-  const names = [...bound.keys()].map(quoteIdentifier).join(', ');
-  return `${into} (${names}) VALUES (${[...bound.keys()].map(() => '?').join(', ')})`;
+  if (names.length === 0) return `${into} DEFAULT VALUES`;
+  return `${into} (${names.map(quoteIdentifier).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
 }
 
 export function insertStatement<S extends AnyTableSpec>(
@@ -48,12 +65,16 @@ export function insertStatement<S extends AnyTableSpec>(
   mode: InsertMode = 'insert',
 ): SqlStatement {
   const bound = checked(table, value, true);
-  return { sql: insertHead(table, bound, mode), params: [...bound.values()] };
+  const names = [...bound.keys()];
+  return {
+    sql: textOf(table, `${mode} ${names.join(',')}`, () => insertHead(table, names, mode)),
+    params: [...bound.values()],
+  };
 }
 
 /**
- * Insert, or on a conflict of the primary key update the row with the same values (bound again), so
- * columns the value leaves out keep what is stored.
+ * Insert, or on a conflict of the primary key update the row with the same values (those of the row that
+ * was to be inserted), so columns the value leaves out keep what is stored.
  */
 export function upsertStatement<S extends AnyTableSpec>(
   table: TableDescriptor<S>,
@@ -61,17 +82,17 @@ export function upsertStatement<S extends AnyTableSpec>(
 ): SqlStatement {
   const bound = checked(table, value, true);
   checked(table, value, false);
-  const key = table.spec.primaryKey;
-  const updates = [...bound].filter(([name]) => !key.includes(name));
-  const target = key.map(quoteIdentifier).join(', ');
-  const action =
-    updates.length === 0
-      ? 'DO NOTHING'
-      : `DO UPDATE SET ${updates.map(([name]) => `${quoteIdentifier(name)} = ?`).join(', ')}`;
-  return {
-    sql: `${insertHead(table, bound, 'insert')} ON CONFLICT (${target}) ${action}`,
-    params: [...bound.values(), ...updates.map(([, v]) => v)],
-  };
+  const names = [...bound.keys()];
+  const sql = textOf(table, `upsert ${names.join(',')}`, () => {
+    const key = table.spec.primaryKey;
+    const updates = names.filter((name) => !key.includes(name)).map(quoteIdentifier);
+    const action =
+      updates.length === 0
+        ? 'DO NOTHING'
+        : `DO UPDATE SET ${updates.map((name) => `${name} = excluded.${name}`).join(', ')}`;
+    return `${insertHead(table, names, 'insert')} ON CONFLICT (${key.map(quoteIdentifier).join(', ')}) ${action}`;
+  });
+  return { sql, params: [...bound.values()] };
 }
 
 /** Sets exactly the columns the value carries; null when it carries none (no statement runs). */
@@ -112,8 +133,14 @@ export function selectStatement(table: TableInfo, options: SelectOptions = {}): 
     for (const o of order) params.push(...o.params);
   }
   if (options.limit !== undefined || options.offset !== undefined) {
-    text += ' LIMIT ?';
-    params.push(options.limit ?? -1);
+    // A whole limit goes into the text: a lookup with a bound LIMIT runs about ten times slower in the
+    // wasm build (some 45 µs against 5 µs), which a pull's tens of thousands of lookups feel.
+    const limit = options.limit ?? -1;
+    if (Number.isSafeInteger(limit)) text += ` LIMIT ${limit}`;
+    else {
+      text += ' LIMIT ?';
+      params.push(limit);
+    }
     if (options.offset !== undefined) {
       text += ' OFFSET ?';
       params.push(options.offset);

@@ -13,7 +13,7 @@ let enginePromise: Promise<SqlEngine> | null = null;
 
 // The same asyncify build as the browser; files live in memory for the life of the process, so a file
 // closed and opened again keeps its content, like a file on disk.
-function nodeEngine(): Promise<SqlEngine> {
+export function nodeEngine(): Promise<SqlEngine> {
   enginePromise ??= (async () => {
     const wasmBinary = readFileSync(require.resolve('@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm'));
     const module = await SQLiteAsyncESMFactory({ wasmBinary });
