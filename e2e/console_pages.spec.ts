@@ -211,7 +211,10 @@ test.describe('the console farm list', () => {
     await expect(farmRows(page)).toHaveCount(20);
     const list = page.getByTestId('farm-list');
     await scrollToEnd(list);
-    await expect(farmRows(page)).toHaveCount(40);
+    // Page 2 is in once the list holds more than 30 rows: farms other tests add meanwhile can make page 2
+    // repeat rows of page 1, which the list drops.
+    await expect.poll(() => farmRows(page).count()).toBeGreaterThan(30);
+    const shown = await farmRows(page).count();
     const row = farmRows(page).nth(25);
     await row.scrollIntoViewIfNeeded();
     const id = await row.getAttribute('data-farm-row');
@@ -223,7 +226,7 @@ test.describe('the console farm list', () => {
     expect(await page.getByRole('navigation').locator('button.Mui-selected').textContent()).toBe('Farm');
     await page.goBack();
     await expect(page).toHaveURL(/\/admin\/farms$/);
-    await expect(farmRows(page)).toHaveCount(40);
+    await expect(farmRows(page)).toHaveCount(shown);
     expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
     expect(farms.length).toBe(asked);
   });

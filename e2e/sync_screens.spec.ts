@@ -73,6 +73,10 @@ test('sign-out from the settings menu names the unsent writes first, then wipes 
 }, testInfo) => {
   await signIn(page, (await newFarm(request)).accounts.OWNER);
   const call = await openSyncApp(page);
+  // The settings page's code is fetched while online: a screen's first load needs the network.
+  await call('push', '/settings');
+  await expect(page.getByText('Keluar', { exact: true })).toBeVisible();
+  await page.goBack();
   await context.setOffline(true);
   for (let i = 0; i < 3; i++) await call('queueDailyMilk', crypto.randomUUID(), '2024-03-10');
   await expect(banner(page, 'Offline — 3 item menunggu sinkronisasi')).toBeVisible();
