@@ -416,7 +416,8 @@ test.describe('the reports screen', () => {
     const row = pageOf(page, 'rankings').locator('[data-ranking-row]');
     await expect(row).toHaveCount(1);
     await row.click();
-    await expect(page.getByTestId('cow-id')).toHaveText('Sapi #12');
+    await expect(page).toHaveURL(/\/cows\/12$/);
+    await expect(page.getByRole('heading', { level: 1, name: 'Kartu Sapi' })).toBeVisible();
     await shot(page, testInfo, 'reports-screen-cow-card');
     await page.getByRole('button', { name: 'Kembali' }).last().click();
     await expect(page.getByRole('tab', { name: 'Peringkat', exact: true })).toHaveAttribute(
