@@ -20,3 +20,4 @@ export {
   UPDATE_WEIGHT_NEEDS_NETWORK_MESSAGE,
   WEIGHT_RANGE_MESSAGE,
 } from './weight_rules';
+export { diagnosisAllowedForStage, SICK_DIAGNOSES } from './diagnoses';
