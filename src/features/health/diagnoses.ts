@@ -43,4 +43,7 @@ export const SICK_DIAGNOSES: ReadonlyArray<{ readonly code: string; readonly lab
   'LSD',
   'PMK',
   'OTHER',
-].map((code) => ({ code, label: code === 'RFM' ? 'RFM (Retensi Plasenta)' : (DIAGNOSIS_LABELS[code] ?? code) }));
+].map((code) => ({
+  code,
+  label: code === 'RFM' ? 'RFM (Retensi Plasenta)' : (DIAGNOSIS_LABELS[code] ?? code),
+}));
