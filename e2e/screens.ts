@@ -141,6 +141,12 @@ export const SCREENS: readonly ScreenVisit[] = [
   { name: 'cow-card', as: 'OWNER', start: '/cows/1', ready: 'Kartu Sapi' },
   { name: 'cow-event', as: 'OWNER', start: '/cows/1/event', ready: 'Catat Event' },
   { name: 'cow-health', as: 'OWNER', start: '/cows/1/health', ready: 'Catat Kesehatan' },
+  {
+    name: 'health-photo-viewer',
+    as: 'OWNER',
+    start: '/e2e/harness/component_app.html?mount=healthPhotoViewer',
+    ready: (p) => p.getByRole('dialog', { name: 'Mastitis' }).getByText('Foto tidak tersedia lagi'),
+  },
   { name: 'cow-production', as: 'OWNER', start: '/cows/1/production', ready: 'Riwayat Produksi' },
   { name: 'cow-repro-history', as: 'OWNER', start: '/cows/1/repro-history', ready: 'Riwayat Reproduksi' },
   // Sheets whose openers (the herd list's multi-select bar, the cow card's induction rows) are not built yet.
