@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import type { ComponentHarness } from './harness/component_app';
 import { drawnJpeg, jpegInfo, withCameraExif } from './photo_fixtures';
-import { newFarm, shot, signIn, type TestFarm } from './support';
+import { injectFault, newFarm, shot, signIn, type TestFarm } from './support';
 
 type Window = { harness: ComponentHarness };
 type Account = TestFarm['accounts']['WORKER'];
@@ -10,16 +10,19 @@ const OFFLINE_SAVED = 'Tersimpan offline, akan disinkronkan saat online';
 const REPEAT =
   'Catatan sejenis masih dalam antrean sinkronisasi — tidak ada yang ganda. Jika tidak muncul setelah tersinkron, buka menu Gagal Sinkronisasi lalu coba lagi.';
 
-/** A healthy adult cow of the farm, as the service lists it to the account. */
-async function healthyCow(request: APIRequestContext, account: Account): Promise<number> {
+/** A healthy cow of the farm of one of the stages (an adult one by default), as the account sees it. */
+async function healthyCow(
+  request: APIRequestContext,
+  account: Account,
+  statuses = ['OPEN', 'BRED', 'PREG', 'DRY'],
+): Promise<number> {
   const login = await request.post('/api/auth/login', {
     data: { email: account.email, password: account.password },
   });
   const token = ((await login.json()).data as { accessToken: string }).accessToken;
   const res = await request.get('/api/cows?per_page=100', { headers: { authorization: `Bearer ${token}` } });
   const cows = (await res.json()).data as Array<{ id: number; status: string; healthStatus?: string }>;
-  return cows.find((c) => ['OPEN', 'BRED', 'PREG', 'DRY'].includes(c.status) && c.healthStatus === 'HEALTHY')!
-    .id;
+  return cows.find((c) => statuses.includes(c.status) && c.healthStatus === 'HEALTHY')!.id;
 }
 
 interface UploadedPhoto {
@@ -52,9 +55,9 @@ const harnessOf = (page: Page) => {
 };
 
 /** The worker of a farm of the test's own on the app, at the health form of one of its healthy cows. */
-async function openForm(page: Page, request: APIRequestContext, query = '') {
+async function openForm(page: Page, request: APIRequestContext, query = '', statuses?: string[]) {
   const farm = await newFarm(request);
-  const cowId = await healthyCow(request, farm.accounts.WORKER);
+  const cowId = await healthyCow(request, farm.accounts.WORKER, statuses);
   await signIn(page, farm.accounts.WORKER);
   await page.goto('/e2e/harness/component_app.html');
   await expect(page.getByRole('heading', { level: 1, name: 'Uji komponen' })).toBeVisible();
@@ -195,4 +198,60 @@ test('a preventive programme weighed as well, online, with a photo that uploads 
   await expect(viewer.getByRole('img', { name: 'Foto kondisi' })).toBeVisible();
   await expect(viewer.getByTestId('photo-counter')).toHaveText('1 dari 2');
   await shot(page, testInfo, 'health-photo-viewer');
+});
+
+test('a calf is offered its diagnoses; a refused save keeps every entry; a recovery saves with every field empty', async ({
+  page,
+  request,
+}) => {
+  const { farm, cowId } = await openForm(page, request, '', ['CALF']);
+  const diagnosis = page.getByRole('combobox', { name: 'Diagnosis' });
+  // Mastitis is not a calf's: the first diagnosis offered takes its place.
+  await expect(diagnosis).toHaveText('Lameness');
+  await diagnosis.click();
+  await expect(page.getByRole('option')).toHaveCount(10);
+  await expect(page.getByRole('option', { name: 'Pneumonia' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.getByLabel('Tampilkan semua diagnosis').check();
+  await expect(diagnosis).toHaveText('Lameness');
+  await diagnosis.click();
+  await expect(page.getByRole('option')).toHaveCount(17);
+  await page.keyboard.press('Escape');
+
+  await page.getByLabel('Treatment *').fill('Anti radang');
+  await page.getByLabel('Produk/Obat').fill('   ');
+  await page.getByLabel('Pemeriksa *').fill('drh. Sari');
+  await injectFault(request, {
+    farmId: farm.id,
+    pathPrefix: `/cows/${cowId}/health/patients`,
+    status: 422,
+    code: 'VALIDATION_ERROR',
+    message: 'Data kesehatan ditolak',
+  });
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByTestId('health-error')).toHaveText('Data kesehatan ditolak');
+  await expect(page.getByLabel('Treatment *')).toHaveValue('Anti radang');
+
+  const posted = page.waitForRequest((r) => r.url().endsWith(`/api/cows/${cowId}/health/patients`));
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  expect((await posted).postDataJSON()).toMatchObject({
+    diagnosis: 'LAME',
+    product: '',
+    examiner: 'drh. Sari',
+  });
+  await expect(page.getByTestId('health-success')).toBeVisible();
+  await expect(page.getByTestId('health-error')).toBeHidden();
+
+  await page.getByRole('combobox', { name: 'Tipe Event Kesehatan' }).click();
+  await page.getByRole('option', { name: 'SEMBUH - Pemulihan' }).click();
+  await expect(page.getByText('* = wajib diisi')).toBeHidden();
+  const recovered = page.waitForRequest((r) => r.url().endsWith(`/api/cows/${cowId}/health/recovery`));
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  expect(Object.keys((await recovered).postDataJSON() as object).sort()).toEqual([
+    'client_id',
+    'date',
+    'event_date',
+  ]);
+  await expect(page.getByTestId('health-error')).toBeHidden();
+  await expect(page.getByTestId('health-success')).toBeVisible();
 });
