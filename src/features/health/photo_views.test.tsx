@@ -98,7 +98,7 @@ describe('HealthPhotoSection', () => {
   it('takes no tap while a photo is being shrunk', () => {
     const onAdd = vi.fn();
     section(3, [], { onAdd, shrinking: true });
-    const tile = screen.getByRole('button', { name: 'Tambah foto' });
+    const tile = screen.getByRole('button', { name: 'Tambah foto, Memperkecil…' });
     expect(tile).toHaveTextContent('Memperkecil…');
     fireEvent.click(tile);
     expect(onAdd).not.toHaveBeenCalled();

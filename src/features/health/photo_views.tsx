@@ -130,7 +130,8 @@ export function AddHealthPhotoTile({ onAdd, shrinking }: { onAdd: () => void; sh
   const colors = schemeColors(useTheme());
   return (
     <ButtonBase
-      aria-label="Tambah foto"
+      // Named by its text; while a photo is shrunk the name keeps "Tambah foto" and says so.
+      aria-label={shrinking ? 'Tambah foto, Memperkecil…' : undefined}
       aria-busy={shrinking}
       disabled={shrinking}
       onClick={onAdd}

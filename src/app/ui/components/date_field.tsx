@@ -64,6 +64,7 @@ export function DateField({ label, value, onTap }: DateFieldProps) {
       >
         {label}
       </Typography>
+      {/* Label and day read as two words, as the name says them. */}{' '}
       <Typography
         component="span"
         id={`${labelId}-value`}

@@ -354,6 +354,8 @@ export function CowHealthFormScreen({ cowId, type }: CowHealthFormScreenProps) {
         change();
       }}
       fullWidth
+      // A tap on the floating label opens the list too, whatever the text size.
+      slotProps={{ inputLabel: { sx: { pointerEvents: 'none' } } }}
     >
       {options.map((o) => (
         <MenuItem key={o.value} value={o.value}>
