@@ -45,6 +45,11 @@ const offline: Step = async ({ page }) => {
   await page.context().setOffline(true);
 };
 
+/** The first reminder group opened, so its rows are checked too. */
+const expandFirstGroup: Step = async ({ page }) => {
+  await page.locator('[data-group] [aria-expanded]').first().click();
+};
+
 /** A write the service refuses for good, queued through the app's own engine: the failed strip shows. */
 const refusedWrite: Step = async ({ page, request, farm }) => {
   const date = '2024-03-10';
@@ -102,7 +107,13 @@ export const SCREENS: readonly ScreenVisit[] = [
     taps: ['Susu', ({ page }) => page.locator('[data-milk-record]').first().click()],
     ready: (p) => p.getByRole('dialog', { name: 'Edit Produksi Susu' }),
   },
-  { name: 'reminders', as: 'OWNER', taps: ['Pengingat'], ready: 'Pengingat' },
+  { name: 'reminders', as: 'OWNER', taps: ['Pengingat', expandFirstGroup], ready: 'Pengingat' },
+  {
+    name: 'reminders-notification-settings',
+    as: 'OWNER',
+    taps: ['Pengingat', 'Buka Pengaturan'],
+    ready: dialog('Izinkan notifikasi'),
+  },
   // Settings and what it opens.
   { name: 'settings', as: 'OWNER', taps: ['Pengaturan'], ready: 'Pengaturan' },
   { name: 'settings-theme', as: 'OWNER', taps: ['Pengaturan', 'Tema'], ready: dialog('Ikuti sistem') },
@@ -138,6 +149,19 @@ export const SCREENS: readonly ScreenVisit[] = [
   { name: 'cow-health', as: 'OWNER', start: '/cows/1/health', ready: 'Catat Kesehatan' },
   { name: 'cow-production', as: 'OWNER', start: '/cows/1/production', ready: 'Riwayat Produksi' },
   { name: 'cow-repro-history', as: 'OWNER', start: '/cows/1/repro-history', ready: 'Riwayat Reproduksi' },
+  // Sheets whose openers (the herd list's multi-select bar, the cow card's induction rows) are not built yet.
+  {
+    name: 'bulk-insemination',
+    as: 'OWNER',
+    start: '/e2e/harness/component_app.html?mount=bulkInsemination',
+    ready: dialog('IB Massal'),
+  },
+  {
+    name: 'induction-size',
+    as: 'OWNER',
+    start: '/e2e/harness/component_app.html?mount=inductionSize',
+    ready: dialog('Ubah ukuran induksi'),
+  },
   // The operators' console.
   { name: 'console-home', as: 'OPERATOR', ready: heading('Beranda Admin') },
   {

@@ -3,6 +3,8 @@ import { ApiClient } from './data/api/api_client';
 import { ConnectivityService } from './data/api/connectivity_service';
 import { LIVE_DATABASE_FILE } from './data/local/connection';
 import { AppDatabase } from './data/local/database';
+import { rescheduleRemindersInBackground } from './features/reminders';
+import { handleNotificationClick, webNotificationsHere } from './platform/notifications';
 import { memoryPreferences } from './platform/preferences';
 import { openInProcessConnection } from './platform/sqlite';
 import { BACKGROUND_SYNC_TASK_NAME, callbackDispatcher } from './sync/background/background_sync_task';
@@ -92,16 +94,39 @@ self.addEventListener('periodicsync', (event) => {
   const e = event as ExtendableEvent & { tag: string };
   if (e.tag !== BACKGROUND_SYNC_TAG) return;
   callbackDispatcher(
-    (task) => e.waitUntil(task(BACKGROUND_SYNC_TASK_NAME, null)),
+    // Reminders that came due while nothing ran are shown once the run is over.
+    (task) =>
+      e.waitUntil(
+        task(BACKGROUND_SYNC_TASK_NAME, null)
+          .then(() => webNotificationsHere().showDue())
+          .catch((error: unknown) => console.debug(`[notifications] due check failed: ${String(error)}`)),
+      ),
     () => ({
       openDatabase: async () => new AppDatabase(await openInProcessConnection(LIVE_DATABASE_FILE)),
       buildApiClient: () => new ApiClient(),
       buildConnectivity: () => new ConnectivityService(),
-      // Reminder notifications are rebuilt here once the reminders exist.
-      rescheduleReminders: async () => {},
+      rescheduleReminders: (db) => rescheduleRemindersInBackground(db),
       // The page's localStorage, which holds the duplicate guards, does not exist here.
       guardPreferences: memoryPreferences(),
       log: (line) => console.debug(line),
     }),
   );
 });
+
+// A tap on a reminder: to the open app, or the app opened at it.
+self.addEventListener('notificationclick', (event) => {
+  event.waitUntil(handleNotificationClick(event.notification, self));
+});
+
+// Browser tests cannot tap a system notification: their build lets a page hand the worker a tap.
+if (__E2E_HOOKS__) {
+  self.addEventListener('message', (event) => {
+    const data = event.data as { type?: unknown; tag?: unknown } | null;
+    if (data?.type !== 'e2e:notification-click' || typeof data.tag !== 'string') return;
+    event.waitUntil(
+      self.registration
+        .getNotifications({ tag: data.tag })
+        .then((shown) => Promise.all(shown.map((n) => handleNotificationClick(n, self)))),
+    );
+  });
+}

@@ -24,7 +24,7 @@ const overrides = new WeakMap<DoubleStore, Override[]>();
 
 export const SCOPE_COOKIE = 'brivasto_double_scope';
 
-function scopeOf(ctx: RequestContext): string | null {
+export function scopeOf(ctx: RequestContext): string | null {
   for (const part of (ctx.headers.cookie ?? '').split(';')) {
     const [name, ...value] = part.trim().split('=');
     if (name === SCOPE_COOKIE) return value.join('=');

@@ -17,6 +17,7 @@ import {
   idParam,
   moveStage,
   newRecord,
+  recordReproEvent,
   stageAfter,
   stamp,
   today,
@@ -380,12 +381,90 @@ function deleteEvent(ctx: RequestContext): Reply {
   return { data: { event }, message: 'Event berhasil dihapus' };
 }
 
+// ---- online-only events
+
+function requiredTextOf(body: Body, key: string, message: string): string {
+  const value = typeof body[key] === 'string' ? (body[key] as string).trim() : '';
+  if (value === '') throw validation(key, message);
+  return value;
+}
+
+/** One insemination of many cows: every id must be an active cow of the farm, or nothing is recorded. */
+function batchBred(ctx: RequestContext): Reply {
+  const user = farmUser(ctx);
+  const body = bodyOf(ctx);
+  const ids = body.cow_ids;
+  if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => Number.isSafeInteger(id)))
+    throw validation('cow_ids', 'Pilih minimal satu sapi');
+  const bredDate = dateOrNull(body, 'bred_date');
+  if (bredDate === null) throw validation('bred_date', 'Tanggal IB wajib diisi');
+  const sirCode = requiredTextOf(body, 'sir_code', 'Kode straw wajib diisi');
+  const technician = requiredTextOf(body, 'technician', 'Nama inseminator wajib diisi');
+  const cows = (ids as number[]).map((id) => {
+    const cow = ctx.store.cows.find((c) => c.id === id && c.farmId === user.farmId && !c.archivedAt);
+    if (!cow) throw new ApiError(404, 'COW_NOT_FOUND', `Sapi ID ${id} tidak ditemukan`);
+    return cow;
+  });
+  const events = cows.map(
+    (cow) =>
+      recordReproEvent(ctx.store, cow, 'bred', {
+        bred_date: bredDate,
+        sir_code: sirCode,
+        technician,
+        method: 'AI',
+      }).event,
+  );
+  return {
+    status: 201,
+    data: { count: events.length, events },
+    message: `${events.length} sapi berhasil di-IB`,
+  };
+}
+
+function positiveNumberOf(body: Body, key: string): number {
+  const value = body[key];
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0)
+    throw validation(key, 'Harus lebih dari 0');
+  return value;
+}
+
+/**
+ * Corrects an induction record's height and weight. The record keeps the mark of its last correction:
+ * when, why, and the values before it.
+ */
+function updateInduction(ctx: RequestContext): Reply {
+  const cow = cowOf(ctx, farmUser(ctx));
+  const id = idParam(ctx, 'recordId');
+  const record = ctx.store.list(K.inductionRecords).find((r) => r.id === id && r.cowId === cow.id);
+  if (!record) throw new ApiError(404, 'INDUCTION_NOT_FOUND', 'Data induksi tidak ditemukan');
+  const body = bodyOf(ctx);
+  const heightCm = positiveNumberOf(body, 'height_cm');
+  const weightKg = positiveNumberOf(body, 'weight_kg');
+  const reason = reasonOf(body);
+  const now = stamp(ctx.store);
+  Object.assign(record, {
+    correction: {
+      correctedAt: now,
+      reason,
+      previousHeightCm: record.heightCm ?? null,
+      previousWeightKg: record.weightKg ?? null,
+    },
+    heightCm,
+    weightKg,
+    updatedAt: now,
+  });
+  cow.updatedAt = now;
+  return { data: { induction: record }, message: 'Ukuran induksi diperbarui' };
+}
+
 export function registerCows(router: Router) {
   router.post('/cows', createCow);
+  router.post('/cows/batch/bred', batchBred);
   router.get('/cows/:cowId', showCard);
   router.post('/cows/:cowId/calves/:calfId/register', registerCalf);
   router.post('/cows/:cowId/stage', correctStage);
   router.post('/cows/:cowId/dof/reset', resetDof);
   router.put('/cows/:cowId/events/:eventId', updateEvent);
   router.delete('/cows/:cowId/events/:eventId', deleteEvent);
+  router.put('/cows/:cowId/induction/:recordId', updateInduction);
 }

@@ -11,6 +11,7 @@ import { registerMilk } from './milk';
 import { registerOutbox } from './outbox';
 import { registerPull } from './pull';
 import { registerReports } from './reports';
+import { registerQuickFilters } from './quick_filters';
 
 /** Every API area of the double; each module adds its own routes. */
 export function registerRoutes(router: Router) {
@@ -27,4 +28,5 @@ export function registerRoutes(router: Router) {
   registerAdmin(router);
   registerFarm(router);
   registerReports(router);
+  registerQuickFilters(router);
 }

@@ -317,3 +317,107 @@ describe('health photo upload of the double', () => {
     expect([res.status, res.body.error.code]).toEqual([status, code]);
   });
 });
+
+describe('health and weight records of the double', () => {
+  const weightsOf = (cow: number) => double.store.list('weight_records').filter((w) => w.cowId === cow);
+
+  it('refuses a weight outside 1..1500 kg, takes both ends', async () => {
+    const cow = healthyCow();
+    for (const [weight, status] of [
+      [0.99, 422],
+      [1500.01, 422],
+      [undefined, 422],
+      [1, 201],
+      [1500, 201],
+    ] as const) {
+      const res = await call('POST', `/cows/${cow}/weights`, {
+        weight_kg: weight,
+        measured_at: '2024-03-10',
+      });
+      expect([weight, res.status]).toEqual([weight, status]);
+    }
+    const preventive = await call('POST', `/cows/${cow}/health/preventive`, {
+      program_type: 'x',
+      weight_kg: 0,
+    });
+    expect(preventive.status).toBe(422);
+  });
+
+  it('a preventive event with a weight adds a weighing of its day without a client id, once per day', async () => {
+    const cow = healthyCow();
+    const before = weightsOf(cow).length;
+    const body = { date: '2024-03-10', program_type: 'vaccination', weight_kg: 320, client_id: uuid() };
+    const res = await call('POST', `/cows/${cow}/health/preventive`, body);
+    expect(res.status).toBe(201);
+    const added = weightsOf(cow).slice(before);
+    expect(added).toEqual([
+      expect.objectContaining({
+        measuredAt: '2024-03-10',
+        weightKg: 320,
+        method: 'SCALE',
+        sourceHealthEventId: res.body.data.event.id,
+        sourceProgramType: 'vaccination',
+      }),
+    ]);
+    expect(added[0]!.clientId).toBeUndefined();
+    await call('POST', `/cows/${cow}/health/preventive`, {
+      ...body,
+      program_type: 'vitamin',
+      client_id: uuid(),
+    });
+    expect(weightsOf(cow).length).toBe(before + 1);
+  });
+
+  it('a recovery names its case (by client id) and counts days in hospital from day 1', async () => {
+    const cow = healthyCow();
+    const sickId = uuid();
+    await call('POST', `/cows/${cow}/health/patients`, {
+      date: '2024-03-10',
+      diagnosis: 'MASTITIS',
+      client_id: sickId,
+    });
+    const sick = double.store.list('health_events').find((e) => e.clientId === sickId)!;
+    const treatment = await call('POST', `/cows/${cow}/health/treatments`, {
+      treatment: 'Antibiotik',
+      date: '2024-03-11',
+      patients_client_id: sickId,
+    });
+    expect(treatment.body.data.treatment.healthEventId).toBe(sick.id);
+    const res = await call('POST', `/cows/${cow}/health/recovery`, {
+      date: '2024-03-13',
+      related_client_id: sickId,
+    });
+    expect(res.body.data.event).toMatchObject({ relatedEventId: sick.id, daysInHospital: 4 });
+  });
+
+  it('changes and cancels recorded health events and weighings', async () => {
+    const cow = healthyCow();
+    const event = (
+      await call('POST', `/cows/${cow}/health/preventive`, { date: '2024-03-10', program_type: 'x' })
+    ).body.data.event;
+    const weighing = (
+      await call('POST', `/cows/${cow}/weights`, { weight_kg: 300, measured_at: '2024-03-10' })
+    ).body.data.record;
+    const changed = await call('PUT', `/cows/${cow}/health/${event.id}`, {
+      notes: 'Ulang',
+      program_type: 'vitamin',
+    });
+    expect(changed.body.data.event).toMatchObject({ notes: 'Ulang', programType: 'vitamin' });
+    expect((await call('PUT', `/cows/${cow}/weights/${weighing.id}`, { weight_kg: 0 })).status).toBe(422);
+    const corrected = await call('PUT', `/cows/${cow}/weights/${weighing.id}`, {
+      weight_kg: 310,
+      height_cm: '',
+    });
+    expect(corrected.body.data.record).toMatchObject({ weightKg: 310, heightCm: null });
+    expect((await call('DELETE', `/cows/${cow}/health/${event.id}`)).status).toBe(200);
+    expect((await call('DELETE', `/cows/${cow}/weights/${weighing.id}`)).status).toBe(200);
+    expect(
+      [event.id, weighing.id].map(
+        (id, i) =>
+          double.store.list(i ? 'weight_records' : 'health_events').find((r) => r.id === id)?.cancelledAt,
+      ),
+    ).toEqual([expect.any(String), expect.any(String)]);
+    expect((await call('DELETE', `/cows/${cow}/weights/${weighing.id}`)).status).toBe(404);
+    expect((await call('PUT', `/cows/${cow}/health/${event.id}`, { notes: 'x' })).status).toBe(404);
+  });
+});

@@ -263,15 +263,25 @@ function allowedStageAfter(path: string, eventType: string, body: Body, cow: Dou
 
 function reproEvent({ ctx, user, body, store }: OutboxCall): Reply {
   const path = ctx.params.kind ?? '';
-  const kind = Object.hasOwn(REPRO_EVENTS, path) ? REPRO_EVENTS[path]! : null;
-  if (kind === null) throw new ApiError(404, 'NOT_FOUND', 'Not found');
-  const cow = activeCowOf(ctx, user);
+  if (!Object.hasOwn(REPRO_EVENTS, path)) throw new ApiError(404, 'NOT_FOUND', 'Not found');
+  const event = recordReproEvent(store, activeCowOf(ctx, user), path, body);
+  return { status: 201, data: event, message: 'Event berhasil dicatat' };
+}
+
+/** One event of the event path ("bred", "dry"…) on an active cow, with its effects on her. */
+export function recordReproEvent(
+  store: DoubleStore,
+  cow: DoubleCow,
+  path: string,
+  body: Body,
+): { event: DoubleRecord; cow: DoubleCow } {
+  const kind = REPRO_EVENTS[path]!;
   const eventType = kind.type(body);
   const stage = allowedStageAfter(path, eventType, body, cow);
   const eventDate = firstText(body, [kind.dateKey, 'event_date', 'date']) ?? today(store);
   const event = newRecord(store, K.reproEvents, {
     ...fieldsOf(body),
-    farmId: user.farmId,
+    farmId: cow.farmId,
     cowId: cow.id,
     eventType,
     eventDate,
@@ -292,7 +302,7 @@ function reproEvent({ ctx, user, body, store }: OutboxCall): Reply {
     if (typeof body.exit_type === 'string') cow.exitType = body.exit_type;
   }
   touch(store, cow, eventType, eventDate);
-  return { status: 201, data: { event, cow }, message: 'Event berhasil dicatat' };
+  return { event, cow };
 }
 
 function induction({ ctx, user, body, store }: OutboxCall): Reply {
@@ -320,6 +330,42 @@ function induction({ ctx, user, body, store }: OutboxCall): Reply {
   return { status: 201, data: { induction: record }, message: 'Induksi berhasil dicatat' };
 }
 
+/** The weights the service takes, in kilograms, both ends included. */
+export const WEIGHT_RANGE_KG = [1, 1500] as const;
+
+function weightOf(body: Body, key: string): number {
+  const weight = body[key];
+  if (typeof weight !== 'number' || !(weight >= WEIGHT_RANGE_KG[0] && weight <= WEIGHT_RANGE_KG[1]))
+    throw validation(key, 'Berat badan harus antara 1 dan 1500 kg');
+  return weight;
+}
+
+/** Whole calendar days between two "yyyy-MM-dd…" texts. */
+const daysBetween = (from: string, to: string) =>
+  Math.round(
+    (Date.parse(`${to.slice(0, 10)}T00:00:00Z`) - Date.parse(`${from.slice(0, 10)}T00:00:00Z`)) / 86_400_000,
+  );
+
+/** The sick case a recovery ends: the one it names by client id, else the cow's newest open one. */
+function sickCaseOf(store: DoubleStore, cow: DoubleCow, body: Body): DoubleRecord | undefined {
+  const cases = store
+    .list(K.healthEvents)
+    .filter((e) => e.cowId === cow.id && e.eventType === 'PATIENTS' && !e.cancelledAt);
+  if (typeof body.related_client_id === 'string') {
+    const named = cases.find((e) => e.clientId === body.related_client_id);
+    if (named) return named;
+  }
+  const closed = new Set(
+    store
+      .list(K.healthEvents)
+      .filter((e) => e.cowId === cow.id && e.eventType === 'RECOVERY' && !e.cancelledAt)
+      .map((e) => e.relatedEventId),
+  );
+  return cases
+    .filter((e) => !closed.has(e.id))
+    .sort((a, b) => String(b.eventDate).localeCompare(String(a.eventDate)) || b.id - a.id)[0];
+}
+
 function healthEvent({ ctx, user, body, store }: OutboxCall): Reply {
   const path = ctx.params.kind ?? '';
   const eventType = Object.hasOwn(HEALTH_EVENT_TYPES, path) ? HEALTH_EVENT_TYPES[path]! : null;
@@ -330,13 +376,21 @@ function healthEvent({ ctx, user, body, store }: OutboxCall): Reply {
     throw new ApiError(422, 'COW_ALREADY_PATIENTS', 'Sapi sudah dalam perawatan');
   if (eventType === 'RECOVERY' && !underCare)
     throw new ApiError(422, 'COW_NOT_PATIENTS', 'Sapi tidak sedang dalam perawatan');
+  const weight = eventType === 'PREVENTIVE' && body.weight_kg != null ? weightOf(body, 'weight_kg') : null;
   const eventDate = firstText(body, ['date', 'event_date']) ?? today(store);
+  const sickCase = eventType === 'RECOVERY' ? sickCaseOf(store, cow, body) : undefined;
   const event = newRecord(store, K.healthEvents, {
     ...fieldsOf(body),
     farmId: user.farmId,
     cowId: cow.id,
     eventType,
     eventDate,
+    ...(sickCase
+      ? {
+          relatedEventId: sickCase.id,
+          daysInHospital: daysBetween(String(sickCase.eventDate), eventDate) + 1,
+        }
+      : {}),
   });
   if (eventType === 'PATIENTS') {
     cow.healthStatus = 'PATIENTS';
@@ -346,9 +400,70 @@ function healthEvent({ ctx, user, body, store }: OutboxCall): Reply {
     cow.healthStatus = 'HEALTHY';
     cow.currentDiagnosis = null;
     cow.currentEpisodeStartDate = null;
+  } else if (weight !== null) {
+    // A weighing taken with the programme, unless the cow has one that day; it carries no client id.
+    const day = eventDate.slice(0, 10);
+    const weighed = store
+      .list(K.weightRecords)
+      .some((w) => w.cowId === cow.id && !w.cancelledAt && String(w.measuredAt).slice(0, 10) === day);
+    if (!weighed) {
+      newRecord(store, K.weightRecords, {
+        farmId: user.farmId,
+        cowId: cow.id,
+        measuredAt: day,
+        weightKg: weight,
+        method: typeof body.weight_method === 'string' ? body.weight_method : 'SCALE',
+        notes: 'Dari program kesehatan',
+        sourceHealthEventId: event.id,
+        sourceProgramType: typeof body.program_type === 'string' ? body.program_type : null,
+      });
+      cow.currentWeightKg = weight;
+      cow.currentWeightDate = day;
+    }
   }
   touch(store, cow, eventType, eventDate);
   return { status: 201, data: { event }, message: 'Data kesehatan berhasil dicatat' };
+}
+
+/** A record of the cow named by a path parameter, not cancelled; else 404 with the code and text given. */
+function cowRecordOf(
+  ctx: RequestContext,
+  kind: string,
+  param: string,
+  notFound: [code: string, message: string],
+): { cow: DoubleCow; record: DoubleRecord } {
+  const cow = cowOf(ctx, farmUser(ctx));
+  const id = idParam(ctx, param);
+  const record = ctx.store.list(kind).find((r) => r.id === id && r.cowId === cow.id);
+  if (!record || record.cancelledAt) throw new ApiError(404, ...notFound);
+  return { cow, record };
+}
+
+const healthEventOf = (ctx: RequestContext) => {
+  const { cow, record } = cowRecordOf(ctx, K.healthEvents, 'eventId', [
+    'HEALTH_EVENT_NOT_FOUND',
+    'Kasus kesehatan tidak ditemukan',
+  ]);
+  return { cow, event: record };
+};
+
+function updateHealthEvent(ctx: RequestContext): Reply {
+  const { cow, event } = healthEventOf(ctx);
+  const body = bodyOf(ctx);
+  if (body.event_date !== undefined && (typeof body.event_date !== 'string' || !DATE.test(body.event_date)))
+    throw validation('event_date', 'Tanggal tidak valid');
+  const { clientId: _c, id: _i, cowId: _w, farmId: _f, ...changes } = fieldsOf(body);
+  Object.assign(event, changes, { updatedAt: stamp(ctx.store) });
+  cow.updatedAt = stamp(ctx.store);
+  return { data: { event }, message: 'Event berhasil diperbarui' };
+}
+
+function deleteHealthEvent(ctx: RequestContext): Reply {
+  const { cow, event } = healthEventOf(ctx);
+  const now = stamp(ctx.store);
+  Object.assign(event, { cancelledAt: now, updatedAt: now });
+  cow.updatedAt = now;
+  return { data: { event }, message: 'Event berhasil dihapus' };
 }
 
 function addTreatment({ ctx, user, body, store }: OutboxCall): Reply {
@@ -361,6 +476,14 @@ function addTreatment({ ctx, user, body, store }: OutboxCall): Reply {
       .find((e) => e.id === eventId && e.cowId === cow.id && e.eventType === 'PATIENTS');
     if (!sickCase) throw new ApiError(404, 'HEALTH_EVENT_NOT_FOUND', 'Kasus kesehatan tidak ditemukan');
     healthEventId = sickCase.id;
+  } else if (typeof body.patients_client_id === 'string') {
+    // A case the phone recorded offline, known to it only by its client id.
+    const sickCase = store
+      .list(K.healthEvents)
+      .find(
+        (e) => e.clientId === body.patients_client_id && e.cowId === cow.id && e.eventType === 'PATIENTS',
+      );
+    healthEventId = sickCase?.id ?? null;
   } else if (typeof body.health_event_id === 'number') {
     healthEventId = body.health_event_id;
   }
@@ -403,9 +526,7 @@ function cancelTreatment(call: OutboxCall): Reply {
 
 function weightRecord({ ctx, user, body, store }: OutboxCall): Reply {
   const cow = activeCowOf(ctx, user);
-  const weight = body.weight_kg;
-  if (typeof weight !== 'number' || !Number.isFinite(weight) || weight <= 0)
-    throw validation('weight_kg', 'Berat wajib diisi dan lebih dari 0');
+  const weight = weightOf(body, 'weight_kg');
   const measuredAt = firstText(body, ['measured_at', 'date']) ?? today(store);
   const record = newRecord(store, K.weightRecords, {
     ...fieldsOf(body),
@@ -418,6 +539,34 @@ function weightRecord({ ctx, user, body, store }: OutboxCall): Reply {
   cow.currentWeightDate = measuredAt.slice(0, 10);
   touch(store, cow);
   return { status: 201, data: { record }, message: 'Berat berhasil dicatat' };
+}
+
+const weighingOf = (ctx: RequestContext) =>
+  cowRecordOf(ctx, K.weightRecords, 'weightId', ['WEIGHT_RECORD_NOT_FOUND', 'Catatan berat tidak ditemukan']);
+
+function updateWeighing(ctx: RequestContext): Reply {
+  const { cow, record } = weighingOf(ctx);
+  const body = bodyOf(ctx);
+  if (body.weight_kg !== undefined) weightOf(body, 'weight_kg');
+  if (
+    body.measured_at !== undefined &&
+    (typeof body.measured_at !== 'string' || !DATE.test(body.measured_at))
+  )
+    throw validation('measured_at', 'Tanggal tidak valid');
+  const { clientId: _c, id: _i, cowId: _w, farmId: _f, ...changes } = fieldsOf(body);
+  // An empty height or note clears it.
+  for (const key of ['heightCm', 'notes']) if (changes[key] === '') changes[key] = null;
+  Object.assign(record, changes, { updatedAt: stamp(ctx.store) });
+  cow.updatedAt = stamp(ctx.store);
+  return { data: { record }, message: 'Catatan berat berhasil diperbarui' };
+}
+
+function deleteWeighing(ctx: RequestContext): Reply {
+  const { cow, record } = weighingOf(ctx);
+  const now = stamp(ctx.store);
+  Object.assign(record, { cancelledAt: now, updatedAt: now });
+  cow.updatedAt = now;
+  return { data: { record }, message: 'Catatan berat berhasil dihapus' };
 }
 
 // ---- milk
@@ -715,7 +864,11 @@ export function registerOutbox(router: Router) {
   router.delete('/cows/:cowId/health/treatments/:treatmentId', outbox(cancelTreatment));
   router.post('/cows/:cowId/health/:eventId/photos', uploadPhoto);
   router.post('/cows/:cowId/health/:kind', outbox(healthEvent));
+  router.put('/cows/:cowId/health/:eventId', updateHealthEvent);
+  router.delete('/cows/:cowId/health/:eventId', deleteHealthEvent);
   router.post('/cows/:cowId/weights', outbox(weightRecord));
+  router.put('/cows/:cowId/weights/:weightId', updateWeighing);
+  router.delete('/cows/:cowId/weights/:weightId', deleteWeighing);
   router.put('/daily-milk/:date', outbox(dailyMilk));
   router.post('/test-day', outbox(createTestDay));
   router.put('/test-day/:date/cows/:cowId', outbox(testDayVolumes));

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { calendarDaysBetween } from './calendar_days';
+import { calendarDaysBetween, daysBetweenDates } from './calendar_days';
 
 describe('calendarDaysBetween in America/New_York', () => {
   const saved = process.env.TZ;
@@ -25,5 +25,19 @@ describe('calendarDaysBetween in America/New_York', () => {
   ])('%s', (_, dates, days) => {
     const [from, to] = dates();
     expect(calendarDaysBetween(from, to)).toBe(days);
+  });
+});
+
+describe('daysBetweenDates', () => {
+  it.each<[string, () => [Date, Date], number]>([
+    [
+      'of a late evening and an early morning before it',
+      () => [new Date(2024, 0, 10, 23), new Date(2024, 0, 9, 1)],
+      1,
+    ],
+    ['of a day and the next', () => [new Date(2024, 0, 9), new Date(2024, 0, 10)], -1],
+  ])('%s', (_, dates, days) => {
+    const [a, b] = dates();
+    expect(daysBetweenDates(a, b)).toBe(days);
   });
 });

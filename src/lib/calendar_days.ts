@@ -10,3 +10,11 @@ const dayNumber = (time: Date) => Date.UTC(time.getFullYear(), time.getMonth(), 
 export function calendarDaysBetween(from: Date, to: Date): number {
   return dayNumber(to) - dayNumber(from);
 }
+
+/**
+ * Whole days from the date of `b` to the date of `a`: positive when `a` is the later day. The average
+ * daily gain of two weighings divides by this.
+ */
+export function daysBetweenDates(a: Date, b: Date): number {
+  return calendarDaysBetween(b, a);
+}

@@ -1,5 +1,5 @@
 export { AsyncValue } from './async_value';
-export { calendarDaysBetween } from './calendar_days';
+export { calendarDaysBetween, daysBetweenDates } from './calendar_days';
 export { type AppColorScheme, SEED_COLOR, schemeFromSeed } from './color_scheme';
 export { DEDUP_KEY_PREFIX } from './dedup_key_prefix';
 export { Emitter, type Listener } from './emitter';

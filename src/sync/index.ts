@@ -7,5 +7,6 @@ export * from './failed';
 export * from './outbox';
 export * from './providers';
 export { jsonToDoubleOrNull, jsonToIntOrNull, testDayFromJson } from './pull';
+export { dedupKindForEndpoint } from './push';
 export { syncRoutes } from './routes';
 export * from './write';

@@ -3,14 +3,18 @@ import { type Theme, ThemeProvider } from '@mui/material/styles';
 import { LocalizationProvider } from '@mui/x-date-pickers';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { id } from 'date-fns/locale';
-import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useEffect, useMemo } from 'react';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { themeModeProvider } from '../../data/preferences';
-import { reminderCoordinatorProvider } from '../../features/reminders';
+import {
+  reminderNotificationHostProvider,
+  reminderNotificationsWiringProvider,
+} from '../../features/reminders/screens';
 import { observeResume } from '../../platform/lifecycle';
 import { ForceUpdateGate } from '../config';
 import { BuildErrorBoundary } from '../fallback';
 import { RouterView, routerProvider } from '../router';
+import { coreServicesStatusProvider, InitState } from '../splash';
 import { AnimationPreferenceScope, AppOverlayHost, animationDuration, useReducedMotion } from '../ui';
 import { appResumeHookProvider } from './resume';
 import { buildDarkTheme, buildLightTheme } from './theme';
@@ -76,7 +80,14 @@ function Pages() {
 /** The root of the running app: themes, Indonesian component texts, the router's pages, the resume hook. */
 export function AppRoot() {
   const store = useStore();
-  useAtomValue(reminderCoordinatorProvider);
+  // The reminder notifications learn when start-up is over and navigate through the router.
+  useState(() =>
+    store.set(reminderNotificationHostProvider, {
+      coreReady: atom((get) => get(coreServicesStatusProvider) === InitState.ready),
+      go: (route) => store.get(routerProvider).go(route),
+    }),
+  );
+  useAtomValue(reminderNotificationsWiringProvider);
   const theme = useAppTheme();
   useEffect(() => observeResume(() => store.get(appResumeHookProvider).onResume()), [store]);
   useEffect(() => {

@@ -119,6 +119,23 @@ describe('a snackbar with an action', () => {
     expect(shownTexts()).toEqual([]);
   });
 
+  it('with persist false it closes after its own duration, the action untouched', () => {
+    renderHost();
+    const undo = vi.fn();
+    act(
+      () =>
+        void showSnackbar("Filter 'Bunting' dihapus", {
+          durationMs: 5_000,
+          persist: false,
+          action: { label: 'URUNGKAN', onPress: undo },
+        }),
+    );
+    wait(4_999);
+    expect(shownTexts()).toHaveLength(1);
+    wait(1);
+    expect([shownTexts(), undo.mock.calls.length]).toEqual([[], 0]);
+  });
+
   it.each([
     ['a swipe sideways takes it away', { x: 60, y: 0 }, true],
     ['a swipe to the left takes it away', { x: -60, y: 0 }, true],

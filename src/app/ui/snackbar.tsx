@@ -16,8 +16,12 @@ export interface SnackbarOptions {
   background?: string;
   /** How long it stays; {@link SNACKBAR_MS} by default. */
   durationMs?: number;
-  /** A snackbar with an action stays, whatever its duration, until the action is pressed or it is swiped away. */
+  /**
+   * A snackbar with an action stays, whatever its duration, until the action is pressed or it is swiped
+   * away; unless `persist` is false (an undo offered for its duration only).
+   */
   action?: SnackbarAction;
+  persist?: boolean;
 }
 
 interface Shown extends SnackbarOptions {
@@ -103,7 +107,7 @@ function ShownSnackbar({ shown: s }: { shown: Shown }) {
   return (
     <Snackbar
       open
-      autoHideDuration={s.action ? null : (s.durationMs ?? SNACKBAR_MS)}
+      autoHideDuration={s.action && s.persist !== false ? null : (s.durationMs ?? SNACKBAR_MS)}
       onClose={(_, reason) => {
         // A tap elsewhere leaves it; the time running out and Escape take it away.
         if (reason !== 'clickaway') hide();

@@ -19,6 +19,8 @@ export interface SchemeColors {
   outline: string;
   outlineVariant: string;
   error: string;
+  errorContainer: string;
+  onErrorContainer: string;
 }
 
 function isColorRecord(v: unknown): v is Partial<Record<keyof SchemeColors, string>> {
@@ -51,6 +53,8 @@ export function schemeColors(theme: Theme): SchemeColors {
     outline: dark ? g[600] : g[500],
     outlineVariant: dark ? g[800] : g[300],
     error: palette.error.main,
+    errorContainer: dark ? '#93000a' : '#ffdad6',
+    onErrorContainer: dark ? '#ffdad6' : '#410002',
   };
   const given: unknown = (theme as object as Record<string, unknown>).scheme;
   if (!isColorRecord(given)) return fallback;

@@ -4,6 +4,14 @@ export { COW_FIELDS, Cow, type CowFields, cowJson, parseNumOrNull } from './cow'
 export { CowCard, type CowCardFields, type JsonList } from './cow_card';
 export { cowFromLocalRow } from './cow_rows';
 export {
+  COW_STATUS_LABELS,
+  DIAGNOSIS_LABELS,
+  HEALTH_STATUS_LABELS,
+  labelOf,
+  PREVENTIVE_TYPE_LABELS,
+  REMINDER_TYPE_LABELS,
+} from './labels';
+export {
   CACHED_CARD_MAX_AGE_MS,
   CARD_EVENTS_LIMIT,
   CowRepository,

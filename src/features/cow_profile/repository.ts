@@ -141,6 +141,26 @@ export class CowRepository {
     return bodyMapOf((await apiGuard(() => this.apiClient.put(path, body))).data);
   }
 
+  /**
+   * One insemination of many cows: online only, with no duplicate guard and no client id. The service's
+   * whole answer.
+   */
+  async batchBred(
+    bredDate: string,
+    cowIds: readonly number[],
+    sirCode: string,
+    technician: string,
+  ): Promise<JsonMap> {
+    const body = { cow_ids: [...cowIds], bred_date: bredDate, sir_code: sirCode, technician };
+    return bodyMapOf((await apiGuard(() => this.apiClient.post('/cows/batch/bred', body))).data);
+  }
+
+  /** Corrects an induction record's measurements ({height_cm, weight_kg, reason}); online only. */
+  async updateInduction(cowId: number, recordId: number, body: JsonMap): Promise<JsonMap> {
+    const path = `/cows/${cowId}/induction/${recordId}`;
+    return dataMapOf((await apiGuard(() => this.apiClient.put(path, body))).data);
+  }
+
   /** The farm's pens as plain JSON objects: the answer's data list, or an answer that is itself a list. */
   async fetchPenMaps(): Promise<JsonMap[]> {
     const body = (await apiGuard(() => this.apiClient.get('/farms/pens'))).data;

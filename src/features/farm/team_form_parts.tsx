@@ -1,18 +1,7 @@
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 // The form pieces of the team's dialogs (the invitation, the password reset).
-import {
-  Button,
-  type ButtonProps,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  TextField,
-  type TextFieldProps,
-  Tooltip,
-} from '@mui/material';
-import type { ReactNode } from 'react';
-import { progressThickness } from '../../app/ui';
+import { IconButton, InputAdornment, TextField, type TextFieldProps, Tooltip } from '@mui/material';
 
 /**
  * Input attributes for a field that holds someone else's data: no autofill, no keyboard suggestions, and
@@ -27,34 +16,7 @@ export const NO_AUTOFILL_INPUT = {
   'data-lpignore': 'true',
 } as const;
 
-/** A button whose label gives way to a progress ring (stroke 2) while `busy`; disabled meanwhile. */
-export function BusyButton({
-  busy,
-  ringSize,
-  busyLabel,
-  children,
-  ...props
-}: Omit<ButtonProps, 'disabled'> & {
-  busy: boolean;
-  ringSize: number;
-  busyLabel: string;
-  children: ReactNode;
-}) {
-  return (
-    <Button {...props} disabled={busy} aria-busy={busy}>
-      {busy ? (
-        <CircularProgress
-          size={ringSize}
-          thickness={progressThickness(ringSize, 2)}
-          color="inherit"
-          aria-label={busyLabel}
-        />
-      ) : (
-        children
-      )}
-    </Button>
-  );
-}
+export { BusyButton } from '../../app/ui';
 
 export type OtherUserPasswordFieldProps = Omit<TextFieldProps, 'type' | 'value' | 'onChange'> & {
   value: string;

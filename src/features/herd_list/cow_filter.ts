@@ -1,7 +1,15 @@
 // Which cows the herd list shows, in which order and how many pages of them; every cow list, quick
 // filter and route query of the app turns into one of these.
 import { ValueRecord, withDefaults } from '../../lib';
-import { MAX_LISTED_VALUES, NUM_FIELD_SPECS } from './num_field';
+import { FilterCriteria, NumericRule } from './filter_criteria';
+import {
+  MAX_LISTED_VALUES,
+  NUM_FIELD_SPECS,
+  NUM_FIELDS,
+  type NumField,
+  sanitizeNumericValues,
+  VALUE_LIST_FIELDS,
+} from './num_field';
 
 export interface CowFilterFields {
   /** Matched against the cow's ID (barcode) and name. */
@@ -161,6 +169,109 @@ export class CowFilter extends ValueRecord {
   copyWith(changes: Partial<CowFilterFields>): CowFilter {
     return new CowFilter(withDefaults<CowFilterFields>({ ...this }, changes));
   }
+
+  /**
+   * The numeric conditions, at most one per field, in field order. A value list wins over the bounds of
+   * its field; a list that the clean-up leaves empty gives no rule at all.
+   */
+  get numericRules(): readonly NumericRule[] {
+    const rules: NumericRule[] = [];
+    for (const field of NUM_FIELDS) {
+      const { min, max, values } = numericFieldsOf(this, field);
+      if (values !== null && values.length > 0) {
+        const kept = sanitizeNumericValues(values, field);
+        if (kept !== null) rules.push(new NumericRule({ field, values: kept }));
+        continue;
+      }
+      if (min !== null || max !== null) rules.push(new NumericRule({ field, min, max }));
+    }
+    return rules;
+  }
+
+  /** "or" only counts with two rules or more: one rule is the same either way. */
+  get isOrJoined(): boolean {
+    return this.numericLogic === 'or' && this.numericRules.length >= 2;
+  }
+
+  /**
+   * Whether the filter selects by nothing a quick filter can hold. Search, pen sections, archive, single
+   * pen, reminder and sort are not looked at.
+   */
+  get hasNoCondition(): boolean {
+    return (
+      this.statuses.length === 0 &&
+      this.healthStatuses.length === 0 &&
+      this.penIds.length === 0 &&
+      this.genders.length === 0 &&
+      this.purposes.length === 0 &&
+      this.currentDiagnosis === '' &&
+      this.preventiveType === '' &&
+      !this.preventiveAny &&
+      this.preventiveDays === null &&
+      this.noEventDays === null &&
+      NUM_FIELDS.every((field) => {
+        const { min, max, values } = numericFieldsOf(this, field);
+        return min === null && max === null && values === null;
+      })
+    );
+  }
+
+  /**
+   * The criteria a quick filter stores for this filter: the flat bounds while they can hold the rules
+   * (no value list, no or-join, no age or since-PKB rule), the rule list otherwise.
+   */
+  toCriteria(): FilterCriteria {
+    const rules = this.numericRules;
+    const common = {
+      statuses: this.statuses,
+      penIds: this.penIds,
+      genders: this.genders,
+      purposes: this.purposes,
+      healthStatuses: canonicalHealthStatuses(this.healthStatuses),
+      diagnosis: this.currentDiagnosis,
+      preventiveType: this.preventiveType,
+      preventiveDays: this.preventiveDays,
+      preventiveAny: this.preventiveType === '' && (this.preventiveAny || this.preventiveDays !== null),
+      noEventDays: this.noEventDays,
+    };
+    const orJoined = this.isOrJoined;
+    const needsList =
+      orJoined || rules.some((r) => r.values !== null || r.field === 'age' || r.field === 'sincePkb');
+    if (!needsList) {
+      const bounds: Record<string, number | null> = {};
+      for (const rule of rules) {
+        bounds[`${rule.field}Min`] = rule.min;
+        bounds[`${rule.field}Max`] = rule.max;
+      }
+      return new FilterCriteria({ ...common, ...bounds });
+    }
+    return new FilterCriteria({
+      ...common,
+      numeric: rules,
+      v: rules.some((r) => r.field === 'age' || r.field === 'sincePkb') ? 3 : 2,
+      numericLogic: orJoined ? 'or' : null,
+    });
+  }
+}
+
+const HEALTH_STATUS_ORDER = ['HEALTHY', 'PATIENTS'] as const;
+
+/** "HEALTHY" then "PATIENTS", each when listed; repeats and any other value dropped. */
+export function canonicalHealthStatuses(statuses: readonly string[]): string[] {
+  return HEALTH_STATUS_ORDER.filter((s) => statuses.includes(s));
+}
+
+/** The bound and value-list members of a field; fields without a value list answer null for it. */
+export function numericFieldsOf(
+  filter: CowFilterFields,
+  field: NumField,
+): { min: number | null; max: number | null; values: readonly number[] | null } {
+  const f = filter as unknown as Record<string, number | readonly number[] | null>;
+  return {
+    min: f[`${field}Min`] as number | null,
+    max: f[`${field}Max`] as number | null,
+    values: VALUE_LIST_FIELDS.includes(field) ? (f[`${field}In`] as readonly number[] | null) : null,
+  };
 }
 
 // ---- route queries: other screens open the list already filtered, "/cows?status=FRESH,OPEN"

@@ -1,7 +1,34 @@
 export { extractQuickFilterConfig } from '../../data/local';
 export {
+  COW_STATUS_LABELS as STATUS_LABELS,
+  DIAGNOSIS_LABELS,
+  HEALTH_STATUS_LABELS,
+  PREVENTIVE_TYPE_LABELS,
+  REMINDER_TYPE_LABELS,
+} from '../cow_profile';
+export {
+  applyQuickFilterThresholds,
+  BUILT_IN_QUICK_FILTERS,
+  BuiltInQuickFilterPreset,
+  type BuiltInQuickFilterPresetFields,
+  builtInQuickFilterPresets,
+  customQuickFilterEntry,
+  DEFAULT_QUICK_FILTER_THRESHOLDS,
+  findQuickFilterEntry,
+  QuickFilterEntry,
+  type QuickFilterEntryFields,
+  QuickFilterThresholds,
+  type QuickFilterThresholdsFields,
+  type ResolveQuickFiltersArgs,
+  resolveQuickFilters,
+  ServerQuickFilterPreset,
+  type ServerQuickFilterPresetFields,
+  visibleQuickFilters,
+} from './built_in_quick_filters';
+export {
   CowFilter,
   type CowFilterFields,
+  canonicalHealthStatuses,
   cowFilterFromRouteQuery,
   parseRouteBound,
   parseRouteNoEventDays,
@@ -18,11 +45,23 @@ export {
   cowListQuery,
 } from './cow_list_reads';
 export {
+  activeFilterCount,
+  criteriaToCowFilter,
+  describeNumericRule,
+  type FilterStore,
+  isQuickFilterActive,
+  SORT_KEY_LABELS,
+  sortKeyLabel,
+  toggledQuickFilter,
+  toggleQuickFilter,
+} from './filter_conversion';
+export {
   FilterCriteria,
   type FilterCriteriaFields,
   NumericRule,
   type NumericRuleFields,
 } from './filter_criteria';
+export { type DescribedPen, describeCowFilter } from './filter_description';
 export {
   NUM_FIELD_SPECS,
   NUM_FIELDS,
@@ -42,4 +81,31 @@ export {
   QuickFilterLayoutItem,
   type QuickFilterLayoutItemFields,
 } from './quick_filter_config';
+export {
+  CUSTOM_QUICK_FILTER_ICON,
+  OTHER_QUICK_FILTER_ICON,
+  type QuickFilterIcon,
+  quickFilterIcon,
+} from './quick_filter_icons';
+export {
+  QUICK_FILTERS_PATH,
+  QuickFilterConfigResult,
+  type QuickFilterConfigResultFields,
+  QuickFilterRepository,
+} from './quick_filter_repository';
+export {
+  MAX_CUSTOM_QUICK_FILTERS,
+  MAX_QUICK_FILTER_NAME_LENGTH,
+  newCustomPresetId,
+  type SaveFilterAsQuickFilterContext,
+  saveFilterAsQuickFilter,
+  validateQuickFilterName,
+  withPresetAlertEnabled,
+} from './quick_filter_save';
+export {
+  newQuickFilterRequestProvider,
+  type QuickFilterListAtom,
+  quickFilterListProvider,
+  quickFilterRepositoryProvider,
+} from './quick_filter_state';
 export { type CowListAtom, cowListFilterProvider, cowListProvider, cowListReadsProvider } from './state';

@@ -1,1 +1,2 @@
-export { reminderCoordinatorProvider } from './state';
+// Free of screen code: the service worker bundles it. The atoms and the wiring are in screens/index.ts.
+export * from './notifications';

@@ -1,6 +1,6 @@
 import { branchRoute, lazyScreen, pageRoute, type RouteDef } from '../../app/navigation';
 
-const RemindersScreen = lazyScreen(() => import('./placeholders'), 'RemindersScreen');
+const RemindersScreen = lazyScreen(() => import('./screens/reminders_screen'), 'RemindersScreen');
 const ReminderSettingsScreen = lazyScreen(() => import('./placeholders'), 'ReminderSettingsScreen');
 
 export const remindersRoutes: readonly RouteDef[] = [

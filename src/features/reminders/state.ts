@@ -1,5 +1,115 @@
-// TEMPORARY: the reminder work gives it its notifications.
-import { atom } from 'jotai';
+import { type Atom, atom, type Getter } from 'jotai';
+import { atomWithDefault } from 'jotai/utils';
+import { authStateProvider, signedInUser } from '../../account';
+import type { JsonMap } from '../../data/api';
+import { preferencesProvider } from '../../data/preferences';
+import type { LocalRead } from '../../lib';
+import { observeResume } from '../../platform/lifecycle';
+import { webNotifications } from '../../platform/notifications';
+import { remindersProvider } from '../dashboard';
+import { showNotificationSettingsHelp } from './notification_settings_dialog';
+import { farmNow, NotificationService, ReminderNotificationScheduler } from './notifications';
 
-/** Keeps the reminder notifications in step while watched; nothing to do until reminders exist. */
-export const reminderCoordinatorProvider = atom<null>(null);
+/** How often the open page looks for notifications that came due. */
+export const DUE_CHECK_INTERVAL_MS = 30_000;
+
+/** What the app above the features hands the notifications: whether start-up is over, and the router's go. */
+export interface ReminderNotificationHost {
+  readonly coreReady: Atom<boolean>;
+  go(route: string): void;
+}
+
+const notStarted: ReminderNotificationHost = { coreReady: atom(false), go: () => {} };
+
+/** Set by the app root before it watches the wiring. */
+export const reminderNotificationHostProvider = atom<ReminderNotificationHost>(notStarted);
+
+/** The app's notification service on the page's pending list, not initialised yet (tests set a fake). */
+export const notificationServiceProvider = atomWithDefault<NotificationService>(
+  () => new NotificationService(webNotifications(), { openSettings: showNotificationSettingsHelp }),
+);
+
+export const reminderNotificationSchedulerProvider: Atom<ReminderNotificationScheduler> = atom((get) => {
+  const host = get(reminderNotificationHostProvider);
+  return new ReminderNotificationScheduler({
+    service: get(notificationServiceProvider),
+    navigate: async (route) => host.go(route),
+    preferences: get(preferencesProvider),
+    clock: farmNow,
+  });
+});
+
+/** What the wiring remembers between its runs, per scheduler. */
+interface WiringMemory {
+  dueChecks: boolean;
+  signedIn: boolean;
+  seen: WeakSet<Promise<LocalRead<JsonMap[]>>>;
+  latest: Promise<LocalRead<JsonMap[]>> | null;
+}
+const memories = new WeakMap<ReminderNotificationScheduler, WiringMemory>();
+
+function memoryOf(scheduler: ReminderNotificationScheduler): WiringMemory {
+  let memory = memories.get(scheduler);
+  if (!memory) {
+    memory = { dueChecks: false, signedIn: false, seen: new WeakSet(), latest: null };
+    memories.set(scheduler, memory);
+  }
+  return memory;
+}
+
+/** Shows what came due now, on every return to the page, and every half minute while it is open. */
+function startDueChecks(service: NotificationService): void {
+  const check = () =>
+    void service.showDue().catch((e) => console.debug(`[notifications] due check failed: ${e}`));
+  check();
+  observeResume(check);
+  setInterval(check, DUE_CHECK_INTERVAL_MS);
+}
+
+function wire(get: Getter): null {
+  const scheduler = get(reminderNotificationSchedulerProvider);
+  const memory = memoryOf(scheduler);
+  void scheduler.attachTapHandler();
+  if (!memory.dueChecks) {
+    memory.dueChecks = true;
+    startDueChecks(scheduler.service);
+  }
+
+  const auth = get(authStateProvider);
+  const signedIn = signedInUser(auth) !== null;
+  if (auth.state === 'data') {
+    // Leaving a signed-in farm takes its cows off the phone: nothing pending, nothing left shown.
+    if (memory.signedIn && !signedIn) void scheduler.service.clearAll().catch(() => undefined);
+    memory.signedIn = signedIn;
+  }
+
+  // The launch notification is opened once start-up is over and the sign-in state is known.
+  if (get(get(reminderNotificationHostProvider).coreReady) && auth.state === 'data')
+    void scheduler.drainLaunch();
+
+  // Every new reminder list of a signed-in farm, live or from the cache, re-syncs the schedule; an answer
+  // that arrives after the farm was left is dropped.
+  if (signedIn) {
+    const reminders = get(remindersProvider);
+    memory.latest = reminders;
+    if (!memory.seen.has(reminders)) {
+      memory.seen.add(reminders);
+      reminders.then(
+        (read) => {
+          if (memory.latest === reminders && memory.signedIn) void scheduler.syncSchedules(read.data);
+        },
+        () => undefined,
+      );
+    }
+  } else {
+    memory.latest = null;
+  }
+  return null;
+}
+
+/**
+ * Watched by the app root for the app's life: attaches the tap handler, opens the launch notification once,
+ * keeps the schedule in step with every new reminder list, checks for due notifications, and empties the
+ * pending list when the sign-in leaves the farm.
+ */
+export const reminderNotificationsWiringProvider: Atom<null> = atom(wire);

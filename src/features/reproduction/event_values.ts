@@ -32,6 +32,11 @@ function optionalNumber(json: JsonObject, key: string): number | null {
   return value;
 }
 
+/** The exit kind of a body in upper case (SOLD or DIED): it names the record's duplicate kind. */
+export function exitTypeOf(body: JsonObject): string {
+  return requiredText(body, 'exit_type').toUpperCase();
+}
+
 export interface ExitValues {
   /** Upper case: SOLD or DIED. */
   readonly exitType: string;
@@ -42,7 +47,7 @@ export interface ExitValues {
 
 export function exitValuesOf(body: JsonObject): ExitValues {
   return {
-    exitType: requiredText(body, 'exit_type').toUpperCase(),
+    exitType: exitTypeOf(body),
     exitDate: strictDate(body, 'exit_date'),
     reason: read.text(body, 'reason'),
     notes: read.text(body, 'notes'),
@@ -190,5 +195,63 @@ export function freshValuesOf(body: JsonObject): FreshValues {
     heiferId: read.text(body, 'heifer_id'),
     notes: read.text(body, 'notes'),
     calves,
+  };
+}
+
+export interface WeaningValues {
+  readonly weanDate: Date;
+  readonly frameCm: number | null;
+  readonly weightKg: number | null;
+  readonly notes: string | null;
+}
+
+/** The frame size and the weight of a weaning, optional numbers (whole ones too). */
+export function weaningNumbersOf(body: JsonObject): Pick<WeaningValues, 'frameCm' | 'weightKg'> {
+  return { frameCm: optionalNumber(body, 'frame_cm'), weightKg: optionalNumber(body, 'weight_kg') };
+}
+
+export function weaningValuesOf(body: JsonObject): WeaningValues {
+  return {
+    weanDate: strictDate(body, 'wean_date'),
+    ...weaningNumbersOf(body),
+    notes: read.text(body, 'notes'),
+  };
+}
+
+export interface InductionValues {
+  /** BREEDING (a bull assessment) or FATTENING. */
+  readonly kind: string;
+  readonly inductionDate: Date;
+  readonly heightCm: number;
+  readonly weightKg: number;
+  /**
+   * As given; the empty text when the body has none (the quick sheet sends none): only "PASSED" moves the
+   * cow, and the service decides once the item is pushed.
+   */
+  readonly result: string;
+  readonly examiner: string | null;
+  readonly notes: string | null;
+}
+
+function requiredNumber(body: JsonObject, key: string): number {
+  const value = optionalNumber(body, key);
+  if (value === null) throw new TypeError(`event body: ${key} is required`);
+  return value;
+}
+
+/** The induction's day, parsed strictly. */
+export function inductionDateOf(body: JsonObject): Date {
+  return strictDate(body, 'induction_date');
+}
+
+export function inductionValuesOf(body: JsonObject): InductionValues {
+  return {
+    kind: requiredText(body, 'kind'),
+    inductionDate: inductionDateOf(body),
+    heightCm: requiredNumber(body, 'height_cm'),
+    weightKg: requiredNumber(body, 'weight_kg'),
+    result: read.text(body, 'result') ?? '',
+    examiner: read.text(body, 'examiner'),
+    notes: read.text(body, 'notes'),
   };
 }

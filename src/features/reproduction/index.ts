@@ -13,12 +13,16 @@ export {
   exitValuesOf,
   type FreshValues,
   freshValuesOf,
+  type InductionValues,
+  inductionValuesOf,
   inseminationValuesOf,
   type NoBredValues,
   naturalServiceValuesOf,
   noBredValuesOf,
   type PkbValues,
   pkbValuesOf,
+  type WeaningValues,
+  weaningValuesOf,
 } from './event_values';
 export {
   type BreadcrumbSink,
@@ -29,10 +33,18 @@ export {
 export {
   ABORTUS_STAGE_MESSAGE,
   clampedDays,
+  INDUCTION_BREEDING_PURPOSE_MESSAGE,
+  INDUCTION_FATTENING_PURPOSE_MESSAGE,
+  INDUCTION_FEMALE_MESSAGE,
+  INDUCTION_PATIENT_MESSAGE,
+  inductionStageMessage,
   MAX_DAY_COUNT,
   type OfflineEventWrite,
   OfflineEventWriters,
+  WEANING_BEFORE_BIRTH_MESSAGE,
+  WEANING_PATIENT_MESSAGE,
 } from './offline_writers';
+export { EventRecorder } from './record_methods';
 export {
   ALLOWED_NEXT_STAGES,
   canTransition,
@@ -40,7 +52,7 @@ export {
   type StageCode,
   stageAllowsGender,
 } from './stage_rules';
-export { eventWritePathProvider, offlineEventWritersProvider } from './state';
+export { eventRecorderProvider, eventWritePathProvider, offlineEventWritersProvider } from './state';
 export {
   dedupKey,
   EventWritePath,

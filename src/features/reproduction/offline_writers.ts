@@ -5,12 +5,16 @@
 // different kinds for one cow cannot both pass against the same old stage), then the event row, its calf
 // rows, the cow's changed columns and the outbox item, in that order. A refusal or a failure leaves nothing.
 import {
+  type AppDatabase,
   ColumnValue,
   LocalCalvingCalvesCompanion,
   type LocalCowData,
   LocalCowsCompanion,
   type LocalDataService,
+  LocalInductionRecordsCompanion,
   LocalReproEventsCompanion,
+  LocalStageHistoryCompanion,
+  LocalWeightRecordsCompanion,
   startOfLocalDay,
 } from '../../data/local';
 import { calendarDaysBetween, isJsonObject } from '../../lib';
@@ -30,8 +34,10 @@ import type {
   DryOffValues,
   ExitValues,
   FreshValues,
+  InductionValues,
   NoBredValues,
   PkbValues,
+  WeaningValues,
 } from './event_values';
 import { type BreadcrumbSink, logInvalidTransition, throwInvalidTransition } from './invalid_transition';
 import { canTransition } from './stage_rules';
@@ -40,6 +46,15 @@ import { canTransition } from './stage_rules';
 export const MAX_DAY_COUNT = 100_000;
 
 export const ABORTUS_STAGE_MESSAGE = 'Event abortus hanya untuk sapi berstatus PREG atau DRY';
+export const WEANING_PATIENT_MESSAGE = 'Pedet sedang dirawat — selesaikan pemulihan sebelum disapih';
+export const WEANING_BEFORE_BIRTH_MESSAGE = 'Tanggal sapih tidak boleh sebelum tanggal lahir pedet';
+export const INDUCTION_FEMALE_MESSAGE = 'Sapi betina tidak bisa dinilai sebagai pejantan';
+export const INDUCTION_FATTENING_PURPOSE_MESSAGE = 'Induksi penggemukan hanya untuk sapi tujuan BEEF';
+export const INDUCTION_BREEDING_PURPOSE_MESSAGE = 'Penilaian pejantan hanya untuk sapi tujuan DAIRY';
+export const INDUCTION_PATIENT_MESSAGE =
+  'Sapi sedang dirawat — selesaikan pemulihan sebelum dinyatakan lulus';
+export const inductionStageMessage = (status: string) =>
+  `Penilaian hanya untuk sapi WEANER (status saat ini: ${status})`;
 
 /** The record a writer stores: its cow, the request (path and JSON text) and the write's client id. */
 export interface OfflineEventWrite {
@@ -70,6 +85,13 @@ export function clampedDays(from: Date, to: Date): number {
 function reproRouteOf(cowId: number, path: string): OutboxRoute {
   const route = outboxRoutes.reproEvent(cowId, (path.split('/').at(-1) ?? '') as ReproEventPath);
   if (route.endpoint !== path) throw new RangeError(`${path} is not the event path of cow ${cowId}`);
+  return route;
+}
+
+/** The outbox route of an induction's request path. */
+function inductionRouteOf(cowId: number, path: string): OutboxRoute {
+  const route = outboxRoutes.induction(cowId);
+  if (route.endpoint !== path) throw new RangeError(`${path} is not the induction path of cow ${cowId}`);
   return route;
 }
 
@@ -279,34 +301,172 @@ export class OfflineEventWriters {
     });
   }
 
+  /**
+   * A calf's weaning: a male becomes WEANER, any other MAIDEN. A weight given is stored as the day's
+   * weighing unless that day has one already.
+   */
+  writeWeaning(write: OfflineEventWrite, values: WeaningValues): Promise<string> {
+    const { cowId } = write;
+    return this.#transact(reproRouteOf(cowId, write.path), write, async (tx, cow, now) => {
+      const target = cow.gender === 'male' ? 'WEANER' : 'MAIDEN';
+      this.#check('WEANING', cow, target, now);
+      if (cow.healthStatus === 'PATIENTS') throw new EventRuleException(WEANING_PATIENT_MESSAGE);
+      const weanDay = startOfLocalDay(values.weanDate);
+      if (cow.birthDate !== null && weanDay < startOfLocalDay(cow.birthDate))
+        throw new EventRuleException(WEANING_BEFORE_BIRTH_MESSAGE);
+
+      await tx.reproEventsDao.insertEvent(
+        LocalReproEventsCompanion.insert({
+          cowId,
+          eventType: 'WEANING',
+          eventDate: values.weanDate,
+          frameCm: set(values.frameCm),
+          weightKg: set(values.weightKg),
+          notes: set(values.notes),
+          clientId: set(write.clientId),
+          createdAt: now,
+        }),
+      );
+      if (values.weightKg !== null && !(await this.localData.hasWeightOnDay(cowId, values.weanDate, tx)))
+        await tx.weightRecordsDao.insertRecord(
+          LocalWeightRecordsCompanion.insert({
+            cowId,
+            measuredAt: weanDay,
+            weightKg: values.weightKg,
+            method: set('SCALE'),
+            notes: set('Saat sapih'),
+            syncStatus: set('synced'),
+            createdAt: now,
+          }),
+        );
+      await tx.localCowsDao.updateCow(cowId, new LocalCowsCompanion({ status: set(target) }));
+      await insertStageChange(tx, cowId, cow.status, target, values.weanDate, 'Sapih', now);
+      await this.localData.refreshWeightSummary(cowId, tx);
+    });
+  }
+
+  /**
+   * An induction (FATTENING) or a bull assessment (BREEDING) of a weaner, or a beef bull taken into
+   * fattening. Only the result "PASSED" moves the cow; any other result, the empty one too, stores the
+   * record alone.
+   */
+  writeInduction(write: OfflineEventWrite, values: InductionValues): Promise<string> {
+    const { cowId } = write;
+    return this.#transact(inductionRouteOf(cowId, write.path), write, async (tx, cow, now) => {
+      const passed = values.result === 'PASSED';
+      const fattening = values.kind === 'FATTENING';
+      const bullIntoFattening =
+        cow.status === 'BULL' && cow.dofStartDate === null && fattening && passed && cow.purpose === 'BEEF';
+      if (cow.status !== 'WEANER' && !bullIntoFattening)
+        throw new EventRuleException(inductionStageMessage(cow.status));
+      if (cow.status === 'WEANER' && cow.gender === 'female')
+        throw new EventRuleException(INDUCTION_FEMALE_MESSAGE);
+      if (fattening && cow.purpose !== 'BEEF')
+        throw new EventRuleException(INDUCTION_FATTENING_PURPOSE_MESSAGE);
+      if (values.kind === 'BREEDING' && cow.purpose !== 'DAIRY')
+        throw new EventRuleException(INDUCTION_BREEDING_PURPOSE_MESSAGE);
+      if (passed && cow.healthStatus === 'PATIENTS') throw new EventRuleException(INDUCTION_PATIENT_MESSAGE);
+
+      await tx.insert(
+        tx.localInductionRecords,
+        LocalInductionRecordsCompanion.insert({
+          cowId,
+          kind: values.kind,
+          inductionDate: values.inductionDate,
+          heightCm: values.heightCm,
+          weightKg: values.weightKg,
+          result: values.result,
+          notes: set(values.notes),
+          examiner: set(values.examiner),
+          clientId: set(write.clientId),
+          syncStatus: set('pending'),
+          createdAt: now,
+        }),
+      );
+      if (!passed) return;
+      await tx.localCowsDao.updateCow(
+        cowId,
+        new LocalCowsCompanion({
+          status: set('BULL'),
+          ...(fattening
+            ? { dofStartDate: set(values.inductionDate), calcDof: set(0), dofFrozenAt: set(null) }
+            : {}),
+        }),
+      );
+      if (cow.status === 'WEANER')
+        await insertStageChange(
+          tx,
+          cowId,
+          'WEANER',
+          'BULL',
+          values.inductionDate,
+          fattening ? 'Induksi penggemukan lulus' : 'Penilaian pejantan lulus',
+          now,
+        );
+    });
+  }
+
   #check(eventType: string, cow: LocalCowData, to: string, now: Date): void {
     if (!canTransition(cow.status, to, cow.gender))
       throwInvalidTransition(this.reporter, eventType, cow.gender, cow.status, to, now);
   }
 
-  async #write(write: OfflineEventWrite, plan: (cow: LocalCowData, now: Date) => WritePlan): Promise<string> {
+  /** One transaction: the cow read (none refuses), then `local`'s rules and rows, then the outbox item. */
+  async #transact(
+    route: OutboxRoute,
+    write: OfflineEventWrite,
+    local: (tx: AppDatabase, cow: LocalCowData, now: Date) => Promise<void>,
+  ): Promise<string> {
     const { cowId } = write;
-    const route = reproRouteOf(cowId, write.path);
     await writeWithOutbox(this.#outbox, {
       route,
       clientId: write.clientId,
       payload: payloadOf(write.payload),
-      local: async (tx, clientId) => {
+      local: async (tx) => {
         const cow = await tx.localCowsDao.getCowById(cowId);
         if (cow === null) throw new CowNotFoundException(cowId);
-        const now = tx.now();
-        const { event, calves = [], cow: changes } = plan(cow, now);
-        const eventId = await tx.reproEventsDao.insertEvent(
-          LocalReproEventsCompanion.insert({ ...event, cowId, createdAt: now, clientId: set(clientId) }),
-        );
-        for (const calf of calves)
-          await tx.insert(
-            tx.localCalvingCalves,
-            LocalCalvingCalvesCompanion.insert({ ...calf, cowId, eventId: set(eventId), createdAt: now }),
-          );
-        await tx.localCowsDao.updateCow(cowId, new LocalCowsCompanion(changes));
+        await local(tx, cow, tx.now());
       },
     });
     return write.clientId;
   }
+
+  #write(write: OfflineEventWrite, plan: (cow: LocalCowData, now: Date) => WritePlan): Promise<string> {
+    const { cowId } = write;
+    return this.#transact(reproRouteOf(cowId, write.path), write, async (tx, cow, now) => {
+      const { event, calves = [], cow: changes } = plan(cow, now);
+      const eventId = await tx.reproEventsDao.insertEvent(
+        LocalReproEventsCompanion.insert({ ...event, cowId, createdAt: now, clientId: set(write.clientId) }),
+      );
+      for (const calf of calves)
+        await tx.insert(
+          tx.localCalvingCalves,
+          LocalCalvingCalvesCompanion.insert({ ...calf, cowId, eventId: set(eventId), createdAt: now }),
+        );
+      await tx.localCowsDao.updateCow(cowId, new LocalCowsCompanion(changes));
+    });
+  }
+}
+
+/** A stage change made here: a user's, not an automatic one (the column defaults). */
+function insertStageChange(
+  tx: AppDatabase,
+  cowId: number,
+  fromStatus: string,
+  toStatus: string,
+  eventDate: Date,
+  reason: string,
+  now: Date,
+): Promise<number> {
+  return tx.insert(
+    tx.localStageHistory,
+    LocalStageHistoryCompanion.insert({
+      cowId,
+      fromStatus,
+      toStatus,
+      eventDate,
+      reason: set(reason),
+      createdAt: now,
+    }),
+  );
 }

@@ -5,6 +5,7 @@ import { preferencesProvider } from '../../data/preferences';
 import { syncEngineAtom } from '../../sync';
 import { cowRepositoryProvider } from '../cow_profile';
 import { OfflineEventWriters } from './offline_writers';
+import { EventRecorder } from './record_methods';
 import { EventWritePath } from './write_path';
 
 /**
@@ -19,4 +20,9 @@ export const eventWritePathProvider = atom(
 export const offlineEventWritersProvider = atom(
   (get) =>
     new OfflineEventWriters(get(localDataServiceProvider), get(syncEngineAtom), get(crashReporterProvider)),
+);
+
+/** The record methods of the event screens, on the shared write path and the offline writers. */
+export const eventRecorderProvider = atom(
+  (get) => new EventRecorder(get(eventWritePathProvider), get(offlineEventWritersProvider)),
 );

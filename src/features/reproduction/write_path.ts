@@ -68,6 +68,11 @@ export class EventWritePath {
     this.#newClientId = options.newClientId ?? (() => uuidv4());
   }
 
+  /** A new client id, for a write that builds its request itself. */
+  newClientId(): string {
+    return this.#newClientId();
+  }
+
   #seconds(): number {
     return Math.floor(this.#now().getTime() / 1000);
   }

@@ -1,66 +1,17 @@
 // @vitest-environment node
 // The event write path against the service double, as a phone meets it: online, offline, an answer lost
 // after the service applied the write, and a refusal.
-import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
-import { demoPassword } from '../../../service-double/seed';
-import { createDoubleServer, type DoubleServer } from '../../../service-double/server';
+import { describe, expect, it } from 'vitest';
 import type { DoubleCow } from '../../../service-double/store';
-import { ApiClient, ApiException, ConnectivityService, type JsonMap } from '../../data/api';
-import { type AppDatabase, engineDaosOf, LocalDataService, SyncQueueItem } from '../../data/local';
-import { freshFileName, openTestDatabase } from '../../data/local/memory_database';
-import { fakeConnectivity } from '../../platform/connectivity';
-import { recordingCrashReporter } from '../../platform/crash_report';
-import { memoryPreferences } from '../../platform/preferences';
-import { memorySecureStorage } from '../../platform/secure_storage';
-import { SyncEngine } from '../../sync';
-import { ManualTimers } from '../../sync/engine/test_support';
-import { CowRepository } from '../cow_profile';
+import { ApiException, type JsonMap } from '../../data/api';
+import { phonesAgainstDouble } from './double_test_support';
 import { dryOffValuesOf } from './event_values';
-import { OfflineEventWriters } from './offline_writers';
-import { EventWritePath } from './write_path';
 
-const SEEDED_AT = new Date(Date.UTC(2024, 5, 10, 2, 0, 0));
-
-const running: { double: DoubleServer; db: AppDatabase }[] = [];
-afterEach(async () => {
-  for (const { double, db } of running.splice(0)) {
-    await db.close();
-    double.server.closeAllConnections();
-    await new Promise((resolve) => double.server.close(resolve));
-  }
-});
+const phone = phonesAgainstDouble();
 
 /** The double and a signed-in phone that has read one PREG cow's card, on one clock. */
 async function start() {
-  const timers = new ManualTimers(SEEDED_AT);
-  const double = createDoubleServer({ testMode: true, now: timers.now });
-  await new Promise<void>((resolve) => double.server.listen(0, '127.0.0.1', resolve));
-  const { port } = double.server.address() as AddressInfo;
-  const api = new ApiClient({
-    baseUrl: `http://127.0.0.1:${port}/api`,
-    storage: memorySecureStorage(),
-    readClientVersion: () => '1.0.0',
-    log: () => {},
-  });
-  await api.login('pemilik@demo.brivasto.id', demoPassword());
-  const db = openTestDatabase(freshFileName('events-double'), { now: timers.now });
-  running.push({ double, db });
-  const connectivity = new ConnectivityService(fakeConnectivity());
-  connectivity.setOnline(true);
-  const preferences = memoryPreferences();
-  const daos = engineDaosOf(db);
-  const engine = new SyncEngine(api, connectivity, daos.dailyMilkDao, daos.syncQueueDao, daos, {
-    now: timers.now,
-    timers,
-    log: () => {},
-    guardPreferences: preferences,
-  });
-  const localData = new LocalDataService(db);
-  const repository = new CowRepository(api, db, localData, engine, connectivity);
-  const path = new EventWritePath(repository, preferences);
-  const writers = new OfflineEventWriters(localData, engine, recordingCrashReporter());
-
+  const { double, db, connectivity, preferences, engine, repository, path, writers, outbox } = await phone();
   const cow = double.store.cows.find((c: DoubleCow) => c.farmId === 1 && c.status === 'PREG')!;
   await repository.fetchCowCard(cow.id);
 
@@ -82,7 +33,6 @@ async function start() {
   const serverEvents = (clientId: unknown) =>
     double.store.list('repro_events').filter((e) => e.clientId === clientId);
   const markers = async () => (await preferences.getKeys()).filter((k) => k.startsWith('dedup:'));
-  const outbox = async () => (await db.select(db.syncQueueItems)).map(SyncQueueItem.fromRow);
   return { double, db, connectivity, engine, cow, dryOff, serverEvents, markers, outbox };
 }
 

@@ -4,14 +4,14 @@ const KEY_STORE = 'key';
 const VALUE_STORE = 'values';
 const KEY_ID = 'master';
 
-function done<T>(request: IDBRequest<T>): Promise<T> {
+export function done<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
 }
 
-function committed(tx: IDBTransaction): Promise<void> {
+export function committed(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
@@ -19,19 +19,21 @@ function committed(tx: IDBTransaction): Promise<void> {
   });
 }
 
-/** The browser's backing store: one IndexedDB database holding the key record and the sealed values. */
-export function idbBackingStore(
-  dbName = 'brivasto-secure',
-  factory: () => IDBFactory = () => indexedDB,
-): SecureBackingStore {
+/**
+ * Opens version 1 of an IndexedDB database once and hands the same connection to every caller; `create`
+ * makes its stores on the first open. A failed open, or a newer version elsewhere, lets the next call open
+ * again.
+ */
+export function idbOpener(
+  dbName: string,
+  factory: () => IDBFactory,
+  create: (db: IDBDatabase) => void,
+): () => Promise<IDBDatabase> {
   let opening: Promise<IDBDatabase> | null = null;
-  const db = () => {
+  return () => {
     opening ??= new Promise<IDBDatabase>((resolve, reject) => {
       const request = factory().open(dbName, 1);
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore(KEY_STORE);
-        request.result.createObjectStore(VALUE_STORE);
-      };
+      request.onupgradeneeded = () => create(request.result);
       request.onsuccess = () => {
         const opened = request.result;
         // Let a newer version (another tab) take over; the next call opens again.
@@ -48,6 +50,17 @@ export function idbBackingStore(
     });
     return opening;
   };
+}
+
+/** The browser's backing store: one IndexedDB database holding the key record and the sealed values. */
+export function idbBackingStore(
+  dbName = 'brivasto-secure',
+  factory: () => IDBFactory = () => indexedDB,
+): SecureBackingStore {
+  const db = idbOpener(dbName, factory, (opened) => {
+    opened.createObjectStore(KEY_STORE);
+    opened.createObjectStore(VALUE_STORE);
+  });
   const read = async (store: string, id: string) => {
     const tx = (await db()).transaction(store, 'readonly');
     return done(tx.objectStore(store).get(id));

@@ -1,4 +1,4 @@
-import { type ApiClient, type ConnectivityService, type HttpResponse, isJsonMap } from '../../data/api';
+import type { ApiClient, ConnectivityService, HttpResponse } from '../../data/api';
 import type {
   DailyMilkDao,
   EngineDaos,
@@ -23,13 +23,8 @@ import {
   SyncErrorType,
   syncErrorMessage,
 } from '../errors';
-import { OutboxType, SyncItemStatus, type SyncQueueItem } from '../outbox';
-import {
-  type PhotoFileReader,
-  repointEventPhotos,
-  uploadPendingHealthPhotos,
-  webPhotoFileReader,
-} from '../photos';
+import { SyncItemStatus, type SyncQueueItem } from '../outbox';
+import { type PhotoFileReader, uploadPendingHealthPhotos, webPhotoFileReader } from '../photos';
 import { LAST_DAILY_MILK_PULL_KEY, LAST_PULL_TIMESTAMP_KEY, pullDependenciesOf, ServerPull } from '../pull';
 import { planPush, releaseDedupForItem, retryDelay, sharedRetryRandom } from '../push';
 import { writeBackDelivered } from '../reconcile';
@@ -628,9 +623,6 @@ export class SyncEngine {
         // The service has it already; the local row waits for the pull to find it by client id.
         await this.syncQueueDao.updateStatus(item.id, SyncItemStatus.synced);
         this.authErrorFlag = false;
-        await this.followEventPhotos(item).catch((error: unknown) =>
-          this.log(`[SyncEngine] Photos of ${item.clientId} not re-filed: ${errorText(error)}`),
-        );
         await this.releaseGuard(item);
         return true;
       case SyncErrorType.conflict: {
@@ -683,25 +675,12 @@ export class SyncEngine {
   async reconcileAfterPush(item: SyncQueueItem, body: unknown): Promise<void> {
     try {
       await writeBackDelivered(this, item, body);
-      await this.followEventPhotos(item);
       await releaseDedupForItem(item, this.guardPreferences);
     } catch (error) {
       this.log(
         `[SyncEngine] Failed to reconcile ${item.type} ${item.clientId} after push: ${errorText(error)}`,
       );
     }
-  }
-
-  /**
-   * Photos are filed under the client id the health write returned; the event's local row and the service
-   * know the item's. Where the two differ, the photos follow the item's, so they go once the event is known.
-   */
-  private async followEventPhotos(item: SyncQueueItem): Promise<void> {
-    if (item.type !== OutboxType.healthEvent || !this.healthPhotosDao) return;
-    const payload: unknown = JSON.parse(item.payload);
-    const filedUnder = isJsonMap(payload) ? payload.client_id : undefined;
-    if (typeof filedUnder === 'string' && filedUnder !== item.clientId)
-      await repointEventPhotos(this.healthPhotosDao, filedUnder, item.clientId);
   }
 
   /** Releases the duplicate guard of a settled item; a failure only costs the guard's own expiry. */

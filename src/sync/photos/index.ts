@@ -6,6 +6,5 @@ export {
   PHOTO_LIMIT_NOTICE,
   PHOTO_LIMIT_REACHED,
   type PhotoUploadOptions,
-  repointEventPhotos,
   uploadPendingHealthPhotos,
 } from './upload';

@@ -92,25 +92,6 @@ describe('health photo upload', () => {
     expect(files.files.size).toBe(0);
   });
 
-  it('uploads the photos of an event whose local row and outbox item carry another client id than the photos', async () => {
-    const { engine, queue, photo, event, upload, respondWith, db } = await setup();
-    const own = 'e0000000-0000-4000-8000-0000000000ff';
-    // the writer's own id on the row and the item; the form's id in the payload, the result and the photos
-    await event({ clientId: own });
-    await photo({ eventClientId: EVENT });
-    await queue({
-      type: 'health_event',
-      endpoint: '/cows/8/health/patients',
-      cowId: 8,
-      clientId: own,
-      payload: JSON.stringify({ client_id: EVENT, diagnosis: 'Mastitis' }),
-    });
-    respondWith(() => ok({ data: { event: { id: 56 } } }, 201));
-    await engine.processQueue();
-    expect(upload).toHaveBeenCalledOnce();
-    expect(await photoRows(db)).toEqual([['uploaded', 91, 0, null]]);
-  });
-
   type Outcome = [string, () => HttpResponse | Error, unknown[], boolean, string | null];
   it.each<Outcome>([
     [

@@ -89,17 +89,3 @@ export async function uploadPendingHealthPhotos(
     }
   }
 }
-
-/**
- * Files the photos filed under one client id of a health event under another: the one its local row and
- * the service carry. The photo query joins on that id, so photos left under a different one never go.
- */
-export async function repointEventPhotos(dao: HealthPhotosDao, from: string, to: string): Promise<number> {
-  if (from === to) return 0;
-  const t = dao.table;
-  return dao.attachedDatabase.update(
-    t,
-    new LocalHealthPhotosCompanion({ eventClientId: ColumnValue.present(to) }),
-    sql`${t.eventClientId} = ${from}`,
-  );
-}

@@ -136,7 +136,7 @@ function plan(cows: number[], healthyOther: number): Planned[] {
     endpoint: `/cows/${cows[0]}/weights`,
     cowId: cows[0]!,
     body: { weight_kg: 0 },
-    fails: /^Berat wajib diisi/,
+    fails: /^Berat badan harus antara 1 dan 1500 kg/,
   });
   add({
     type: 'weight_record',

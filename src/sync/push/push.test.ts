@@ -23,18 +23,37 @@ describe('retryDelay', () => {
   });
 });
 
-describe('dedupKindForEndpoint', () => {
-  it.each<[string, string | null, string | null]>([
-    ['/cows/5/events/no-bred', null, 'NO_BRED'],
-    ['/cows/5/events/join-bull', null, 'JOIN_BULL'],
-    ['/cows/5/induction', null, 'INDUCTION'],
-    ['/cows/5/health/recovery', null, 'RECOVERY'],
-    ['/cows/5/events/exit', 'sold', 'EXIT_SOLD'],
-    ['/cows/5/events/exit', null, null],
-    ['/cows/5/weights', null, null],
-    ['/cows/5/events/constructor', null, null],
-  ])('%s (exit type %s) is %s', (endpoint, exitType, kind) => {
-    expect(dedupKindForEndpoint(endpoint, exitType)).toBe(kind);
+describe('the guard kind of an endpoint and the guard key of an item', () => {
+  it.each<[string, string, string | null]>([
+    ['/cows/5/events/no-bred', '{}', 'NO_BRED'],
+    ['/cows/5/events/join-bull', '{}', 'JOIN_BULL'],
+    ['/cows/5/induction', '{}', 'INDUCTION'],
+    ['/cows/5/health/recovery', '{}', 'RECOVERY'],
+    ['/cows/5/events/bred', '{"exit_type":"SOLD","program_type":"x"}', 'BRED'],
+    ['/cows/5/events/exit', '{"exit_type":"sold"}', 'EXIT_SOLD'],
+    ['/cows/5/events/exit', '{}', null],
+    ['/cows/5/events/exit', '{"exit_type":3}', null],
+    ['/cows/5/events/exit', '{exit', null],
+    ['/cows/5/health/preventive', '{"program_type":"vaccination"}', 'PREVENTIVE:vaccination'],
+    ['/cows/5/health/preventive', '{"program_type":"deworming"}', 'PREVENTIVE:deworming'],
+    ['/cows/5/health/preventive', '{}', 'PREVENTIVE'],
+    ['/cows/5/health/preventive', '{prev', 'PREVENTIVE'],
+    ['/cows/5/weights', '{}', null],
+    ['/cows/5/events/constructor', '{}', null],
+  ])('%s with %s is %s', (endpoint, payload, kind) => {
+    expect(dedupKeyForItem({ endpoint, payload, cowId: 5 } as SyncQueueItem)).toBe(kind && `5:${kind}`);
+    let body: Record<string, unknown> = {};
+    try {
+      body = JSON.parse(payload);
+    } catch {}
+    const text = (v: unknown) => (typeof v === 'string' ? v : null);
+    expect(dedupKindForEndpoint(endpoint, text(body.exit_type), text(body.program_type))).toBe(kind);
+  });
+
+  it('a farm-level write has no key', () => {
+    expect(
+      dedupKeyForItem({ endpoint: '/cows/5/events/bred', payload: '{}', cowId: null } as SyncQueueItem),
+    ).toBeNull();
   });
 });
 
@@ -49,20 +68,6 @@ const repro = (cowId: number, path = 'bred') => ({
   cowId,
 });
 const weight = (cowId: number) => ({ type: 'weight_record', endpoint: `/cows/${cowId}/weights`, cowId });
-
-describe('dedupKeyForItem', () => {
-  const item = (endpoint: string, payload: string, cowId: number | null = 5) =>
-    ({ endpoint, payload, cowId }) as SyncQueueItem;
-  it.each<[string, SyncQueueItem, string | null]>([
-    ['an exit, by its exit type', item('/cows/5/events/exit', '{"exit_type":"SOLD"}'), '5:EXIT_SOLD'],
-    ['an exit whose payload cannot be read', item('/cows/5/events/exit', '{exit'), null],
-    ['an exit type that is not text', item('/cows/5/events/exit', '{"exit_type":3}'), null],
-    ['a reproduction event', item('/cows/5/events/bred', '{exit'), '5:BRED'],
-    ['a farm-level write', item('/cows/5/events/bred', '{}', null), null],
-  ])('%s', (_, queued, key) => {
-    expect(dedupKeyForItem(queued)).toBe(key);
-  });
-});
 
 describe('push pass', () => {
   it('pushes the oldest 50 of 60 due items and leaves the other 10 to the next pass', async () => {

@@ -12,6 +12,7 @@ import {
   type QuickFilterConfigDao,
   type ReminderConfigDao,
   type ReproEventsDao,
+  type SyncQueueDao,
   type TestDaysDao,
   type WeightRecordsDao,
 } from '../../data/local';
@@ -58,6 +59,7 @@ export interface ReconcileTargets {
   testDaysDao?: Pick<TestDaysDao, 'markSynced'>;
   quickFilterConfigDao?: Pick<QuickFilterConfigDao, 'upsertConfig'>;
   reminderConfigDao?: Pick<ReminderConfigDao, 'upsert'>;
+  syncQueueDao?: Pick<SyncQueueDao, 'hasActiveOfType'>;
 }
 
 async function writeServerId(
@@ -116,6 +118,9 @@ function configOf(body: unknown): { farmId: number; config: JsonMap } | null {
 
 async function storeConfig(targets: ReconcileTargets, item: SyncQueueItem, body: unknown): Promise<void> {
   if (item.type === OutboxType.farmQuickFilter && targets.quickFilterConfigDao) {
+    // A newer change queued while this one was being sent is the user's latest: the answer to the older
+    // one must not overwrite it before that change is delivered too.
+    if (await targets.syncQueueDao?.hasActiveOfType(OutboxType.farmQuickFilter)) return;
     const found = configOf(body);
     if (found)
       await targets.quickFilterConfigDao.upsertConfig(found.farmId, cowListViewConfigFromJson(found.config));

@@ -1,3 +1,4 @@
+export { BusyButton, type BusyButtonProps } from './busy_button';
 export { type ButtonShape, type ButtonStates, buttonShapeForStates, buttonShapeStyles } from './button_shape';
 export { CowIcon, type CowIconProps } from './cow_icon';
 export { DateField, type DateFieldProps } from './date_field';

@@ -26,14 +26,83 @@ function setup(files = memoryFileStore()) {
 }
 
 describe('HealthDao', () => {
-  it('latestPatients gives the newest sick case of the cow by event date', async () => {
+  it.each<[string, Record<string, ColumnDatum>[], string | null]>([
+    ['none', [], null],
+    [
+      'the newest by event date, of this cow, not a recovery',
+      [
+        { eventDate: day(3), diagnosis: 'baru' },
+        { eventDate: day(1), diagnosis: 'lama' },
+        { eventDate: day(5), eventType: 'RECOVERY' },
+        { eventDate: day(6), cowId: 2 },
+      ],
+      'baru',
+    ],
+    [
+      'a case closed on the phone (by local id) gives way to an older open one',
+      [
+        { eventDate: day(10), diagnosis: '10 Mei' },
+        { eventDate: day(12), eventType: 'RECOVERY', relatedEventId: 1 },
+        { eventDate: day(1), diagnosis: '1 Mei' },
+      ],
+      '1 Mei',
+    ],
+    [
+      'a pulled recovery closes its case by server id',
+      [
+        { eventDate: day(10), diagnosis: 'tertutup', serverId: 900 },
+        { eventDate: day(12), eventType: 'RECOVERY', serverId: 901, relatedEventId: 900 },
+        { eventDate: day(1), diagnosis: 'terbuka' },
+      ],
+      'terbuka',
+    ],
+    [
+      'a local recovery naming case 1 leaves open the case whose server id is 1',
+      [
+        { eventDate: day(1), diagnosis: 'lokal 1' },
+        { eventDate: day(10), diagnosis: 'server 1', serverId: 1 },
+        { eventDate: day(11), eventType: 'RECOVERY', relatedEventId: 1 },
+      ],
+      'server 1',
+    ],
+    [
+      'a pulled recovery naming server id 1 leaves open the case whose local id is 1',
+      [
+        { eventDate: day(10), diagnosis: 'lokal 1' },
+        { eventDate: day(1), diagnosis: 'server 1', serverId: 1 },
+        { eventDate: day(11), eventType: 'RECOVERY', serverId: 50, relatedEventId: 1 },
+      ],
+      'lokal 1',
+    ],
+    [
+      'among one date the later written',
+      [
+        { eventDate: day(3), diagnosis: 'pertama' },
+        { eventDate: day(3), diagnosis: 'kedua' },
+      ],
+      'kedua',
+    ],
+  ])('latestPatients: %s', async (_, rows, diagnosis) => {
     const { dao, event } = setup();
-    expect(await dao.latestPatients(1)).toBeNull();
-    await event({ eventDate: day(3), diagnosis: 'baru' });
-    await event({ eventDate: day(1), diagnosis: 'lama' });
-    await event({ eventDate: day(5), eventType: 'RECOVERY' });
-    await event({ eventDate: day(6), cowId: 2 });
-    expect((await dao.latestPatients(1))?.diagnosis).toBe('baru');
+    for (const row of rows) await event(row);
+    expect((await dao.latestPatients(1))?.diagnosis ?? null).toBe(diagnosis);
+  });
+
+  it("markEventSynced turns a local recovery's case id into the case's server id, so the case stays closed", async () => {
+    const { dao, event } = setup();
+    const pushed = await event({ eventDate: day(1), diagnosis: 'dikirim', clientId: 'c-1' });
+    const unsent = await event({ eventDate: day(2), diagnosis: 'belum', clientId: 'c-2' });
+    await event({ eventDate: day(3), eventType: 'RECOVERY', relatedEventId: pushed, clientId: 'r-1' });
+    await event({ eventDate: day(4), eventType: 'RECOVERY', relatedEventId: unsent, clientId: 'r-2' });
+    await dao.markEventSynced('c-1', 70);
+    await dao.markEventSynced('r-1', 71);
+    await dao.markEventSynced('r-2', 72);
+    expect((await dao.getEventByClientId('r-1'))?.relatedEventId).toBe(70);
+    // Its case never reached the service: the server's record names none.
+    expect((await dao.getEventByClientId('r-2'))?.relatedEventId).toBeNull();
+    await dao.markEventSynced('r-1', 71); // a second reconcile changes nothing
+    expect((await dao.getEventByClientId('r-1'))?.relatedEventId).toBe(70);
+    expect((await dao.latestPatients(1))?.diagnosis).toBe('belum');
   });
 
   it('preventiveProgramTypes lists each preventive type once, ascending, without null or empty ones', async () => {

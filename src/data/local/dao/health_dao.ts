@@ -31,8 +31,18 @@ export class HealthDao {
     return deleteByServerIdList(this.attachedDatabase, this.#events, serverIds);
   }
 
-  markEventSynced(clientId: string, serverId: number): Promise<number> {
-    return markRowsSynced(this.attachedDatabase, this.#events, clientId, serverId);
+  /**
+   * Gives the row of the client id its server id. A recovery written on the phone points at its case by the
+   * case's local id; as it becomes the server's record it points by the case's server id instead (none when
+   * the case has none), so one id never means two cases (see `latestPatients`).
+   */
+  async markEventSynced(clientId: string, serverId: number): Promise<number> {
+    const db = this.attachedDatabase;
+    const t = this.#events;
+    await db.customStatement(
+      sql`UPDATE ${t} SET related_event_id = (SELECT c.server_id FROM ${t} AS c WHERE c.id = ${t}.related_event_id) WHERE ${t.clientId} = ${clientId} AND ${t.serverId} IS NULL AND ${t.relatedEventId} IS NOT NULL`,
+    );
+    return markRowsSynced(db, t, clientId, serverId);
   }
 
   findEventForUpsert(event: LocalHealthEventsCompanion): Promise<LocalHealthEventData | null> {
@@ -45,12 +55,17 @@ export class HealthDao {
       await writeServerRow(db, this.#events, event, await this.findEventForUpsert(event));
   }
 
-  /** The cow's newest sick case by event date, or null. */
+  /**
+   * The cow's open sick case: her newest PATIENTS row by event date (the later written among one date) that
+   * no RECOVERY row closes. A recovery without a server id was written here and names the case's local id;
+   * one with a server id is the server's and names the case's server id (`markEventSynced` turns the first
+   * into the second), so a local id never closes another case whose server id happens to be the same.
+   */
   async latestPatients(cowId: number): Promise<LocalHealthEventData | null> {
     const t = this.#events;
     const [row] = await this.attachedDatabase.select(t, {
-      where: sql`${t.cowId} = ${cowId} AND ${t.eventType} = ${'PATIENTS'}`,
-      orderBy: sql`${t.eventDate} DESC`,
+      where: sql`${t.cowId} = ${cowId} AND ${t.eventType} = ${'PATIENTS'} AND NOT EXISTS (SELECT 1 FROM ${t} AS r WHERE r.cow_id = ${t.cowId} AND r.event_type = ${'RECOVERY'} AND ((r.server_id IS NULL AND r.related_event_id = ${t.id}) OR (r.server_id IS NOT NULL AND r.related_event_id = ${t.serverId})))`,
+      orderBy: sql`${t.eventDate} DESC, ${t.id} DESC`,
       limit: 1,
     });
     return row ?? null;

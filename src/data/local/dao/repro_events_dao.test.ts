@@ -139,3 +139,22 @@ describe.each(lists)('per-cow replacement of %s', (_name, make, replace, rows) =
     },
   );
 });
+
+describe('an induction record written offline', () => {
+  it("is replaced by the server's copy with its client id while the cow's item is still pending", async () => {
+    const db = openTestDatabase(freshFileName('replace-induction'));
+    const withClientId = (serverId: number | null, notes: string, clientId: string) =>
+      induction(1, serverId, notes).copyWith(present({ clientId }));
+    await db.insert(db.localInductionRecords, withClientId(null, 'offline', 'c-1'));
+    await db.insert(db.localInductionRecords, withClientId(null, 'still unsent', 'c-2'));
+    await queueFor(db, 1, SyncItemStatus.pending);
+    await db.reproEventsDao.replaceCowInductionRecords(1, [
+      { serverId: 9, row: withClientId(9, 'from the server', 'c-1') },
+    ]);
+    const rows = await db.select(db.localInductionRecords, { orderBy: sql`id` });
+    expect(rows.map((r) => [r.serverId, r.clientId, r.notes])).toEqual([
+      [null, 'c-2', 'still unsent'],
+      [9, 'c-1', 'from the server'],
+    ]);
+  });
+});

@@ -11,7 +11,13 @@ import type { AnyTableSpec } from '../schema/column_spec';
 import type { Insertable, TableDescriptor } from '../schema/table_descriptor';
 import { sql } from '../sql/fragment';
 import { markRowsSynced, noUnsentOutboxItemOf } from './dao_support';
-import { deleteByServerIdList, findByServerIdThenClientId, singleBy, writeServerRow } from './pull_upsert';
+import {
+  carried,
+  deleteByServerIdList,
+  findByServerIdThenClientId,
+  singleBy,
+  writeServerRow,
+} from './pull_upsert';
 
 /**
  * One record of a cow's list as the server sent it: its server id (records without one are skipped) and
@@ -67,12 +73,17 @@ export class ReproEventsDao {
     return this.#replaceForCow(this.attachedDatabase.localCalvingCalves, cowId, entries);
   }
 
-  /** The cow's induction and bull-assessment records as the server lists them ("inductionRecords"). */
+  /**
+   * The cow's induction and bull-assessment records as the server lists them ("inductionRecords"). A
+   * record written offline is replaced by the server's copy that carries its client id, even while the
+   * cow still has unsent items.
+   */
   replaceCowInductionRecords(
     cowId: number,
     entries: readonly ServerListEntry<LocalInductionRecordsCompanion>[],
   ) {
-    return this.#replaceForCow(this.attachedDatabase.localInductionRecords, cowId, entries);
+    const table = this.attachedDatabase.localInductionRecords;
+    return this.#replaceForCow(table, cowId, entries, table.clientId);
   }
 
   /** The cow's stage changes as the server lists them ("stageHistory"). */
@@ -83,12 +94,14 @@ export class ReproEventsDao {
   /**
    * Replaces the cow's rows of a list with the server's. Rows without a server id were written offline;
    * they are dropped only once the cow has no pending or syncing outbox item (checked in the delete
-   * itself), since until then the server's list cannot hold them yet. Statement by statement.
+   * itself), since until then the server's list cannot hold them yet; with `clientIdColumn`, the one row
+   * a server record names by its client id goes at once. Statement by statement.
    */
   async #replaceForCow<S extends AnyTableSpec>(
     table: CowListTable<S>,
     cowId: number,
     entries: readonly ServerListEntry<Insertable<S>>[],
+    clientIdColumn?: ColumnDescriptor,
   ): Promise<void> {
     const db = this.attachedDatabase;
     await db.delete(
@@ -98,6 +111,9 @@ export class ReproEventsDao {
     for (const entry of entries) {
       if (entry.serverId === null) continue;
       await db.delete(table, sql`${table.serverId} = ${entry.serverId}`);
+      const clientId = clientIdColumn && entry.row ? carried<string>(entry.row, 'clientId') : null;
+      if (clientIdColumn && clientId !== null)
+        await db.delete(table, sql`${table.cowId} = ${cowId} AND ${clientIdColumn} = ${clientId}`);
       if (entry.row) await db.insert(table, entry.row);
     }
   }

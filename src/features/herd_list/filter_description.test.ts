@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { CowFilter, type CowFilterFields } from './cow_filter';
+import { type DescribedPen, describeCowFilter } from './filter_description';
+
+const pens: DescribedPen[] = [
+  { id: 4, name: 'A', sections: [{ id: 40, name: 'Blok 1' }] },
+  { id: 5, name: 'B', sections: [{ id: 50, name: 'Blok 2' }] },
+];
+const entries = [{ id: 'CUSTOM:c_1', label: 'Sapi Tua' }];
+
+describe('describeCowFilter', () => {
+  it.each<[Partial<CowFilterFields>, string]>([
+    [{}, 'Semua sapi'],
+    [{ sort: 'barcode', order: 'asc' }, 'Urut: ID Sapi ↑'],
+    [{ sort: 'priority' }, 'Urut: priority ↓'],
+    [{ statuses: ['FRESH', 'MPREG'], penIds: [4, 9] }, 'Status: Fresh, Maybe Preg · Kandang: A, #9'],
+    [{ preventiveAny: true }, 'Preventif'],
+    [{ preventiveType: 'deworming', preventiveDays: 30 }, 'Preventif Obat Cacing ≤30 hr'],
+    [{ numericLogic: 'or', dimMin: 60, dimMax: 60, lactMin: 1 }, 'Salah satu: DIM = 60 ATAU Laktasi ≥ 1'],
+    [
+      { dimMin: 60, dimMax: 60, lactMin: 1, noEventDays: 7 },
+      'DIM = 60 · Laktasi ≥ 1 · Belum di-update 7 hari',
+    ],
+    [{ reminder: 'PKB_CHECK' }, 'Pengingat: Perlu PKB'],
+    [{ reminder: 'CUSTOM:c_1' }, 'Pengingat: Sapi Tua'],
+    [{ reminder: 'CUSTOM:c_2' }, 'Pengingat: Pengingat kustom'],
+    [{ reminder: 'SOMETHING' }, 'Pengingat: SOMETHING'],
+    [
+      { purposes: ['BEEF', 'DAIRY'], genders: ['male', 'female'] },
+      'Kelamin: Jantan, Betina · Tujuan: Pedaging, Perah',
+    ],
+    [
+      {
+        search: '  Melati ',
+        statuses: ['XYZ'],
+        healthStatuses: ['PATIENTS'],
+        currentDiagnosis: 'LMASTITIS',
+        penSectionIds: [50, 77],
+        includeArchived: true,
+      },
+      'Pencarian: "Melati" · Status: XYZ · Kesehatan: Sakit · Diagnosis: Mastitis · Sekat: Blok 2, #77 · Termasuk arsip',
+    ],
+  ])('%j', (fields, text) => {
+    expect(describeCowFilter(new CowFilter(fields), pens, entries)).toBe(text);
+  });
+});

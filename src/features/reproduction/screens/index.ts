@@ -1,0 +1,7 @@
+export {
+  BULK_IB_STAGES,
+  BulkInseminationScreen,
+  type BulkInseminationScreenProps,
+} from './bulk_insemination_screen';
+export { InductionSizeDialog, type InductionSizeDialogProps } from './induction_size_dialog';
+export { openBulkInsemination, openInductionSizeDialog } from './openers';
