@@ -16,15 +16,10 @@ const COW = 7;
 function setup(options: { online?: boolean; routes?: Parameters<typeof fakeService>[0] } = {}) {
   const base = milkSetup(new Date(2024, 5, 10, 9, 30), opened);
   const service = fakeService(options.routes);
-  const repo = new TestDayRepository(
-    service.api,
-    base.db,
-    { isOnline: options.online ?? false },
-    base.engine,
-    {
-      newClientId: sequentialIds(),
-    },
-  );
+  const connectivity = { isOnline: options.online ?? false };
+  const repo = new TestDayRepository(service.api, base.db, connectivity, base.engine, {
+    newClientId: sequentialIds(),
+  });
   return { ...base, ...service, repo, connectivity };
 }
 type Setup = ReturnType<typeof setup>;
