@@ -3,6 +3,7 @@ export { type ButtonShape, type ButtonStates, buttonShapeForStates, buttonShapeS
 export { CowIcon, type CowIconProps } from './cow_icon';
 export { DateField, type DateFieldProps } from './date_field';
 export { AppLocalizationProvider, type DatePickerOptions, showDatePicker } from './date_picker';
+export { EmptyStateView, type EmptyStateViewProps } from './empty_state_view';
 export { InfoTile, type InfoTileProps } from './info_tile';
 export { MaxWidthBox } from './max_width_box';
 export { PillBadge, type PillBadgeProps } from './pill_badge';
