@@ -50,6 +50,11 @@ const expandFirstGroup: Step = async ({ page }) => {
   await page.locator('[data-group] [aria-expanded]').first().click();
 };
 
+/** The first cow of the opened reminder group: its card. */
+const firstReminderCow: Step = async ({ page }) => {
+  await page.locator('[data-group] .MuiCollapse-root [role="button"]').first().click();
+};
+
 /** A write the service refuses for good, queued through the app's own engine: the failed strip shows. */
 const refusedWrite: Step = async ({ page, request, farm }) => {
   const date = '2024-03-10';
@@ -108,6 +113,31 @@ export const SCREENS: readonly ScreenVisit[] = [
     ready: (p) => p.getByRole('dialog', { name: 'Edit Produksi Susu' }),
   },
   { name: 'reminders', as: 'OWNER', taps: ['Pengingat', expandFirstGroup], ready: 'Pengingat' },
+  // The cow card, reached from a reminder's cow (the herd list's rows are not built yet), and its sheets.
+  {
+    name: 'cow-card',
+    as: 'OWNER',
+    taps: ['Pengingat', expandFirstGroup, firstReminderCow],
+    ready: 'Kartu Sapi',
+  },
+  {
+    name: 'cow-card-glossary',
+    as: 'OWNER',
+    taps: ['Pengingat', expandFirstGroup, firstReminderCow, 'Istilah'],
+    ready: dialog('Keterangan istilah & rumus'),
+  },
+  {
+    name: 'cow-card-glossary-entry',
+    as: 'OWNER',
+    taps: ['Pengingat', expandFirstGroup, firstReminderCow, 'Info DIM'],
+    ready: dialog('Days In Milk'),
+  },
+  {
+    name: 'cow-card-pdf',
+    as: 'OWNER',
+    taps: ['Pengingat', expandFirstGroup, firstReminderCow, 'Cetak / PDF kartu sapi'],
+    ready: (page) => page.getByRole('dialog', { name: 'Cetak / PDF kartu sapi' }),
+  },
   {
     name: 'reminders-notification-settings',
     as: 'OWNER',
@@ -144,7 +174,6 @@ export const SCREENS: readonly ScreenVisit[] = [
   { name: 'add-cow', as: 'OWNER', start: '/cows/add', ready: 'Tambah Sapi' },
   { name: 'import-cows', as: 'OWNER', start: '/cows/import', ready: 'Impor dari Excel' },
   { name: 'quick-filters', as: 'OWNER', start: '/cows/quick-filters/manage', ready: 'Kelola filter cepat' },
-  { name: 'cow-card', as: 'OWNER', start: '/cows/1', ready: 'Kartu Sapi' },
   { name: 'cow-event', as: 'OWNER', start: '/cows/1/event', ready: 'Catat Event' },
   { name: 'cow-health', as: 'OWNER', start: '/cows/1/health', ready: 'Catat Kesehatan' },
   { name: 'cow-production', as: 'OWNER', start: '/cows/1/production', ready: 'Riwayat Produksi' },
@@ -162,6 +191,12 @@ export const SCREENS: readonly ScreenVisit[] = [
     start: '/e2e/harness/component_app.html?mount=inductionSize',
     ready: dialog('Ubah ukuran induksi'),
   },
+  ...(['bred', 'patients', 'abortus'] as const).map((type) => ({
+    name: `quick-event-${type}`,
+    as: 'OWNER' as const,
+    start: `/e2e/harness/component_app.html?mount=quickEvent&type=${type}`,
+    ready: (p: Page) => p.getByRole('dialog').getByRole('button', { name: 'Simpan' }),
+  })),
   // The operators' console.
   { name: 'console-home', as: 'OPERATOR', ready: heading('Beranda Admin') },
   {

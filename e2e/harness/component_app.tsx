@@ -14,6 +14,8 @@ import { PageScaffold, useValueNotifier, ValueNotifier } from '../../src/app/ui'
 import { apiClientProvider, isJsonMap } from '../../src/data/api';
 import { appDriftDatabaseProvider, sql } from '../../src/data/local';
 import { Cow, cowRepositoryProvider } from '../../src/features/cow_profile';
+import { openQuickActionSheet } from '../../src/features/health/screens';
+import { QuickAction, type QuickActionType } from '../../src/features/herd_list';
 import { openBulkInsemination, openInductionSizeDialog } from '../../src/features/reproduction/screens';
 
 type Args = Record<string, unknown>;
@@ -37,6 +39,18 @@ function pick(cows: readonly Cow[], statuses: readonly string[]): Cow[] {
 }
 
 const MOUNTS: Record<string, Mount> = {
+  /** The quick sheet of a type (default "bred") for a cow by id, or else the first of a status (OPEN). */
+  async quickEvent(store, args) {
+    const type = (args.type as QuickActionType | undefined) ?? 'bred';
+    const cows = await farmCows(store);
+    const cow =
+      args.cowId === undefined
+        ? pick(cows, [(args.status as string | undefined) ?? 'OPEN'])[0]!
+        : cows.find((c) => c.id === args.cowId);
+    if (!cow) throw new Error(`no cow ${String(args.cowId)} on the farm`);
+    void openQuickActionSheet(cow, QuickAction.of(type));
+    return undefined;
+  },
   /** The "IB Massal" sheet over cows of the statuses given (three eligible and two skipped by default). */
   async bulkInsemination(store, args, harness) {
     const statuses = (args.statuses as string[] | undefined) ?? ['OPEN', 'HEIFER', 'FRESH', 'PREG', 'DRY'];
@@ -58,7 +72,10 @@ const MOUNTS: Record<string, Mount> = {
 const mounted = new ValueNotifier<ReactNode>(null);
 // The mount named in the address waits for the page: a sheet opened before it would close as the app
 // goes from its splash to the page.
-let startMount = new URLSearchParams(window.location.search).get('mount');
+const startQuery = new URLSearchParams(window.location.search);
+let startMount = startQuery.get('mount');
+/** The other query parameters are the start mount's arguments ("?mount=quickEvent&type=pkb"). */
+const startArgs = Object.fromEntries([...startQuery].filter(([key]) => key !== 'mount'));
 let started: ComponentHarness | null = null;
 
 function ComponentPage() {
@@ -67,7 +84,7 @@ function ComponentPage() {
     if (startMount === null || started === null) return;
     const name = startMount;
     startMount = null;
-    void started.mount(name);
+    void started.mount(name, startArgs);
   }, []);
   return (
     <PageScaffold title="Uji komponen">
@@ -100,6 +117,13 @@ function harnessOf(store: AppStore) {
     /** A cow's card as the service answers it now: its induction records. */
     async inductions(cowId: number): Promise<unknown[]> {
       return [...(await store.get(cowRepositoryProvider).fetchCowCard(cowId)).inductionHistory];
+    },
+    /** Whether the phone holds the cow in its local cow table (offline writes need it). */
+    async isCached(cowId: number): Promise<boolean> {
+      const [row] = await store
+        .get(appDriftDatabaseProvider)
+        .customSelect(sql`SELECT count(*) AS n FROM local_cows WHERE id = ${cowId}`);
+      return Number(row?.n) === 1;
     },
     /** How many outbox rows the phone holds. */
     async outboxCount(): Promise<number> {

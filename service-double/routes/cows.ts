@@ -421,6 +421,42 @@ function batchBred(ctx: RequestContext): Reply {
   };
 }
 
+/**
+ * Moves cows into a pen of the farm, and into one of its sections when one is named; without one their
+ * sections are cleared. Every id must be an active cow of the farm, or nothing moves. The answer names
+ * the released sections in a message when there were any, and carries no message otherwise.
+ */
+function batchPen(ctx: RequestContext): Reply {
+  const user = farmUser(ctx);
+  const body = bodyOf(ctx);
+  const ids = body.cow_ids;
+  if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => Number.isSafeInteger(id)))
+    throw validation('cow_ids', 'Pilih minimal satu sapi');
+  const pen = ctx.store.pens.find((p) => p.id === body.pen_id && p.farmId === user.farmId);
+  if (!pen) throw validation('pen_id', 'Kandang tidak ditemukan');
+  const sectionId = body.pen_section_id;
+  const section = sectionId == null ? null : pen.sections.find((s) => s.id === sectionId);
+  if (section === undefined) throw validation('pen_section_id', 'Sekat tidak ditemukan');
+  const cows = (ids as number[]).map((id) => {
+    const cow = ctx.store.cows.find((c) => c.id === id && c.farmId === user.farmId && !c.archivedAt);
+    if (!cow) throw new ApiError(404, 'COW_NOT_FOUND', `Sapi ID ${id} tidak ditemukan`);
+    return cow;
+  });
+  const released = section === null ? cows.filter((c) => c.penSectionId != null).length : 0;
+  const now = stamp(ctx.store);
+  for (const cow of cows)
+    Object.assign(cow, {
+      penId: pen.id,
+      penName: pen.name,
+      penSectionId: section?.id ?? null,
+      penSectionName: section?.name ?? null,
+      updatedAt: now,
+    });
+  const data = { count: cows.length, penId: pen.id, penSectionId: section?.id ?? null };
+  if (released === 0) return { data };
+  return { data, message: `${cows.length} sapi dipindahkan ke ${pen.name}, sekat ${released} sapi dilepas` };
+}
+
 function positiveNumberOf(body: Body, key: string): number {
   const value = body[key];
   if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0)
@@ -460,6 +496,7 @@ function updateInduction(ctx: RequestContext): Reply {
 export function registerCows(router: Router) {
   router.post('/cows', createCow);
   router.post('/cows/batch/bred', batchBred);
+  router.put('/cows/batch/pen', batchPen);
   router.get('/cows/:cowId', showCard);
   router.post('/cows/:cowId/calves/:calfId/register', registerCalf);
   router.post('/cows/:cowId/stage', correctStage);

@@ -10,8 +10,8 @@ import { registerHealth } from './health';
 import { registerMilk } from './milk';
 import { registerOutbox } from './outbox';
 import { registerPull } from './pull';
-import { registerReports } from './reports';
 import { registerQuickFilters } from './quick_filters';
+import { registerReports } from './reports';
 
 /** Every API area of the double; each module adds its own routes. */
 export function registerRoutes(router: Router) {

@@ -4,7 +4,11 @@ import type { Theme } from '@mui/material/styles';
 export interface SchemeColors {
   primary: string;
   onPrimary: string;
+  primaryContainer: string;
+  onPrimaryContainer: string;
   secondary: string;
+  secondaryContainer: string;
+  onSecondaryContainer: string;
   tertiary: string;
   tertiaryContainer: string;
   onTertiaryContainer: string;
@@ -38,7 +42,11 @@ export function schemeColors(theme: Theme): SchemeColors {
   const fallback: SchemeColors = {
     primary: palette.primary.main,
     onPrimary: palette.primary.contrastText,
+    primaryContainer: dark ? palette.primary.dark : '#e3ecfa',
+    onPrimaryContainer: dark ? '#e3ecfa' : palette.primary.dark,
     secondary: palette.secondary.main,
+    secondaryContainer: dark ? palette.secondary.dark : '#f3e5f5',
+    onSecondaryContainer: dark ? '#f3e5f5' : palette.secondary.dark,
     tertiary: palette.warning.main,
     tertiaryContainer: dark ? palette.warning.dark : palette.warning.light,
     onTertiaryContainer: dark ? palette.warning.light : palette.warning.dark,

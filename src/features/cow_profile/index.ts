@@ -1,8 +1,27 @@
 export { cowJsonToLocalRow, parseDateTimeOrNull, parseDoubleOrNull } from '../../data/local';
 export { ageInDaysFromDateText } from './age';
+export {
+  birthCalvingNote,
+  calvingDifficultyNotes,
+  cowAgeInDays,
+  genderLabel,
+  healthSummaryRows,
+  type InfoRowData,
+  identityRows,
+  purposeLabel,
+} from './card_values';
 export { COW_FIELDS, Cow, type CowFields, cowJson, parseNumOrNull } from './cow';
 export { CowCard, type CowCardFields, type JsonList } from './cow_card';
 export { cowFromLocalRow } from './cow_rows';
+export {
+  displayDateOrDash,
+  findGlossaryEntry,
+  kpiValueText,
+  type MetricGlossaryEntry,
+  metricGlossary,
+} from './glossary';
+export { GlossaryEntryRow, showGlossaryEntrySheet, showMetricGlossary } from './glossary_sheets';
+export { CalculationsCard, KpiTile, type KpiTileData, kpiTiles, StatusKpiCard } from './kpi_tiles';
 export {
   COW_STATUS_LABELS,
   DIAGNOSIS_LABELS,
@@ -11,6 +30,7 @@ export {
   PREVENTIVE_TYPE_LABELS,
   REMINDER_TYPE_LABELS,
 } from './labels';
+export { CowCardPermissions, isLatestEvent, isRecentEvent } from './permissions';
 export {
   CACHED_CARD_MAX_AGE_MS,
   CARD_EVENTS_LIMIT,
@@ -29,6 +49,7 @@ export {
   invalidateCowCardProvider,
   invalidateCowListProvider,
 } from './state';
+export { CowDocBadgeTone, StatusBadge, type StatusBadgeProps, type StatusVariant } from './status_badge';
 export {
   type Brightness,
   cowStatusColor,
@@ -41,4 +62,19 @@ export {
   UNKNOWN_STAGE_COLOR,
   UNKNOWN_STATUS_COLOR,
 } from './status_colors';
+export {
+  CardInfoRow,
+  CowCardHeader,
+  CowInfoCard,
+  CowSummarySections,
+  type CowSummarySectionsProps,
+  TextChip,
+} from './summary_sections';
 export { WeightRecord, type WeightRecordFields } from './weight_record';
+export {
+  SPARKLINE_HEIGHT,
+  type SparklinePoint,
+  sparklinePoints,
+  WeightSparkline,
+  type WeightSparklineProps,
+} from './weight_sparkline';

@@ -161,6 +161,16 @@ export class CowRepository {
     return dataMapOf((await apiGuard(() => this.apiClient.put(path, body))).data);
   }
 
+  /**
+   * Moves cows into a pen, and into one of its sections when one is given (without one the service
+   * clears their sections). Online only, nothing queued; the service's whole answer.
+   */
+  async moveCowsToPen(cowIds: readonly number[], penId: number, sectionId: number | null): Promise<JsonMap> {
+    const body: JsonMap = { cow_ids: [...cowIds], pen_id: penId };
+    if (sectionId !== null) body.pen_section_id = sectionId;
+    return bodyMapOf((await apiGuard(() => this.apiClient.put('/cows/batch/pen', body))).data);
+  }
+
   /** The farm's pens as plain JSON objects: the answer's data list, or an answer that is itself a list. */
   async fetchPenMaps(): Promise<JsonMap[]> {
     const body = (await apiGuard(() => this.apiClient.get('/farms/pens'))).data;

@@ -196,6 +196,32 @@ describe('the cow operations against the service double', { timeout: 30_000 }, (
     expect(card.cow.status).toBe('BRED');
   });
 
+  it('moves cows between pens: no section clears theirs and says so, a named one places them, a foreign one moves nothing', async () => {
+    const t = await start();
+    const pens = await t.repo.fetchPenMaps();
+    const penNamed = (name: string) => pens.find((p) => p.name === name)!;
+    const dry = penNamed('Kandang Kering');
+    const laktasiB = penNamed('Kandang Laktasi B');
+    const sectioned = t.double.store.cows.filter((c) => c.farmId === 1 && c.penSectionId != null).slice(0, 4);
+    const [a, b, c, d] = sectioned.map((cow) => cow.id);
+    const placed = async (id: number) => (await t.repo.fetchCowCard(id)).cow;
+
+    const released = await t.repo.moveCowsToPen([a!, b!], dry.id as number, null);
+    expect(released.message).toBe('2 sapi dipindahkan ke Kandang Kering, sekat 2 sapi dilepas');
+    expect(await placed(a!)).toMatchObject({ penName: 'Kandang Kering', penSectionName: null });
+
+    const blok = (laktasiB.sections as { id: number; name: string }[])[0]!;
+    const moved = await t.repo.moveCowsToPen([c!, d!], laktasiB.id as number, blok.id);
+    expect(moved.message).toBeUndefined();
+    expect(await placed(d!)).toMatchObject({ penName: 'Kandang Laktasi B', penSectionName: blok.name });
+
+    const foreign = (penNamed('Kandang Laktasi A').sections as { id: number }[])[0]!.id;
+    await expect(t.repo.moveCowsToPen([a!], laktasiB.id as number, foreign)).rejects.toMatchObject({
+      message: 'Sekat tidak ditemukan',
+    });
+    expect(await placed(a!)).toMatchObject({ penName: 'Kandang Kering' });
+  });
+
   it('creates a cow whose card then reads', async () => {
     const t = await start();
     const pen = t.double.store.pens.find((p) => p.farmId === 1 && p.sections.length > 0)!;

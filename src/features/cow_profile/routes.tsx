@@ -2,7 +2,7 @@ import { cowIdGuard, cowIdParam, lazyScreen, pageRoute, type RouteDef } from '..
 
 const AddCowScreen = lazyScreen(() => import('./placeholders'), 'AddCowScreen');
 const ImportCowsScreen = lazyScreen(() => import('./placeholders'), 'ImportCowsScreen');
-const CowCardScreen = lazyScreen(() => import('./placeholders'), 'CowCardScreen');
+const CowCardScreen = lazyScreen(() => import('./screens/cow_card_screen'), 'CowCardScreen');
 
 // "/cows/add" and "/cows/import" come before "/cows/:id", which would take them otherwise.
 export const cowProfileRoutes: readonly RouteDef[] = [

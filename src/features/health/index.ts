@@ -1,5 +1,6 @@
 // The weighing record lives with the cow card that carries it; shown here too, beside the weight writes.
 export { WeightRecord, type WeightRecordFields } from '../cow_profile';
+export { diagnosisAllowedForStage, SICK_DIAGNOSES } from './diagnoses';
 export {
   HealthRecords,
   TREATMENT_DELETE_NEEDS_NETWORK_MESSAGE,

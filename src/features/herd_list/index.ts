@@ -63,6 +63,16 @@ export {
 } from './filter_criteria';
 export { type DescribedPen, describeCowFilter } from './filter_description';
 export {
+  applyCriteria,
+  type CriteriaEditResult,
+  cowSortOptions,
+  type FilterSheetState,
+  filterHasCriteria,
+  isLabelValid,
+  openFilterSheetState,
+  reproductionStatusOptions,
+} from './filter_sheet_state';
+export {
   NUM_FIELD_SPECS,
   NUM_FIELDS,
   NumField,
@@ -71,6 +81,26 @@ export {
   sanitizeNumericValues,
   VALUE_LIST_FIELDS,
 } from './num_field';
+export {
+  activeNumericRowCount,
+  changeOperator,
+  commitRowTokens,
+  loadNumericRows,
+  mergeValueTokens,
+  type NumericCriterionRow,
+  type NumericOperator,
+  type NumericRows,
+  numericOperatorOptions,
+  parseValueTokens,
+  validationError,
+} from './numeric_criteria';
+export {
+  QUICK_ACTION_LABELS,
+  QUICK_ACTION_TYPES,
+  QuickAction,
+  type QuickActionFields,
+  type QuickActionType,
+} from './quick_action';
 export {
   CowListViewConfig,
   type CowListViewConfigFields,

@@ -1,6 +1,33 @@
 // The stage colours are the cow base's, shown here as well: the event screens are where they are defined.
 export { STAGE_COLORS, stageColor, UNKNOWN_STAGE_COLOR } from '../cow_profile';
+export {
+  calvingEaseLabel,
+  clockNow,
+  formatCalvingEase,
+  labelValueColumn,
+  setClockNow,
+} from './display_helpers';
 export { CowNotFoundException, EventRuleException } from './event_errors';
+export {
+  CALF_ID_REQUIRED_MESSAGE,
+  CALVING_DIFFICULTIES,
+  type CalfInput,
+  calfErrors,
+  calvingKeys,
+  canRecordNoBred,
+  EVENT_KINDS,
+  type EventFormField,
+  type EventFormValues,
+  type EventKind,
+  eventFormBody,
+  eventFormErrors,
+  isAfterToday,
+  MAX_CALVES,
+  newCalfInput,
+  offeredEventKinds,
+  readDecimal,
+  SCROLLED_FIELDS,
+} from './event_form_rules';
 export {
   type AbortusValues,
   abortusValuesOf,

@@ -9,11 +9,3 @@ export function CowReproHistoryScreen(props: { cowId: number }) {
     </PlaceholderScreen>
   );
 }
-
-export function CowEventFormScreen(props: { cowId: number; role: string | null }) {
-  return (
-    <PlaceholderScreen title="Catat Event" back>
-      <Typography data-testid="cow-id">Sapi #{props.cowId}</Typography>
-    </PlaceholderScreen>
-  );
-}

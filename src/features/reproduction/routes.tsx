@@ -1,7 +1,7 @@
 import { cowIdGuard, cowIdParam, lazyScreen, pageRoute, type RouteDef } from '../../app/navigation';
 
 const CowReproHistoryScreen = lazyScreen(() => import('./placeholders'), 'CowReproHistoryScreen');
-const CowEventFormScreen = lazyScreen(() => import('./placeholders'), 'CowEventFormScreen');
+const CowEventFormScreen = lazyScreen(() => import('./screens/cow_event_form_screen'), 'CowEventFormScreen');
 
 export const reproductionRoutes: readonly RouteDef[] = [
   {

@@ -4,6 +4,7 @@ import {
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   useRef,
+  useState,
 } from 'react';
 import { schemeColors } from '../theme_colors';
 import { type PointerSample, releaseVelocity } from './gestures';
@@ -42,6 +43,18 @@ export interface AppBottomSheetOptions {
   isScrollControlled?: boolean;
   /** What a screen reader announces the sheet as, e.g. "Tema" for the theme choice. */
   label?: string;
+  /**
+   * A sheet of its own height: it opens at `initial` of the screen height and its handle drags it between
+   * `min` and `max` (fractions, 0..1); its content fills that height and scrolls inside. Dragging the
+   * handle never closes it.
+   */
+  heights?: SheetHeights;
+}
+
+export interface SheetHeights {
+  readonly initial: number;
+  readonly min: number;
+  readonly max: number;
 }
 
 /**
@@ -53,7 +66,7 @@ export function showAppBottomSheet<T = unknown>(
   builder: (sheet: SheetRoute<T>) => ReactNode,
   options: AppBottomSheetOptions = {},
 ): Promise<T | undefined> {
-  const { dirty, isScrollControlled = false, label } = options;
+  const { dirty, isScrollControlled = false, label, heights } = options;
   const guarded = dirty !== undefined;
   const c = openOverlay<T>('sheet', (ctl, { open, onExited }) => (
     <AppBottomSheetFrame
@@ -62,6 +75,7 @@ export function showAppBottomSheet<T = unknown>(
       guarded={guarded}
       isScrollControlled={isScrollControlled}
       label={label}
+      heights={heights}
       onScrimOrEscape={() => ctl.maybePop()}
       onDragClose={() => ctl.close()}
     >
@@ -96,6 +110,7 @@ interface FrameProps {
   guarded: boolean;
   isScrollControlled: boolean;
   label: string | undefined;
+  heights: SheetHeights | undefined;
   onScrimOrEscape: () => void;
   onDragClose: () => void;
   children: ReactNode;
@@ -123,10 +138,13 @@ function AppBottomSheetFrame({
   guarded,
   isScrollControlled,
   label,
+  heights,
   onScrimOrEscape,
   onDragClose,
   children,
 }: FrameProps) {
+  const [fraction, setFraction] = useState(heights?.initial ?? 0);
+  const resize = useRef<{ id: number; startY: number; start: number } | null>(null);
   const colors = schemeColors(useTheme());
   const keyboard = useKeyboardInset();
   const paperRef = useRef<HTMLDivElement | null>(null);
@@ -141,7 +159,7 @@ function AppBottomSheetFrame({
   };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (guarded || !open || e.button !== 0 || isInteractive(e.target)) return;
+    if (guarded || heights || !open || e.button !== 0 || isInteractive(e.target)) return;
     justDragged.current = false;
     if (paperRef.current && scrolledAncestor(e.target, paperRef.current)) return;
     drag.current = {
@@ -178,6 +196,21 @@ function AppBottomSheetFrame({
       return;
     }
     setOffset(0, true);
+  };
+
+  const onHandleDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!heights || !open || e.button !== 0) return;
+    resize.current = { id: e.pointerId, startY: e.clientY, start: fraction };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onHandleMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const r = resize.current;
+    if (!heights || !r || r.id !== e.pointerId) return;
+    const moved = (r.startY - e.clientY) / Math.max(1, window.innerHeight);
+    setFraction(Math.min(heights.max, Math.max(heights.min, r.start + moved)));
+  };
+  const onHandleEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (resize.current?.id === e.pointerId) resize.current = null;
   };
 
   const maxHeight = isScrollControlled
@@ -221,14 +254,24 @@ function AppBottomSheetFrame({
             maxHeight,
             overflowY: 'auto',
             overscrollBehavior: 'contain',
+            ...(heights && {
+              height: `calc((100dvh - env(safe-area-inset-top, 0px)) * ${fraction})`,
+              display: 'flex',
+              flexDirection: 'column',
+              overflowY: 'hidden',
+            }),
           },
         },
       }}
     >
-      {!guarded && (
+      {(!guarded || heights) && (
         <Box
           data-drag-handle=""
           aria-hidden
+          onPointerDown={heights ? onHandleDown : undefined}
+          onPointerMove={heights ? onHandleMove : undefined}
+          onPointerUp={heights ? onHandleEnd : undefined}
+          onPointerCancel={heights ? onHandleEnd : undefined}
           sx={{
             flexShrink: 0,
             height: 48,
@@ -246,7 +289,10 @@ function AppBottomSheetFrame({
       )}
       <Box
         data-sheet-content=""
+        // The share of the screen height a sheet of its own height takes now.
+        data-sheet-height={heights ? fraction : undefined}
         sx={{
+          ...(heights && { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }),
           pl: 'env(safe-area-inset-left, 0px)',
           pr: 'env(safe-area-inset-right, 0px)',
           pb: keyboard > 0 ? `${keyboard}px` : 'env(safe-area-inset-bottom, 0px)',

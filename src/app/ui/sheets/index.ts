@@ -1,5 +1,6 @@
 export {
   type AppBottomSheetOptions,
+  type SheetHeights,
   type SheetRoute,
   showAppBottomSheet,
   useSheetRoute,

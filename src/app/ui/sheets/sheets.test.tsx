@@ -234,6 +234,35 @@ describe('guarded sheet', () => {
   });
 });
 
+describe('sheet of its own height', () => {
+  it('opens at its initial height; its handle drags it only between the bounds and never closes it', async () => {
+    mount();
+    const dirty = new ValueNotifier(false);
+    act(() => {
+      void showAppBottomSheet(() => <NameForm dirty={dirty} />, {
+        dirty,
+        isScrollControlled: true,
+        heights: { initial: 0.85, min: 0.5, max: 0.95 },
+      });
+    });
+    const height = () =>
+      Number(document.querySelector<HTMLElement>('[data-sheet-content]')!.dataset.sheetHeight);
+    expect(height()).toBe(0.85);
+    const handle = document.querySelector<HTMLElement>('[data-drag-handle]')!;
+    const drag = (fromY: number, toY: number) => {
+      fireEvent.pointerDown(handle, { pointerId: 1, button: 0, clientY: fromY });
+      fireEvent.pointerMove(handle, { pointerId: 1, clientY: toY });
+      fireEvent.pointerUp(handle, { pointerId: 1, clientY: toY });
+    };
+    const h = window.innerHeight;
+    drag(h * 0.5, h * 0.1);
+    expect(height()).toBe(0.95);
+    drag(h * 0.1, h);
+    expect(height()).toBe(0.5);
+    expect(isSheetOpen()).toBe(true);
+  });
+});
+
 describe('history shared with the page stack', () => {
   it('marks every popstate of opening, refusing and closing as the overlays own', async () => {
     const pageSaw: boolean[] = [];

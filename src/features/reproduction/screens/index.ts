@@ -4,4 +4,5 @@ export {
   type BulkInseminationScreenProps,
 } from './bulk_insemination_screen';
 export { InductionSizeDialog, type InductionSizeDialogProps } from './induction_size_dialog';
-export { openBulkInsemination, openInductionSizeDialog } from './openers';
+export { openBulkInsemination, openInductionSizeDialog, openQuickEventSheet } from './openers';
+export { QuickEventSheet, type QuickEventSheetProps } from './quick_event_sheet';

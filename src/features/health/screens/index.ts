@@ -1,0 +1,1 @@
+export { openQuickActionSheet } from './quick_action_sheet';

@@ -1,0 +1,91 @@
+import ClearOutlined from '@mui/icons-material/ClearOutlined';
+import { Box, Button, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
+import { useStore } from 'jotai';
+import { schemeColors, useHaptics } from '../../../app/ui';
+import type { Cow } from '../../cow_profile';
+import { openBulkInsemination } from '../../reproduction/screens';
+import { cowListProvider } from '../state';
+import { showMoveCowsSheet } from './move_cows_sheet';
+
+export interface CowMultiSelectBarProps {
+  /** The ids of the selected cows, kept by the cow list. */
+  readonly selectedCowIds: ReadonlySet<number>;
+  /** The cows the list shows now. */
+  readonly loadedCows: readonly Cow[];
+  /** Empties the selection. */
+  readonly onClear: () => void;
+}
+
+/** The loaded cows that are selected, in list order; a selected id whose cow is not loaded is left out. */
+export function selectedCowsOf(selectedCowIds: ReadonlySet<number>, loadedCows: readonly Cow[]): Cow[] {
+  return loadedCows.filter((c) => selectedCowIds.has(c.id));
+}
+
+/** The batch actions over the selected cows, at the foot of the list; nothing while none is selected. */
+export function CowMultiSelectBar({ selectedCowIds, loadedCows, onClear }: CowMultiSelectBarProps) {
+  const store = useStore();
+  const colors = schemeColors(useTheme());
+  if (selectedCowIds.size === 0) return null;
+
+  const selectedCows = () => selectedCowsOf(selectedCowIds, loadedCows);
+  const onDone = () => {
+    void store.set(cowListProvider);
+    onClear();
+  };
+  const openMoveSheet = () => void showMoveCowsSheet(selectedCows(), onDone);
+  const openMassInseminationSheet = () => void openBulkInsemination(selectedCows(), onDone);
+
+  return (
+    <Box
+      role="toolbar"
+      aria-label="Pilihan sapi"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 2,
+        py: 1,
+        pb: 'max(8px, env(safe-area-inset-bottom, 0px))',
+        bgcolor: colors.surfaceContainerLow,
+        borderTop: `1px solid ${colors.outlineVariant}`,
+        boxShadow: '0 -2px 6px rgba(0, 0, 0, 0.08)',
+      }}
+    >
+      <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
+        {`${selectedCowIds.size} dipilih`}
+      </Typography>
+      <Box sx={{ flex: 1 }} />
+      <MultiSelectActionButton label="IB Massal" primary onPress={openMassInseminationSheet} />
+      <MultiSelectActionButton label="Pindah" primary={false} onPress={openMoveSheet} />
+      <Tooltip title="Hapus pilihan">
+        {/* 0xE16A in the Material Icons font */}
+        <IconButton aria-label="Hapus pilihan" onClick={onClear}>
+          <ClearOutlined />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+export interface MultiSelectActionButtonProps {
+  readonly label: string;
+  readonly primary: boolean;
+  readonly onPress: () => void;
+}
+
+/** A batch action: filled when primary, outlined otherwise; a light haptic, then the action. */
+export function MultiSelectActionButton({ label, primary, onPress }: MultiSelectActionButtonProps) {
+  const haptics = useHaptics();
+  return (
+    <Button
+      variant={primary ? 'contained' : 'outlined'}
+      sx={{ height: 48, whiteSpace: 'nowrap' }}
+      onClick={() => {
+        haptics.lightImpact();
+        onPress();
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
