@@ -30,9 +30,9 @@ import {
   openWeaningSheet,
 } from './card_actions';
 import { type CardTab, cardTabs, correctionButtons, type RecordButton, recordButtons } from './card_layout';
+import { CowTestDayHistoryTab } from '../../milk/screens';
 import {
   CalvesTab,
-  CowTestDayHistoryTab,
   HealthHistoryTab,
   PreventiveProgramSection,
   ReproHistoryTab,
