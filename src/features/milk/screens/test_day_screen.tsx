@@ -492,6 +492,7 @@ export function TestDayCowRow(props: { row: JsonMap; closed: boolean; onTap: () 
       onClick={props.onTap}
       divider
       data-cow-row={String(row.barcode ?? '')}
+      data-cow-id={String(row.cowId ?? '')}
       sx={{ px: '4px', gap: '8px' }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
