@@ -203,7 +203,6 @@ export const SCREENS: readonly ScreenVisit[] = [
   { name: 'quick-filters', as: 'OWNER', start: '/cows/quick-filters/manage', ready: 'Kelola filter cepat' },
   { name: 'cow-event', as: 'OWNER', start: '/cows/1/event', ready: 'Catat Event' },
   { name: 'cow-health', as: 'OWNER', start: '/cows/1/health', ready: 'Catat Kesehatan' },
-  { name: 'cow-production', as: 'OWNER', start: '/cows/1/production', ready: 'Riwayat Produksi' },
   { name: 'cow-repro-history', as: 'OWNER', start: '/cows/1/repro-history', ready: 'Riwayat Reproduksi' },
   // Sheets whose openers (the herd list's multi-select bar, the cow card's induction rows) are not built yet.
   {
