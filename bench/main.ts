@@ -3,6 +3,7 @@ import { findChromium } from '../e2e/find-chromium';
 import { type BrowserSession, startBrowserSession } from './browser';
 import { build } from './build';
 import { cowCardPdf } from './cow_card_pdf';
+import { cowHistory } from './cow_history';
 import { cowList } from './cow_list';
 import { events } from './events';
 import { localCows } from './local_cows';
@@ -12,7 +13,18 @@ import { push } from './push';
 import { sqlite } from './sqlite';
 import type { BenchContext, Benchmark, BenchResult, BenchRow } from './types';
 
-const BENCHMARKS: Benchmark[] = [sqlite, localCows, milk, events, push, pull, cowList, cowCardPdf, build];
+const BENCHMARKS: Benchmark[] = [
+  sqlite,
+  localCows,
+  milk,
+  cowHistory,
+  events,
+  push,
+  pull,
+  cowList,
+  cowCardPdf,
+  build,
+];
 const GIVE_UP_MS = 180_000;
 
 function stats(samples: number[]) {
