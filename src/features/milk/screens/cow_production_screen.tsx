@@ -1,14 +1,5 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Divider,
-  List,
-  ListItemButton,
-  Typography,
-  useTheme,
-} from '@mui/material';
+import { Box, Button, Divider, List, ListItemButton, Typography, useTheme } from '@mui/material';
 import { useStore } from 'jotai';
 import { Fragment, useCallback, useEffect, useState } from 'react';
 import { useNavigator } from '../../../app/navigation';
@@ -32,6 +23,7 @@ import {
   openCowTestDayRowSheet,
   rowStatusLabel,
 } from './cow_test_day_history_tab';
+import { CentredProgress } from './test_day_cards';
 
 export const PRODUCTION_PAGE_SIZE = 50;
 
@@ -114,12 +106,7 @@ function ProductionPage({ cowId, page, stored, merge, onMore }: ProductionPagePr
       </Box>
     );
   const answer = AsyncValue.valueOf(value);
-  if (answer === undefined)
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: '48px' }}>
-        <CircularProgress aria-label="Memuat riwayat produksi" />
-      </Box>
-    );
+  if (answer === undefined) return <CentredProgress label="Memuat riwayat produksi" padding={48} />;
   // The answer at hand is shown at once, before its merge into the stored rows has run.
   const { rows, total } = withAnswer(stored, answer);
   if (rows.size === 0) return <EmptyStateView title={NO_HISTORY} />;

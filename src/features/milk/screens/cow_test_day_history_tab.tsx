@@ -31,6 +31,7 @@ import { oneDecimal } from '../milk_format';
 import { type CowHistoryKey, cowTestDayHistoryProvider } from '../state';
 import { formatLitresLabel, formatTestDayDelta, oneDecimalOrDash } from '../test_day_labels';
 import { AdmTrendLegend, CowAdmTrendChart } from './cow_adm_trend_chart';
+import { SectionCard } from './test_day_cards';
 
 export const MILK_TEST_DAY_LOCATION = '/milk?tab=test-day';
 export const HISTORY_FAILURE = 'Gagal memuat riwayat Test Day';
@@ -79,19 +80,6 @@ export function summaryCells(summary: JsonMap): [string, string, string][] {
         : 'ADM kandang belum tersedia',
     ],
   ];
-}
-
-function Card(props: { children: ReactNode; label: string }) {
-  return (
-    <Paper
-      variant="outlined"
-      component="section"
-      aria-label={props.label}
-      sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}
-    >
-      {props.children}
-    </Paper>
-  );
 }
 
 function CardTitle(props: { title: string; action?: ReactNode }) {
@@ -165,15 +153,15 @@ export function CowTestDayHistoryTab({ cowId, canRecord, isArchived }: CowTestDa
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <CowTestDaySummaryCard summary={summary} />
-      <Card label="Tren ADM">
+      <SectionCard gap={8} label="Tren ADM">
         <CardTitle
           title="Tren ADM"
           action={canOpen && <Button onClick={openTestDay}>Buka Test Day</Button>}
         />
         <CowAdmTrendChart rows={rows} />
         <AdmTrendLegend />
-      </Card>
-      <Card label="Riwayat Test Day">
+      </SectionCard>
+      <SectionCard gap={8} label="Riwayat Test Day">
         <CardTitle
           title="Riwayat Test Day"
           action={
@@ -191,7 +179,7 @@ export function CowTestDayHistoryTab({ cowId, canRecord, isArchived }: CowTestDa
             </Box>
           ))}
         </List>
-      </Card>
+      </SectionCard>
     </Box>
   );
 }

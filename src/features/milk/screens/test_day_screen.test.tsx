@@ -16,7 +16,7 @@ import { summaryCells } from './cow_test_day_history_tab';
 import { MilkScreen } from './milk_screen';
 import { TestDayEntrySheet } from './test_day_entry_sheet';
 import { TestDayScreen } from './test_day_screen';
-import { closeMilkDatabases, dashboardAnswer, farmAnswer, ok, renderMilk } from './test_support';
+import { closeMilkDatabases, dailyViewRoutes, ok, renderMilk } from './test_support';
 
 afterEach(async () => {
   hideSnackbar();
@@ -292,12 +292,7 @@ function MilkPage(props: { location: ValueNotifier<{ testDay: boolean; visit: nu
 describe('the milk screen', () => {
   it('shows the Test Day view on a second navigation with the same query', async () => {
     const routes = {
-      'GET /daily-milk/today': ok(null),
-      'GET /daily-milk/history': ok([]),
-      'GET /farms/': farmAnswer(2),
-      'GET /dashboard': dashboardAnswer(45),
-      'GET /daily-milk/chart': ok(null),
-      'GET /daily-milk/chart/monthly': ok(null),
+      ...dailyViewRoutes(),
       [`GET /test-day/${today}`]: ok(session('OPEN')),
       'GET /test-day/history': () => Response.json({ data: [], meta: {} }),
     };

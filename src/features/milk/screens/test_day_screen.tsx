@@ -10,13 +10,11 @@ import {
   Box,
   Button,
   ButtonBase,
-  CircularProgress,
   Divider,
   IconButton,
   InputAdornment,
   List,
   ListItemButton,
-  Paper,
   TextField,
   Tooltip,
   Typography,
@@ -49,6 +47,7 @@ import {
   nextTestDaySuggestion,
   oneDecimalOrDash,
 } from '../test_day_labels';
+import { CentredProgress, SectionCard } from './test_day_cards';
 import { TestDayEntrySheet } from './test_day_entry_sheet';
 
 export interface TestDayScreenProps {
@@ -67,27 +66,6 @@ const perCow = (v: unknown) => (typeof v === 'number' ? `${oneDecimal(v)} L/ekor
 
 /** No value yet counts as online. */
 export const onlineNow = (v: AsyncValue<boolean>) => AsyncValue.valueOf(v) !== false;
-
-function Card(props: { children: ReactNode; label?: string }) {
-  return (
-    <Paper
-      variant="outlined"
-      component="section"
-      aria-label={props.label}
-      sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}
-    >
-      {props.children}
-    </Paper>
-  );
-}
-
-function Progress(props: { label: string }) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: '16px' }}>
-      <CircularProgress aria-label={props.label} />
-    </Box>
-  );
-}
 
 export function TestDayScreen({ canEdit, now = () => new Date() }: TestDayScreenProps) {
   const store = useStore();
@@ -254,13 +232,13 @@ function DayCards(props: DayCardsProps) {
         </Button>
       </Box>
     );
-  else if (last === undefined) state = <Progress label="Memuat Test Day" />;
+  else if (last === undefined) state = <CentredProgress label="Memuat Test Day" />;
   else state = <SessionView session={last} canEdit={canEdit} busy={busy} actions={props.actions} />;
 
   const testDay = isJsonMap(last) && isJsonMap(last.testDay) ? last.testDay : null;
   return (
     <>
-      <Card label="Test Day">
+      <SectionCard label="Test Day">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <EventIcon sx={{ color: colors.primary }} />
           <ButtonBase
@@ -292,7 +270,7 @@ function DayCards(props: DayCardsProps) {
           </Typography>
         )}
         {state}
-      </Card>
+      </SectionCard>
       {testDay && (
         <CowCard
           session={last as JsonMap}
@@ -437,7 +415,7 @@ function CowCard(props: {
   const colors = schemeColors(useTheme());
   const cows = filterTestDayCows(listOf(props.session.cows), props.search);
   return (
-    <Card label="Produksi per Sapi">
+    <SectionCard label="Produksi per Sapi">
       <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 600 }}>
         Produksi per Sapi
       </Typography>
@@ -473,7 +451,7 @@ function CowCard(props: {
           ))}
         </List>
       )}
-    </Card>
+    </SectionCard>
   );
 }
 
@@ -526,7 +504,7 @@ function HistoryCard(props: { onSelect: (date: string) => void }) {
         {failureText(history.error)}
       </Typography>
     );
-  else if (value === undefined) body = <Progress label="Memuat riwayat Test Day" />;
+  else if (value === undefined) body = <CentredProgress label="Memuat riwayat Test Day" />;
   else {
     const items = listOf(value.data);
     body =
@@ -550,12 +528,12 @@ function HistoryCard(props: { onSelect: (date: string) => void }) {
       );
   }
   return (
-    <Card label="Riwayat Test Day">
+    <SectionCard label="Riwayat Test Day">
       <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 600 }}>
         Riwayat Test Day
       </Typography>
       {body}
-    </Card>
+    </SectionCard>
   );
 }
 
