@@ -26,7 +26,7 @@ import {
   useSheetRoute,
 } from '../../../app/ui';
 import { isJsonMap, type JsonMap } from '../../../data/api';
-import { AsyncValue } from '../../../lib';
+import { AsyncValue, roundHalfAwayFromZero } from '../../../lib';
 import { oneDecimal } from '../milk_format';
 import { type CowHistoryKey, cowTestDayHistoryProvider } from '../state';
 import { formatLitresLabel, formatTestDayDelta, oneDecimalOrDash } from '../test_day_labels';
@@ -43,7 +43,8 @@ export const historyRows = (answer: unknown): JsonMap[] => {
   return Array.isArray(list) ? list.filter(isJsonMap) : [];
 };
 const dateText = (v: unknown) => (typeof v === 'string' ? formatIsoDateForDisplay(v) : '—');
-const percent = (v: unknown, digits: number) => (typeof v === 'number' ? `${v.toFixed(digits)}%` : null);
+const percent = (v: unknown, digits: number) =>
+  typeof v === 'number' ? `${roundHalfAwayFromZero(v, digits).toFixed(digits)}%` : null;
 
 /** "Berjalan" for an open day, "Sebagian" for a partial row, else "Lengkap". */
 export const rowStatusLabel = (row: JsonMap) =>

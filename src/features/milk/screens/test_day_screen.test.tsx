@@ -77,6 +77,17 @@ describe('labels', () => {
   ])('summary captions of %s', (_, summary, captions) => {
     expect(summaryCells(summary).map((c) => c[2])).toEqual(captions);
   });
+
+  it('summary values: litres, the change and the position, halves away from zero', () => {
+    const values = summaryCells({
+      lastAdm: 20.25,
+      delta: -1.25,
+      avgLast3: 21.25,
+      lastCompleteRelativePercent: 83.25,
+    });
+    expect(values.map((c) => c[1])).toEqual(['20.3 L', '▼ -1.3', '21.3 L', '83.3%']);
+    expect(summaryCells({}).map((c) => c[1])).toEqual(['—', '—', '—', '—']);
+  });
 });
 
 describe('the cow trend and the production list', () => {
@@ -288,6 +299,24 @@ function MilkPage(props: { location: ValueNotifier<{ testDay: boolean; visit: nu
   const { testDay, visit } = useValueNotifier(props.location);
   return <MilkScreen testDay={testDay} visit={visit} />;
 }
+
+describe('the test day history', () => {
+  it('a tap on a day shows that day and clears the search', async () => {
+    await renderMilk(<TestDayScreen canEdit />, {
+      [`GET /test-day/${today}`]: ok({ testDay: null, rows: [], cows: [], lastTestDate: null }),
+      'GET /test-day/2024-05-01': ok(session('CLOSED')),
+      'GET /test-day/history': () =>
+        Response.json({
+          data: [{ date: '2024-05-01', status: 'CLOSED', stats: { herdTotal: 27, herdAdm: 18 } }],
+        }),
+    });
+    await screen.findByText('Belum ada Test Day untuk tanggal ini.');
+    expect(screen.queryByText(/^Saran berikutnya/)).toBeNull();
+    fireEvent.click(await screen.findByText('27.0 L · ADM 18.0'));
+    await screen.findByText('Rabu, 01-05-2024');
+    await screen.findByText('Pagi 2/3 · Sore 1/3');
+  });
+});
 
 describe('the milk screen', () => {
   it('shows the Test Day view on a second navigation with the same query', async () => {
