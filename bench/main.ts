@@ -9,6 +9,7 @@ const BENCHMARKS: Array<{ name: string; load: () => Promise<Benchmark>; named?: 
   { name: 'sqlite', load: async () => (await import('./sqlite')).sqlite },
   { name: 'local_cows', load: async () => (await import('./local_cows')).localCows },
   { name: 'milk', load: async () => (await import('./milk')).milk },
+  { name: 'cow-history', load: async () => (await import('./cow_history')).cowHistory },
   { name: 'events', load: async () => (await import('./events')).events },
   { name: 'push', load: async () => (await import('./push')).push },
   { name: 'pull', load: async () => (await import('./pull')).pull },

@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import type { SyncAppHarness } from './harness/sync_app';
-import { type FarmRole, injectFault, newFarm, signIn, type TestFarm } from './support';
+import { type FarmRole, injectFault, newFarm, openReportView, signIn, type TestFarm } from './support';
+import { addClosedTestDays } from './test_day_support';
 
 // Every screen the app has, as the accessibility check (a11y.spec.ts) and the touch-target check
 // (touch_targets.spec.ts) visit it at 360 px. A screen that lands adds ONE line to SCREENS:
@@ -53,6 +54,13 @@ const expandFirstGroup: Step = async ({ page }) => {
 /** The first cow of the opened reminder group: its card. */
 const firstReminderCow: Step = async ({ page }) => {
   await page.locator('[data-group] .MuiCollapse-root [role="button"]').first().click();
+};
+
+/** Ten more closed test days for the cow whose card is open: her history runs past the card's rows. */
+const moreTestDays: Step = async ({ page, request, farm }) => {
+  await expect(page.getByRole('heading', { level: 1, name: 'Kartu Sapi' })).toBeVisible();
+  const cowId = Number(new URL(page.url()).pathname.split('/')[2]);
+  await addClosedTestDays(request, farm!.accounts.OWNER, cowId, 10);
 };
 
 /** A write the service refuses for good, queued through the app's own engine: the failed strip shows. */
@@ -123,6 +131,19 @@ export const SCREENS: readonly ScreenVisit[] = [
   { name: 'dashboard-offline', as: 'OWNER', taps: [offline], ready: (p) => p.getByText('Mode offline') },
   { name: 'cows', as: 'OWNER', taps: ['Sapi'], ready: 'Daftar Sapi' },
   { name: 'milk', as: 'OWNER', taps: ['Susu'], ready: 'Produksi Susu' },
+  {
+    name: 'milk-edit-sheet',
+    as: 'OWNER',
+    taps: ['Susu', ({ page }) => page.locator('[data-milk-record]').first().click()],
+    ready: (p) => p.getByRole('dialog', { name: 'Edit Produksi Susu' }),
+  },
+  { name: 'milk-test-day', as: 'OWNER', taps: ['Susu', 'Test Day'], ready: heading('Produksi per Sapi') },
+  {
+    name: 'milk-test-day-entry',
+    as: 'OWNER',
+    taps: ['Susu', 'Test Day', ({ page }) => page.locator('[data-cow-row]').first().click()],
+    ready: (p) => p.getByRole('dialog').getByRole('textbox', { name: 'Pagi' }),
+  },
   { name: 'reminders', as: 'OWNER', taps: ['Pengingat', expandFirstGroup], ready: 'Pengingat' },
   // The cow card, reached from a reminder's cow (the herd list's rows are not built yet), and its sheets.
   {
@@ -130,6 +151,18 @@ export const SCREENS: readonly ScreenVisit[] = [
     as: 'OWNER',
     taps: ['Pengingat', expandFirstGroup, firstReminderCow],
     ready: 'Kartu Sapi',
+  },
+  {
+    name: 'cow-card-production',
+    as: 'OWNER',
+    taps: ['Pengingat', expandFirstGroup, firstReminderCow, 'Produksi'],
+    ready: (p) => p.getByRole('region', { name: 'Ringkasan Test Day' }),
+  },
+  {
+    name: 'cow-production',
+    as: 'OWNER',
+    taps: ['Pengingat', expandFirstGroup, firstReminderCow, moreTestDays, 'Produksi', 'Lihat semua'],
+    ready: 'Riwayat Produksi',
   },
   {
     name: 'cow-card-glossary',
@@ -154,12 +187,6 @@ export const SCREENS: readonly ScreenVisit[] = [
     as: 'OWNER',
     taps: ['Pengingat', 'Buka Pengaturan'],
     ready: dialog('Izinkan notifikasi'),
-  },
-  {
-    name: 'milk-edit-sheet',
-    as: 'OWNER',
-    taps: ['Susu', ({ page }) => page.locator('[data-milk-record]').first().click()],
-    ready: (p) => p.getByRole('dialog', { name: 'Edit Produksi Susu' }),
   },
   // Settings and what it opens.
   { name: 'settings', as: 'OWNER', taps: ['Pengaturan'], ready: 'Pengaturan' },
@@ -232,7 +259,6 @@ export const SCREENS: readonly ScreenVisit[] = [
     start: '/e2e/harness/component_app.html?mount=healthPhotoViewer',
     ready: (p) => p.getByRole('dialog', { name: 'Mastitis' }).getByText('Foto tidak tersedia lagi'),
   },
-  { name: 'cow-production', as: 'OWNER', start: '/cows/1/production', ready: 'Riwayat Produksi' },
   { name: 'cow-repro-history', as: 'OWNER', start: '/cows/1/repro-history', ready: 'Riwayat Reproduksi' },
   // Sheets whose openers (the herd list's bar and filter button, the cow card's induction rows) are not built yet.
   {

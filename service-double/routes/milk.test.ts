@@ -117,3 +117,29 @@ describe('the test day of a date', () => {
     expect(closed.body.data.testDay.status).toBe('CLOSED');
   });
 });
+
+describe("a cow's test-day history on the double", () => {
+  it('lists her seeded test days newest first, pages them, and takes in what was written', async () => {
+    const recorded = new Set(double.store.list('test_day_records').map((r) => r.cowId));
+    const cow = milking().find((c) => recorded.has(c.id))!;
+    const first = (await call('GET', `/test-day/cow/${cow.id}?page=1&per_page=2`)).body;
+    const total = first.meta.total as number;
+    expect(total).toBeGreaterThanOrEqual(1);
+    expect(first.data.cow).toMatchObject({ id: cow.id, barcode: cow.barcode });
+    expect(first.data.summary.recordCount).toBe(total);
+    const dates = first.data.history.map((r: Loose) => r.date);
+    expect(dates).toEqual([...dates].sort().reverse());
+
+    await call('POST', '/test-day', { date: '2024-06-09' });
+    await call('PUT', `/test-day/2024-06-09/cows/${cow.id}`, { volume_am: 12, volume_pm: null });
+    const after = (await call('GET', `/test-day/cow/${cow.id}?per_page=50`)).body;
+    expect(after.meta.total).toBe(total + 1);
+    expect(after.data.history.find((r: Loose) => r.date === '2024-06-09')).toMatchObject({
+      rowStatus: 'partial',
+      total: null,
+      herdAdmSource: 'LIVE',
+      status: 'OPEN',
+    });
+    expect((await call('GET', '/test-day/cow/999999')).status).toBe(404);
+  });
+});

@@ -1,8 +1,8 @@
 // The milk reads: a day's herd milk, its charts, and the test day of a date. The writes are outbox
 // endpoints (outbox.ts). Days are the service's calendar days ("yyyy-MM-dd", UTC in the double).
-import { ApiError, type Reply, type RequestContext, type Router } from '../http';
+import { ApiError, paged, type Reply, type RequestContext, type Router } from '../http';
 import type { DoubleRecord, DoubleStore } from '../store';
-import { dateParam, farmUser, OUTBOX_RECORD_KINDS, round1, session, testDayOf } from './outbox';
+import { cowOf, dateParam, farmUser, OUTBOX_RECORD_KINDS, round1, session, testDayOf } from './outbox';
 
 const DAY_MS = 86_400_000;
 
@@ -117,11 +117,115 @@ function testDay(ctx: RequestContext): Reply {
   return { data: session(ctx.store, user.farmId, testDayOf(ctx.store, user.farmId, date)) };
 }
 
+const round2 = (value: number) => (Math.sign(value) * Math.round(Math.abs(value) * 100)) / 100 || 0;
+const litres = (value: unknown) => (typeof value === 'number' ? value : null);
+
+/**
+ * One cow's test-day history, newest first: each test day she has a volume on, against the herd's ADM
+ * of that day (a closed day's stored figure, else the mean of the complete cows so far) and her previous
+ * complete day, with the summary over all of it. Her lactation on a day: the current one from its start,
+ * the one before earlier.
+ */
+function cowTestDayHistory(ctx: RequestContext): Reply {
+  const user = farmUser(ctx);
+  const cow = cowOf(ctx, user);
+  const days = ctx.store
+    .list(OUTBOX_RECORD_KINDS.testDays)
+    .filter((t) => t.farmId === user.farmId && !t.archivedAt)
+    .sort((a, b) => (String(a.date) < String(b.date) ? 1 : -1));
+  const records = ctx.store.list(OUTBOX_RECORD_KINDS.testDayRecords);
+  const lact = typeof cow.currentLact === 'number' ? cow.currentLact : 0;
+  const lactStart = typeof cow.currentLactStartDate === 'string' ? cow.currentLactStartDate : '';
+  const rows: Record<string, unknown>[] = [];
+  for (const day of days) {
+    const dayRecords = records.filter((r) => r.testDayId === day.id);
+    const record = dayRecords.find((r) => r.cowId === cow.id);
+    const am = litres(record?.volumeAm);
+    const pm = litres(record?.volumePm);
+    if (!record || (am === null && pm === null)) continue;
+    const stats = day.stats as { herdAdm?: number | null; herdTotal?: number | null } | undefined;
+    const closed = day.status === 'CLOSED' && typeof stats?.herdAdm === 'number';
+    const complete = dayRecords.filter((r) => litres(r.volumeAm) !== null && litres(r.volumePm) !== null);
+    const sumOf = (list: DoubleRecord[]) =>
+      list.reduce((sum, r) => sum + round1((litres(r.volumeAm) ?? 0) + (litres(r.volumePm) ?? 0)), 0);
+    const date = String(day.date);
+    rows.push({
+      testDayId: day.id,
+      recordId: record.id,
+      date,
+      status: day.status,
+      rowStatus: am !== null && pm !== null ? 'complete' : 'partial',
+      lactNumber: lact === 0 ? null : date >= lactStart ? lact : lact > 1 ? lact - 1 : null,
+      volumeAm: am,
+      volumePm: pm,
+      total: am !== null && pm !== null ? round1(am + pm) : null,
+      herdAdm: closed
+        ? stats!.herdAdm
+        : complete.length === 0
+          ? null
+          : round1(sumOf(complete) / complete.length),
+      herdTotal: closed ? (stats!.herdTotal ?? null) : round1(sumOf(dayRecords)),
+      herdAdmSource: closed ? 'SNAPSHOT' : 'LIVE',
+      notes: day.notes ?? null,
+    });
+  }
+  let prevDate: string | null = null;
+  let prevTotal: number | null = null;
+  for (const row of [...rows].reverse()) {
+    const total = row.total as number | null;
+    const herdAdm = row.herdAdm as number | null;
+    Object.assign(row, {
+      previousTestDate: prevDate,
+      previousAdm: prevTotal,
+      delta: total !== null && prevTotal !== null ? round2(total - prevTotal) : null,
+      relativePercent: total !== null && herdAdm ? round1((total / herdAdm) * 100) : null,
+    });
+    if (total !== null) [prevDate, prevTotal] = [row.date as string, total];
+  }
+  const complete = rows.filter((r) => r.total !== null);
+  const last3 = complete.slice(0, 3).map((r) => r.total as number);
+  const summary = {
+    recordCount: rows.length,
+    completeCount: complete.length,
+    partialCount: rows.length - complete.length,
+    lastTestDate: rows[0]?.date ?? null,
+    lastRowStatus: rows[0]?.rowStatus ?? null,
+    lastAdm: rows[0]?.total ?? null,
+    lastCompleteTestDate: complete[0]?.date ?? null,
+    lastCompleteAdm: complete[0]?.total ?? null,
+    lastCompleteHerdAdm: complete[0]?.herdAdm ?? null,
+    lastCompleteRelativePercent: complete[0]?.relativePercent ?? null,
+    previousCompleteTestDate: complete[1]?.date ?? null,
+    previousCompleteAdm: complete[1]?.total ?? null,
+    delta: complete[0]?.delta ?? null,
+    avgLast3: last3.length === 0 ? null : round2(last3.reduce((a, b) => a + b, 0) / last3.length),
+    avgLast3Count: last3.length,
+    openTestDate: rows.find((r) => r.status === 'OPEN')?.date ?? null,
+  };
+  const page = paged(rows, ctx.query, 10);
+  return {
+    data: {
+      cow: {
+        id: cow.id,
+        barcode: cow.barcode,
+        name: cow.name ?? null,
+        status: cow.status,
+        currentLact: lact,
+        archivedAt: cow.archivedAt ?? null,
+      },
+      summary,
+      history: page.data,
+    },
+    meta: page.meta,
+  };
+}
+
 export function registerMilk(router: Router) {
   // Before "/daily-milk/:date", which has as many segments.
   router.get('/daily-milk/today', (ctx) => dayRecord(ctx, todayText(ctx.store)));
   router.get('/daily-milk/chart', chart);
   router.get('/daily-milk/chart/monthly', monthly);
   router.get('/daily-milk/:date', (ctx) => dayRecord(ctx, dateParam(ctx)));
+  router.get('/test-day/cow/:cowId', cowTestDayHistory);
   router.get('/test-day/:date', testDay);
 }

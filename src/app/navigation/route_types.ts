@@ -8,6 +8,11 @@ export interface RouteBuildContext {
   readonly extra: unknown;
   /** Role of the signed-in user when the page was built, or null. */
   readonly role: string | null;
+  /**
+   * Counts the navigations that landed on the page again after it was built (a tab's page is kept, and
+   * gets the new query): a screen that follows its query reads it again when this changes.
+   */
+  readonly visit?: number;
 }
 
 /**

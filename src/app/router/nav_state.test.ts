@@ -73,6 +73,21 @@ describe('going to a location builds the stack it implies', () => {
     expect(s.root[1]!.key).not.toBe(cardKey);
   });
 
+  it('counts the navigations that land on a kept tab page, also with the query it already has', () => {
+    const m = model();
+    let s = goTo(m, emptyNavState, target('/milk?tab=test-day'));
+    const milk = () => topPage(s)!;
+    const key = milk().key;
+    s = goTo(m, s, target('/cows/12'));
+    s = goTo(m, s, target('/milk?tab=test-day'));
+    s = goTo(m, s, target('/milk?tab=test-day'));
+    expect([milk().key, milk().search, milk().visit]).toEqual([key, '?tab=test-day', 2]);
+    // Switching tabs is no navigation to the page.
+    s = selectBranch(m, s, 0);
+    s = selectBranch(m, s, 2);
+    expect(milk().visit).toBe(2);
+  });
+
   it('keeps a tab page whose query changes, and hands it the new query', () => {
     const m = model();
     let s = goTo(m, emptyNavState, target('/cows'));

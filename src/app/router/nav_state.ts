@@ -14,6 +14,8 @@ export interface PageEntry {
   readonly extra: unknown;
   /** The signed-in role when the page was built. */
   readonly role: string | null;
+  /** How often the page was navigated to after it was built: each go or push that lands on it again. */
+  readonly visit: number;
 }
 
 /** The tab shell: four branch stacks, null for a tab never visited. */
@@ -71,6 +73,7 @@ function newEntry(model: NavModel, t: Target): PageEntry {
     params: t.params,
     extra: t.extra,
     role: model.role(),
+    visit: 0,
   };
 }
 
@@ -103,7 +106,7 @@ export function impliedChain(model: NavModel, target: Target): Target[] {
 
 function reusePage(model: NavModel, old: PageEntry | undefined, t: Target, isTarget: boolean): PageEntry {
   if (old && old.path === t.loc.path && old.route.id === t.route.id) {
-    return isTarget ? { ...old, search: t.loc.search, extra: t.extra } : old;
+    return isTarget ? { ...old, search: t.loc.search, extra: t.extra, visit: old.visit + 1 } : old;
   }
   return newEntry(model, t);
 }

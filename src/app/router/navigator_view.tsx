@@ -87,6 +87,7 @@ function PageLayer(props: { entry: PageEntry; motion: Motion; ms: number }) {
       query: new URLSearchParams(entry.search),
       extra: entry.extra,
       role: entry.role,
+      visit: entry.visit,
     });
     return entry.route.body === 'wrapped' ? wrapRouteBody(screen) : screen;
   }, [entry]);

@@ -14,6 +14,12 @@ export {
 } from './adm_cards';
 export type { AdmSummaryCardProps } from './adm_summary_card';
 export type {
+  CowHistoryRow,
+  CowHistorySummary,
+  CowTestDayHistory,
+  LocalCowTestDayHistory,
+} from './cow_test_day_history';
+export type {
   AdmSummary,
   ChartDay,
   ChartPoint,
@@ -32,6 +38,8 @@ export {
 export { formatMilkDateLabel } from './milk_format';
 export { isOfflineFailure } from './offline_failure';
 export {
+  type CowHistoryKey,
+  cowTestDayHistoryProvider,
   dailyMilkByDateProvider,
   dailyMilkChartByDaysProvider,
   dailyMilkChartProvider,

@@ -8,7 +8,10 @@ import {
 } from '../../app/navigation';
 
 const MilkScreen = lazyScreen(() => import('./screens/milk_screen'), 'MilkScreen');
-const CowProductionScreen = lazyScreen(() => import('./placeholders'), 'CowProductionScreen');
+const CowProductionScreen = lazyScreen(
+  () => import('./screens/cow_production_screen'),
+  'CowProductionScreen',
+);
 
 export const milkRoutes: readonly RouteDef[] = [
   {
@@ -16,7 +19,7 @@ export const milkRoutes: readonly RouteDef[] = [
     id: 'milk',
     path: '/milk',
     branch: 2,
-    build: ({ query }) => <MilkScreen testDay={query.get('tab') === 'test-day'} />,
+    build: ({ query, visit }) => <MilkScreen testDay={query.get('tab') === 'test-day'} visit={visit} />,
   },
   {
     ...pageRoute,

@@ -77,6 +77,24 @@ export const testDayHistoryProvider = farmScoped(() =>
   }),
 );
 
+/** What `cowTestDayHistoryProvider` is keyed by: the card's tab and the PDF take (id, 1, 10). */
+export interface CowHistoryKey {
+  readonly cowId: number;
+  /** From 1. */
+  readonly page: number;
+  readonly pageSize: number;
+}
+
+/** A page of a cow's test-day history. */
+export const cowTestDayHistoryProvider = farmScopedFamily(
+  ({ cowId, page, pageSize }: CowHistoryKey) =>
+    atomWithRefresh((get) => {
+      get(syncRefreshTickProvider);
+      return get(testDayRepositoryProvider).getCowHistory(cowId, page, pageSize);
+    }),
+  (a, b) => a.cowId === b.cowId && a.page === b.page && a.pageSize === b.pageSize,
+);
+
 type Invalidate = (target: WritableAtom<unknown, [], unknown>) => void;
 
 function eachMember<P>(family: { getParams(): Iterable<P> }, member: (param: P) => void): void {

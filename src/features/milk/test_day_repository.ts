@@ -30,6 +30,15 @@ import {
   testDayFromJson,
   writeWithOutbox,
 } from '../../sync';
+import {
+  type CowTestDayHistory,
+  cowHistoryRows,
+  type HistoryDay,
+  isSnapshotDay,
+  LOCAL_HISTORY_DAYS,
+  type LocalCowTestDayHistory,
+  localCowHistoryAnswer,
+} from './cow_test_day_history';
 import type { MilkApi, MilkRepositoryOptions, OnlineFlag } from './daily_milk_repository';
 import { isOfflineFailure } from './offline_failure';
 import {
@@ -246,6 +255,59 @@ export class TestDayRepository {
     const body = response.data;
     const meta = isJsonMap(body) && isJsonMap(body.meta) ? body.meta : {};
     return { data: list, meta };
+  }
+
+  /**
+   * One cow's test-day history, a page of it (page from 1). Offline, or no answer from the service, the
+   * local answer; a refusal is an `ApiException`. The rows sent are stored, the open days' sessions read
+   * again, and each row gets `pending` from the cow's records waiting in the outbox.
+   */
+  async getCowHistory(cowId: number, page: number, pageSize: number): Promise<CowTestDayHistory> {
+    if (!this.connectivity.isOnline) return this.buildLocalCowHistory(cowId, page, pageSize);
+    let response: HttpResponse;
+    try {
+      response = await this.api.get(`/test-day/cow/${cowId}`, { page, per_page: pageSize });
+    } catch (error) {
+      if (isOfflineFailure(error)) return this.buildLocalCowHistory(cowId, page, pageSize);
+      rethrowAsApiException(error);
+    }
+    const body = isJsonMap(response.data) ? response.data : {};
+    const data = isJsonMap(body.data) ? body.data : {};
+    const history = Array.isArray(data.history) ? data.history : [];
+    await this.cacheCowHistory(cowId, history);
+    const openDates = new Set<string>();
+    for (const row of history)
+      if (isJsonMap(row) && row.status === 'OPEN' && typeof row.date === 'string') openDates.add(row.date);
+    for (const date of openDates) await this.getSession(date);
+    const pending = await this.pendingDatesForCow(cowId);
+    const rows = history.map((row) =>
+      isJsonMap(row) ? { ...row, pending: typeof row.date === 'string' && pending.has(row.date) } : row,
+    );
+    return { data: { ...data, history: rows }, meta: isJsonMap(body.meta) ? body.meta : {} };
+  }
+
+  /**
+   * The cow's history from the local tables, over the newest 120 test days. Her records come in one
+   * read; a day's other records only for the days whose herd figures are computed here.
+   */
+  async buildLocalCowHistory(cowId: number, page: number, pageSize: number): Promise<LocalCowTestDayHistory> {
+    const testDays = await this.db.testDaysDao.getRecent({ limit: LOCAL_HISTORY_DAYS });
+    const cow = await this.db.localCowsDao.getCowById(cowId);
+    const oldest = testDays.at(-1);
+    const records = oldest ? await this.db.milkRecordsDao.getForCowSince(cowId, oldest.testDate) : [];
+    const byDate = new Map<string, LocalMilkRecordData>();
+    for (const r of records) {
+      const date = localDateText(r.recordDate);
+      if (!byDate.has(date)) byDate.set(date, r);
+    }
+    const days: HistoryDay[] = [];
+    for (const testDay of testDays) {
+      const record = byDate.get(localDateText(testDay.testDate));
+      const live = record && !isSnapshotDay(testDay) && (record.volume1 !== null || record.volume2 !== null);
+      const dayRecords = live ? await this.db.milkRecordsDao.getForDay(testDay.testDate) : [];
+      days.push({ testDay, record, dayRecords });
+    }
+    return localCowHistoryAnswer(cowId, cow, cowHistoryRows(days), page, pageSize);
   }
 
   /** The cow's record dates ("yyyy-MM-dd") among her newest 120 that wait to be sent. */

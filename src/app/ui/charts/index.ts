@@ -1,6 +1,16 @@
 // Chart pieces of the screen kit. Not re-exported from app/ui's index: only lazily loaded screens import
 // them, so the chart library stays out of the first download.
-export { CHART_ANIMATION_MS, type RodSpec, rodOffset, rodPath } from './chart_elements';
+export {
+  CHART_ANIMATION_MS,
+  ChartLine,
+  ChartMark,
+  type ChartStyle,
+  ChartStyleContext,
+  DEFAULT_CHART_STYLE,
+  type RodSpec,
+  rodOffset,
+  rodPath,
+} from './chart_elements';
 export {
   type ChartSeries,
   type ReferenceLine,

@@ -4,7 +4,8 @@ import { rem } from '../sizing';
 import { schemeColors } from '../theme_colors';
 
 export interface EmptyStateViewProps {
-  icon: ElementType<SvgIconProps>;
+  /** Drawn above the title in the outline colour; none for a view inside a card that needs no picture. */
+  icon?: ElementType<SvgIconProps>;
   title: string;
   message?: string;
   /** The button shows only with both its label and its action. */
@@ -25,6 +26,7 @@ export function EmptyStateView({
   const colors = schemeColors(useTheme());
   return (
     <Box
+      data-empty-state={title}
       sx={{
         display: 'flex',
         flexDirection: 'column',
@@ -38,7 +40,7 @@ export function EmptyStateView({
         maxWidth: 420,
       }}
     >
-      <Icon sx={{ fontSize: compact ? 40 : 64, color: colors.outline }} aria-hidden />
+      {Icon && <Icon sx={{ fontSize: compact ? 40 : 64, color: colors.outline }} aria-hidden />}
       <Typography component="p" sx={{ fontSize: rem(compact ? 14 : 16), fontWeight: 600 }}>
         {title}
       </Typography>

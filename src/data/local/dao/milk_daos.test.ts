@@ -205,6 +205,17 @@ describe('TestDaysDao', () => {
     ]);
   });
 
+  it('upsertFromServer shows a new server day on the date of an archived one; the archived day stays archived', async () => {
+    const { db, dao } = setup();
+    await dao.insert(testDay(new Date(2024, 6, 1), { serverId: 5 }));
+    await dao.archiveByDate(new Date(2024, 6, 1));
+    await dao.upsertFromServer(testDay(new Date(2024, 6, 1), { serverId: 5, notes: 'lagi' }));
+    expect((await dao.getByDate(new Date(2024, 6, 1)))?.archivedAt).not.toBeNull();
+    await dao.upsertFromServer(testDay(new Date(2024, 6, 1), { serverId: 9 }));
+    const rows = await db.select(db.localTestDays);
+    expect(rows.map((r) => [r.serverId, r.archivedAt])).toEqual([[9, null]]);
+  });
+
   it('updateSummary writes every statistic, null when left out, and stamps updated_at', async () => {
     const { dao } = setup();
     const id = await dao.insert(

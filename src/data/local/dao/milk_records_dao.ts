@@ -35,6 +35,15 @@ export class MilkRecordsDao {
     });
   }
 
+  /** Every row of the cow from the local calendar day of `day` on, oldest first. */
+  getForCowSince(cowId: number, day: Date): Promise<LocalMilkRecordData[]> {
+    const t = this.#table;
+    return this.attachedDatabase.select(t, {
+      where: sql`${t.cowId} = ${cowId} AND ${t.recordDate} >= ${startOfLocalDay(day)}`,
+      orderBy: sql`${t.recordDate} ASC`,
+    });
+  }
+
   getForCowOnDay(cowId: number, day: Date): Promise<LocalMilkRecordData | null> {
     const t = this.#table;
     return this.attachedDatabase.selectSingleOrNull(

@@ -103,8 +103,17 @@ export class TestDaysDao {
     const t = this.#table;
     const existing = await this.findByServerIdOrDate(testDay);
     if (existing?.syncStatus === 'pending') return existing.id;
-    const values = withoutLocalId(testDay);
+    let values = withoutLocalId(testDay);
     if (!existing) return db.insert(t, values);
+    // A day opened again on the date of an archived one is another test day: it is shown, not archived.
+    const serverId = carried<number>(testDay, 'serverId');
+    if (
+      existing.archivedAt !== null &&
+      existing.serverId !== null &&
+      serverId !== null &&
+      serverId !== existing.serverId
+    )
+      values = values.copyWith({ archivedAt: ColumnValue.present(null) });
     await db.update(t, values, sql`${t.id} = ${existing.id}`);
     return existing.id;
   }

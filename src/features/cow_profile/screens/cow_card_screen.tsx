@@ -17,6 +17,7 @@ import {
 import { isOnlineProvider } from '../../../data/api';
 import { errorText } from '../../../lib';
 import { farmProvider } from '../../farm';
+import { CowTestDayHistoryTab } from '../../milk/screens';
 import type { Cow } from '../cow';
 import type { CowCard } from '../cow_card';
 import { showMetricGlossary } from '../glossary_sheets';
@@ -32,7 +33,6 @@ import {
 import { type CardTab, cardTabs, correctionButtons, type RecordButton, recordButtons } from './card_layout';
 import {
   CalvesTab,
-  CowTestDayHistoryTab,
   HealthHistoryTab,
   PreventiveProgramSection,
   ReproHistoryTab,

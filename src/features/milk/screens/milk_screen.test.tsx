@@ -5,7 +5,14 @@ import { formatIsoDate, hideSnackbar } from '../../../app/ui';
 import { farmProvider } from '../../farm';
 import { dailyMilkTodayProvider } from '../state';
 import { MilkScreen } from './milk_screen';
-import { closeMilkDatabases, dashboardAnswer, farmAnswer, ok, renderMilk } from './test_support';
+import {
+  closeMilkDatabases,
+  dailyViewRoutes,
+  dashboardAnswer,
+  farmAnswer,
+  ok,
+  renderMilk,
+} from './test_support';
 
 afterEach(async () => {
   hideSnackbar();
@@ -16,19 +23,7 @@ const today = formatIsoDate(new Date());
 const PUT_TODAY = `PUT /daily-milk/${today}`;
 
 function setup(routes: Record<string, Answer> = {}, role = 'OWNER') {
-  return renderMilk(
-    <MilkScreen testDay={false} />,
-    {
-      'GET /daily-milk/today': ok(null),
-      'GET /daily-milk/history': ok([]),
-      'GET /farms/': farmAnswer(2),
-      'GET /dashboard': dashboardAnswer(45),
-      'GET /daily-milk/chart': ok(null),
-      'GET /daily-milk/chart/monthly': ok(null),
-      ...routes,
-    },
-    role,
-  );
+  return renderMilk(<MilkScreen testDay={false} />, { ...dailyViewRoutes(), ...routes }, role);
 }
 
 const field = (n: number) =>

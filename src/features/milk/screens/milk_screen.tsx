@@ -1,4 +1,4 @@
-import { Box, CircularProgress, ToggleButton, ToggleButtonGroup, Typography, useTheme } from '@mui/material';
+import { Box, CircularProgress, ToggleButton, ToggleButtonGroup, useTheme } from '@mui/material';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { authStateProvider, SettingsButton, signedInUser } from '../../../account';
@@ -19,10 +19,13 @@ import { DailyMilkEntryCard } from './daily_milk_entry_card';
 import { MilkHistorySection } from './milk_history_section';
 import { MilkScreenState } from './milk_screen_state';
 import { MilkTrendSection, type TrendState } from './milk_trend_section';
+import { TestDayScreen } from './test_day_screen';
 
 export interface MilkScreenProps {
-  /** Opens on the "Test Day" view; read only when the screen is created. */
+  /** Shows the "Test Day" view: when the screen is created and on each navigation to it. */
   testDay: boolean;
+  /** Counts the navigations to this page; each one shows the view its location names. */
+  visit?: number;
 }
 
 const VIEWS = ['Harian', 'Test Day'] as const;
@@ -32,7 +35,7 @@ const NO_RECORD_PROMISE: Promise<DailyMilkRecord | null> = Promise.resolve(null)
 const NO_RECORD = atom(() => NO_RECORD_PROMISE);
 
 /** "Produksi Susu": the day's milk by session, its trends and history; the test day on the second view. */
-export function MilkScreen({ testDay }: MilkScreenProps) {
+export function MilkScreen({ testDay, visit = 0 }: MilkScreenProps) {
   const store = useStore();
   const haptics = useHaptics();
   const colors = schemeColors(useTheme());
@@ -40,6 +43,13 @@ export function MilkScreen({ testDay }: MilkScreenProps) {
   const [view, setView] = useState(() => (testDay ? 1 : 0));
   const [trend, setTrend] = useState<TrendState>({ mode: 'daily', days: 30, months: 6 });
   state.colors = { success: colors.primary, offline: colors.tertiary };
+
+  // A navigation here (also to the same query, after the user switched views) shows the view it names.
+  const [seenVisit, setSeenVisit] = useState(visit);
+  if (visit !== seenVisit) {
+    setSeenVisit(visit);
+    setView(testDay ? 1 : 0);
+  }
 
   useEffect(() => {
     state.mounted = true;
@@ -104,7 +114,7 @@ export function MilkScreen({ testDay }: MilkScreenProps) {
             ))}
           </ToggleButtonGroup>
           {view === 1 ? (
-            <TestDayPlaceholder editable={role !== 'VET'} />
+            <TestDayScreen canEdit={role !== 'VET'} />
           ) : (
             <>
               <DailyMilkEntryCard state={state} role={role} sessions={sessions} today={todayRecord} />
@@ -115,17 +125,5 @@ export function MilkScreen({ testDay }: MilkScreenProps) {
         </Box>
       )}
     </PageScaffold>
-  );
-}
-
-/** The test day view until its screen lands. */
-function TestDayPlaceholder(props: { editable: boolean }) {
-  const colors = schemeColors(useTheme());
-  return (
-    <Box sx={{ py: '32px', textAlign: 'center' }} data-test-day-editable={String(props.editable)}>
-      <Typography variant="bodyMedium" sx={{ color: colors.onSurfaceVariant }}>
-        Sesi test day segera hadir.
-      </Typography>
-    </Box>
   );
 }

@@ -20,6 +20,16 @@ export const farmAnswer = (milkingSessions: number) =>
 export const dashboardAnswer = (lactatingCount: number, breakdown: unknown[] = []) =>
   ok({ todayProduction: { lactatingCount, lactatingBreakdown: breakdown, last7Days: [] } });
 
+/** What the daily view reads, each with nothing to show: no record, no history, no chart. */
+export const dailyViewRoutes = (): Record<string, Answer> => ({
+  'GET /daily-milk/today': ok(null),
+  'GET /daily-milk/history': ok([]),
+  'GET /farms/': farmAnswer(2),
+  'GET /dashboard': dashboardAnswer(45),
+  'GET /daily-milk/chart': ok(null),
+  'GET /daily-milk/chart/monthly': ok(null),
+});
+
 const opened: AppDatabase[] = [];
 
 export async function closeMilkDatabases() {
