@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import type { SyncAppHarness } from './harness/sync_app';
-import { type FarmRole, injectFault, newFarm, openReportView, signIn, type TestFarm } from './support';
+import { type FarmRole, injectFault, newFarm, signIn, type TestFarm } from './support';
 import { addClosedTestDays } from './test_day_support';
 
 // Every screen the app has, as the accessibility check (a11y.spec.ts) and the touch-target check
