@@ -155,6 +155,102 @@ describe('GET /farms/pens', () => {
   });
 });
 
+describe('pen and section writes', () => {
+  it('the owner adds, edits and deletes; a deleted section leaves its cows in the pen, in no section', async () => {
+    const farm = await testFarm();
+    const owner = await tokenOf(farm.accounts.OWNER!.email);
+    const created = await call('POST', '/farms/pens', owner, {
+      name: ' Kandang Baru ',
+      description: '  ',
+      capacity: 8,
+    });
+    expect(created.status).toBe(201);
+    const pen = Pen.fromJson(created.body.data);
+    expect([pen.name, pen.description, pen.capacity, pen.sections]).toEqual(['Kandang Baru', null, 8, []]);
+
+    const section = await call('POST', `/farms/pens/${pen.id}/sections`, owner, {
+      name: 'Blok A',
+      owner_label: 'Pak Darto',
+      capacity: null,
+    });
+    expect(section.status).toBe(201);
+    const sid = section.body.data.id as number;
+    await call('PUT', `/farms/pens/${pen.id}`, owner, { name: 'Kandang Timur', capacity: null });
+    await call('PUT', `/farms/pens/${pen.id}/sections/${sid}`, owner, { name: 'Blok B', owner_label: '' });
+    const listed = (await call('GET', '/farms/pens', owner)).body.data.map((p: Loose) => Pen.fromJson(p));
+    const edited = listed.find((p: Pen) => p.id === pen.id)!;
+    expect([edited.name, edited.capacity]).toEqual(['Kandang Timur', null]);
+    expect(edited.sections.map((s: Loose) => [s.name, s.ownerLabel, s.cowCount])).toEqual([
+      ['Blok B', null, 0],
+    ]);
+
+    const seeded = listed[0]!;
+    const target = seeded.sections[0]!;
+    const inside = double.store.cows.filter((c) => c.penSectionId === target.id);
+    expect(inside.length).toBeGreaterThan(0);
+    expect((await call('DELETE', `/farms/pens/${seeded.id}/sections/${target.id}`, owner)).status).toBe(200);
+    expect(inside.every((c) => c.penSectionId === null && c.penId === seeded.id)).toBe(true);
+    expect((await call('DELETE', `/farms/pens/${pen.id}`, owner)).status).toBe(200);
+    const after = (await call('GET', '/farms/pens', owner)).body.data.map((p: Loose) => p.id);
+    expect(after).not.toContain(pen.id);
+  });
+
+  it('refuses a pen that holds cows, a blank name, a bad capacity and a pen of another farm', async () => {
+    const farm = await testFarm();
+    const owner = await tokenOf(farm.accounts.OWNER!.email);
+    const pens = (await call('GET', '/farms/pens', owner)).body.data as Loose[];
+    const full = pens.find((p) => p.cowCount > 0)!;
+    const demoPen = double.store.pens.find((p) => p.farmId === 1)!;
+    const cases: [string, string, unknown, number, string][] = [
+      [
+        'DELETE',
+        `/farms/pens/${full.id}`,
+        undefined,
+        409,
+        `Kandang masih berisi ${full.cowCount} sapi. Pindahkan sapinya terlebih dahulu.`,
+      ],
+      ['POST', '/farms/pens', { name: '   ' }, 422, 'Nama wajib diisi'],
+      [
+        'POST',
+        `/farms/pens/${full.id}/sections`,
+        { name: 'X', capacity: 1.5 },
+        422,
+        'Kapasitas harus bilangan bulat 0 atau lebih',
+      ],
+      ['PUT', `/farms/pens/${demoPen.id}`, { name: 'Bukan milikku' }, 404, 'Kandang tidak ditemukan'],
+      ['DELETE', `/farms/pens/${full.id}/sections/999999`, undefined, 404, 'Sekat tidak ditemukan'],
+    ];
+    for (const [method, path, body, status, message] of cases) {
+      const res = await call(method, path, owner, body);
+      expect([method, path, res.status, res.body.error?.message]).toEqual([method, path, status, message]);
+    }
+    expect(demoPen.name).toBe('Kandang Laktasi A');
+  });
+
+  it.each(['WORKER', 'VET'])('refuses every write of a %s with a message', async (role) => {
+    const farm = await testFarm();
+    const token = await tokenOf(farm.accounts[role]!.email);
+    const pen = double.store.pens.find((p) => p.farmId === farm.id && p.sections.length > 0)!;
+    const sid = pen.sections[0]!.id;
+    for (const [method, path] of [
+      ['POST', '/farms/pens'],
+      ['PUT', `/farms/pens/${pen.id}`],
+      ['DELETE', `/farms/pens/${pen.id}`],
+      ['POST', `/farms/pens/${pen.id}/sections`],
+      ['PUT', `/farms/pens/${pen.id}/sections/${sid}`],
+      ['DELETE', `/farms/pens/${pen.id}/sections/${sid}`],
+    ] as const) {
+      const res = await call(method, path, token, { name: 'Coba' });
+      expect([path, res.status, res.body.error.message]).toEqual([
+        path,
+        403,
+        'Hanya pemilik atau admin farm yang dapat mengubah data farm',
+      ]);
+    }
+    expect(pen.sections.map((s) => s.id)).toContain(sid);
+  });
+});
+
 describe('the team: /farms/users', () => {
   const invitation = (email: string, extra: Record<string, unknown> = {}) => ({
     name: 'Joko Susilo',

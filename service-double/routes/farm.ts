@@ -1,6 +1,7 @@
 import { requireUser, revokeUserTokens } from '../auth_tokens';
 import { ApiError, type FieldError, type RequestContext, type Router } from '../http';
-import type { DoubleFarm, DoubleStore, DoubleUser, LifecycleKey } from '../store';
+import type { DoubleFarm, DoublePen, DoubleStore, DoubleUser, LifecycleKey } from '../store';
+import { stamp } from './outbox';
 
 /**
  * The farm's own set-up: its profile with the milking sessions and lifecycle thresholds, its pens with
@@ -146,33 +147,197 @@ function updateFarm(ctx: RequestContext) {
   return { data: farmJson(ctx.store, farm), message: 'Data farm berhasil diperbarui' };
 }
 
+type DoublePenSection = DoublePen['sections'][number];
+
+/** A pen as the pen routes answer it, each section with its cows counted (archived cows not). */
+function penJson(store: DoubleStore, pen: DoublePen) {
+  const cows = store.cows.filter(
+    (c) => c.farmId === pen.farmId && (c.archivedAt === null || c.archivedAt === undefined),
+  );
+  const count = (key: 'penId' | 'penSectionId', id: number) => cows.filter((c) => c[key] === id).length;
+  return {
+    id: pen.id,
+    name: pen.name,
+    description: pen.description,
+    capacity: pen.capacity,
+    cowCount: count('penId', pen.id),
+    sections: pen.sections.map((s) => sectionJson(pen, s, count('penSectionId', s.id))),
+  };
+}
+
+const sectionJson = (pen: DoublePen, s: DoublePenSection, cowCount: number) => ({
+  id: s.id,
+  penId: pen.id,
+  name: s.name,
+  ownerLabel: s.ownerLabel ?? null,
+  capacity: s.capacity ?? null,
+  cowCount,
+});
+
 /** GET "/farms/pens": the farm's pens in the order they were made, each section with its cows counted. */
 function listPens(ctx: RequestContext) {
   const user = requireUser(ctx);
   const { store } = ctx;
-  const cows = store.cows.filter(
-    (c) => c.farmId === user.farmId && (c.archivedAt === null || c.archivedAt === undefined),
-  );
-  const count = (key: 'penId' | 'penSectionId', id: number) => cows.filter((c) => c[key] === id).length;
-  return {
-    data: store.pens
-      .filter((p) => p.farmId === user.farmId)
-      .map((pen) => ({
-        id: pen.id,
-        name: pen.name,
-        description: pen.description,
-        capacity: pen.capacity,
-        cowCount: count('penId', pen.id),
-        sections: pen.sections.map((s) => ({
-          id: s.id,
-          penId: pen.id,
-          name: s.name,
-          ownerLabel: s.ownerLabel ?? null,
-          capacity: s.capacity ?? null,
-          cowCount: count('penSectionId', s.id),
-        })),
-      })),
+  return { data: store.pens.filter((p) => p.farmId === user.farmId).map((pen) => penJson(store, pen)) };
+}
+
+/** The pen of the manager's own farm named by the path; another farm's pen is not found. */
+function penOf(ctx: RequestContext, user: DoubleUser): DoublePen {
+  const id = Number(ctx.params.penId);
+  const pen = ctx.store.pens.find((p) => p.id === id && p.farmId === user.farmId);
+  if (!pen) throw new ApiError(404, 'NOT_FOUND', 'Kandang tidak ditemukan');
+  return pen;
+}
+
+function sectionOf(ctx: RequestContext, pen: DoublePen): DoublePenSection {
+  const id = Number(ctx.params.sectionId);
+  const section = pen.sections.find((s) => s.id === id);
+  if (!section) throw new ApiError(404, 'NOT_FOUND', 'Sekat tidak ditemukan');
+  return section;
+}
+
+/**
+ * The writable fields of a pen or section body: "name" (required on create, never blank), the optional
+ * texts as null when blank, "capacity" null or a whole number from 0. Keys left out are not changed.
+ */
+function penFields(
+  body: unknown,
+  texts: readonly string[],
+  creating: boolean,
+): Record<string, string | number | null> {
+  if (!isObject(body)) throw new ApiError(400, 'VALIDATION_ERROR', 'Data tidak valid');
+  const has = (key: string) => Object.hasOwn(body, key);
+  const fields: Record<string, string | number | null> = {};
+  if (creating || has('name')) {
+    const name = typeof body.name === 'string' ? body.name.trim() : '';
+    if (name === '')
+      throw new ApiError(422, 'VALIDATION_ERROR', 'Nama wajib diisi', [
+        { field: 'name', message: 'Nama wajib diisi' },
+      ]);
+    fields.name = name;
+  }
+  for (const key of texts) {
+    if (!has(key)) continue;
+    const v = body[key];
+    if (v !== null && typeof v !== 'string')
+      throw new ApiError(422, 'VALIDATION_ERROR', `${key} tidak valid`);
+    fields[key] = v?.trim() || null;
+  }
+  if (has('capacity')) {
+    const c = body.capacity;
+    if (c !== null && (!Number.isSafeInteger(c) || (c as number) < 0))
+      throw new ApiError(422, 'VALIDATION_ERROR', 'Kapasitas harus bilangan bulat 0 atau lebih', [
+        { field: 'capacity', message: 'Kapasitas harus bilangan bulat 0 atau lebih' },
+      ]);
+    fields.capacity = c as number | null;
+  }
+  return fields;
+}
+
+function applyPenFields(pen: DoublePen, fields: Record<string, string | number | null>) {
+  if ('name' in fields) pen.name = fields.name as string;
+  if ('description' in fields) pen.description = fields.description as string | null;
+  if ('capacity' in fields) pen.capacity = fields.capacity as number | null;
+}
+
+function applySectionFields(section: DoublePenSection, fields: Record<string, string | number | null>) {
+  if ('name' in fields) section.name = fields.name as string;
+  if ('owner_label' in fields) section.ownerLabel = fields.owner_label as string | null;
+  if ('capacity' in fields) section.capacity = fields.capacity as number | null;
+}
+
+/** Changes the farm's cows in the pen or section, stamped so the next pull brings them. */
+function restampCows(
+  store: DoubleStore,
+  farmId: number,
+  key: 'penId' | 'penSectionId',
+  id: number,
+  changes: Record<string, unknown>,
+) {
+  const now = stamp(store);
+  for (const cow of store.cows)
+    if (cow.farmId === farmId && cow[key] === id) Object.assign(cow, changes, { updatedAt: now });
+}
+
+/** POST "/farms/pens" {name, description, capacity}: a new pen without sections, last in the list. */
+function createPen(ctx: RequestContext) {
+  const user = requireUser(ctx);
+  requireManager(user);
+  const fields = penFields(ctx.body, ['description'], true);
+  const pen: DoublePen = {
+    id: ctx.store.nextId('pens'),
+    farmId: user.farmId!,
+    name: '',
+    description: null,
+    capacity: null,
+    sections: [],
   };
+  applyPenFields(pen, fields);
+  ctx.store.pens.push(pen);
+  return { status: 201, data: penJson(ctx.store, pen), message: 'Kandang berhasil ditambahkan' };
+}
+
+/** PUT "/farms/pens/{id}": changes the keys the body carries. */
+function updatePen(ctx: RequestContext) {
+  const user = requireUser(ctx);
+  requireManager(user);
+  const pen = penOf(ctx, user);
+  applyPenFields(pen, penFields(ctx.body, ['description'], false));
+  restampCows(ctx.store, pen.farmId, 'penId', pen.id, { penName: pen.name });
+  return { data: penJson(ctx.store, pen), message: 'Kandang berhasil diperbarui' };
+}
+
+/** DELETE "/farms/pens/{id}": only a pen no cow (archived ones aside) is in; the cows must be moved first. */
+function deletePen(ctx: RequestContext) {
+  const user = requireUser(ctx);
+  requireManager(user);
+  const pen = penOf(ctx, user);
+  const inside = penJson(ctx.store, pen).cowCount;
+  if (inside > 0)
+    throw new ApiError(
+      409,
+      'PEN_NOT_EMPTY',
+      `Kandang masih berisi ${inside} sapi. Pindahkan sapinya terlebih dahulu.`,
+    );
+  ctx.store.pens.splice(ctx.store.pens.indexOf(pen), 1);
+  return { data: { id: pen.id }, message: 'Kandang berhasil dihapus' };
+}
+
+/** POST "/farms/pens/{id}/sections" {name, owner_label, capacity}: a new section, last in the pen. */
+function createSection(ctx: RequestContext) {
+  const user = requireUser(ctx);
+  requireManager(user);
+  const pen = penOf(ctx, user);
+  const fields = penFields(ctx.body, ['owner_label'], true);
+  const section: DoublePenSection = { id: ctx.store.nextId('pen_sections'), name: '' };
+  applySectionFields(section, fields);
+  pen.sections.push(section);
+  return { status: 201, data: sectionJson(pen, section, 0), message: 'Sekat berhasil ditambahkan' };
+}
+
+function updateSection(ctx: RequestContext) {
+  const user = requireUser(ctx);
+  requireManager(user);
+  const pen = penOf(ctx, user);
+  const section = sectionOf(ctx, pen);
+  applySectionFields(section, penFields(ctx.body, ['owner_label'], false));
+  restampCows(ctx.store, pen.farmId, 'penSectionId', section.id, { penSectionName: section.name });
+  const cows = penJson(ctx.store, pen).sections.find((s) => s.id === section.id)!.cowCount;
+  return { data: sectionJson(pen, section, cows), message: 'Sekat berhasil diperbarui' };
+}
+
+/** DELETE ".../sections/{sid}": the cows in it stay in the pen, in no section (changed, so a pull brings them). */
+function deleteSection(ctx: RequestContext) {
+  const user = requireUser(ctx);
+  requireManager(user);
+  const pen = penOf(ctx, user);
+  const section = sectionOf(ctx, pen);
+  pen.sections.splice(pen.sections.indexOf(section), 1);
+  restampCows(ctx.store, pen.farmId, 'penSectionId', section.id, {
+    penSectionId: null,
+    penSectionName: null,
+  });
+  return { data: { id: section.id }, message: 'Sekat berhasil dihapus' };
 }
 
 // ---- the team
@@ -282,6 +447,12 @@ export function registerFarm(router: Router) {
   router.get('/farms/', getFarm);
   router.put('/farms/', updateFarm);
   router.get('/farms/pens', listPens);
+  router.post('/farms/pens', createPen);
+  router.put('/farms/pens/:penId', updatePen);
+  router.delete('/farms/pens/:penId', deletePen);
+  router.post('/farms/pens/:penId/sections', createSection);
+  router.put('/farms/pens/:penId/sections/:sectionId', updateSection);
+  router.delete('/farms/pens/:penId/sections/:sectionId', deleteSection);
   router.get('/farms/users', listUsers);
   router.post('/farms/users', inviteUser);
   router.put('/farms/users/:userId/deactivate', deactivateUser);
