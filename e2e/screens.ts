@@ -169,6 +169,21 @@ export const SCREENS: readonly ScreenVisit[] = [
   { name: 'import-cows', as: 'OWNER', start: '/cows/import', ready: 'Impor dari Excel' },
   { name: 'quick-filters', as: 'OWNER', start: '/cows/quick-filters/manage', ready: 'Kelola filter cepat' },
   { name: 'cow-event', as: 'OWNER', start: '/cows/1/event', ready: 'Catat Event' },
+  {
+    name: 'cow-event-confirm',
+    as: 'OWNER',
+    start: '/cows/1/event',
+    taps: [
+      async ({ page }) => {
+        await page.getByRole('combobox', { name: 'Tipe Event' }).click();
+        await page.getByRole('option', { name: 'DIED — Mati' }).click();
+        await page.getByLabel('Alasan *').fill('Sakit berat');
+        await page.getByLabel('Penyebab Kematian *').fill('Kembung');
+      },
+      'Simpan Event',
+    ],
+    ready: dialog('Konfirmasi DIED'),
+  },
   { name: 'cow-health', as: 'OWNER', start: '/cows/1/health', ready: 'Catat Kesehatan' },
   { name: 'cow-production', as: 'OWNER', start: '/cows/1/production', ready: 'Riwayat Produksi' },
   { name: 'cow-repro-history', as: 'OWNER', start: '/cows/1/repro-history', ready: 'Riwayat Reproduksi' },
@@ -191,6 +206,12 @@ export const SCREENS: readonly ScreenVisit[] = [
     start: `/e2e/harness/component_app.html?mount=quickEvent&type=${type}`,
     ready: (p: Page) => p.getByRole('dialog').getByRole('button', { name: 'Simpan' }),
   })),
+  {
+    name: 'quick-weight-placeholder',
+    as: 'OWNER',
+    start: '/e2e/harness/component_app.html?mount=quickEvent&type=weight',
+    ready: dialog('Form timbang belum tersedia.'),
+  },
   // The operators' console.
   { name: 'console-home', as: 'OPERATOR', ready: heading('Beranda Admin') },
   {

@@ -119,6 +119,25 @@ export interface EventFormValues {
   readonly notes: string;
 }
 
+/** The form as it opens: a calving today with one calf, difficulty 1 and the check result PREG. */
+export function initialEventFormValues(now: Date = new Date()): EventFormValues {
+  return {
+    eventDate: now,
+    calvingDifficulty: 1,
+    calves: [newCalfInput()],
+    semenCode: '',
+    inseminator: '',
+    examiner: '',
+    pkbResult: 'PREG',
+    abortusResult: null,
+    reason: '',
+    salePrice: '',
+    buyer: '',
+    deathCause: '',
+    notes: '',
+  };
+}
+
 /** The fields whose failure scrolls the form, in the order they are looked at. */
 export const SCROLLED_FIELDS = [
   'semenCode',

@@ -21,6 +21,7 @@ export {
   type EventKind,
   eventFormBody,
   eventFormErrors,
+  initialEventFormValues,
   isAfterToday,
   MAX_CALVES,
   newCalfInput,

@@ -29,8 +29,8 @@ import {
   type EventKind,
   eventFormBody,
   eventFormErrors,
+  initialEventFormValues,
   isAfterToday,
-  newCalfInput,
   offeredEventKinds,
   SCROLLED_FIELDS,
 } from '../event_form_rules';
@@ -134,21 +134,7 @@ export function CowEventFormScreen({ cowId, role }: CowEventFormScreenProps) {
   const status = card.state === 'hasData' ? card.data.cow.status : null;
 
   const [kind, setKind] = useState<EventKind>('fresh');
-  const [v, setValues] = useState<EventFormValues>(() => ({
-    eventDate: new Date(),
-    calvingDifficulty: 1,
-    calves: [newCalfInput()],
-    semenCode: '',
-    inseminator: '',
-    examiner: '',
-    pkbResult: 'PREG',
-    abortusResult: null,
-    reason: '',
-    salePrice: '',
-    buyer: '',
-    deathCause: '',
-    notes: '',
-  }));
+  const [v, setValues] = useState<EventFormValues>(() => initialEventFormValues());
   const [errors, setErrors] = useState<Partial<Record<EventFormField, string>>>({});
   const [calfMessages, setCalfMessages] = useState<ReadonlyArray<ReturnType<typeof calfErrors>>>([]);
   const [error, setError] = useState<string | null>(null);

@@ -40,6 +40,8 @@ export function SelectField<T extends string | number>(props: {
         if (picked) props.onChange(picked.value);
       }}
       fullWidth
+      // The label sits on the outline: a tap on it falls through to the drop-down.
+      slotProps={{ inputLabel: { sx: { pointerEvents: 'none' } } }}
     >
       {props.options.map((o) => (
         <MenuItem key={String(o.value)} value={o.value}>
