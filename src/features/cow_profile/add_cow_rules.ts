@@ -247,3 +247,28 @@ export function addCowBody(v: AddCowValues, penId: number): JsonMap {
   }
   return body;
 }
+
+/** A pen the form created, by the name it was created with. */
+export interface CreatedPen {
+  readonly name: string;
+  readonly id: number;
+}
+
+/**
+ * The pen a save goes into: the chosen one, or the new pen. A new pen of the name the form created before
+ * (a save whose cow was then refused) is that pen again; only another name creates one more.
+ */
+export async function penForSave(
+  v: AddCowValues,
+  created: CreatedPen | null,
+  createPen: (name: string) => Promise<number>,
+): Promise<{ penId: number; created: CreatedPen | null }> {
+  if (!v.newPenMode) {
+    if (v.penId === null) throw new Error('[CowAdd] no pen chosen');
+    return { penId: v.penId, created };
+  }
+  const name = v.newPenName.trim();
+  if (created !== null && created.name === name) return { penId: created.id, created };
+  const id = await createPen(name);
+  return { penId: id, created: { name, id } };
+}

@@ -42,10 +42,12 @@ import {
   archivedOnCreate,
   type CowGender,
   type CowPurpose,
+  type CreatedPen,
   DEFAULT_MALE_WEANER_DAYS,
   initialAddCowValues,
   initialStatusLabel,
   initialStatusOptions,
+  penForSave,
   requiresBirthDate,
   requiresCalvingDate,
   requiresLastInseminationDate,
@@ -182,7 +184,7 @@ export function AddCowScreen() {
   const savingRef = useRef(false);
   const [dirty, setDirty] = useState(false);
   // The pen this form already created, by its name: the next save of that name goes into it.
-  const createdPen = useRef<{ name: string; id: number } | null>(null);
+  const createdPen = useRef<CreatedPen | null>(null);
 
   const change = (next: (old: AddCowValues) => AddCowValues) => {
     setValues(next);
@@ -207,17 +209,6 @@ export function AddCowScreen() {
 
   const maleWeanerDays = farm.state === 'data' ? farm.value.maleWeanerDays : DEFAULT_MALE_WEANER_DAYS;
 
-  const penIdFor = async (values: AddCowValues): Promise<number> => {
-    if (!values.newPenMode) return values.penId as number;
-    const name = values.newPenName.trim();
-    const kept = createdPen.current;
-    if (kept !== null && kept.name === name) return kept.id;
-    const pen = await store.get(farmRepositoryProvider).createPen({ name });
-    createdPen.current = { name, id: pen.id };
-    store.set(pensProvider);
-    return pen.id;
-  };
-
   const submit = async () => {
     if (savingRef.current) return;
     haptics.lightImpact();
@@ -232,7 +223,12 @@ export function AddCowScreen() {
     setSaving(true);
     setError(null);
     try {
-      const penId = await penIdFor(v);
+      const { penId, created } = await penForSave(v, createdPen.current, async (name) => {
+        const pen = await store.get(farmRepositoryProvider).createPen({ name });
+        store.set(pensProvider);
+        return pen.id;
+      });
+      createdPen.current = created;
       const cow = await store.get(cowRepositoryProvider).createCow(addCowBody(v, penId));
       if (!mounted.current) return;
       store.set(invalidateCowListProvider);
