@@ -64,6 +64,7 @@ export function DateField({ label, value, onTap }: DateFieldProps) {
       >
         {label}
       </Typography>
+      {/* Keeps the label and the day two words in the text read from the button (no box of its own in a flex row). */}{' '}
       <Typography
         component="span"
         id={`${labelId}-value`}

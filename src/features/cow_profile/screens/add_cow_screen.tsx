@@ -310,8 +310,12 @@ export function AddCowScreen() {
             options={options.map((o) => ({ value: o, label: initialStatusLabel(o) }))}
             onChange={(s) => change((old) => withStatus(old, s))}
             disabled={v.gender === null}
-            helperText={v.gender === null ? 'Pilih jenis kelamin dulu' : undefined}
           />
+          {v.gender === null && (
+            <Typography variant="bodySmall" sx={{ color: colors.onSurfaceVariant, mt: -1.5, px: 1.75 }}>
+              Pilih jenis kelamin dulu
+            </Typography>
+          )}
           {isBull && (
             <NoticeBox tone="tertiary">
               {`BULL untuk pejantan dewasa (umur ≥ ${maleWeanerDays} hari, atau tanpa tanggal lahir). Pedet jantan didaftarkan CALF.`}
