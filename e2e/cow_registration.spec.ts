@@ -220,9 +220,12 @@ test.describe('the calves tab', () => {
     const mother = await cowWhere(request, farm.accounts.OWNER, (c) => c.status === 'FRESH');
     await signIn(page, farm.accounts.OWNER);
     await openCard(page, mother);
-    await page.getByRole('tab', { name: 'Anak Sapi' }).click();
     const calves = page.locator('[data-card="calves"]');
-    await expect(calves.getByRole('heading', { name: 'Riwayat Anak' })).toBeVisible();
+    // A tap while the first pull reloads the card can be lost: tap again until the tab shows.
+    await expect(async () => {
+      await page.getByRole('tab', { name: 'Anak Sapi' }).click();
+      await expect(calves.getByRole('heading', { name: 'Riwayat Anak' })).toBeVisible({ timeout: 2_000 });
+    }).toPass();
     const pending = calves.locator('[data-calf-line]').filter({ hasText: 'menunggu didaftarkan' }).first();
     await pending.scrollIntoViewIfNeeded();
     await shot(page, testInfo, 'cow-card-calves');

@@ -103,6 +103,12 @@ const cardWhere =
 const calfCard = cardWhere((c) => c.status === 'CALF');
 const dofBullCard = cardWhere((c) => c.status === 'BULL' && !!c.dofStartDate);
 const freshCard = cardWhere((c) => c.status === 'FRESH');
+const calvesTab: Step = async ({ page }) => {
+  await expect(async () => {
+    await page.getByRole('tab', { name: 'Anak Sapi' }).click();
+    await expect(page.getByRole('heading', { name: 'Riwayat Anak' })).toBeVisible({ timeout: 2_000 });
+  }).toPass();
+};
 const firstPendingCalf: Step = async ({ page }) => {
   await page
     .locator('[data-calf-line]')
@@ -207,13 +213,13 @@ export const SCREENS: readonly ScreenVisit[] = [
   {
     name: 'cow-card-calves',
     as: 'OWNER',
-    taps: [freshCard, 'Anak Sapi'],
+    taps: [freshCard, calvesTab],
     ready: (p) => p.getByRole('heading', { name: 'Riwayat Anak' }),
   },
   {
     name: 'cow-card-calf-registration',
     as: 'OWNER',
-    taps: [freshCard, 'Anak Sapi', firstPendingCalf],
+    taps: [freshCard, calvesTab, firstPendingCalf],
     ready: dialog('Daftarkan Anak Sapi'),
   },
   {

@@ -21,13 +21,10 @@ import { useStore } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
 import { useNavigator } from '../../../app/navigation';
 import {
-  BusyButton,
   formatOptionalIsoDate,
-  rem,
   schemeColors,
   showAppBottomSheet,
   showSnackbar,
-  useKeyboardInset,
   useSheetRoute,
 } from '../../../app/ui';
 import { ApiException, type JsonMap } from '../../../data/api';
@@ -47,6 +44,7 @@ import {
   calvingRowOf,
   offspringRows,
 } from './calves_rules';
+import { SheetFrame } from './sheet_frame';
 
 const mono = { fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace' };
 
@@ -62,8 +60,6 @@ function SectionTitle({ children }: { children: string }) {
 function CalfRegistrationSheet({ cowId, calfId }: { cowId: number; calfId: number }) {
   const store = useStore();
   const sheet = useSheetRoute<boolean>();
-  const colors = schemeColors(useTheme());
-  const keyboard = useKeyboardInset();
   const [barcode, setBarcode] = useState('');
   const [name, setName] = useState('');
   const [saving, setSaving] = useState(false);
@@ -97,21 +93,14 @@ function CalfRegistrationSheet({ cowId, calfId }: { cowId: number; calfId: numbe
   };
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void submitCalfRegistration();
-      }}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, pt: 2, pb: `${16 + keyboard}px` }}
+    <SheetFrame
+      title="Daftarkan Anak Sapi"
+      intro="Anak ini tercatat saat kelahiran tetapi belum dibuatkan kartu sapi."
+      error={error}
+      busy={saving}
+      button="Daftarkan"
+      onSubmit={() => void submitCalfRegistration()}
     >
-      <Typography component="h2" sx={{ fontSize: rem(18), fontWeight: 700 }}>
-        Daftarkan Anak Sapi
-      </Typography>
-      <Typography variant="bodyMedium" sx={{ color: colors.onSurfaceVariant, mt: -1 }}>
-        Anak ini tercatat saat kelahiran tetapi belum dibuatkan kartu sapi.
-      </Typography>
       <TextInput
         label="ID Anak *"
         value={barcode}
@@ -125,23 +114,7 @@ function CalfRegistrationSheet({ cowId, calfId }: { cowId: number; calfId: numbe
         onChange={setName}
         slotProps={{ htmlInput: { enterKeyHint: 'done' } }}
       />
-      {error !== null && (
-        <Typography role="alert" variant="bodyMedium" sx={{ color: colors.error }}>
-          {error}
-        </Typography>
-      )}
-      <BusyButton
-        type="submit"
-        variant="contained"
-        busy={saving}
-        ringSize={20}
-        busyLabel="Menyimpan"
-        fullWidth
-        sx={{ minHeight: 48 }}
-      >
-        Daftarkan
-      </BusyButton>
-    </Box>
+    </SheetFrame>
   );
 }
 

@@ -1,16 +1,8 @@
 // "Koreksi Status" and "Reset DOF": one request each, online only; a failure stays in the sheet.
 import { Box, Checkbox, FormControlLabel, Typography, useTheme } from '@mui/material';
 import { useStore } from 'jotai';
-import { type ReactNode, useRef, useState } from 'react';
-import {
-  BusyButton,
-  rem,
-  schemeColors,
-  showAppBottomSheet,
-  showSnackbar,
-  useKeyboardInset,
-  useSheetRoute,
-} from '../../../app/ui';
+import { useRef, useState } from 'react';
+import { schemeColors, showAppBottomSheet, showSnackbar, useSheetRoute } from '../../../app/ui';
 import { ApiException, type JsonMap } from '../../../data/api';
 import { errorText } from '../../../lib';
 import { SelectField, TextInput } from '../../reproduction/screens';
@@ -23,6 +15,7 @@ import {
   REASON_TOO_SHORT,
   stageCorrectionBody,
 } from './correction_rules';
+import { SheetFrame } from './sheet_frame';
 
 interface SendOptions {
   send: () => Promise<JsonMap>;
@@ -66,53 +59,6 @@ function useCorrectionSend(cowId: number) {
     }
   };
   return { busy, error, submit };
-}
-
-function SheetFrame(props: {
-  title: string;
-  intro: string;
-  error: string | null;
-  busy: boolean;
-  button: string;
-  onSubmit: () => void;
-  children: ReactNode;
-}) {
-  const colors = schemeColors(useTheme());
-  const keyboard = useKeyboardInset();
-  return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        props.onSubmit();
-      }}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, pt: 2, pb: `${16 + keyboard}px` }}
-    >
-      <Typography component="h2" sx={{ fontSize: rem(18), fontWeight: 700 }}>
-        {props.title}
-      </Typography>
-      <Typography variant="bodyMedium" sx={{ color: colors.onSurfaceVariant, mt: -1 }}>
-        {props.intro}
-      </Typography>
-      {props.children}
-      {props.error !== null && (
-        <Typography role="alert" variant="bodyMedium" sx={{ color: colors.error }}>
-          {props.error}
-        </Typography>
-      )}
-      <BusyButton
-        type="submit"
-        variant="contained"
-        busy={props.busy}
-        ringSize={20}
-        busyLabel="Menyimpan"
-        sx={{ minHeight: 48 }}
-      >
-        {props.button}
-      </BusyButton>
-    </Box>
-  );
 }
 
 function ReasonField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
