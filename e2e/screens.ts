@@ -89,6 +89,43 @@ const refusedWrite: Step = async ({ page, request, farm }) => {
   ] as const);
 };
 
+/** The card of the farm's first cow that passes the test (the herd list's rows are not built yet). */
+const cardWhere =
+  (test: (cow: { status: string; gender: string | null; dofStartDate?: string | null }) => boolean): Step =>
+  async ({ page, request, farm }) => {
+    const account = farm!.accounts.OWNER;
+    const login = await request.post('/api/auth/login', {
+      data: { email: account.email, password: account.password },
+    });
+    const headers = { Authorization: `Bearer ${(await login.json()).data.accessToken}` };
+    const cows = (await (await request.get('/api/cows?per_page=200', { headers })).json()).data as Array<{
+      id: number;
+      status: string;
+      gender: string | null;
+    }>;
+    const cow = cows.find(test);
+    if (!cow) throw new Error('no such cow on the farm');
+    await page.goto(`/cows/${cow.id}`);
+    await expect(page.getByRole('heading', { level: 1, name: 'Kartu Sapi' })).toBeVisible();
+  };
+const calfCard = cardWhere((c) => c.status === 'CALF');
+const dofBullCard = cardWhere((c) => c.status === 'BULL' && !!c.dofStartDate);
+const freshCard = cardWhere((c) => c.status === 'FRESH');
+const calvesTab: Step = async ({ page }) => {
+  await expect(async () => {
+    await page.getByRole('tab', { name: 'Anak Sapi' }).click();
+    await expect(page.getByRole('heading', { name: 'Riwayat Anak' })).toBeVisible({ timeout: 2_000 });
+  }).toPass();
+};
+const firstPendingCalf: Step = async ({ page }) => {
+  await page
+    .locator('[data-calf-line]')
+    .filter({ hasText: 'menunggu didaftarkan' })
+    .first()
+    .getByRole('button', { name: 'Daftarkan' })
+    .click();
+};
+
 const REPORT_TABS: Record<string, string> = {
   repro: 'Reproduksi',
   health: 'Kesehatan',
@@ -233,7 +270,32 @@ export const SCREENS: readonly ScreenVisit[] = [
   },
   { name: 'activity', as: 'OWNER', start: '/activity', ready: 'Aktivitas' },
   // The herd's pages, still placeholders reached by address.
-  { name: 'add-cow', as: 'OWNER', start: '/cows/add', ready: 'Tambah Sapi' },
+  { name: 'add-cow', as: 'OWNER', taps: ['Sapi', 'Tambah Sapi'], ready: 'Tambah Sapi' },
+  {
+    name: 'cow-card-status-correction',
+    as: 'OWNER',
+    taps: [calfCard, 'Koreksi Status'],
+    ready: dialog('Koreksi Status'),
+  },
+  { name: 'cow-card-dof-reset', as: 'OWNER', taps: [dofBullCard, 'Reset DOF'], ready: dialog('Reset DOF') },
+  {
+    name: 'cow-card-calves',
+    as: 'OWNER',
+    taps: [freshCard, calvesTab],
+    ready: (p) => p.getByRole('heading', { name: 'Riwayat Anak' }),
+  },
+  {
+    name: 'cow-card-calf-registration',
+    as: 'OWNER',
+    taps: [freshCard, calvesTab, firstPendingCalf],
+    ready: dialog('Daftarkan Anak Sapi'),
+  },
+  {
+    name: 'archive-cow',
+    as: 'OWNER',
+    start: '/e2e/harness/component_app.html?mount=archiveCow',
+    ready: dialog('Arsip Sapi'),
+  },
   { name: 'import-cows', as: 'OWNER', start: '/cows/import', ready: 'Impor dari Excel' },
   { name: 'quick-filters', as: 'OWNER', start: '/cows/quick-filters/manage', ready: 'Kelola filter cepat' },
   { name: 'cow-event', as: 'OWNER', start: '/cows/1/event', ready: 'Catat Event' },

@@ -11,10 +11,11 @@ import { type ReactNode, useEffect } from 'react';
 import { pageRoute, type RouteDef } from '../../src/app/navigation';
 import { routerProvider } from '../../src/app/router/router_provider';
 import { type AppStore, main } from '../../src/app/startup';
-import { PageScaffold, useValueNotifier, ValueNotifier } from '../../src/app/ui';
+import { PageScaffold, showAppBottomSheet, useValueNotifier, ValueNotifier } from '../../src/app/ui';
 import { apiClientProvider, isJsonMap } from '../../src/data/api';
 import { appDriftDatabaseProvider, sql } from '../../src/data/local';
 import { Cow, cowRepositoryProvider } from '../../src/features/cow_profile';
+import { ArchiveCowDialog, type ArchiveCowResult } from '../../src/features/cow_profile/screens';
 import { pensProvider } from '../../src/features/farm';
 import { openHealthPhotoViewer, openQuickActionSheet } from '../../src/features/health/screens';
 import {
@@ -126,6 +127,16 @@ const MOUNTS: Record<string, Mount> = {
     const record = card.inductionHistory[0];
     if (!isJsonMap(record) || typeof record.id !== 'number') throw new Error(`cow ${cowId} has no induction`);
     void openInductionSizeDialog(cowId, record.id, record);
+    return undefined;
+  },
+  /** The console's archive question for a cow label (default "SAPI-01"); the answer is drawn on the page. */
+  async archiveCow(_store, args) {
+    const label = (args.label as string | undefined) ?? 'SAPI-01';
+    void showAppBottomSheet<ArchiveCowResult>(() => <ArchiveCowDialog label={label} />, {
+      label: 'Arsip Sapi',
+    }).then((result) => {
+      mounted.value = <Typography data-archive-result="">{JSON.stringify(result ?? null)}</Typography>;
+    });
     return undefined;
   },
 };
