@@ -249,7 +249,7 @@ export function WeightHistoryRow({ record, previous, card, cowActive }: WeightHi
   return tappable ? (
     <ButtonBase
       data-weight-row={record.id}
-      sx={{ ...rowSx, borderRadius: 1 }}
+      sx={rowSx}
       onClick={() => {
         haptics.lightImpact();
         void openWeightRecordForm(store, card.cow, record);
