@@ -196,7 +196,8 @@ export function WeightRecordForm({ cow, record, dirty }: WeightRecordFormProps) 
         e.preventDefault();
         void save();
       }}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, pt: 1, pb: `${16 + keyboard}px` }}
+      // The close button keeps clear of the sheet's rounded corner.
+      sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, pt: 2, pb: `${16 + keyboard}px` }}
     >
       <Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -204,7 +205,7 @@ export function WeightRecordForm({ cow, record, dirty }: WeightRecordFormProps) 
             {title}
           </Typography>
           <Tooltip title="Tutup">
-            <IconButton aria-label="Tutup" onClick={() => sheet.close()} edge="end">
+            <IconButton aria-label="Tutup" onClick={() => sheet.close()}>
               <CloseIcon />
             </IconButton>
           </Tooltip>
