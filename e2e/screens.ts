@@ -63,6 +63,11 @@ const moreTestDays: Step = async ({ page, request, farm }) => {
   await addClosedTestDays(request, farm!.accounts.OWNER, cowId, 10);
 };
 
+/** The newest weighing of the card's weight history that opens the correction form. */
+const firstWeighing: Step = async ({ page }) => {
+  await page.locator('[data-card="weight-history"] button[data-weight-row]').first().click();
+};
+
 /** A write the service refuses for good, queued through the app's own engine: the failed strip shows. */
 const refusedWrite: Step = async ({ page, request, farm }) => {
   const date = '2024-03-10';
@@ -218,6 +223,24 @@ export const SCREENS: readonly ScreenVisit[] = [
     as: 'OWNER',
     taps: ['Pengingat', expandFirstGroup, firstReminderCow, 'Cetak / PDF kartu sapi'],
     ready: (page) => page.getByRole('dialog', { name: 'Cetak / PDF kartu sapi' }),
+  },
+  {
+    name: 'cow-card-weight',
+    as: 'OWNER',
+    taps: ['Pengingat', expandFirstGroup, firstReminderCow, 'Berat'],
+    ready: heading('Riwayat Berat Badan'),
+  },
+  {
+    name: 'weight-form',
+    as: 'OWNER',
+    taps: ['Pengingat', expandFirstGroup, firstReminderCow, 'Catat'],
+    ready: (page) => page.getByRole('dialog', { name: 'Catat Berat Badan' }),
+  },
+  {
+    name: 'weight-form-edit',
+    as: 'OWNER',
+    taps: ['Pengingat', expandFirstGroup, firstReminderCow, 'Berat', firstWeighing],
+    ready: (page) => page.getByRole('dialog', { name: 'Ubah Catatan Berat' }),
   },
   {
     name: 'reminders-notification-settings',

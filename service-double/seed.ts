@@ -684,6 +684,9 @@ export function addCowRecords(
     return id;
   };
   const status = String(cow.status);
+  // The weighings other events made: at the weaning, and with a preventive programme.
+  let weaning: { id: number; at: number; fields: Record<string, unknown> } | null = null;
+  let programme: { id: number; at: number; type: unknown } | null = null;
 
   for (const step of lifeSteps(cow, todayMs, rnd, options.fullHistory === true)) {
     const eventDate = isoDate(new Date(step.at));
@@ -698,7 +701,8 @@ export function addCowRecords(
     if (step.event === undefined) continue;
     const fields: Record<string, unknown> = { eventType: step.event, eventDate, notes: null, ...step.fields };
     if (step.event !== 'FRESH') {
-      add(COW_RECORD_KINDS.reproEvents, step.at, fields);
+      const id = add(COW_RECORD_KINDS.reproEvents, step.at, fields);
+      if (step.event === 'WEANING') weaning = { id, at: step.at, fields };
       continue;
     }
     const calfGender = rnd() < 0.5 ? 'female' : 'male';
@@ -740,15 +744,17 @@ export function addCowRecords(
   }
   if (status !== 'CALF' && rnd() < 0.4) {
     const at = todayMs - (10 + Math.floor(rnd() * 60)) * DAY;
-    add(COW_RECORD_KINDS.healthEvents, at, {
+    const type = rnd() < 0.5 ? 'vaccination' : 'deworming';
+    const id = add(COW_RECORD_KINDS.healthEvents, at, {
       eventType: 'PREVENTIVE',
       eventDate: isoDate(new Date(at)),
-      programType: rnd() < 0.5 ? 'vaccination' : 'deworming',
+      programType: type,
       product: 'Vaksin SE',
       dosage: '2 ml',
       examiner: VET,
       notes: null,
     });
+    programme = { id, at, type };
   }
 
   const weight = typeof cow.currentWeightKg === 'number' ? cow.currentWeightKg : 450;
@@ -768,6 +774,40 @@ export function addCowRecords(
       sourceEventId: null,
       sourceProgramType: null,
       hasInductionLink: false,
+    });
+  }
+  const linked = {
+    heightCm: null,
+    method: 'SCALE',
+    notes: null,
+    sourceCalvingCalfId: null,
+    sourceEventId: null,
+    sourceHealthEventId: null,
+    sourceProgramType: null,
+    hasInductionLink: false,
+  };
+  const firstDay = isoDate(new Date(weighed - 60 * DAY));
+  const lastDay = isoDate(new Date(weighed));
+  const weanDay = weaning === null ? null : isoDate(new Date(weaning.at));
+  if (weaning !== null && weanDay !== firstDay && weanDay !== lastDay)
+    add(COW_RECORD_KINDS.weightRecords, weaning.at, {
+      ...linked,
+      measuredAt: weanDay,
+      weightKg: weaning.fields.weightKg,
+      heightCm: weaning.fields.frameCm,
+      sourceEventId: weaning.id,
+    });
+  // A programme between the two weighings weighs her on the way from one to the other.
+  const givenDay = programme === null ? null : isoDate(new Date(programme.at));
+  if (programme !== null && givenDay !== null && givenDay > firstDay && givenDay < lastDay) {
+    const share = (programme.at - (weighed - 60 * DAY)) / (60 * DAY);
+    add(COW_RECORD_KINDS.weightRecords, programme.at, {
+      ...linked,
+      measuredAt: givenDay,
+      weightKg: Math.round((weight - 12 + 12 * share) * 2) / 2,
+      sourceHealthEventId: programme.id,
+      sourceProgramType: programme.type,
+      recordedByName: VET,
     });
   }
 

@@ -111,3 +111,56 @@ describe('the cow card and operations of the double', () => {
     expect(answer.body.error?.code).toBe('CALF_DEAD');
   });
 });
+
+describe('the weight figures of the double', () => {
+  type Weighing = { id: number; measuredAt: string; weightKg: number; sourceEventId: number | null };
+  const cardOf = async (id: number) =>
+    (await call('GET', `/cows/${id}`)).body.data as unknown as {
+      weightRecords: Weighing[];
+      weightSummary: Record<string, unknown>;
+      growthPhases: Record<string, { status: string } | null>;
+    };
+
+  it('seeds a weighing of the weaning and one of a programme; a weaner has a calf and a weaner phase', async () => {
+    const weaner = cowWith('WEANER');
+    const card = await cardOf(weaner.id);
+    const weaning = card.weightRecords.find((w) => w.sourceEventId !== null);
+    expect(weaning).toBeDefined();
+    expect(card.growthPhases.maiden?.status).toBe('not_applicable');
+    expect(card.growthPhases.weaner?.status).toBe('ongoing');
+    expect(card.growthPhases.bull).toBeNull();
+    const programmes = double.store
+      .list(COW_RECORD_KINDS.weightRecords)
+      .filter((w) => w.farmId === 1 && w.sourceProgramType !== null && w.sourceProgramType !== undefined);
+    expect(programmes.length).toBeGreaterThan(0);
+  });
+
+  it('keeps the current weight and the gain in step with new, corrected and removed weighings', async () => {
+    const cow = cowWith('DRY');
+    const [last] = (await cardOf(cow.id)).weightRecords;
+    const added = await call('POST', `/cows/${cow.id}/weights`, {
+      weight_kg: (last!.weightKg as number) + 10,
+      measured_at: '2024-06-10',
+      client_id: crypto.randomUUID(),
+    });
+    const id = (added.body.data as unknown as { record: { id: number } }).record.id;
+    const days = Math.round((Date.parse('2024-06-10') - Date.parse(last!.measuredAt)) / 86_400_000);
+    expect((await cardOf(cow.id)).weightSummary).toEqual({
+      currentWeightKg: last!.weightKg + 10,
+      currentWeightDate: '2024-06-10',
+      adg: Math.round((10 / days) * 100) / 100,
+      adgIntervalDays: days,
+    });
+    await call('PUT', `/cows/${cow.id}/weights/${id}`, {
+      weight_kg: last!.weightKg,
+      height_cm: '',
+      notes: '',
+    });
+    expect((await cardOf(cow.id)).weightSummary).toMatchObject({ currentWeightKg: last!.weightKg, adg: 0 });
+    await call('DELETE', `/cows/${cow.id}/weights/${id}`);
+    expect((await cardOf(cow.id)).weightSummary).toMatchObject({
+      currentWeightKg: last!.weightKg,
+      currentWeightDate: last!.measuredAt,
+    });
+  });
+});

@@ -1,7 +1,8 @@
 // One cow's card and the cow operations that need the network: registering a cow or a calf, correcting the
 // stage, resetting the days of fattening, editing and deleting an event. The card is built from the cow and
 // her nested records in `store.list(kind)` (the seed's and whatever was written since); its figures are the
-// cow's own calc fields, nothing is computed here. Changes stamp the cow's updatedAt, so a pull brings them.
+// cow's own calc fields, only the growth phases are worked out (routes/weights.ts). Changes stamp the
+// cow's updatedAt, so a pull brings them.
 import { STAGE_CODES } from '../../src/features/reproduction/stage_rules';
 import { ApiError, type Reply, type RequestContext, type Router } from '../http';
 import { COW_RECORD_KINDS } from '../seed';
@@ -23,6 +24,7 @@ import {
   today,
   validation,
 } from './outbox';
+import { growthPhasesOf } from './weights';
 
 /** The cow whose card nests her fields under "cow"; every other card has them at its top level. */
 export const NESTED_CARD_BARCODE = 'SKM-0061';
@@ -115,6 +117,7 @@ function card(store: DoubleStore, cow: DoubleCow, limit: number): Record<string,
       adg: cow.calcAdg ?? null,
       adgIntervalDays: cow.calcAdgIntervalDays ?? null,
     },
+    growthPhases: growthPhasesOf(store, cow),
     treatmentLimit: 5,
   };
   const fields = cardCow(store, cow);

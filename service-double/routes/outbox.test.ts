@@ -66,7 +66,13 @@ describe('outbox endpoints of the double', () => {
       ['POST', `/cows/${cow}/health/treatments`, { treatment: 'Antibiotik' }, (d) => d.treatment.id],
       ['POST', `/cows/${cow}/health/recovery`, { date: '2024-03-12' }, (d) => d.event.id],
       ['POST', `/cows/${cow}/health/preventive`, { program_type: 'Vaksin' }, (d) => d.event.id],
-      ['POST', `/cows/${cow}/weights`, { weight_kg: 450.5, measured_at: '2024-03-10' }, (d) => d.record.id],
+      // Today's: the newest weighing is the current weight.
+      [
+        'POST',
+        `/cows/${cow}/weights`,
+        { weight_kg: 450.5, measured_at: double.store.now().toISOString().slice(0, 10) },
+        (d) => d.record.id,
+      ],
       ['PUT', '/daily-milk/2024-03-10', { volume_1: 120.5, volume_2: 110 }, (d) => d.id],
       ['POST', '/test-day', { date: '2024-03-10' }, (d) => d.testDay.id],
       ['POST', '/test-day/2024-03-10/close', { date: '2024-03-10' }, (d) => d.testDay.status],

@@ -9,6 +9,7 @@ import { ApiError, type Reply, type RequestContext, type Router } from '../http'
 import { COW_RECORD_KINDS } from '../seed';
 import type { DoubleCow, DoubleRecord, DoubleStore, DoubleUser } from '../store';
 import { healthPhotoLimitFor } from './config';
+import { refreshWeightFigures } from './weights';
 
 export const OUTBOX_RECORD_KINDS = {
   reproEvents: 'repro_events',
@@ -532,9 +533,9 @@ function weightRecord({ ctx, user, body, store }: OutboxCall): Reply {
     cowId: cow.id,
     measuredAt,
     weightKg: weight,
+    recordedByName: user.name,
   });
-  cow.currentWeightKg = weight;
-  cow.currentWeightDate = measuredAt.slice(0, 10);
+  refreshWeightFigures(store, cow);
   touch(store, cow);
   return { status: 201, data: { record }, message: 'Berat berhasil dicatat' };
 }
@@ -555,6 +556,7 @@ function updateWeighing(ctx: RequestContext): Reply {
   // An empty height or note clears it.
   for (const key of ['heightCm', 'notes']) if (changes[key] === '') changes[key] = null;
   Object.assign(record, changes, { updatedAt: stamp(ctx.store) });
+  refreshWeightFigures(ctx.store, cow);
   cow.updatedAt = stamp(ctx.store);
   return { data: { record }, message: 'Catatan berat berhasil diperbarui' };
 }
@@ -563,6 +565,7 @@ function deleteWeighing(ctx: RequestContext): Reply {
   const { cow, record } = weighingOf(ctx);
   const now = stamp(ctx.store);
   Object.assign(record, { cancelledAt: now, updatedAt: now });
+  refreshWeightFigures(ctx.store, cow);
   cow.updatedAt = now;
   return { data: { record }, message: 'Catatan berat berhasil dihapus' };
 }

@@ -73,6 +73,17 @@ export class WeightRecord {
     });
   }
 
+  /** Made by another event (a weaning, a programme, a calving, an induction): not edited from the card. */
+  get isLinked(): boolean {
+    return (
+      this.sourceEventId !== null ||
+      this.sourceProgramType !== null ||
+      this.sourceHealthEventId !== null ||
+      this.sourceCalvingCalfId !== null ||
+      this.hasInductionLink
+    );
+  }
+
   equals(other: unknown): boolean {
     return other instanceof WeightRecord && FIELDS.every((f) => this[f] === other[f]);
   }

@@ -45,12 +45,6 @@ export function programTypeChoices(custom: readonly string[]): Array<{ value: st
   ];
 }
 
-export const WEIGHT_METHODS: ReadonlyArray<{ value: string; label: string }> = [
-  { value: 'SCALE', label: 'Timbangan' },
-  { value: 'TAPE', label: 'Pita ukur' },
-  { value: 'ESTIMATE', label: 'Perkiraan' },
-];
-
 /** The diagnoses offered for a cow of the stage (every one with `showAll`), in list order. */
 export function offeredDiagnoses(stage: string | null, showAll: boolean) {
   return SICK_DIAGNOSES.filter((d) => showAll || diagnosisAllowedForStage(d.code, stage));

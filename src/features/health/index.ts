@@ -1,6 +1,7 @@
 // The weighing record lives with the cow card that carries it; shown here too, beside the weight writes.
 export { WeightRecord, type WeightRecordFields } from '../cow_profile';
 export { diagnosisAllowedForStage, SICK_DIAGNOSES } from './diagnoses';
+
 export {
   CUSTOM_PROGRAM,
   cowHealthFormPath,
@@ -18,8 +19,8 @@ export {
   SCROLLED_FIELDS,
   SEVERITIES,
   validateHealthForm,
-  WEIGHT_METHODS,
 } from './health_form_rules';
+
 export {
   FALLBACK_HEALTH_PHOTO_LIMIT,
   HEALTH_PHOTO_FOLDER,
@@ -58,6 +59,46 @@ export {
   MissingHealthPhotoView,
 } from './photo_views';
 export { healthOfflineWritersProvider, healthPhotoLimitProvider, healthRecordsProvider } from './state';
+export {
+  canEditWeighing,
+  formatKg,
+  type GrowthPhaseRow,
+  growthPhaseRows,
+  latestAdgText,
+  latestProgramme,
+  preventiveProgramLabel,
+  SHORT_ADG_INTERVAL_DAYS,
+  shortIntervalText,
+  sparklineWeights,
+  WEIGHT_METHODS,
+  WEIGHT_ROWS_STEP,
+  type WeightHistoryPage,
+  type WeightSummaryValues,
+  weightChange,
+  weightHistoryPage,
+  weightMethodLabel,
+  weightRowBadges,
+  weightRowDetails,
+  weightSummaryValues,
+} from './weight_display';
+export {
+  HEIGHT_RANGE_MESSAGE,
+  initialWeightFormValues,
+  mayCorrectWeighing,
+  measuredBeforeBirth,
+  NOT_A_NUMBER_MESSAGE,
+  WEIGHT_EDIT_ROLE_MESSAGE,
+  WEIGHT_FIELD_RANGE_MESSAGE,
+  WEIGHT_REQUIRED_MESSAGE,
+  WEIGHT_SAVE_FAILED_MESSAGE,
+  type WeightFormField,
+  type WeightFormValues,
+  weightDeleteMessage,
+  weightFieldErrors,
+  weightFormBody,
+  weightHint,
+  weightSaveMessage,
+} from './weight_form_rules';
 export {
   ARCHIVED_WEIGHT_MESSAGE,
   BEFORE_BIRTH_MESSAGE,

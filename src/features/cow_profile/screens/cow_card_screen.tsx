@@ -17,6 +17,8 @@ import {
 import { isOnlineProvider } from '../../../data/api';
 import { errorText } from '../../../lib';
 import { farmProvider } from '../../farm';
+import { WEIGHT_ROWS_STEP } from '../../health';
+import { WeightHistoryTab, WeightSection } from '../../health/screens';
 import { CowTestDayHistoryTab } from '../../milk/screens';
 import type { Cow } from '../cow';
 import type { CowCard } from '../cow_card';
@@ -37,8 +39,6 @@ import {
   PreventiveProgramSection,
   ReproHistoryTab,
   showCowCardPdfSheet,
-  WeightHistoryTab,
-  WeightSection,
 } from './card_placeholders';
 
 export interface CowCardScreenProps {
@@ -182,14 +182,22 @@ function ActionBlock({ card, role, archived }: { card: CowCard; role: string | n
   );
 }
 
+/** The number of weight history rows shown, kept while the card screen lives, and its "more". */
+interface WeightRows {
+  limit: number;
+  more: () => void;
+}
+
 function TabContent({
   tab,
   card,
   permissions,
+  weightRows,
 }: {
   tab: CardTab;
   card: CowCard;
   permissions: CowCardPermissions;
+  weightRows: WeightRows;
 }) {
   switch (tab) {
     case 'Reproduksi':
@@ -203,7 +211,7 @@ function TabContent({
         />
       );
     case 'Berat':
-      return <WeightHistoryTab />;
+      return <WeightHistoryTab card={card} limit={weightRows.limit} onMore={weightRows.more} />;
     case 'Kesehatan':
       return <HealthHistoryTab />;
     case 'Anak Sapi':
@@ -212,7 +220,15 @@ function TabContent({
 }
 
 /** The tabs the cow has; when their number changes, the first is selected again. */
-function TabBlock({ card, permissions }: { card: CowCard; permissions: CowCardPermissions }) {
+function TabBlock({
+  card,
+  permissions,
+  weightRows,
+}: {
+  card: CowCard;
+  permissions: CowCardPermissions;
+  weightRows: WeightRows;
+}) {
   const tabs = cardTabs(card.cow, permissions.archived);
   const [selected, setSelected] = useState({ count: tabs.length, index: 0 });
   if (selected.count !== tabs.length) setSelected({ count: tabs.length, index: 0 });
@@ -234,13 +250,23 @@ function TabBlock({ card, permissions }: { card: CowCard; permissions: CowCardPe
         ))}
       </Tabs>
       <Box sx={{ pt: 1.5 }}>
-        {tab !== undefined && <TabContent tab={tab} card={card} permissions={permissions} />}
+        {tab !== undefined && (
+          <TabContent tab={tab} card={card} permissions={permissions} weightRows={weightRows} />
+        )}
       </Box>
     </Box>
   );
 }
 
-function CardBody({ card, role }: { card: CowCard; role: string | null }) {
+function CardBody({
+  card,
+  role,
+  weightRows,
+}: {
+  card: CowCard;
+  role: string | null;
+  weightRows: WeightRows;
+}) {
   const haptics = useHaptics();
   const archived = card.cow.archivedAt !== null;
   const permissions = new CowCardPermissions(role, archived);
@@ -263,7 +289,7 @@ function CardBody({ card, role }: { card: CowCard; role: string | null }) {
       />
       <PreventiveProgramSection card={card} />
       <WeightSection card={card} />
-      <TabBlock card={card} permissions={permissions} />
+      <TabBlock card={card} permissions={permissions} weightRows={weightRows} />
     </Box>
   );
 }
@@ -280,6 +306,8 @@ export function CowCardScreen({ cowId, role }: CowCardScreenProps) {
     return store.get(source);
   };
   const card = read.state === 'data' ? read.value : read.state === 'loading' ? read.previous : undefined;
+  const [weightRowLimit, setWeightRowLimit] = useState(WEIGHT_ROWS_STEP);
+  const weightRows = { limit: weightRowLimit, more: () => setWeightRowLimit((n) => n + WEIGHT_ROWS_STEP) };
   const actions = card !== undefined && read.state !== 'error' && (
     <Tooltip title="Cetak / PDF kartu sapi">
       <IconButton
@@ -308,7 +336,7 @@ export function CowCardScreen({ cowId, role }: CowCardScreenProps) {
     );
   return (
     <PageScaffold title="Kartu Sapi" actions={actions} onRefresh={refresh}>
-      <CardBody card={card} role={role} />
+      <CardBody card={card} role={role} weightRows={weightRows} />
     </PageScaffold>
   );
 }

@@ -47,7 +47,6 @@ import {
   SCROLLED_FIELDS,
   SEVERITIES,
   validateHealthForm,
-  WEIGHT_METHODS,
 } from '../health_form_rules';
 import {
   isPreparedHealthPhoto,
@@ -58,6 +57,7 @@ import {
 } from '../health_photos';
 import { HealthPhotoSection } from '../photo_views';
 import { healthPhotoLimitProvider, healthRecordsProvider } from '../state';
+import { WEIGHT_METHODS } from '../weight_display';
 
 const log = (line: string) => console.debug(line);
 const FIRST_DAY = new Date(1990, 0, 1);

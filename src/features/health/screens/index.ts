@@ -7,3 +7,18 @@ export {
   openHealthPhotoViewer,
 } from './health_photo_viewer';
 export { openQuickActionSheet } from './quick_action_sheet';
+export {
+  openNewWeighing,
+  openWeightRecordForm,
+  type StoreReader,
+  WeightRecordForm,
+  type WeightRecordFormProps,
+} from './weight_record_form';
+export {
+  GrowthPhaseRows,
+  WeightHistoryRow,
+  type WeightHistoryRowProps,
+  WeightHistoryTab,
+  type WeightHistoryTabProps,
+  WeightSection,
+} from './weight_sections';
