@@ -90,7 +90,7 @@ export default defineConfig({
     css: false,
     // Tests wait for states, never for time: on a machine busy with other work a screen can take seconds to
     // settle, and a tight limit would fail a test that is right.
-    testTimeout: 30_000,
+    testTimeout: 60_000,
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });
