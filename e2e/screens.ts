@@ -376,12 +376,6 @@ export const SCREENS: readonly ScreenVisit[] = [
     start: `/e2e/harness/component_app.html?mount=quickEvent&type=${type}`,
     ready: (p: Page) => p.getByRole('dialog').getByRole('button', { name: 'Simpan' }),
   })),
-  {
-    name: 'quick-weight-placeholder',
-    as: 'OWNER',
-    start: '/e2e/harness/component_app.html?mount=quickEvent&type=weight',
-    ready: dialog('Form timbang belum tersedia.'),
-  },
   // The operators' console.
   { name: 'console-home', as: 'OPERATOR', ready: heading('Beranda Admin') },
   {
