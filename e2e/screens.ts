@@ -226,6 +226,12 @@ export const SCREENS: readonly ScreenVisit[] = [
     ready: dialog('Konfirmasi DIED'),
   },
   { name: 'cow-health', as: 'OWNER', start: '/cows/1/health', ready: 'Catat Kesehatan' },
+  {
+    name: 'health-photo-viewer',
+    as: 'OWNER',
+    start: '/e2e/harness/component_app.html?mount=healthPhotoViewer',
+    ready: (p) => p.getByRole('dialog', { name: 'Mastitis' }).getByText('Foto tidak tersedia lagi'),
+  },
   { name: 'cow-production', as: 'OWNER', start: '/cows/1/production', ready: 'Riwayat Produksi' },
   { name: 'cow-repro-history', as: 'OWNER', start: '/cows/1/repro-history', ready: 'Riwayat Reproduksi' },
   // Sheets whose openers (the herd list's bar and filter button, the cow card's induction rows) are not built yet.

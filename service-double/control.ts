@@ -6,6 +6,7 @@
 import type { Fault, FaultInjector } from './faults';
 import { ApiError, type Reply } from './http';
 import { controlFeeds } from './routes/feeds';
+import { OUTBOX_RECORD_KINDS, photoBytesOf } from './routes/outbox';
 import { controlReports } from './routes/reports';
 import { demoPassword, seedTestFarm } from './seed';
 import type { DoubleStore, DoubleUser } from './store';
@@ -111,6 +112,27 @@ function addFaults(target: ControlTarget, body: unknown): Reply {
   return { data: { added: list.length } };
 }
 
+/**
+ * POST /__control/health-photos {farmId}: the farm's uploaded condition photos, each with the client id of
+ * its health event and its image as base64.
+ */
+function farmHealthPhotos(store: DoubleStore, body: unknown): Reply {
+  const farmId = farmIdOf(store, isObject(body) ? body.farmId : undefined);
+  if (farmId === undefined) throw invalid('farmId is required');
+  const events = store.list(OUTBOX_RECORD_KINDS.healthEvents);
+  const bytes = photoBytesOf(store);
+  return {
+    data: store
+      .list(OUTBOX_RECORD_KINDS.healthPhotos)
+      .filter((p) => p.farmId === farmId)
+      .map((p) => ({
+        ...p,
+        eventClientId: events.find((e) => e.id === p.healthEventId)?.clientId ?? null,
+        base64: bytes.get(p.id)?.toString('base64') ?? null,
+      })),
+  };
+}
+
 export function handleControl(target: ControlTarget, method: string, path: string, body: unknown): Reply {
   switch (path) {
     case '/__control/reset':
@@ -134,6 +156,8 @@ export function handleControl(target: ControlTarget, method: string, path: strin
       return controlFeeds(target.store, body);
     case '/__control/reports':
       return controlReports(target.store, body);
+    case '/__control/health-photos':
+      return farmHealthPhotos(target.store, body);
     case '/__control/deliveries':
       return { data: Object.fromEntries(target.store.deliveries) };
     default:

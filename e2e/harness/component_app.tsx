@@ -9,13 +9,14 @@ import '@fontsource/roboto/700.css';
 import { Box, Typography } from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
 import { pageRoute, type RouteDef } from '../../src/app/navigation';
+import { routerProvider } from '../../src/app/router/router_provider';
 import { type AppStore, main } from '../../src/app/startup';
 import { PageScaffold, useValueNotifier, ValueNotifier } from '../../src/app/ui';
 import { apiClientProvider, isJsonMap } from '../../src/data/api';
 import { appDriftDatabaseProvider, sql } from '../../src/data/local';
 import { Cow, cowRepositoryProvider } from '../../src/features/cow_profile';
 import { pensProvider } from '../../src/features/farm';
-import { openQuickActionSheet } from '../../src/features/health/screens';
+import { openHealthPhotoViewer, openQuickActionSheet } from '../../src/features/health/screens';
 import {
   CowFilter,
   cowListReadsProvider,
@@ -24,6 +25,7 @@ import {
 } from '../../src/features/herd_list';
 import { showCowFilterSheet, showMoveCowsSheet } from '../../src/features/herd_list/screens';
 import { openBulkInsemination, openInductionSizeDialog } from '../../src/features/reproduction/screens';
+import { syncEngineAtom } from '../../src/sync';
 
 type Args = Record<string, unknown>;
 type Mount = (store: AppStore, args: Args, harness: ComponentHarness) => Promise<ReactNode | undefined>;
@@ -95,6 +97,19 @@ const MOUNTS: Record<string, Mount> = {
         }),
       );
     void showMoveCowsSheet(cows, () => harness.doneCount++);
+    return undefined;
+  },
+  /** The photo viewer of a cow's event photos (by default one photo the service does not have). */
+  async healthPhotoViewer(store, args) {
+    const cowId = (args.cowId as number | undefined) ?? (await farmCows(store))[0]!.id;
+    const photos = (args.photos as Array<{ id: unknown }> | undefined) ?? [{ id: 999_999 }];
+    void openHealthPhotoViewer({
+      cowId,
+      photos,
+      initialIndex: (args.initialIndex as number | undefined) ?? 0,
+      title: 'Mastitis',
+      caption: 'Foto kondisi sapi',
+    });
     return undefined;
   },
   /** The "IB Massal" sheet over cows of the statuses given (three eligible and two skipped by default). */
@@ -180,6 +195,37 @@ function harnessOf(store: AppStore) {
         .get(appDriftDatabaseProvider)
         .customSelect(sql`SELECT count(*) AS n FROM local_cows WHERE id = ${cowId}`);
       return Number(row?.n) === 1;
+    },
+    /** Opens a location of the app above the current page. */
+    push(location: string): void {
+      store.get(routerProvider).push(location);
+    },
+    /** The condition photo rows on the phone. */
+    async healthPhotoRows(): Promise<Array<Record<string, unknown>>> {
+      return store
+        .get(appDriftDatabaseProvider)
+        .customSelect(
+          sql`SELECT event_client_id, cow_id, client_id, local_path, upload_status, server_id FROM local_health_photos ORDER BY id`,
+        );
+    },
+    /** A pull, then the photo upload, as the engine's next cycle would run them. */
+    async pullAndUpload(): Promise<void> {
+      const engine = store.get(syncEngineAtom);
+      await engine.pull();
+      await engine.uploadHealthPhotos();
+    },
+    /** Which of the paths are files in the app's private file system. */
+    async storedFiles(paths: string[]): Promise<string[]> {
+      const root = await navigator.storage.getDirectory();
+      const found: string[] = [];
+      for (const path of paths) {
+        const [folder, name] = path.split('/');
+        try {
+          await (await root.getDirectoryHandle(folder!)).getFileHandle(name!);
+          found.push(path);
+        } catch {}
+      }
+      return found;
     },
     /** How many outbox rows the phone holds. */
     async outboxCount(): Promise<number> {

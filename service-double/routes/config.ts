@@ -41,6 +41,12 @@ function configFor(ctx: RequestContext): ClientConfigState {
   return config;
 }
 
+/** The photos one health event may carry for this request's caller, as its client configuration says. */
+export function healthPhotoLimitFor(ctx: RequestContext): number {
+  const limit = configFor(ctx).healthPhotoLimit;
+  return typeof limit === 'number' && Number.isSafeInteger(limit) ? limit : 3;
+}
+
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 

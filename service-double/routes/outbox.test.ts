@@ -273,6 +273,43 @@ describe('health photo upload of the double', () => {
     expect(double.store.deliveries.get('a0000000-0000-4000-8000-000000000001')).toBe(2);
   });
 
+  it('limits a scoped caller by its configured photo limit and serves the images to signed-in callers', async () => {
+    const scope = 'photo-limit-1';
+    const set = await fetch(`${base}/__test/client-config`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ healthPhotoLimit: 1, scope }),
+    });
+    expect(set.status).toBe(200);
+    const { cow, event } = await sickCase();
+    const send = (clientId: string) =>
+      fetch(`${base}/cows/${cow}/health/${event}/photos`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': 'image/jpeg',
+          'x-client-id': clientId,
+          cookie: `brivasto_double_scope=${scope}`,
+        },
+        body: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 7]),
+      });
+    const first = (await (await send('b0000000-0000-4000-8000-000000000001')).json()) as Loose;
+    const over = await send('b0000000-0000-4000-8000-000000000002');
+    expect([over.status, ((await over.json()) as Loose).error.code]).toEqual([422, 'PHOTO_LIMIT_REACHED']);
+    const image = `${base}/cows/${cow}/health-photos/${first.data.id}`;
+    const got = await fetch(image, { headers: { authorization: `Bearer ${token}` } });
+    expect([got.status, got.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+    expect([...new Uint8Array(await got.arrayBuffer())]).toEqual([0xff, 0xd8, 0xff, 0xe0, 7]);
+    expect((await fetch(image)).status).toBe(401);
+    expect(
+      (
+        await fetch(`${base}/cows/${cow}/health-photos/999999`, {
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).status,
+    ).toBe(404);
+  });
+
   it.each<
     [string, (c: { cow: number; event: number }) => string, string | null, number[], string, number, string]
   >([

@@ -8,6 +8,7 @@ import { requireUser } from '../auth_tokens';
 import { ApiError, type Reply, type RequestContext, type Router } from '../http';
 import { COW_RECORD_KINDS } from '../seed';
 import type { DoubleCow, DoubleRecord, DoubleStore, DoubleUser } from '../store';
+import { healthPhotoLimitFor } from './config';
 
 export const OUTBOX_RECORD_KINDS = {
   reproEvents: 'repro_events',
@@ -23,9 +24,6 @@ export const OUTBOX_RECORD_KINDS = {
   reminderConfigs: 'farm_reminder_configs',
 } as const;
 const K = OUTBOX_RECORD_KINDS;
-
-/** Photos one health event may carry, as the client configuration's default limit. */
-export const HEALTH_PHOTO_LIMIT = 3;
 
 const oneOf = (value: unknown, codes: readonly string[]): string | null => {
   const code = typeof value === 'string' ? value.toUpperCase() : null;
@@ -841,7 +839,7 @@ function uploadPhoto(ctx: RequestContext): Reply {
   const bytes = ctx.rawBody;
   if (type !== 'image/jpeg' || bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8)
     throw validation('photo', 'Foto harus berupa JPEG');
-  if (photos.filter((p) => p.healthEventId === event.id).length >= HEALTH_PHOTO_LIMIT)
+  if (photos.filter((p) => p.healthEventId === event.id).length >= healthPhotoLimitFor(ctx))
     throw new ApiError(422, 'PHOTO_LIMIT_REACHED', 'Batas foto per event tercapai');
   const photo = newRecord(store, K.healthPhotos, {
     farmId: user.farmId,
@@ -851,7 +849,33 @@ function uploadPhoto(ctx: RequestContext): Reply {
     contentType: type,
     byteSize: bytes.length,
   });
+  photoBytesOf(store).set(photo.id, Buffer.from(bytes));
   return { status: 201, data: photo, message: 'Foto berhasil diunggah' };
+}
+
+const photoBytes = new WeakMap<DoubleStore, Map<number, Buffer>>();
+
+/** The uploaded images by photo id, kept beside the records (a reset, a new store, forgets them). */
+export function photoBytesOf(store: DoubleStore): Map<number, Buffer> {
+  let map = photoBytes.get(store);
+  if (!map) {
+    map = new Map();
+    photoBytes.set(store, map);
+  }
+  return map;
+}
+
+/** A condition photo's image, for a signed-in member of the cow's farm only. */
+function photoImage(ctx: RequestContext): Reply {
+  const user = farmUser(ctx);
+  const cow = cowOf(ctx, user);
+  const photoId = idParam(ctx, 'photoId');
+  const photo = ctx.store
+    .list(K.healthPhotos)
+    .find((p) => p.id === photoId && p.cowId === cow.id && p.farmId === user.farmId);
+  const bytes = photo === undefined ? undefined : photoBytesOf(ctx.store).get(photo.id);
+  if (!bytes) throw new ApiError(404, 'PHOTO_NOT_FOUND', 'Foto tidak ditemukan');
+  return { raw: bytes, headers: { 'content-type': 'image/jpeg', 'cache-control': 'private, no-store' } };
 }
 
 export function registerOutbox(router: Router) {
@@ -863,6 +887,7 @@ export function registerOutbox(router: Router) {
   router.put('/cows/:cowId/health/treatments/:treatmentId', outbox(changeTreatment));
   router.delete('/cows/:cowId/health/treatments/:treatmentId', outbox(cancelTreatment));
   router.post('/cows/:cowId/health/:eventId/photos', uploadPhoto);
+  router.get('/cows/:cowId/health-photos/:photoId', photoImage);
   router.post('/cows/:cowId/health/:kind', outbox(healthEvent));
   router.put('/cows/:cowId/health/:eventId', updateHealthEvent);
   router.delete('/cows/:cowId/health/:eventId', deleteHealthEvent);

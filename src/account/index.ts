@@ -19,6 +19,14 @@ export {
   useAuthNotifier,
   wipeCorruptedSecureStorage,
 } from './auth';
+export {
+  ClientConfig,
+  clientConfigProvider,
+  currentClientConfigProvider,
+  DEFAULT_HEALTH_PHOTO_LIMIT,
+  invalidateClientConfig,
+  PLATFORM_KEY,
+} from './config';
 // Screens are reached through the route lists, which load them when first opened.
 export { accountRoutes, preloadLoginScreen, signInRoutes } from './routes';
 export { SettingsButton, type SettingsServices, settingsServicesProvider } from './settings';

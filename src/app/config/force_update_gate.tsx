@@ -1,12 +1,11 @@
 import { Box, Button, Card, Modal, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { currentClientConfigProvider, invalidateClientConfig, PLATFORM_KEY } from '../../account';
 import { AsyncValue } from '../../lib';
 import { type AppLifecycleState, observeAppLifecycle } from '../../platform/lifecycle';
 import { type SyncStatus, syncStatusProvider } from '../../sync';
 import { schemeColors } from '../ui';
-import { PLATFORM_KEY } from './client_config';
-import { currentClientConfigProvider, invalidateClientConfig } from './client_config_provider';
 import { isBelowMinimum } from './compare_versions';
 import { currentVersionProvider } from './package_info';
 import { type LinkOpener, openExternalLink, updateLinkOf } from './update_link';

@@ -1,9 +1,12 @@
-export { ClientConfig, DEFAULT_HEALTH_PHOTO_LIMIT, PLATFORM_KEY } from './client_config';
+// The client configuration is read below the features, which size their forms by it.
 export {
+  ClientConfig,
   clientConfigProvider,
   currentClientConfigProvider,
+  DEFAULT_HEALTH_PHOTO_LIMIT,
   invalidateClientConfig,
-} from './client_config_provider';
+  PLATFORM_KEY,
+} from '../../account';
 export { compareVersions, isBelowMinimum } from './compare_versions';
 export { ForceUpdateGate, type ForceUpdateGateProps, updateMessage } from './force_update_gate';
 export {

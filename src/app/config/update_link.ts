@@ -1,5 +1,5 @@
+import { PLATFORM_KEY } from '../../account';
 import { openExternalUrl, webUrlOf } from '../ui';
-import { PLATFORM_KEY } from './client_config';
 
 /** The Android package on the service's public web site; the host is a build-time setting. */
 export function defaultUpdateLink(

@@ -340,6 +340,31 @@ describe('ApiClient', () => {
     });
   });
 
+  it('gets an image as bytes with the token; without one the service refuses it', async () => {
+    const { client } = setup();
+    const user = await client.login(OWNER, demoPassword());
+    const farmId = (user.user as { farmId: number }).farmId;
+    const event = double.store.list('health_events').find((e) => e.farmId === farmId)!;
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+    const upload = await client.postBytes(
+      `/cows/${event.cowId}/health/${event.id}/photos`,
+      jpeg,
+      'image/jpeg',
+      {
+        'X-Client-Id': '6f1c2b9e-8a0d-4c3e-9b7a-1d2e3f405162',
+      },
+    );
+    const photoPath = `/cows/${event.cowId}/health-photos/${(upload.data as { data: { id: number } }).data.id}`;
+    const image = await client.getBytes(photoPath);
+    expect(image.type).toBe('image/jpeg');
+    expect(new Uint8Array(await image.arrayBuffer())).toEqual(jpeg);
+    const stranger = new ApiClient({ baseUrl: api, storage: memorySecureStorage() });
+    expect((await failureOf(stranger.getBytes(photoPath))).response?.statusCode).toBe(401);
+    expect(
+      (await failureOf(client.getBytes(`/cows/${event.cowId}/health-photos/1.5`))).response?.statusCode,
+    ).toBe(404);
+  });
+
   it('looks the version up once; a failed lookup leaves the header out of every request', async () => {
     let lookups = 0;
     const { client, sent, lines } = setup({

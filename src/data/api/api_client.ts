@@ -132,6 +132,18 @@ export class ApiClient {
     return this.request('DELETE', path, { data });
   }
 
+  /**
+   * GETs a body as bytes (an image, a file) with the same headers, token and refresh as every request; an
+   * answer outside 2xx fails as usual, its body decoded.
+   */
+  async getBytes(path: string): Promise<Blob> {
+    const request = new HttpRequest('GET', path, { headers: new Headers(MAIN_HEADERS) });
+    request.extra.bytes = true;
+    const response = await this.send(request);
+    const type = response.headers.get('content-type') ?? '';
+    return new Blob([response.bytes ?? new ArrayBuffer(0)], type === '' ? {} : { type });
+  }
+
   /** POSTs raw bytes (photo upload, spreadsheet import preview); the extra headers may replace the content type. */
   postBytes(
     path: string,

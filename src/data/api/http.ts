@@ -16,6 +16,8 @@ export interface HttpResponse {
   data: unknown;
   /** The body as received, null when empty: JSON's own spelling of numbers (5.0 against 5) is only here. */
   text?: string | null;
+  /** The body's bytes, only for a request marked `extra.bytes` (which then gets no data or text). */
+  bytes?: ArrayBuffer;
   headers: Headers;
 }
 
@@ -225,6 +227,9 @@ export async function sendRequest(
     timers.clearTimeout(firstByte);
     timers.clearTimeout(whole);
   }
+  const ok = response.status >= 200 && response.status <= 299;
+  if (ok && request.extra.bytes === true)
+    return { statusCode: response.status, data: null, text: null, bytes, headers: response.headers };
   const text = bytes.byteLength === 0 ? null : new TextDecoder().decode(bytes);
   const answer: HttpResponse = {
     statusCode: response.status,
@@ -232,7 +237,7 @@ export async function sendRequest(
     text,
     headers: response.headers,
   };
-  if (response.status < 200 || response.status > 299)
+  if (!ok)
     throw new HttpFailure('badResponse', request, `Request failed with status ${response.status}`, answer);
   return answer;
 }

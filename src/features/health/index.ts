@@ -2,6 +2,42 @@
 export { WeightRecord, type WeightRecordFields } from '../cow_profile';
 export { diagnosisAllowedForStage, SICK_DIAGNOSES } from './diagnoses';
 export {
+  CUSTOM_PROGRAM,
+  cowHealthFormPath,
+  decimalOf,
+  effectiveDiagnosis,
+  HEALTH_FORM_KINDS,
+  type HealthFormField,
+  type HealthFormKind,
+  type HealthFormValues,
+  healthFormBody,
+  healthFormKindOf,
+  offeredDiagnoses,
+  PROGRAM_NAME_MAX,
+  programTypeChoices,
+  SCROLLED_FIELDS,
+  SEVERITIES,
+  validateHealthForm,
+  WEIGHT_METHODS,
+} from './health_form_rules';
+export {
+  FALLBACK_HEALTH_PHOTO_LIMIT,
+  HEALTH_PHOTO_FOLDER,
+  type HealthPhotoCodec,
+  type HealthPhotoFailureCode,
+  type HealthPhotoPrepareFailure,
+  healthPhotoLimitOf,
+  healthPhotoScale,
+  isPreparedHealthPhoto,
+  MAX_HEALTH_PHOTO_SOURCE_BYTES,
+  type PreparedHealthPhoto,
+  pickHealthPhotoFromCamera,
+  prepareHealthPhoto,
+  queueHealthPhotos,
+  readImageSize,
+  webHealthPhotoCodec,
+} from './health_photos';
+export {
   HealthRecords,
   TREATMENT_DELETE_NEEDS_NETWORK_MESSAGE,
   TREATMENT_DELETE_SAVED_MESSAGE,
@@ -10,7 +46,18 @@ export {
 } from './health_records';
 export { canHealthTransition, HEALTH_TRANSITIONS } from './health_rules';
 export { HealthOfflineWriters, PREVENTIVE_WEIGHT_NOTE } from './offline_writers';
-export { healthOfflineWritersProvider, healthRecordsProvider } from './state';
+export {
+  AddHealthPhotoTile,
+  HealthPhotoCountButton,
+  HealthPhotoFailureBox,
+  HealthPhotoIconTile,
+  HealthPhotoSection,
+  HealthPhotoTile,
+  healthPhotoCountLabel,
+  healthPhotoFailureText,
+  MissingHealthPhotoView,
+} from './photo_views';
+export { healthOfflineWritersProvider, healthPhotoLimitProvider, healthRecordsProvider } from './state';
 export {
   ARCHIVED_WEIGHT_MESSAGE,
   BEFORE_BIRTH_MESSAGE,

@@ -1,6 +1,9 @@
 import { cowIdGuard, cowIdParam, lazyScreen, pageRoute, type RouteDef } from '../../app/navigation';
 
-const CowHealthFormScreen = lazyScreen(() => import('./placeholders'), 'CowHealthFormScreen');
+const CowHealthFormScreen = lazyScreen(
+  () => import('./screens/cow_health_form_screen'),
+  'CowHealthFormScreen',
+);
 
 export const healthRoutes: readonly RouteDef[] = [
   {

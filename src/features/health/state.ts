@@ -1,7 +1,9 @@
 import { atom } from 'jotai';
+import { currentClientConfigProvider } from '../../account';
 import { localDataServiceProvider } from '../../data/local';
 import { syncEngineAtom } from '../../sync';
 import { eventWritePathProvider } from '../reproduction';
+import { healthPhotoLimitOf } from './health_photos';
 import { HealthRecords } from './health_records';
 import { HealthOfflineWriters } from './offline_writers';
 
@@ -14,3 +16,6 @@ export const healthOfflineWritersProvider = atom(
 export const healthRecordsProvider = atom(
   (get) => new HealthRecords(get(eventWritePathProvider), get(healthOfflineWritersProvider)),
 );
+
+/** The photos one health event may carry: the configured limit, 3 until the configuration is loaded. */
+export const healthPhotoLimitProvider = atom((get) => healthPhotoLimitOf(get(currentClientConfigProvider)));

@@ -9,7 +9,8 @@ type Tree = { [name: string]: Tree | string };
 
 function fakeRoot(tree: Tree, fail?: Error): DirectoryLike {
   const dir = (node: Tree): DirectoryLike => ({
-    async getDirectoryHandle(name) {
+    async getDirectoryHandle(name, options) {
+      if (!(name in node) && options?.create) node[name] = {};
       const child = node[name];
       if (typeof child !== 'object') throw new DOMException(`no folder ${name}`, 'NotFoundError');
       return dir(child);
@@ -18,6 +19,22 @@ function fakeRoot(tree: Tree, fail?: Error): DirectoryLike {
       if (fail) throw fail;
       if (!(name in node)) throw new DOMException(`no entry ${name}`, 'NotFoundError');
       delete node[name];
+    },
+    async getFileHandle(name) {
+      return {
+        async createWritable() {
+          if (fail) throw fail;
+          let text = '';
+          return {
+            write: async (data: Blob) => {
+              text += await data.text();
+            },
+            close: async () => {
+              node[name] = text;
+            },
+          };
+        },
+      };
     },
   });
   return dir(tree);
@@ -31,6 +48,20 @@ describe('web file store', () => {
     await store.delete('health_photos/a.jpg');
     await store.delete('elsewhere/c.jpg');
     expect(tree).toEqual({ health_photos: { 'b.jpg': 'y' } });
+  });
+
+  it('writes a file, creating its folders and replacing one that is there', async () => {
+    const tree: Tree = {};
+    const store = webFileStore(async () => fakeRoot(tree));
+    await store.write('health_photos/a.jpg', new Blob(['one']));
+    await store.write('health_photos/a.jpg', new Blob(['two']));
+    expect(tree).toEqual({ health_photos: { 'a.jpg': 'two' } });
+    await expect(store.write('../a.jpg', new Blob(['x']))).rejects.toBeInstanceOf(FileSystemError);
+    const full = webFileStore(async () => fakeRoot({}, new DOMException('full', 'QuotaExceededError')));
+    await expect(full.write('a.jpg', new Blob(['x']))).rejects.toBeInstanceOf(FileSystemError);
+    await expect(webFileStore(async () => null).write('a.jpg', new Blob(['x']))).rejects.toBeInstanceOf(
+      FileSystemError,
+    );
   });
 
   it('does nothing where the browser has no private file system', async () => {
@@ -58,7 +89,7 @@ describe('deletePhotoFileQuietly', () => {
     expect(store.files.size).toBe(0);
     store.failWith = new FileSystemError('disk');
     await expect(deletePhotoFileQuietly(store, 'health_photos/a.jpg')).resolves.toBeUndefined();
-    const broken = { delete: async () => Promise.reject(new RangeError('bug')) };
+    const broken = { delete: async () => Promise.reject(new RangeError('bug')), write: async () => {} };
     await expect(deletePhotoFileQuietly(broken, 'a.jpg')).rejects.toBeInstanceOf(RangeError);
   });
 });

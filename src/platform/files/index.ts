@@ -1,4 +1,4 @@
 export { type MemoryFileStore, memoryFileStore } from './memory';
 export { deletePhotoFileQuietly } from './quietly';
-export { type FileStore, FileSystemError } from './types';
-export { type DirectoryLike, webFileStore } from './web';
+export { type FileStore, FileSystemError, pathSegments } from './types';
+export { type DirectoryLike, type WritableFileHandle, webFileStore } from './web';

@@ -5,6 +5,11 @@ export interface FileStore {
    * is gone, also when it was never there; a failure of the storage itself rejects with FileSystemError.
    */
   delete(path: string): Promise<void>;
+  /**
+   * Stores `data` at `path`, creating missing folders and replacing a file that is there; a failure of the
+   * storage (none at all in this browser, full, locked) rejects with FileSystemError.
+   */
+  write(path: string, data: Blob): Promise<void>;
 }
 
 /** A failure of the file storage (not a programming error). */

@@ -2,8 +2,14 @@ import { type FileStore, FileSystemError, pathSegments } from './types';
 
 /** The directory calls the web store needs of an OPFS directory handle. */
 export interface DirectoryLike {
-  getDirectoryHandle(name: string): Promise<DirectoryLike>;
+  getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<DirectoryLike>;
   removeEntry(name: string): Promise<void>;
+  getFileHandle(name: string, options?: { create?: boolean }): Promise<WritableFileHandle>;
+}
+
+/** The file handle calls the web store needs. */
+export interface WritableFileHandle {
+  createWritable(): Promise<{ write(data: Blob): Promise<void>; close(): Promise<void> }>;
 }
 
 type RootSource = () => Promise<DirectoryLike | null>;
@@ -34,6 +40,23 @@ export function webFileStore(root: RootSource = originRoot): FileStore {
         await dir.removeEntry(parts[parts.length - 1]!);
       } catch (err) {
         if (isDomError(err, 'NotFoundError')) return;
+        if (isDomError(err))
+          throw new FileSystemError(`${(err as DOMException).name}: ${(err as Error).message}`);
+        throw err;
+      }
+    },
+    async write(path, data) {
+      const parts = pathSegments(path);
+      const root0 = await root();
+      if (!root0) throw new FileSystemError('This browser keeps no files for the app');
+      try {
+        let dir = root0;
+        for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create: true });
+        const handle = await dir.getFileHandle(parts[parts.length - 1]!, { create: true });
+        const out = await handle.createWritable();
+        await out.write(data);
+        await out.close();
+      } catch (err) {
         if (isDomError(err))
           throw new FileSystemError(`${(err as DOMException).name}: ${(err as Error).message}`);
         throw err;

@@ -1,5 +1,5 @@
 import type { RequestBytes } from '../../data/api';
-import { FileSystemError } from '../../platform/files';
+import { FileSystemError, pathSegments } from '../../platform/files';
 
 /** Reads a prepared photo file ("health_photos/<id>.jpg", relative to the app's file root) whole. */
 export interface PhotoFileReader {
@@ -10,14 +10,6 @@ export interface PhotoFileReader {
 export interface ReadableDirectory {
   getDirectoryHandle(name: string): Promise<ReadableDirectory>;
   getFileHandle(name: string): Promise<{ getFile(): Promise<Blob> }>;
-}
-
-/** The parts of a stored relative path; one that could leave the root is refused. */
-function segmentsOf(path: string): string[] {
-  const parts = path.split('/').filter((p) => p.length > 0);
-  if (parts.length === 0 || parts.some((p) => p === '.' || p === '..' || p.includes('\\')))
-    throw new FileSystemError(`not a stored file path: ${JSON.stringify(path)}`);
-  return parts;
 }
 
 type RootSource = () => Promise<ReadableDirectory | null>;
@@ -32,7 +24,7 @@ const originRoot: RootSource = async () => {
 export function webPhotoFileReader(root: RootSource = originRoot): PhotoFileReader {
   return {
     async read(path) {
-      const parts = segmentsOf(path);
+      const parts = pathSegments(path);
       const dir0 = await root();
       if (!dir0) throw new FileSystemError('This browser keeps no files for the app');
       try {

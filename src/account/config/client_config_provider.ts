@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { authStateProvider, signedInUser } from '../../account';
 import { apiClientProvider, isJsonMap } from '../../data/api';
 import { jsonMemberSource } from '../../lib';
+import { authStateProvider, signedInUser } from '../auth';
 import { ClientConfig } from './client_config';
 
 const refreshCount = atom(0);

@@ -1,9 +1,9 @@
 import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import { AuthState, authStateProvider, type User } from '../../account';
 import { ApiClient, apiClientProvider } from '../../data/api';
 import { AsyncValue } from '../../lib';
 import { memorySecureStorage } from '../../platform/secure_storage/memory';
+import { AuthState, authStateProvider, type User } from '../auth';
 import { clientConfigProvider } from './client_config_provider';
 
 const user = { id: 1, role: 'OWNER' } as User;
