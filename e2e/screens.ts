@@ -55,6 +55,28 @@ const firstReminderCow: Step = async ({ page }) => {
   await page.locator('[data-group] .MuiCollapse-root [role="button"]').first().click();
 };
 
+/** On the card: the health form from the record buttons (the tab has the same name). */
+const cardHealthButton: Step = async ({ page }) => {
+  await page.locator('[data-action-block]').getByRole('button', { name: 'Kesehatan' }).click();
+};
+
+/** On the card: the "Kesehatan" tab. */
+const healthTab: Step = async ({ page }) => {
+  await page.getByRole('tab', { name: 'Kesehatan' }).click();
+};
+
+/** The first of several buttons of one name. */
+const firstNamed =
+  (name: string): Step =>
+  async ({ page }) => {
+    await page.getByRole('button', { name, exact: true }).first().click();
+  };
+
+/** On the card: the newest programme of the programme section. */
+const newestProgramme: Step = async ({ page }) => {
+  await page.locator('[data-programme-row][data-newest]').click();
+};
+
 /** A write the service refuses for good, queued through the app's own engine: the failed strip shows. */
 const refusedWrite: Step = async ({ page, request, farm }) => {
   const date = '2024-03-10';
@@ -225,7 +247,48 @@ export const SCREENS: readonly ScreenVisit[] = [
     ],
     ready: dialog('Konfirmasi DIED'),
   },
-  { name: 'cow-health', as: 'OWNER', start: '/cows/1/health', ready: 'Catat Kesehatan' },
+  {
+    name: 'cow-health',
+    as: 'OWNER',
+    taps: ['Pengingat', expandFirstGroup, firstReminderCow, cardHealthButton],
+    ready: 'Catat Kesehatan',
+  },
+  {
+    name: 'cow-health-tab',
+    as: 'OWNER',
+    taps: ['Pengingat', expandFirstGroup, firstReminderCow, healthTab],
+    ready: (p) => p.locator('[data-health-history]'),
+  },
+  {
+    name: 'cow-health-guide',
+    as: 'OWNER',
+    taps: ['Pengingat', expandFirstGroup, firstReminderCow, healthTab, 'Cara membaca ringkasan kesehatan'],
+    ready: dialog('Cara Membaca Ringkasan Kesehatan'),
+  },
+  {
+    name: 'cow-treatment-sheet',
+    as: 'OWNER',
+    taps: ['Pengingat', expandFirstGroup, firstReminderCow, healthTab, 'Tambah Treatment'],
+    ready: (p) => p.getByRole('dialog', { name: 'Tambah Treatment' }),
+  },
+  {
+    name: 'cow-treatment-delete',
+    as: 'OWNER',
+    taps: ['Pengingat', expandFirstGroup, firstReminderCow, healthTab, firstNamed('Hapus treatment')],
+    ready: (p) => p.getByRole('dialog', { name: 'Hapus treatment?' }),
+  },
+  {
+    name: 'cow-health-event-delete',
+    as: 'OWNER',
+    taps: ['Pengingat', expandFirstGroup, firstReminderCow, healthTab, 'Hapus event'],
+    ready: (p) => p.getByRole('dialog', { name: 'Hapus event?' }),
+  },
+  {
+    name: 'cow-programme-sheet',
+    as: 'OWNER',
+    taps: ['Pengingat', expandFirstGroup, firstReminderCow, newestProgramme],
+    ready: (p) => p.locator('[data-programme-sheet]'),
+  },
   {
     name: 'health-photo-viewer',
     as: 'OWNER',

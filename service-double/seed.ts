@@ -480,7 +480,7 @@ function seedHerd(store: DoubleStore, farmId: number): void {
   }));
   for (const [cow, group] of cows)
     addCowRecords(store, cow, today, recordsRnd, testDays, { fullHistory: group.fullHistory === true });
-  const showcase = cows.find(([cow, group]) => group.status === 'OPEN' && cow.healthStatus === 'PATIENTS');
+  const showcase = cows.find(([cow, group]) => group.status === 'FRESH' && cow.healthStatus === 'PATIENTS');
   if (showcase !== undefined) addHealthShowcase(store, showcase[0], today);
   addTestDays(store, farmId, testDays, todayMs);
   addOpenTestDay(

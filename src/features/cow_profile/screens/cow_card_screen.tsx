@@ -17,6 +17,8 @@ import {
 import { isOnlineProvider } from '../../../data/api';
 import { errorText } from '../../../lib';
 import { farmProvider } from '../../farm';
+import { cowHealthFormPath, HEALTH_ROW_STEP } from '../../health';
+import { type CardEventFlows, HealthTab, PreventiveProgramSection } from '../../health/screens';
 import type { Cow } from '../cow';
 import type { CowCard } from '../cow_card';
 import { showMetricGlossary } from '../glossary_sheets';
@@ -29,17 +31,25 @@ import {
   openMoveCowSheet,
   openWeaningSheet,
 } from './card_actions';
+import { cardEventEditor, deleteCardHealthEvent } from './card_event_flows';
 import { type CardTab, cardTabs, correctionButtons, type RecordButton, recordButtons } from './card_layout';
 import {
   CalvesTab,
   CowTestDayHistoryTab,
-  HealthHistoryTab,
-  PreventiveProgramSection,
   ReproHistoryTab,
   showCowCardPdfSheet,
   WeightHistoryTab,
   WeightSection,
 } from './card_placeholders';
+
+/** What the card screen keeps while it lives, across reloads: how much of its lists is shown. */
+interface CardView {
+  healthRowLimit: number;
+  showAllProgrammeYears: boolean;
+  moreHealthRows: () => void;
+  toggleProgrammeYears: () => void;
+  flows: CardEventFlows;
+}
 
 export interface CowCardScreenProps {
   cowId: number;
@@ -132,9 +142,9 @@ function ActionBlock({ card, role, archived }: { card: CowCard; role: string | n
       case 'Sapih':
         return openWeaningSheet(cow);
       case 'Catat Program':
-        return nav.push(`/cows/${cow.id}/health?type=preventive`);
+        return nav.push(cowHealthFormPath(cow.id, 'preventive'));
       case 'Kesehatan':
-        return nav.push(`/cows/${cow.id}/health`);
+        return nav.push(cowHealthFormPath(cow.id));
       case 'Pindah Kandang':
         return move();
     }
@@ -186,10 +196,12 @@ function TabContent({
   tab,
   card,
   permissions,
+  view,
 }: {
   tab: CardTab;
   card: CowCard;
   permissions: CowCardPermissions;
+  view: CardView;
 }) {
   switch (tab) {
     case 'Reproduksi':
@@ -205,14 +217,30 @@ function TabContent({
     case 'Berat':
       return <WeightHistoryTab />;
     case 'Kesehatan':
-      return <HealthHistoryTab />;
+      return (
+        <HealthTab
+          card={card}
+          permissions={permissions}
+          rowLimit={view.healthRowLimit}
+          onMoreRows={view.moreHealthRows}
+          flows={view.flows}
+        />
+      );
     case 'Anak Sapi':
       return <CalvesTab />;
   }
 }
 
 /** The tabs the cow has; when their number changes, the first is selected again. */
-function TabBlock({ card, permissions }: { card: CowCard; permissions: CowCardPermissions }) {
+function TabBlock({
+  card,
+  permissions,
+  view,
+}: {
+  card: CowCard;
+  permissions: CowCardPermissions;
+  view: CardView;
+}) {
   const tabs = cardTabs(card.cow, permissions.archived);
   const [selected, setSelected] = useState({ count: tabs.length, index: 0 });
   if (selected.count !== tabs.length) setSelected({ count: tabs.length, index: 0 });
@@ -234,13 +262,13 @@ function TabBlock({ card, permissions }: { card: CowCard; permissions: CowCardPe
         ))}
       </Tabs>
       <Box sx={{ pt: 1.5 }}>
-        {tab !== undefined && <TabContent tab={tab} card={card} permissions={permissions} />}
+        {tab !== undefined && <TabContent tab={tab} card={card} permissions={permissions} view={view} />}
       </Box>
     </Box>
   );
 }
 
-function CardBody({ card, role }: { card: CowCard; role: string | null }) {
+function CardBody({ card, role, view }: { card: CowCard; role: string | null; view: CardView }) {
   const haptics = useHaptics();
   const archived = card.cow.archivedAt !== null;
   const permissions = new CowCardPermissions(role, archived);
@@ -261,9 +289,15 @@ function CardBody({ card, role }: { card: CowCard; role: string | null }) {
         healthSummary={card.healthSummary}
         healthHistory={card.healthHistory}
       />
-      <PreventiveProgramSection card={card} />
+      <PreventiveProgramSection
+        card={card}
+        permissions={permissions}
+        showAllYears={view.showAllProgrammeYears}
+        onToggleYears={view.toggleProgrammeYears}
+        flows={view.flows}
+      />
       <WeightSection card={card} />
-      <TabBlock card={card} permissions={permissions} />
+      <TabBlock card={card} permissions={permissions} view={view} />
     </Box>
   );
 }
@@ -272,8 +306,23 @@ function CardBody({ card, role }: { card: CowCard; role: string | null }) {
 export function CowCardScreen({ cowId, role }: CowCardScreenProps) {
   const store = useStore();
   const haptics = useHaptics();
+  const mounted = useMounted();
   const source = cowCardProvider(cowId);
   const read = useFutureValue(source);
+  const [healthRowLimit, setHealthRowLimit] = useState(HEALTH_ROW_STEP);
+  const [showAllProgrammeYears, setShowAllProgrammeYears] = useState(false);
+  const shown = () => mounted.current;
+  const view: CardView = {
+    healthRowLimit,
+    showAllProgrammeYears,
+    moreHealthRows: () => setHealthRowLimit((n) => n + HEALTH_ROW_STEP),
+    toggleProgrammeYears: () => setShowAllProgrammeYears((all) => !all),
+    flows: {
+      editEvent:
+        cardEventEditor === null ? null : (event, latest) => void cardEventEditor?.(cowId, event, latest),
+      deleteEvent: (event) => void deleteCardHealthEvent(store, cowId, event, shown),
+    },
+  };
   const reload = useSetAtom(source);
   const refresh = () => {
     reload();
@@ -308,7 +357,7 @@ export function CowCardScreen({ cowId, role }: CowCardScreenProps) {
     );
   return (
     <PageScaffold title="Kartu Sapi" actions={actions} onRefresh={refresh}>
-      <CardBody card={card} role={role} />
+      <CardBody card={card} role={role} view={view} />
     </PageScaffold>
   );
 }
