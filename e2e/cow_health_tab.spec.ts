@@ -83,23 +83,23 @@ test('an owner adds, refuses, changes and deletes a treatment, adds one offline,
   await add.getByRole('button', { name: 'Simpan' }).click();
   await expect(add.getByRole('alert')).toHaveText('Treatment minimal 3 karakter');
   await expect(add.getByLabel('Treatment *')).toHaveValue('ab');
-  await add.getByLabel('Treatment *').fill('Antibiotik sistemik');
+  await add.getByLabel('Treatment *').fill('Kompres hangat');
   await add.getByLabel('Dosis').fill('20 ml');
   await shot(page, testInfo, 'cow-health-treatment-sheet');
   await add.getByRole('button', { name: 'Simpan' }).click();
   await expect(page.getByText('Treatment berhasil dicatat')).toBeVisible();
   await expect(openCaseLine(page)).toContainText('2/5 treatment');
   const second = history(page).locator('[data-treatment-row="2"]').first();
-  await expect(second).toContainText('Treatment 2 · Antibiotik sistemik · 20 ml');
+  await expect(second).toContainText('Treatment 2 · Kompres hangat · 20 ml');
 
   // Change it.
   await second.getByRole('button', { name: 'Ubah treatment' }).click();
   const edit = sheet(page, 'Ubah Treatment');
-  await expect(edit.getByLabel('Treatment *')).toHaveValue('Antibiotik sistemik');
-  await edit.getByLabel('Treatment *').fill('Antibiotik sistemik ulang');
+  await expect(edit.getByLabel('Treatment *')).toHaveValue('Kompres hangat');
+  await edit.getByLabel('Treatment *').fill('Kompres hangat ulang');
   await edit.getByRole('button', { name: 'Simpan' }).click();
   await expect(page.getByText('Treatment berhasil diperbarui')).toBeVisible();
-  await expect(second).toContainText('Antibiotik sistemik ulang');
+  await expect(second).toContainText('Kompres hangat ulang');
 
   // Delete it, with a reason.
   await second.getByRole('button', { name: 'Hapus treatment' }).click();
@@ -112,7 +112,7 @@ test('an owner adds, refuses, changes and deletes a treatment, adds one offline,
   await expect(page.getByText('Treatment berhasil dihapus')).toBeVisible();
   await expect(openCaseLine(page)).toContainText('1/5 treatment');
   expect(((await cow.openCase()).treatments as Json[]).map((t) => t.treatment)).toEqual([
-    'Antibiotik intramammae',
+    'Antibiotik sistemik',
   ]);
 
   // The open case's photos: the lost one shows its placeholder, the other its image.
@@ -168,7 +168,7 @@ test('an owner adds, refuses, changes and deletes a treatment, adds one offline,
     .poll(async () => ((await cow.openCase()).treatments as Json[]).map((t) => t.treatment), {
       timeout: 30_000,
     })
-    .toEqual(['Antibiotik intramammae', 'Kompres dingin']);
+    .toEqual(['Antibiotik sistemik', 'Kompres dingin']);
 });
 
 test('a vet reads the health tab: "Tambah Treatment" disabled, no treatment actions', async ({

@@ -57,7 +57,7 @@ const firstReminderCow: Step = async ({ page }) => {
 
 /** On the card: the health form from the record buttons (the tab has the same name). */
 const cardHealthButton: Step = async ({ page }) => {
-  await page.locator('[data-action-block]').getByRole('button', { name: 'Kesehatan' }).click();
+  await page.locator('[data-action-block]').getByRole('button', { name: 'Catat Program' }).click();
 };
 
 /** On the card: the "Kesehatan" tab. */

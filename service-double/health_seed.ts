@@ -30,9 +30,9 @@ export function addHealthShowcase(store: DoubleStore, cow: DoubleCow, today: Dat
     add('health_treatments', date, {
       healthEventId: openCase.id,
       treatmentDate: date,
-      treatment: 'Antibiotik intramammae',
-      product: 'Mastilex',
-      dosage: '1 tube/kuartir',
+      treatment: 'Antibiotik sistemik',
+      product: 'Oxytetracycline',
+      dosage: '20 ml',
       examiner: VET,
       notes: null,
     });

@@ -107,7 +107,12 @@ export function showHealthSummaryGuide(): Promise<void> {
 /** A table that scrolls sideways inside its own focusable region, so it can be read with the keyboard too. */
 function SideScroll({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <Box role="region" aria-label={label} tabIndex={0} sx={{ overflowX: 'auto', maxWidth: '100%' }}>
+    <Box
+      role="region"
+      aria-label={label}
+      tabIndex={0}
+      sx={{ position: 'relative', overflowX: 'auto', maxWidth: '100%' }}
+    >
       {children}
     </Box>
   );
@@ -180,7 +185,16 @@ function EpisodeMatrix({ summary }: { summary: JsonObject | null }) {
         <TableHead>
           <TableRow>
             <TableCell sx={cell}>
-              <Box component="span" sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden' }}>
+              <Box
+                component="span"
+                sx={{
+                  position: 'absolute',
+                  width: '1px',
+                  height: '1px',
+                  overflow: 'hidden',
+                  clip: 'rect(0 0 0 0)',
+                }}
+              >
                 Periode
               </Box>
             </TableCell>

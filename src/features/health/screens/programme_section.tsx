@@ -4,7 +4,13 @@ import AddIcon from '@mui/icons-material/Add';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, Button, ButtonBase, Card, Typography, useTheme } from '@mui/material';
 import { useNavigator } from '../../../app/navigation';
-import { formatIsoDateForDisplay, schemeColors, showAppBottomSheet, useMounted } from '../../../app/ui';
+import {
+  formatIsoDateForDisplay,
+  schemeColors,
+  showAppBottomSheet,
+  touchTargetStyles,
+  useMounted,
+} from '../../../app/ui';
 import type { JsonObject } from '../../../lib';
 import { type CowCard, type CowCardPermissions, isLatestEvent, type WeightRecord } from '../../cow_profile';
 import {
@@ -86,7 +92,7 @@ function ProgrammeDetailSheet({
         Treatment program tidak mengubah DIH.
       </Typography>
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', justifyContent: 'flex-end' }}>
-        <Button variant="text" onClick={() => close('close')}>
+        <Button variant="text" onClick={() => close('close')} sx={touchTargetStyles}>
           Tutup
         </Button>
         {editable && canEdit && (

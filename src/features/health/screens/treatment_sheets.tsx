@@ -1,7 +1,7 @@
 // The cow card's treatment sheets: add or change a treatment of a sick case, and delete one with a reason.
 // A refusal stays in the open sheet with everything typed; a save queued offline counts as a success.
 import { Box, Button, TextField, Typography, useTheme } from '@mui/material';
-import { useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import {
   BusyButton,
   DateField,
@@ -40,23 +40,56 @@ const idOrFail = (value: unknown): number => {
   return id;
 };
 
-/** One write at a time: a busy flag that also holds between a tap and the next render. */
-function useBusy() {
+/**
+ * The submit of a sheet: a refusal shows and nothing is sent; else one write at a time (the flag also holds
+ * between a tap and the next render), the sheet closing with true once it returned, its failure shown in
+ * the sheet with everything typed kept. Nothing happens once the sheet has gone away.
+ */
+function useSheetSubmit(refusal: () => string | null, write: () => Promise<unknown>) {
+  const sheet = useSheetRoute<boolean>();
+  const mounted = useMounted();
   const [busy, setBusy] = useState(false);
-  const ref = useRef(false);
-  return {
-    busy,
-    start: () => {
-      if (ref.current) return false;
-      ref.current = true;
-      setBusy(true);
-      return true;
-    },
-    end: () => {
-      ref.current = false;
+  const running = useRef(false);
+  const [error, setError] = useState<string | null>(null);
+  const shown = () => mounted.current && sheet.isOpen;
+  const submit = async () => {
+    const refused = refusal();
+    if (refused !== null) {
+      setError(refused);
+      return;
+    }
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await write();
+      if (shown()) sheet.close(true);
+    } catch (failure) {
+      running.current = false;
+      if (!shown()) return;
       setBusy(false);
-    },
+      setError(failureText(failure));
+    }
   };
+  return { busy, error, submit: () => void submit() };
+}
+
+function SheetForm({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box
+      component="form"
+      noValidate
+      autoComplete="off"
+      onSubmit={(e) => e.preventDefault()}
+      sx={{ px: 3, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
+      <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 700 }}>
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
 }
 
 function SheetButtons({
@@ -110,14 +143,24 @@ interface TreatmentSheetProps {
 }
 
 function TreatmentSheet({ cowId, caseEvent, treatment, records }: TreatmentSheetProps) {
-  const sheet = useSheetRoute<boolean>();
   const mounted = useMounted();
   const [values, setValues] = useState<TreatmentValues>(() => treatmentInitialValues(treatment, new Date()));
-  const [error, setError] = useState<string | null>(null);
-  const saving = useBusy();
-  const shown = () => mounted.current && sheet.isOpen;
   const set = (key: Exclude<keyof TreatmentValues, 'date'>) => (e: { target: { value: string } }) =>
     setValues((v) => ({ ...v, [key]: e.target.value }));
+  const saving = useSheetSubmit(
+    () => tooShort(values.treatment, TREATMENT_MIN_MESSAGE),
+    () => {
+      const body = treatmentBody(values);
+      if (treatment !== null) return records.updateTreatment(cowId, idOrFail(treatment.id), body);
+      const clientId = textOf(caseEvent.clientId);
+      return records.addTreatment(
+        cowId,
+        pathIdOf(caseEvent.id) ?? 0,
+        body,
+        clientId === '' ? null : clientId,
+      );
+    },
+  );
 
   const pickDate = async () => {
     const picked = await showDatePicker({
@@ -128,46 +171,8 @@ function TreatmentSheet({ cowId, caseEvent, treatment, records }: TreatmentSheet
     if (picked !== null && mounted.current) setValues((v) => ({ ...v, date: picked }));
   };
 
-  const submit = async () => {
-    const refused = tooShort(values.treatment, TREATMENT_MIN_MESSAGE);
-    if (refused !== null) {
-      setError(refused);
-      return;
-    }
-    if (!saving.start()) return;
-    setError(null);
-    const body = treatmentBody(values);
-    try {
-      if (treatment === null) {
-        const clientId = textOf(caseEvent.clientId);
-        await records.addTreatment(
-          cowId,
-          pathIdOf(caseEvent.id) ?? 0,
-          body,
-          clientId === '' ? null : clientId,
-        );
-      } else {
-        await records.updateTreatment(cowId, idOrFail(treatment.id), body);
-      }
-      if (shown()) sheet.close(true);
-    } catch (failure) {
-      if (!shown()) return;
-      saving.end();
-      setError(failureText(failure));
-    }
-  };
-
   return (
-    <Box
-      component="form"
-      noValidate
-      autoComplete="off"
-      onSubmit={(e) => e.preventDefault()}
-      sx={{ px: 3, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
-    >
-      <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 700 }}>
-        {treatment === null ? 'Tambah Treatment' : 'Ubah Treatment'}
-      </Typography>
+    <SheetForm title={treatment === null ? 'Tambah Treatment' : 'Ubah Treatment'}>
       <DateField label="Tanggal" value={values.date} onTap={() => void pickDate()} />
       <TextField
         label="Treatment *"
@@ -200,9 +205,9 @@ function TreatmentSheet({ cowId, caseEvent, treatment, records }: TreatmentSheet
         maxRows={2}
         fullWidth
       />
-      <ErrorLine text={error} />
-      <SheetButtons busy={saving.busy} confirm="Simpan" onConfirm={() => void submit()} />
-    </Box>
+      <ErrorLine text={saving.error} />
+      <SheetButtons busy={saving.busy} confirm="Simpan" onConfirm={saving.submit} />
+    </SheetForm>
   );
 }
 
@@ -249,43 +254,14 @@ function DeleteTreatmentSheet({
   treatmentId: number;
   records: HealthRecords;
 }) {
-  const sheet = useSheetRoute<boolean>();
-  const mounted = useMounted();
   const colors = schemeColors(useTheme());
   const [reason, setReason] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const submitting = useBusy();
-  const shown = () => mounted.current && sheet.isOpen;
-
-  const submit = async () => {
-    const refused = tooShort(reason, REASON_MIN_MESSAGE);
-    if (refused !== null) {
-      setError(refused);
-      return;
-    }
-    if (!submitting.start()) return;
-    setError(null);
-    try {
-      await records.deleteTreatment(cowId, idOrFail(treatmentId), reason.trim());
-      if (shown()) sheet.close(true);
-    } catch (failure) {
-      if (!shown()) return;
-      submitting.end();
-      setError(failureText(failure));
-    }
-  };
-
+  const submitting = useSheetSubmit(
+    () => tooShort(reason, REASON_MIN_MESSAGE),
+    () => records.deleteTreatment(cowId, idOrFail(treatmentId), reason.trim()),
+  );
   return (
-    <Box
-      component="form"
-      noValidate
-      autoComplete="off"
-      onSubmit={(e) => e.preventDefault()}
-      sx={{ px: 3, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
-    >
-      <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 700 }}>
-        Hapus treatment?
-      </Typography>
+    <SheetForm title="Hapus treatment?">
       <Typography variant="bodyMedium" sx={{ color: colors.onSurfaceVariant }}>
         DIH tidak berubah. Alasan wajib diisi.
       </Typography>
@@ -298,9 +274,9 @@ function DeleteTreatmentSheet({
         maxRows={2}
         fullWidth
       />
-      <ErrorLine text={error} />
-      <SheetButtons busy={submitting.busy} confirm="Hapus" danger onConfirm={() => void submit()} />
-    </Box>
+      <ErrorLine text={submitting.error} />
+      <SheetButtons busy={submitting.busy} confirm="Hapus" danger onConfirm={submitting.submit} />
+    </SheetForm>
   );
 }
 
