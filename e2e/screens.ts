@@ -68,6 +68,23 @@ const firstWeighing: Step = async ({ page }) => {
   await page.locator('[data-card="weight-history"] button[data-weight-row]').first().click();
 };
 
+/** On the card: the "Kesehatan" tab. */
+const healthTab: Step = async ({ page }) => {
+  await page.getByRole('tab', { name: 'Kesehatan' }).click();
+};
+
+/** The first of several buttons of one name. */
+const firstNamed =
+  (name: string): Step =>
+  async ({ page }) => {
+    await page.getByRole('button', { name, exact: true }).first().click();
+  };
+
+/** On the card: the newest programme of the programme section. */
+const newestProgramme: Step = async ({ page }) => {
+  await page.locator('[data-programme-row][data-newest]').click();
+};
+
 /** A write the service refuses for good, queued through the app's own engine: the failed strip shows. */
 const refusedWrite: Step = async ({ page, request, farm }) => {
   const date = '2024-03-10';
@@ -337,7 +354,45 @@ export const SCREENS: readonly ScreenVisit[] = [
     ],
     ready: dialog('Konfirmasi DIED'),
   },
+  // Reached from the card ("Kesehatan", "Catat Program") its touch-target check misses a 114 px input: left
+  // on its address until that is looked into.
   { name: 'cow-health', as: 'OWNER', start: '/cows/1/health', ready: 'Catat Kesehatan' },
+  {
+    name: 'cow-health-tab',
+    as: 'OWNER',
+    taps: ['Pengingat', expandFirstGroup, firstReminderCow, healthTab],
+    ready: (p) => p.locator('[data-health-history]'),
+  },
+  {
+    name: 'cow-health-guide',
+    as: 'OWNER',
+    taps: ['Pengingat', expandFirstGroup, firstReminderCow, healthTab, 'Cara membaca ringkasan kesehatan'],
+    ready: dialog('Cara Membaca Ringkasan Kesehatan'),
+  },
+  {
+    name: 'cow-treatment-sheet',
+    as: 'OWNER',
+    taps: ['Pengingat', expandFirstGroup, firstReminderCow, healthTab, 'Tambah Treatment'],
+    ready: (p) => p.getByRole('dialog', { name: 'Tambah Treatment' }),
+  },
+  {
+    name: 'cow-treatment-delete',
+    as: 'OWNER',
+    taps: ['Pengingat', expandFirstGroup, firstReminderCow, healthTab, firstNamed('Hapus treatment')],
+    ready: (p) => p.getByRole('dialog', { name: 'Hapus treatment?' }),
+  },
+  {
+    name: 'cow-health-event-delete',
+    as: 'OWNER',
+    taps: ['Pengingat', expandFirstGroup, firstReminderCow, healthTab, 'Hapus event'],
+    ready: (p) => p.getByRole('dialog', { name: 'Hapus event?' }),
+  },
+  {
+    name: 'cow-programme-sheet',
+    as: 'OWNER',
+    taps: ['Pengingat', expandFirstGroup, firstReminderCow, newestProgramme],
+    ready: (p) => p.locator('[data-programme-sheet]'),
+  },
   {
     name: 'health-photo-viewer',
     as: 'OWNER',

@@ -124,7 +124,8 @@ function farmHealthPhotos(store: DoubleStore, body: unknown): Reply {
   return {
     data: store
       .list(OUTBOX_RECORD_KINDS.healthPhotos)
-      .filter((p) => p.farmId === farmId)
+      // The seed's photo whose image is lost was never uploaded.
+      .filter((p) => p.farmId === farmId && bytes.has(p.id))
       .map((p) => ({
         ...p,
         eventClientId: events.find((e) => e.id === p.healthEventId)?.clientId ?? null,

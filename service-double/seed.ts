@@ -1,4 +1,5 @@
 import { seededRandom } from '../src/lib';
+import { addHealthShowcase } from './health_seed';
 import {
   type DoubleCow,
   type DoubleFarm,
@@ -479,6 +480,8 @@ function seedHerd(store: DoubleStore, farmId: number): void {
   }));
   for (const [cow, group] of cows)
     addCowRecords(store, cow, today, recordsRnd, testDays, { fullHistory: group.fullHistory === true });
+  const showcase = cows.find(([cow, group]) => group.status === 'FRESH' && cow.healthStatus === 'PATIENTS');
+  if (showcase !== undefined) addHealthShowcase(store, showcase[0], today);
   addTestDays(store, farmId, testDays, todayMs);
   addOpenTestDay(
     store,

@@ -7,6 +7,7 @@ import { STAGE_CODES } from '../../src/features/reproduction/stage_rules';
 import { ApiError, type Reply, type RequestContext, type Router } from '../http';
 import { COW_RECORD_KINDS } from '../seed';
 import type { DoubleCow, DoubleRecord, DoubleStore } from '../store';
+import { healthEventOnCard, healthSummaryOf } from './health_card';
 import {
   activeCowOf,
   type Body,
@@ -89,7 +90,10 @@ function cardCow(store: DoubleStore, cow: DoubleCow): Record<string, unknown> {
 function card(store: DoubleStore, cow: DoubleCow, limit: number): Record<string, unknown> {
   const lists = {
     reproEvents: recordsOf(store, K.reproEvents, cow, 'eventDate').slice(0, limit),
-    healthEvents: recordsOf(store, K.healthEvents, cow, 'eventDate').slice(0, limit),
+    healthEvents: recordsOf(store, K.healthEvents, cow, 'eventDate')
+      .slice(0, limit)
+      .map((e) => healthEventOnCard(store, e)),
+    healthSummary: healthSummaryOf(store, cow),
     calves: store.cows
       .filter((c) => c.damId === cow.id)
       .map((c) => brief(c, ['id', 'barcode', 'name', 'status', 'currentLact', 'birthDate'])),

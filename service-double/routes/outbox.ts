@@ -851,6 +851,7 @@ function uploadPhoto(ctx: RequestContext): Reply {
     clientId,
     contentType: type,
     byteSize: bytes.length,
+    uploadedByName: user.name,
   });
   photoBytesOf(store).set(photo.id, Buffer.from(bytes));
   return { status: 201, data: photo, message: 'Foto berhasil diunggah' };

@@ -1,5 +1,14 @@
 // The weighing record lives with the cow card that carries it; shown here too, beside the weight writes.
 export { WeightRecord, type WeightRecordFields } from '../cow_profile';
+export {
+  diagnosisColumnLabels,
+  diagnosisLabel,
+  diagnosisLabels,
+  HEALTH_ROW_STEP,
+  healthEventTreatmentText,
+  healthMatrixDiagnoses,
+  pathIdOf,
+} from './card_health';
 export { diagnosisAllowedForStage, SICK_DIAGNOSES } from './diagnoses';
 
 export {

@@ -16,7 +16,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { progressThickness, readableOn, rem, schemeColors } from '../../app/ui';
+import { progressThickness, readableOn, rem, schemeColors, touchTargetStyles } from '../../app/ui';
 
 const TILE = 88;
 
@@ -284,7 +284,8 @@ export function HealthPhotoCountButton({ count, onTap }: { count: number; onTap:
     <ButtonBase
       aria-label={healthPhotoCountLabel(count)}
       onClick={onTap}
-      sx={{ minHeight: 48, minWidth: 48, gap: 0.5, borderRadius: '8px', px: 0.5 }}
+      // The rounded corners would take the hit area's corners away: the square under it keeps them.
+      sx={{ ...touchTargetStyles, minHeight: 48, minWidth: 48, gap: 0.5, borderRadius: '8px', px: 0.5 }}
     >
       {['first', 'second'].slice(0, Math.min(count, 2)).map((place) => (
         <HealthPhotoIconTile key={place} />

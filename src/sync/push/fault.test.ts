@@ -349,7 +349,8 @@ it('delivers 120 offline items exactly once through 503s and a hang, on the back
     }
   const photos = await db.select(db.localHealthPhotos, {});
   expect(photos.map((p) => p.uploadStatus)).toEqual(['uploaded', 'uploaded']);
-  expect(double.store.list('health_photos')).toHaveLength(2);
+  // Uploads carry a client id; the seed's photo has none.
+  expect(double.store.list('health_photos').filter((p) => p.clientId !== null)).toHaveLength(2);
   expect(files.files.size).toBe(0);
 
   engine.dispose();

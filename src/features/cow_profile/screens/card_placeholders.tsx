@@ -1,5 +1,5 @@
-// TEMPORARY stand-ins with their titles for the card's sections that other work builds: the health and
-// reproduction tabs, the programme section, the PDF sheet.
+// TEMPORARY stand-ins with their titles for the card's sections that other work builds: the reproduction
+// tab, the PDF sheet.
 import { Box, Card, Typography } from '@mui/material';
 import { showAppBottomSheet } from '../../../app/ui';
 import type { CowCard } from '../cow_card';
@@ -15,13 +15,6 @@ function TitledCard({ title, testId }: { title: string; testId: string }) {
 }
 
 export const ReproHistoryTab = () => <TitledCard title="Riwayat Reproduksi" testId="repro-history" />;
-export const HealthHistoryTab = () => <TitledCard title="Riwayat Kesehatan" testId="health-history" />;
-
-/** The programme section: only for a cow with a preventive programme event. */
-export function PreventiveProgramSection({ card }: { card: CowCard }) {
-  if (!card.healthHistory.some((e) => e.eventType === 'PREVENTIVE')) return null;
-  return <TitledCard title="Program" testId="programmes" />;
-}
 
 /** The cow card PDF sheet; completes when it has closed. */
 export async function showCowCardPdfSheet(card: CowCard): Promise<void> {

@@ -17,8 +17,14 @@ import {
 import { isOnlineProvider } from '../../../data/api';
 import { errorText } from '../../../lib';
 import { farmProvider } from '../../farm';
-import { WEIGHT_ROWS_STEP } from '../../health';
-import { WeightHistoryTab, WeightSection } from '../../health/screens';
+import { cowHealthFormPath, HEALTH_ROW_STEP, WEIGHT_ROWS_STEP } from '../../health';
+import {
+  type CardEventFlows,
+  HealthTab,
+  PreventiveProgramSection,
+  WeightHistoryTab,
+  WeightSection,
+} from '../../health/screens';
 import { CowTestDayHistoryTab } from '../../milk/screens';
 import type { Cow } from '../cow';
 import type { CowCard } from '../cow_card';
@@ -33,13 +39,21 @@ import {
   openMoveCowSheet,
   openWeaningSheet,
 } from './card_actions';
+import { cardEventEditor, deleteCardHealthEvent } from './card_event_flows';
 import { type CardTab, cardTabs, correctionButtons, type RecordButton, recordButtons } from './card_layout';
-import {
-  HealthHistoryTab,
-  PreventiveProgramSection,
-  ReproHistoryTab,
-  showCowCardPdfSheet,
-} from './card_placeholders';
+import { ReproHistoryTab, showCowCardPdfSheet } from './card_placeholders';
+
+/** What the card screen keeps while it lives, across reloads: how much of its lists is shown. */
+interface CardView {
+  /** The number of weight history rows shown, kept while the card screen lives, and its "more". */
+  weightRowLimit: number;
+  moreWeightRows: () => void;
+  healthRowLimit: number;
+  showAllProgrammeYears: boolean;
+  moreHealthRows: () => void;
+  toggleProgrammeYears: () => void;
+  flows: CardEventFlows;
+}
 
 export interface CowCardScreenProps {
   cowId: number;
@@ -132,9 +146,9 @@ function ActionBlock({ card, role, archived }: { card: CowCard; role: string | n
       case 'Sapih':
         return openWeaningSheet(cow);
       case 'Catat Program':
-        return nav.push(`/cows/${cow.id}/health?type=preventive`);
+        return nav.push(cowHealthFormPath(cow.id, 'preventive'));
       case 'Kesehatan':
-        return nav.push(`/cows/${cow.id}/health`);
+        return nav.push(cowHealthFormPath(cow.id));
       case 'Pindah Kandang':
         return move();
     }
@@ -182,22 +196,16 @@ function ActionBlock({ card, role, archived }: { card: CowCard; role: string | n
   );
 }
 
-/** The number of weight history rows shown, kept while the card screen lives, and its "more". */
-interface WeightRows {
-  limit: number;
-  more: () => void;
-}
-
 function TabContent({
   tab,
   card,
   permissions,
-  weightRows,
+  view,
 }: {
   tab: CardTab;
   card: CowCard;
   permissions: CowCardPermissions;
-  weightRows: WeightRows;
+  view: CardView;
 }) {
   switch (tab) {
     case 'Reproduksi':
@@ -211,9 +219,17 @@ function TabContent({
         />
       );
     case 'Berat':
-      return <WeightHistoryTab card={card} limit={weightRows.limit} onMore={weightRows.more} />;
+      return <WeightHistoryTab card={card} limit={view.weightRowLimit} onMore={view.moreWeightRows} />;
     case 'Kesehatan':
-      return <HealthHistoryTab />;
+      return (
+        <HealthTab
+          card={card}
+          permissions={permissions}
+          rowLimit={view.healthRowLimit}
+          onMoreRows={view.moreHealthRows}
+          flows={view.flows}
+        />
+      );
     case 'Anak Sapi':
       return <CalvesSection card={card} />;
   }
@@ -223,11 +239,11 @@ function TabContent({
 function TabBlock({
   card,
   permissions,
-  weightRows,
+  view,
 }: {
   card: CowCard;
   permissions: CowCardPermissions;
-  weightRows: WeightRows;
+  view: CardView;
 }) {
   const tabs = cardTabs(card.cow, permissions.archived);
   const [selected, setSelected] = useState({ count: tabs.length, index: 0 });
@@ -250,23 +266,13 @@ function TabBlock({
         ))}
       </Tabs>
       <Box sx={{ pt: 1.5 }}>
-        {tab !== undefined && (
-          <TabContent tab={tab} card={card} permissions={permissions} weightRows={weightRows} />
-        )}
+        {tab !== undefined && <TabContent tab={tab} card={card} permissions={permissions} view={view} />}
       </Box>
     </Box>
   );
 }
 
-function CardBody({
-  card,
-  role,
-  weightRows,
-}: {
-  card: CowCard;
-  role: string | null;
-  weightRows: WeightRows;
-}) {
+function CardBody({ card, role, view }: { card: CowCard; role: string | null; view: CardView }) {
   const haptics = useHaptics();
   const archived = card.cow.archivedAt !== null;
   const permissions = new CowCardPermissions(role, archived);
@@ -287,9 +293,15 @@ function CardBody({
         healthSummary={card.healthSummary}
         healthHistory={card.healthHistory}
       />
-      <PreventiveProgramSection card={card} />
+      <PreventiveProgramSection
+        card={card}
+        permissions={permissions}
+        showAllYears={view.showAllProgrammeYears}
+        onToggleYears={view.toggleProgrammeYears}
+        flows={view.flows}
+      />
       <WeightSection card={card} />
-      <TabBlock card={card} permissions={permissions} weightRows={weightRows} />
+      <TabBlock card={card} permissions={permissions} view={view} />
     </Box>
   );
 }
@@ -298,16 +310,32 @@ function CardBody({
 export function CowCardScreen({ cowId, role }: CowCardScreenProps) {
   const store = useStore();
   const haptics = useHaptics();
+  const mounted = useMounted();
   const source = cowCardProvider(cowId);
   const read = useFutureValue(source);
+  const [healthRowLimit, setHealthRowLimit] = useState(HEALTH_ROW_STEP);
+  const [showAllProgrammeYears, setShowAllProgrammeYears] = useState(false);
+  const shown = () => mounted.current;
+  const [weightRowLimit, setWeightRowLimit] = useState(WEIGHT_ROWS_STEP);
+  const view: CardView = {
+    weightRowLimit,
+    moreWeightRows: () => setWeightRowLimit((n) => n + WEIGHT_ROWS_STEP),
+    healthRowLimit,
+    showAllProgrammeYears,
+    moreHealthRows: () => setHealthRowLimit((n) => n + HEALTH_ROW_STEP),
+    toggleProgrammeYears: () => setShowAllProgrammeYears((all) => !all),
+    flows: {
+      editEvent:
+        cardEventEditor === null ? null : (event, latest) => void cardEventEditor?.(cowId, event, latest),
+      deleteEvent: (event) => void deleteCardHealthEvent(store, cowId, event, shown),
+    },
+  };
   const reload = useSetAtom(source);
   const refresh = () => {
     reload();
     return store.get(source);
   };
   const card = read.state === 'data' ? read.value : read.state === 'loading' ? read.previous : undefined;
-  const [weightRowLimit, setWeightRowLimit] = useState(WEIGHT_ROWS_STEP);
-  const weightRows = { limit: weightRowLimit, more: () => setWeightRowLimit((n) => n + WEIGHT_ROWS_STEP) };
   const actions = card !== undefined && read.state !== 'error' && (
     <Tooltip title="Cetak / PDF kartu sapi">
       <IconButton
@@ -336,7 +364,7 @@ export function CowCardScreen({ cowId, role }: CowCardScreenProps) {
     );
   return (
     <PageScaffold title="Kartu Sapi" actions={actions} onRefresh={refresh}>
-      <CardBody card={card} role={role} weightRows={weightRows} />
+      <CardBody card={card} role={role} view={view} />
     </PageScaffold>
   );
 }

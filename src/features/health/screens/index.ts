@@ -6,7 +6,21 @@ export {
   type HealthPhotoViewerProps,
   openHealthPhotoViewer,
 } from './health_photo_viewer';
+// The cow card's health tab, its treatment sheets and its programme section.
+export {
+  type CardEventFlows,
+  HealthTab,
+  type HealthTabProps,
+  openHealthEventPhotos,
+  showHealthSummaryGuide,
+} from './health_tab';
+export {
+  openProgrammeDetailSheet,
+  PreventiveProgramSection,
+  type ProgrammeSectionProps,
+} from './programme_section';
 export { openQuickActionSheet } from './quick_action_sheet';
+export { openDeleteTreatmentSheet, openTreatmentSheet, type TreatmentSheetRequest } from './treatment_sheets';
 export {
   openNewWeighing,
   openWeightRecordForm,
