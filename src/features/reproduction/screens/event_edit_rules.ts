@@ -174,7 +174,7 @@ export function editedDatePicker(window: DateWindow | null, v: EventEditValues, 
     last = first;
   }
   const current = dayOf(v.date);
-  const initialDate = current < first ? first : current > last ? last : current;
+  const initialDate = new Date(Math.min(Math.max(current.getTime(), first.getTime()), last.getTime()));
   return {
     firstDate: first,
     lastDate: last,
