@@ -13,7 +13,7 @@ import { type AppStore, main } from '../../src/app/startup';
 import { PageScaffold, useValueNotifier, ValueNotifier } from '../../src/app/ui';
 import { apiClientProvider, isJsonMap } from '../../src/data/api';
 import { appDriftDatabaseProvider, sql } from '../../src/data/local';
-import { Cow, cowRepositoryProvider } from '../../src/features/cow_profile';
+import { Cow, CowCardPermissions, cowRepositoryProvider } from '../../src/features/cow_profile';
 import { pensProvider } from '../../src/features/farm';
 import { openQuickActionSheet } from '../../src/features/health/screens';
 import {
@@ -23,7 +23,12 @@ import {
   type QuickActionType,
 } from '../../src/features/herd_list';
 import { showCowFilterSheet, showMoveCowsSheet } from '../../src/features/herd_list/screens';
-import { openBulkInsemination, openInductionSizeDialog } from '../../src/features/reproduction/screens';
+import {
+  CardEventActions,
+  LastEventCorrection,
+  openBulkInsemination,
+  openInductionSizeDialog,
+} from '../../src/features/reproduction/screens';
 
 type Args = Record<string, unknown>;
 type Mount = (store: AppStore, args: Args, harness: ComponentHarness) => Promise<ReactNode | undefined>;
@@ -113,6 +118,42 @@ const MOUNTS: Record<string, Mount> = {
     void openInductionSizeDialog(cowId, record.id, record);
     return undefined;
   },
+  /**
+   * An event action of the cow card for a cow by id (else the first of `status`, PREG) as `role` (OWNER):
+   * `action` "correction" draws the last-event correction notice, "row" opens the sheet of the
+   * reproduction event at `index` (0, the newest), "cancel" its cancellation, "edit" its edit dialog.
+   */
+  async cardEvent(store, args) {
+    const cowId =
+      (args.cowId as number | undefined) ??
+      pick(await farmCows(store), [(args.status as string) ?? 'PREG'])[0]!.id;
+    const card = await store.get(cowRepositoryProvider).fetchCowCard(cowId);
+    const role = (args.role as string | undefined) ?? 'OWNER';
+    const actions = new CardEventActions({
+      cowId,
+      card,
+      permissions: new CowCardPermissions(role, card.cow.archivedAt !== null),
+      store,
+      isShown: () => true,
+      openChangeHistory: () => {},
+    });
+    const event = card.reproHistory[(args.index as number | undefined) ?? 0];
+    if (event === undefined) throw new Error(`cow ${cowId} has no such event`);
+    const latest = ((args.index as number | undefined) ?? 0) === 0;
+    switch (args.action ?? 'row') {
+      case 'correction':
+        return <LastEventCorrection card={card} actions={actions} />;
+      case 'cancel':
+        void actions.deleteEvent(event, latest, true);
+        return undefined;
+      case 'edit':
+        void actions.editEvent(event, latest, true, null);
+        return undefined;
+      default:
+        void actions.reproductionRow(event);
+        return undefined;
+    }
+  },
 };
 
 const mounted = new ValueNotifier<ReactNode>(null);
@@ -169,6 +210,19 @@ function harnessOf(store: AppStore) {
         pen: (c.penName as string | null) ?? null,
         section: (c.penSectionName as string | null) ?? null,
       }));
+    },
+    /** Records an insemination of today through the service, as the event form would. */
+    async recordInsemination(cowId: number, date: string): Promise<void> {
+      await store.get(apiClientProvider).post(`/cows/${cowId}/events/bred`, {
+        bred_date: date,
+        sir_code: 'HO-100',
+        technician: 'Pak Joko',
+        client_id: crypto.randomUUID(),
+      });
+    },
+    /** A cow's reproduction events as the service answers them now, newest first. */
+    async reproEvents(cowId: number): Promise<unknown[]> {
+      return [...(await store.get(cowRepositoryProvider).fetchCowCard(cowId)).reproHistory];
     },
     /** A cow's card as the service answers it now: its induction records. */
     async inductions(cowId: number): Promise<unknown[]> {

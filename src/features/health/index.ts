@@ -2,6 +2,14 @@
 export { WeightRecord, type WeightRecordFields } from '../cow_profile';
 export { diagnosisAllowedForStage, SICK_DIAGNOSES } from './diagnoses';
 export {
+  type PreventiveProgramSheetProps,
+  type ProgramSheetResult,
+  preventiveProgramLabel,
+  REASON_TOO_SHORT,
+  showPreventiveProgramSheet,
+  showTreatmentDeletionSheet,
+} from './event_sheets';
+export {
   HealthRecords,
   TREATMENT_DELETE_NEEDS_NETWORK_MESSAGE,
   TREATMENT_DELETE_SAVED_MESSAGE,

@@ -2,20 +2,15 @@
 import { formatIsoDate } from '../../../app/ui';
 import type { JsonMap } from '../../../data/api';
 import { type JsonObject, parseIsoDateTime } from '../../../lib';
+import { labelOf, PREVENTIVE_TYPE_LABELS } from '../../cow_profile';
 
 export const REPRO_EDIT_TYPES = ['FRESH', 'BRED', 'PREG', 'OPEN', 'MPREG', 'DRY'] as const;
 export const HEALTH_EDIT_TYPES = ['PATIENTS', 'RECOVERY', 'PREVENTIVE'] as const;
 
-export const PROGRAM_TYPES: readonly (readonly [key: string, label: string])[] = [
-  ['vaccination', 'Vaksinasi'],
-  ['vitamin', 'Vitamin'],
-  ['deworming', 'Obat Cacing'],
-  ['hoof_trim', 'Potong Kuku'],
-  ['dehorning', 'Potong Tanduk'],
-  ['other', 'Lainnya'],
-];
+/** The programme keys in the order the selector offers them. */
+export const PROGRAM_TYPES: readonly string[] = Object.keys(PREVENTIVE_TYPE_LABELS);
 
-export const programLabel = (key: string) => PROGRAM_TYPES.find(([k]) => k === key)?.[1] ?? key;
+export const programLabel = (key: string) => labelOf(PREVENTIVE_TYPE_LABELS, key);
 
 export const EDIT_OFFLINE_MESSAGE =
   'Belum ada koneksi internet untuk menyimpan — isianmu tidak hilang, coba Simpan lagi saat online.';
@@ -60,7 +55,7 @@ export function initialEditValues(event: JsonObject, mayChangeType: boolean, now
   const date = parseIsoDateTime(eventText(event, 'eventDate')) ?? now;
   const ownProgram = eventText(event, 'programType');
   const programType = ownProgram === '' ? 'vaccination' : ownProgram;
-  const keys = PROGRAM_TYPES.map(([k]) => k);
+  const keys = PROGRAM_TYPES;
   return {
     recordedType,
     selectedType: recordedType,
