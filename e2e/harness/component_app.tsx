@@ -55,6 +55,27 @@ function pick(cows: readonly Cow[], statuses: readonly string[]): Cow[] {
   });
 }
 
+/** The programme sheet of the first cow of the farm that has a preventive programme. */
+async function openProgramme(store: AppStore): Promise<undefined> {
+  const repository = store.get(cowRepositoryProvider);
+  for (const cow of await farmCows(store)) {
+    const card = await repository.fetchCowCard(cow.id);
+    const section = card.healthHistory.filter((e) => e.eventType === 'PREVENTIVE');
+    if (section[0] === undefined) continue;
+    const actions = new CardEventActions({
+      cowId: cow.id,
+      card,
+      permissions: new CowCardPermissions('OWNER', false),
+      store,
+      isShown: () => true,
+      openChangeHistory: () => {},
+    });
+    void actions.preventiveRow(section[0], section);
+    return undefined;
+  }
+  throw new Error('no cow of the farm has a preventive programme');
+}
+
 const MOUNTS: Record<string, Mount> = {
   /** The quick sheet of a type (default "bred") for a cow by id, or else the first of a status (OPEN). */
   async quickEvent(store, args) {
@@ -120,13 +141,17 @@ const MOUNTS: Record<string, Mount> = {
   },
   /**
    * An event action of the cow card for a cow by id (else the first of `status`, PREG) as `role` (OWNER):
-   * `action` "correction" draws the last-event correction notice, "row" opens the sheet of the
-   * reproduction event at `index` (0, the newest), "cancel" its cancellation, "edit" its edit dialog.
+   * `action` "correction" draws the last-event correction notice, "lastEvent" opens its sheet, "row"
+   * opens the sheet of the reproduction event at `index` (0, the newest), "cancel" its cancellation,
+   * "edit" its edit dialog, "program" the sheet of the first cow's preventive programme, "treatment" the
+   * treatment deletion sheet.
    */
   async cardEvent(store, args) {
+    if (args.action === 'program') return openProgramme(store);
     const cowId =
-      (args.cowId as number | undefined) ??
-      pick(await farmCows(store), [(args.status as string) ?? 'PREG'])[0]!.id;
+      args.cowId !== undefined
+        ? Number(args.cowId)
+        : pick(await farmCows(store), [(args.status as string | undefined) ?? 'PREG'])[0]!.id;
     const card = await store.get(cowRepositoryProvider).fetchCowCard(cowId);
     const role = (args.role as string | undefined) ?? 'OWNER';
     const actions = new CardEventActions({
@@ -137,17 +162,24 @@ const MOUNTS: Record<string, Mount> = {
       isShown: () => true,
       openChangeHistory: () => {},
     });
-    const event = card.reproHistory[(args.index as number | undefined) ?? 0];
+    const index = Number(args.index ?? 0);
+    const event = card.reproHistory[index];
     if (event === undefined) throw new Error(`cow ${cowId} has no such event`);
-    const latest = ((args.index as number | undefined) ?? 0) === 0;
+    const latest = index === 0;
     switch (args.action ?? 'row') {
       case 'correction':
         return <LastEventCorrection card={card} actions={actions} />;
+      case 'lastEvent':
+        void actions.lastEvent(event);
+        return undefined;
       case 'cancel':
         void actions.deleteEvent(event, latest, true);
         return undefined;
       case 'edit':
         void actions.editEvent(event, latest, true, null);
+        return undefined;
+      case 'treatment':
+        void actions.deleteTreatment(Number(args.treatmentId ?? 1));
         return undefined;
       default:
         void actions.reproductionRow(event);

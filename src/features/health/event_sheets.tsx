@@ -6,9 +6,11 @@ import { useState } from 'react';
 import {
   BusyButton,
   formatDisplayDate,
+  readableOn,
   rem,
   schemeColors,
   showAppBottomSheet,
+  tintOver,
   useSheetRoute,
 } from '../../app/ui';
 import { ApiException } from '../../data/api';
@@ -59,14 +61,22 @@ function PreventiveProgramSheet({ label, event, latest, mayEdit, field }: Preven
       <Typography sx={{ fontSize: rem(12), color: colors.onSurfaceVariant }}>
         Treatment program tidak mengubah DIH.
       </Typography>
-      <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end', flexWrap: 'wrap' }}>
-        <Button onClick={() => sheet.close('close')}>Tutup</Button>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Button variant="outlined" onClick={() => sheet.close('close')} sx={{ flex: 1 }}>
+          Tutup
+        </Button>
         {mayEdit && (
           <>
-            <Button color="error" disabled={!latest} onClick={() => sheet.close('delete')}>
+            <Button
+              variant="outlined"
+              color="error"
+              disabled={!latest}
+              onClick={() => sheet.close('delete')}
+              sx={{ flex: 1 }}
+            >
               Hapus
             </Button>
-            <Button variant="contained" disableElevation onClick={() => sheet.close('edit')}>
+            <Button variant="contained" disableElevation onClick={() => sheet.close('edit')} sx={{ flex: 1 }}>
               Ubah
             </Button>
           </>
@@ -132,13 +142,17 @@ function TreatmentDeletionSheet({ remove }: { remove: (reason: string) => Promis
         </Button>
         <BusyButton
           variant="contained"
-          color="error"
           disableElevation
           busy={busy}
           ringSize={16}
           busyLabel="Menghapus"
           onClick={() => void confirm()}
-          sx={{ flex: 1 }}
+          sx={{
+            flex: 1,
+            bgcolor: colors.error,
+            color: readableOn(colors.surface, colors.error),
+            '&:hover': { bgcolor: tintOver(colors.error, colors.surface, 0.08) },
+          }}
         >
           Hapus
         </BusyButton>

@@ -1,7 +1,15 @@
 import EventBusyIcon from '@mui/icons-material/EventBusyOutlined';
 import { Box, Button, TextField, Typography, useTheme } from '@mui/material';
 import { useState } from 'react';
-import { rem, schemeColors, showAppBottomSheet, tintOver, useHaptics, useSheetRoute } from '../../../app/ui';
+import {
+  readableOn,
+  rem,
+  schemeColors,
+  showAppBottomSheet,
+  tintOver,
+  useHaptics,
+  useSheetRoute,
+} from '../../../app/ui';
 import { REASON_TOO_SHORT } from '../../health';
 
 /** The reason typed into a sheet, owned by the flow that opened it; read after the sheet has closed. */
@@ -80,7 +88,17 @@ function EventCancellationSheet({ eventType, dateText, statusReverts, reason }: 
         <Button variant="outlined" onClick={() => sheet.close(false)} sx={{ flex: 1 }}>
           Batal
         </Button>
-        <Button variant="contained" color="error" disableElevation onClick={confirm} sx={{ flex: 1 }}>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={confirm}
+          sx={{
+            flex: 1,
+            bgcolor: colors.error,
+            color: readableOn(colors.surface, colors.error),
+            '&:hover': { bgcolor: tintOver(colors.error, colors.surface, 0.08) },
+          }}
+        >
           Ya, batalkan event
         </Button>
       </Box>
