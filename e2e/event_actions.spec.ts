@@ -31,12 +31,16 @@ const harness = (page: Page) => ({
 const isoDay = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
+const yesterday = () => {
+  const d = new Date();
+  d.setDate(d.getDate() - 1);
+  return d;
+};
+
 /** An OPEN cow of the test's farm with an insemination recorded yesterday. */
 async function inseminatedCow(page: Page): Promise<number> {
   const cowId = (await harness(page).cows()).find((c) => c.status === 'OPEN')!.id;
-  const yesterday = new Date();
-  yesterday.setDate(yesterday.getDate() - 1);
-  await harness(page).recordInsemination(cowId, isoDay(yesterday));
+  await harness(page).recordInsemination(cowId, isoDay(yesterday()));
   return cowId;
 }
 
@@ -74,6 +78,14 @@ test.describe('event actions of the cow card', () => {
       page.getByRole('status').filter({ hasText: 'Event BRED berhasil diperbarui' }),
     ).toBeVisible();
     await expect(edit).toBeHidden();
+
+    // The event's sheet now lists the change.
+    await mount(page, { cowId, action: 'row' });
+    const eventSheet = page.getByRole('dialog', { name: 'Event BRED' });
+    await expect(eventSheet.getByText('Riwayat perubahan', { exact: true })).toBeVisible();
+    await expect(eventSheet.getByText(`event_date: ${isoDay(yesterday())} → ${isoDay(today)}`)).toBeVisible();
+    await expect(eventSheet.getByText('Event terakhir')).toBeVisible();
+    await shot(page, testInfo, 'event-sheet-with-changes');
   });
 
   test('an insemination is cancelled with a reason, after a two-letter reason is refused', async ({

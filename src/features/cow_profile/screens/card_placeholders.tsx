@@ -2,7 +2,9 @@
 // weight, health, reproduction and calves tabs, the programme and weight sections, the PDF sheet.
 import { Box, Card, Typography, useTheme } from '@mui/material';
 import { schemeColors, showAppBottomSheet } from '../../../app/ui';
+import { LastEventCorrection, useCardEventActions } from '../../reproduction/screens';
 import type { CowCard } from '../cow_card';
+import type { CowCardPermissions } from '../permissions';
 import { WeightSparkline } from '../weight_sparkline';
 
 function TitledCard({ title, testId }: { title: string; testId: string }) {
@@ -15,7 +17,16 @@ function TitledCard({ title, testId }: { title: string; testId: string }) {
   );
 }
 
-export const ReproHistoryTab = () => <TitledCard title="Riwayat Reproduksi" testId="repro-history" />;
+/** The reproduction tab: for now the last-event correction notice above the section's title. */
+export function ReproHistoryTab({ card, permissions }: { card: CowCard; permissions: CowCardPermissions }) {
+  const actions = useCardEventActions(card, permissions);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <LastEventCorrection card={card} actions={actions} />
+      <TitledCard title="Riwayat Reproduksi" testId="repro-history" />
+    </Box>
+  );
+}
 export const CowTestDayHistoryTab = (_: { cowId: number; canRecord: boolean; isArchived: boolean }) => (
   <TitledCard title="Riwayat Test Day" testId="test-day-history" />
 );

@@ -193,7 +193,7 @@ function TabContent({
 }) {
   switch (tab) {
     case 'Reproduksi':
-      return <ReproHistoryTab />;
+      return <ReproHistoryTab card={card} permissions={permissions} />;
     case 'Produksi':
       return (
         <CowTestDayHistoryTab
