@@ -1,16 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { ComponentHarness } from './harness/component_app';
-import { newFarm, shot, signIn } from './support';
+import { openComponentPage, shot } from './support';
 
 type Window = { harness: ComponentHarness };
-
-async function componentPage(page: Page, request: Parameters<typeof newFarm>[0]) {
-  const farm = await newFarm(request);
-  await signIn(page, farm.accounts.OWNER);
-  await page.goto('/e2e/harness/component_app.html');
-  await expect(page.getByRole('heading', { level: 1, name: 'Uji komponen' })).toBeVisible();
-  return farm;
-}
 
 const mount = (page: Page, args: Record<string, unknown>) =>
   page.evaluate((a) => (window as unknown as Window).harness.mount('cardEvent', a), args);
@@ -49,7 +41,7 @@ test.describe('event actions of the cow card', () => {
     page,
     request,
   }, testInfo) => {
-    await componentPage(page, request);
+    await openComponentPage(page, request);
     const cowId = await inseminatedCow(page);
     await mount(page, { cowId, action: 'correction' });
     await expect(page.getByText('Salah catat event terakhir?')).toBeVisible();
@@ -92,7 +84,7 @@ test.describe('event actions of the cow card', () => {
     page,
     request,
   }, testInfo) => {
-    await componentPage(page, request);
+    await openComponentPage(page, request);
     const cowId = await inseminatedCow(page);
     await mount(page, { cowId, action: 'cancel' });
     const sheet = page.getByRole('dialog', { name: 'Batalkan event BRED?' });
@@ -115,7 +107,7 @@ test.describe('event actions of the cow card', () => {
     page,
     request,
   }, testInfo) => {
-    await componentPage(page, request);
+    await openComponentPage(page, request);
     const cowId = (await harness(page).cows()).find((c) => c.status === 'PREG')!.id;
     await mount(page, { cowId, action: 'row', index: 1 });
     const sheet = page.getByRole('dialog').filter({ hasText: 'Batalkan event' });
@@ -134,7 +126,7 @@ test.describe('event actions of the cow card', () => {
   });
 
   test('offline, "Simpan" keeps the typed values and says why', async ({ page, request, context }) => {
-    await componentPage(page, request);
+    await openComponentPage(page, request);
     const cowId = await inseminatedCow(page);
     await mount(page, { cowId, action: 'edit' });
     const edit = page.getByRole('dialog', { name: 'Edit Event BRED' });
