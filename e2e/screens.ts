@@ -425,6 +425,37 @@ export const SCREENS: readonly ScreenVisit[] = [
     start: '/e2e/harness/component_app.html?mount=inductionSize',
     ready: dialog('Ubah ukuran induksi'),
   },
+  // The cow card's event actions.
+  ...(
+    [
+      ['event-sheet', 'row', 'Ubah event'],
+      ['last-event-correction-sheet', 'lastEvent', 'Ubah isi event'],
+      ['event-cancellation', 'cancel', 'Ya, batalkan event'],
+      ['event-edit', 'edit', 'Simpan'],
+      ['preventive-programme-sheet', 'program', 'Tutup'],
+      ['treatment-deletion', 'treatment', 'Hapus'],
+    ] as const
+  ).map(([name, action, button]) => ({
+    name,
+    as: 'OWNER' as const,
+    start: `/e2e/harness/component_app.html?mount=cardEvent&action=${action}`,
+    ready: (p: Page) => p.getByRole('dialog').getByRole('button', { name: new RegExp(`^${button}`) }),
+  })),
+  {
+    name: 'cow-change-history',
+    as: 'OWNER',
+    start: '/e2e/harness/component_app.html',
+    taps: [
+      async ({ page }) => {
+        await page.waitForFunction(() => 'harness' in window);
+        const cows = await page.evaluate(() =>
+          (window as unknown as { harness: { cows(): Promise<{ id: number }[]> } }).harness.cows(),
+        );
+        await page.goto(`/cows/${cows[0]!.id}/changes`);
+      },
+    ],
+    ready: heading('Riwayat Perubahan'),
+  },
   ...(['bred', 'patients', 'abortus'] as const).map((type) => ({
     name: `quick-event-${type}`,
     as: 'OWNER' as const,

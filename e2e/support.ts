@@ -183,3 +183,12 @@ export async function signIn(page: Page, who: DemoRole | { email: string; passwo
   await submitLogin(page, email, password);
   await page.waitForURL((url) => url.pathname !== '/login' && url.pathname !== '/splash');
 }
+
+/** Signs in as the owner of a farm of the test's own and opens the component page (harness/component_app). */
+export async function openComponentPage(page: Page, request: APIRequestContext): Promise<TestFarm> {
+  const farm = await newFarm(request);
+  await signIn(page, farm.accounts.OWNER);
+  await page.goto('/e2e/harness/component_app.html');
+  await page.getByRole('heading', { level: 1, name: 'Uji komponen' }).waitFor();
+  return farm;
+}

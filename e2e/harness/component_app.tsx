@@ -14,7 +14,7 @@ import { type AppStore, main } from '../../src/app/startup';
 import { PageScaffold, showAppBottomSheet, useValueNotifier, ValueNotifier } from '../../src/app/ui';
 import { apiClientProvider, isJsonMap } from '../../src/data/api';
 import { appDriftDatabaseProvider, sql } from '../../src/data/local';
-import { Cow, cowRepositoryProvider } from '../../src/features/cow_profile';
+import { Cow, CowCardPermissions, cowRepositoryProvider } from '../../src/features/cow_profile';
 import { ArchiveCowDialog, type ArchiveCowResult } from '../../src/features/cow_profile/screens';
 import { pensProvider } from '../../src/features/farm';
 import { openHealthPhotoViewer, openQuickActionSheet } from '../../src/features/health/screens';
@@ -25,7 +25,12 @@ import {
   type QuickActionType,
 } from '../../src/features/herd_list';
 import { showCowFilterSheet, showMoveCowsSheet } from '../../src/features/herd_list/screens';
-import { openBulkInsemination, openInductionSizeDialog } from '../../src/features/reproduction/screens';
+import {
+  CardEventActions,
+  LastEventCorrection,
+  openBulkInsemination,
+  openInductionSizeDialog,
+} from '../../src/features/reproduction/screens';
 import { syncEngineAtom } from '../../src/sync';
 
 type Args = Record<string, unknown>;
@@ -51,6 +56,27 @@ function pick(cows: readonly Cow[], statuses: readonly string[]): Cow[] {
     if (i < 0) throw new Error(`no ${status} cow left on the farm`);
     return left.splice(i, 1)[0]!;
   });
+}
+
+/** The programme sheet of the first cow of the farm that has a preventive programme. */
+async function openProgramme(store: AppStore): Promise<undefined> {
+  const repository = store.get(cowRepositoryProvider);
+  for (const cow of await farmCows(store)) {
+    const card = await repository.fetchCowCard(cow.id);
+    const section = card.healthHistory.filter((e) => e.eventType === 'PREVENTIVE');
+    if (section[0] === undefined) continue;
+    const actions = new CardEventActions({
+      cowId: cow.id,
+      card,
+      permissions: new CowCardPermissions('OWNER', false),
+      store,
+      isShown: () => true,
+      openChangeHistory: () => {},
+    });
+    void actions.preventiveRow(section[0], section);
+    return undefined;
+  }
+  throw new Error('no cow of the farm has a preventive programme');
 }
 
 const MOUNTS: Record<string, Mount> = {
@@ -139,6 +165,53 @@ const MOUNTS: Record<string, Mount> = {
     });
     return undefined;
   },
+  /**
+   * An event action of the cow card for a cow by id (else the first of `status`, PREG) as `role` (OWNER):
+   * `action` "correction" draws the last-event correction notice, "lastEvent" opens its sheet, "row"
+   * opens the sheet of the reproduction event at `index` (0, the newest), "cancel" its cancellation,
+   * "edit" its edit dialog, "program" the sheet of the first cow's preventive programme, "treatment" the
+   * treatment deletion sheet.
+   */
+  async cardEvent(store, args) {
+    if (args.action === 'program') return openProgramme(store);
+    const cowId =
+      args.cowId !== undefined
+        ? Number(args.cowId)
+        : pick(await farmCows(store), [(args.status as string | undefined) ?? 'PREG'])[0]!.id;
+    const card = await store.get(cowRepositoryProvider).fetchCowCard(cowId);
+    const role = (args.role as string | undefined) ?? 'OWNER';
+    const actions = new CardEventActions({
+      cowId,
+      card,
+      permissions: new CowCardPermissions(role, card.cow.archivedAt !== null),
+      store,
+      isShown: () => true,
+      openChangeHistory: () => {},
+    });
+    const index = Number(args.index ?? 0);
+    const event = card.reproHistory[index];
+    if (event === undefined) throw new Error(`cow ${cowId} has no such event`);
+    const latest = index === 0;
+    switch (args.action ?? 'row') {
+      case 'correction':
+        return <LastEventCorrection card={card} actions={actions} />;
+      case 'lastEvent':
+        void actions.lastEvent(event);
+        return undefined;
+      case 'cancel':
+        void actions.deleteEvent(event, latest, true);
+        return undefined;
+      case 'edit':
+        void actions.editEvent(event, latest, true, null);
+        return undefined;
+      case 'treatment':
+        void actions.deleteTreatment(Number(args.treatmentId ?? 1));
+        return undefined;
+      default:
+        void actions.reproductionRow(event);
+        return undefined;
+    }
+  },
 };
 
 const mounted = new ValueNotifier<ReactNode>(null);
@@ -195,6 +268,19 @@ function harnessOf(store: AppStore) {
         pen: (c.penName as string | null) ?? null,
         section: (c.penSectionName as string | null) ?? null,
       }));
+    },
+    /** Records an insemination of today through the service, as the event form would. */
+    async recordInsemination(cowId: number, date: string): Promise<void> {
+      await store.get(apiClientProvider).post(`/cows/${cowId}/events/bred`, {
+        bred_date: date,
+        sir_code: 'HO-100',
+        technician: 'Pak Joko',
+        client_id: crypto.randomUUID(),
+      });
+    },
+    /** A cow's reproduction events as the service answers them now, newest first. */
+    async reproEvents(cowId: number): Promise<unknown[]> {
+      return [...(await store.get(cowRepositoryProvider).fetchCowCard(cowId)).reproHistory];
     },
     /** A cow's card as the service answers it now: its induction records. */
     async inductions(cowId: number): Promise<unknown[]> {

@@ -164,3 +164,31 @@ describe('the weight figures of the double', () => {
     });
   });
 });
+
+describe('the change trail of the double', () => {
+  it('keeps an entry per edit and cancellation, newest first, paged and per event', async () => {
+    const cow = double.store.cows.find((c) => c.status === 'PREG' && c.currentLact === 4)!;
+    const [first, second] = double.store
+      .list(COW_RECORD_KINDS.reproEvents)
+      .filter((e) => e.cowId === cow.id && e.eventType === 'BRED');
+    const oldNotes = first!.notes ?? null;
+    await call('PUT', `/cows/${cow.id}/events/${first!.id}`, { notes: 'salah catat' });
+    await call('DELETE', `/cows/${cow.id}/events/${second!.id}`, { reason: 'dobel' });
+
+    const all = (await call('GET', `/cows/${cow.id}/changes?page=1&per_page=1`)).body as unknown as {
+      data: Record<string, unknown>[];
+      meta: { total: number };
+    };
+    expect(all.meta.total).toBe(2);
+    expect(all.data[0]).toMatchObject({ action: 'REPRO_EVENT_DELETED', reason: 'dobel', changes: [] });
+    const one = (await call('GET', `/cows/${cow.id}/changes?event_id=${first!.id}`)).body
+      .data as unknown as Record<string, unknown>[];
+    expect(one).toHaveLength(1);
+    expect(one[0]).toMatchObject({
+      action: 'REPRO_EVENT_UPDATED',
+      actor: { role: 'WORKER' },
+      event: { eventType: 'BRED' },
+      changes: [{ field: 'notes', from: oldNotes, to: 'salah catat' }],
+    });
+  });
+});

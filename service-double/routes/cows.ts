@@ -7,6 +7,7 @@ import { STAGE_CODES } from '../../src/features/reproduction/stage_rules';
 import { ApiError, type Reply, type RequestContext, type Router } from '../http';
 import { COW_RECORD_KINDS } from '../seed';
 import type { DoubleCow, DoubleRecord, DoubleStore } from '../store';
+import { recordEventChange } from './changes';
 import { healthEventOnCard, healthSummaryOf } from './health_card';
 import {
   activeCowOf,
@@ -357,6 +358,7 @@ function updateEvent(ctx: RequestContext): Reply {
   if (body.event_date !== undefined) dateOrNull(body, 'event_date');
   const { clientId: _c, id: _i, cowId: _w, farmId: _f, ...changes } = fieldsOf(body);
   const { store } = ctx;
+  recordEventChange(ctx, cow, event, 'REPRO_EVENT_UPDATED', body, null);
   const before = latest ? stageAfter(String(event.eventType), event, cow) : null;
   const step = before === cow.status ? currentStep(store, cow) : undefined;
   Object.assign(event, changes, { updatedAt: stamp(store) });
@@ -375,6 +377,7 @@ function deleteEvent(ctx: RequestContext): Reply {
   const { store } = ctx;
   const body = ctx.body !== undefined ? bodyOf(ctx) : {};
   const now = stamp(store);
+  recordEventChange(ctx, cow, event, 'REPRO_EVENT_DELETED', {}, textOf(body.reason) || null);
   Object.assign(event, { cancelledAt: now, cancelReason: textOf(body.reason) || null, updatedAt: now });
   if (latest && stageAfter(String(event.eventType), event, cow) === cow.status) {
     const step = currentStep(store, cow);

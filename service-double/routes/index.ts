@@ -2,6 +2,7 @@ import type { Router } from '../http';
 import { registerAccount } from './account';
 import { registerAdmin } from './admin';
 import { registerAuth } from './auth';
+import { registerChanges } from './changes';
 import { registerConfig } from './config';
 import { registerCows } from './cows';
 import { registerFarm } from './farm';
@@ -23,6 +24,7 @@ export function registerRoutes(router: Router) {
   registerPull(router);
   registerFeeds(router);
   registerCows(router);
+  registerChanges(router);
   // After the pull's /daily-milk/history and /test-day/history, which its /:date routes would take.
   registerMilk(router);
   registerAdmin(router);

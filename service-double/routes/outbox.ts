@@ -8,6 +8,7 @@ import { requireUser } from '../auth_tokens';
 import { ApiError, type Reply, type RequestContext, type Router } from '../http';
 import { COW_RECORD_KINDS } from '../seed';
 import type { DoubleCow, DoubleRecord, DoubleStore, DoubleUser } from '../store';
+import { recordEventChange } from './changes';
 import { healthPhotoLimitFor } from './config';
 import { refreshWeightFigures } from './weights';
 
@@ -452,6 +453,7 @@ function updateHealthEvent(ctx: RequestContext): Reply {
   if (body.event_date !== undefined && (typeof body.event_date !== 'string' || !DATE.test(body.event_date)))
     throw validation('event_date', 'Tanggal tidak valid');
   const { clientId: _c, id: _i, cowId: _w, farmId: _f, ...changes } = fieldsOf(body);
+  recordEventChange(ctx, cow, event, 'HEALTH_EVENT_UPDATED', body, null);
   Object.assign(event, changes, { updatedAt: stamp(ctx.store) });
   cow.updatedAt = stamp(ctx.store);
   return { data: { event }, message: 'Event berhasil diperbarui' };
@@ -460,6 +462,7 @@ function updateHealthEvent(ctx: RequestContext): Reply {
 function deleteHealthEvent(ctx: RequestContext): Reply {
   const { cow, event } = healthEventOf(ctx);
   const now = stamp(ctx.store);
+  recordEventChange(ctx, cow, event, 'HEALTH_EVENT_DELETED', {}, null);
   Object.assign(event, { cancelledAt: now, updatedAt: now });
   cow.updatedAt = now;
   return { data: { event }, message: 'Event berhasil dihapus' };
@@ -518,6 +521,8 @@ function changeTreatment(call: OutboxCall): Reply {
 
 function cancelTreatment(call: OutboxCall): Reply {
   const treatment = treatmentOf(call);
+  // Kept, so a test sees the reason that was sent.
+  treatment.cancelReason = typeof call.body.reason === 'string' ? call.body.reason : null;
   treatment.cancelledAt = stamp(call.store);
   treatment.updatedAt = treatment.cancelledAt;
   return { data: { treatment }, message: 'Pengobatan berhasil dihapus' };

@@ -10,10 +10,10 @@ function landing(location: string) {
 }
 
 describe('the route table', () => {
-  it('has the 34 paths, each once', () => {
+  it('has the 35 paths, each once', () => {
     const paths = routeTable.map((r) => r.path);
-    expect(paths).toHaveLength(34);
-    expect(new Set(paths).size).toBe(34);
+    expect(paths).toHaveLength(35);
+    expect(new Set(paths).size).toBe(35);
   });
 
   it.each([
@@ -21,6 +21,7 @@ describe('the route table', () => {
     ['/cows/import', 'importCows /cows/import'],
     ['/cows/quick-filters/manage', 'quickFilterManager /cows/quick-filters/manage'],
     ['/cows/12', 'cowCard /cows/12'],
+    ['/cows/12/changes', 'cowChanges /cows/12/changes'],
     ['/cows/12/health?type=SAKIT', 'cowHealth /cows/12/health?type=SAKIT'],
     ['/milk?tab=test-day', 'milk /milk?tab=test-day'],
     ['/admin/farms/7/cows/3', 'adminFarmCow /admin/farms/7/cows/3'],

@@ -127,6 +127,16 @@ export class CowRepository {
     return dataMapOf((await apiGuard(() => this.apiClient.post(`/cows/${cowId}/dof/reset`, body))).data);
   }
 
+  /**
+   * One page of the cow's change trail (online only): the answer as sent, {data, meta}; for one event
+   * when `eventId` is given.
+   */
+  async fetchChanges(cowId: number, eventId: number | null = null, page = 1, perPage = 20): Promise<JsonMap> {
+    const query: Record<string, string> = { page: String(page), per_page: String(perPage) };
+    if (eventId !== null) query.event_id = String(eventId);
+    return bodyMapOf((await apiGuard(() => this.apiClient.get(`/cows/${cowId}/changes`, query))).data);
+  }
+
   /** Deletes an event with the reason given (possibly empty); refused offline before any request. */
   async deleteEvent(cowId: number, eventId: number, reason: string): Promise<JsonMap> {
     if (!this.connectivity.isOnline) throw new Error(DELETE_NEEDS_NETWORK_MESSAGE);

@@ -1,4 +1,4 @@
-import { lazyScreen, pageRoute, type RouteDef } from '../../app/navigation';
+import { cowIdGuard, cowIdParam, lazyScreen, pageRoute, type RouteDef } from '../../app/navigation';
 
 const ActivityScreen = lazyScreen(() => import('./screens/activity_screen'), 'ActivityScreen');
 const PensScreen = lazyScreen(() => import('./screens/pens_screen'), 'PensScreen');
@@ -8,6 +8,8 @@ const LifecycleSettingsScreen = lazyScreen(
   () => import('./screens/lifecycle_settings_screen'),
   'LifecycleSettingsScreen',
 );
+
+const CowChangeHistoryScreen = lazyScreen(() => import('./screens/change_history'), 'CowChangeHistoryScreen');
 
 const canEditFarm = (role: string | null) => role === 'OWNER' || role === 'ADMIN';
 
@@ -22,4 +24,12 @@ export const farmRoutes: readonly RouteDef[] = [
   { ...pageRoute, id: 'lifecycle', path: '/settings/lifecycle', build: () => <LifecycleSettingsScreen /> },
   { ...pageRoute, id: 'pens', path: '/settings/pens', build: () => <PensScreen /> },
   { ...pageRoute, id: 'farmUsers', path: '/settings/users', build: () => <FarmUsersScreen /> },
+  // Opened from an event sheet's "Lihat semua" of the cow card.
+  {
+    ...pageRoute,
+    id: 'cowChanges',
+    path: '/cows/:id/changes',
+    guard: cowIdGuard,
+    build: ({ params }) => <CowChangeHistoryScreen cowId={cowIdParam(params)} />,
+  },
 ];

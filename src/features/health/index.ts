@@ -10,7 +10,13 @@ export {
   pathIdOf,
 } from './card_health';
 export { diagnosisAllowedForStage, SICK_DIAGNOSES } from './diagnoses';
-
+export {
+  type PreventiveProgramSheetProps,
+  type ProgramSheetResult,
+  REASON_TOO_SHORT,
+  showPreventiveProgramSheet,
+  showTreatmentDeletionSheet,
+} from './event_sheets';
 export {
   CUSTOM_PROGRAM,
   cowHealthFormPath,
@@ -29,7 +35,6 @@ export {
   SEVERITIES,
   validateHealthForm,
 } from './health_form_rules';
-
 export {
   FALLBACK_HEALTH_PHOTO_LIMIT,
   HEALTH_PHOTO_FOLDER,

@@ -7,6 +7,15 @@ export {
   labelValueColumn,
   setClockNow,
 } from './display_helpers';
+export {
+  calvingList,
+  EditableDateRange,
+  type EditableDateRangeFields,
+  editableDateRange,
+  inseminationList,
+  parseEventDay,
+  shiftDays,
+} from './editable_date_range';
 export { CowNotFoundException, EventRuleException } from './event_errors';
 export {
   CALF_ID_REQUIRED_MESSAGE,

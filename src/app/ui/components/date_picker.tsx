@@ -38,6 +38,8 @@ export interface DatePickerOptions {
   lastDate: Date;
   /** What the day is for, in the picker's heading ("Tanggal produksi susu"); the library's own heading when absent. */
   helpText?: string;
+  /** Whether a day may be chosen; days it refuses are shown but cannot be tapped. Every day when absent. */
+  selectableDay?: (day: Date) => boolean;
 }
 
 function clamp(d: Date, first: Date, last: Date): Date {
@@ -55,6 +57,7 @@ export async function showDatePicker({
   firstDate,
   lastDate,
   helpText,
+  selectableDay,
 }: DatePickerOptions): Promise<Date | null> {
   const start = clamp(initialDate ?? new Date(), firstDate, lastDate);
   const { DatePickerCalendar } = await loadCalendar();
@@ -65,6 +68,7 @@ export async function showDatePicker({
         firstDate={firstDate}
         lastDate={lastDate}
         helpText={helpText}
+        selectableDay={selectableDay}
         close={close}
       />
     ),

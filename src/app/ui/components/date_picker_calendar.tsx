@@ -5,7 +5,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { idID } from '@mui/x-date-pickers/locales';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { id } from 'date-fns/locale/id';
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useState } from 'react';
 
 const localeText = idID.components.MuiLocalizationProvider.defaultProps.localeText;
 
@@ -24,12 +24,14 @@ export function DatePickerCalendar(props: {
   firstDate: Date;
   lastDate: Date;
   helpText?: string | undefined;
+  selectableDay?: ((day: Date) => boolean) | undefined;
   close: (picked?: Date) => void;
 }) {
-  const { start, firstDate, lastDate, helpText, close } = props;
+  const { start, firstDate, lastDate, helpText, selectableDay, close } = props;
   // Our own "Batal"/"OK": the library's OK accepts nothing when the day shown is kept, and a caller must
-  // hear that day chosen again.
-  const day = useRef(start);
+  // hear that day chosen again. A start day the test refuses cannot be confirmed until another is tapped.
+  const [day, setDay] = useState(start);
+  const allowed = selectableDay === undefined || selectableDay(day);
   return (
     <>
       <DialogContent sx={{ p: 0 }}>
@@ -40,8 +42,9 @@ export function DatePickerCalendar(props: {
             minDate={firstDate}
             maxDate={lastDate}
             {...(helpText === undefined ? {} : { localeText: { toolbarTitle: helpText } })}
+            {...(selectableDay === undefined ? {} : { shouldDisableDate: (d: Date) => !selectableDay(d) })}
             onChange={(v) => {
-              if (v !== null && !Number.isNaN(v.getTime())) day.current = v;
+              if (v !== null && !Number.isNaN(v.getTime())) setDay(v);
             }}
             slotProps={{ actionBar: { actions: [] } }}
           />
@@ -49,7 +52,9 @@ export function DatePickerCalendar(props: {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>{localeText.cancelButtonLabel}</Button>
-        <Button onClick={() => close(day.current)}>{localeText.okButtonLabel}</Button>
+        <Button disabled={!allowed} onClick={() => close(day)}>
+          {localeText.okButtonLabel}
+        </Button>
       </DialogActions>
     </>
   );

@@ -2,7 +2,9 @@
 // tab, the PDF sheet.
 import { Box, Card, Typography } from '@mui/material';
 import { showAppBottomSheet } from '../../../app/ui';
+import { LastEventCorrection, useCardEventActions } from '../../reproduction/screens';
 import type { CowCard } from '../cow_card';
+import type { CowCardPermissions } from '../permissions';
 
 function TitledCard({ title, testId }: { title: string; testId: string }) {
   return (
@@ -14,7 +16,16 @@ function TitledCard({ title, testId }: { title: string; testId: string }) {
   );
 }
 
-export const ReproHistoryTab = () => <TitledCard title="Riwayat Reproduksi" testId="repro-history" />;
+/** The reproduction tab: for now the last-event correction notice above the section's title. */
+export function ReproHistoryTab({ card, permissions }: { card: CowCard; permissions: CowCardPermissions }) {
+  const actions = useCardEventActions(card, permissions);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <LastEventCorrection card={card} actions={actions} />
+      <TitledCard title="Riwayat Reproduksi" testId="repro-history" />
+    </Box>
+  );
+}
 
 /** The cow card PDF sheet; completes when it has closed. */
 export async function showCowCardPdfSheet(card: CowCard): Promise<void> {

@@ -209,7 +209,7 @@ function TabContent({
 }) {
   switch (tab) {
     case 'Reproduksi':
-      return <ReproHistoryTab />;
+      return <ReproHistoryTab card={card} permissions={permissions} />;
     case 'Produksi':
       return (
         <CowTestDayHistoryTab

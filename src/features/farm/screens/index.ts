@@ -1,1 +1,2 @@
+export { EventChangeHistoryCard, type EventChangeHistoryCardProps } from './change_history';
 export { PensCard } from './pens_card';
