@@ -250,7 +250,12 @@ export const SCREENS: readonly ScreenVisit[] = [
   {
     name: 'weight-form',
     as: 'OWNER',
-    taps: ['Pengingat', expandFirstGroup, firstReminderCow, 'Catat'],
+    taps: [
+      'Pengingat',
+      expandFirstGroup,
+      firstReminderCow,
+      ({ page }) => page.locator('[data-card="weight"]').getByRole('button', { name: 'Catat' }).click(),
+    ],
     ready: (page) => page.getByRole('dialog', { name: 'Catat Berat Badan' }),
   },
   {
