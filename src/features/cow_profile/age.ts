@@ -12,3 +12,13 @@ export function ageInDaysFromDateText(
   const day = parseIsoDateOnly(text.slice(0, 10));
   return day === null ? null : calendarDaysBetween(day, now);
 }
+
+/** Whether the date at the start of the text lies at least `days` calendar days back; false without one. */
+export function isAtLeastDaysOld(
+  text: string | null | undefined,
+  days: number,
+  now: Date = new Date(),
+): boolean {
+  const age = ageInDaysFromDateText(text, now);
+  return age !== null && age >= days;
+}

@@ -1,5 +1,5 @@
 export { cowJsonToLocalRow, parseDateTimeOrNull, parseDoubleOrNull } from '../../data/local';
-export { ageInDaysFromDateText } from './age';
+export { ageInDaysFromDateText, isAtLeastDaysOld } from './age';
 export {
   birthCalvingNote,
   calvingDifficultyNotes,
@@ -30,6 +30,7 @@ export {
   PREVENTIVE_TYPE_LABELS,
   REMINDER_TYPE_LABELS,
 } from './labels';
+export { FAILURE_MESSAGE } from './messages';
 export { CowCardPermissions, isLatestEvent, isRecentEvent } from './permissions';
 export {
   CACHED_CARD_MAX_AGE_MS,
@@ -41,6 +42,7 @@ export {
   OFFLINE_NO_CACHE_MESSAGE,
   OFFLINE_STALE_CACHE_MESSAGE,
 } from './repository';
+export { emptySectionText } from './section_text';
 export {
   type CowCardAtom,
   cowCardProvider,

@@ -1,10 +1,6 @@
 // TEMPORARY placeholder screens with their titles; the feature work replaces them.
 import { PlaceholderScreen } from '../../app/ui';
 
-export function AddCowScreen() {
-  return <PlaceholderScreen title="Tambah Sapi" back />;
-}
-
 export function ImportCowsScreen() {
   return <PlaceholderScreen title="Impor dari Excel" back />;
 }

@@ -1,6 +1,6 @@
 import { cowIdGuard, cowIdParam, lazyScreen, pageRoute, type RouteDef } from '../../app/navigation';
 
-const AddCowScreen = lazyScreen(() => import('./placeholders'), 'AddCowScreen');
+const AddCowScreen = lazyScreen(() => import('./screens/add_cow_screen'), 'AddCowScreen');
 const ImportCowsScreen = lazyScreen(() => import('./placeholders'), 'ImportCowsScreen');
 const CowCardScreen = lazyScreen(() => import('./screens/cow_card_screen'), 'CowCardScreen');
 

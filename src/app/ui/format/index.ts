@@ -10,7 +10,9 @@ export {
 export {
   applyInputFormatters,
   DecimalInputFormatter,
+  DigitsOnlyFormatter,
   decimalInputFormatters,
+  digitsOnlyFormatters,
   type TextEditingValue,
   type TextInputFormatter,
   type TextRange,

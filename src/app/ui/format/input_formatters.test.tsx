@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { decimalInputFormatters, useInputFormatters } from './input_formatters';
+import { DigitsOnlyFormatter, decimalInputFormatters, useInputFormatters } from './input_formatters';
 
 const formatters = decimalInputFormatters();
 
@@ -40,5 +40,17 @@ describe('useInputFormatters with the decimal formatter', () => {
     await userEvent.type(input, '.', { initialSelectionStart: 1, initialSelectionEnd: 1 });
     expect(input.value).toBe('1.25');
     expect(input.selectionStart).toBe(2);
+  });
+});
+
+describe('DigitsOnlyFormatter', () => {
+  it.each<[string, number, string, number]>([
+    ['12', 2, '12', 2],
+    ['1a2', 2, '12', 1],
+    ['-3,5', 4, '35', 2],
+  ])('%j with the cursor at %i keeps %j, cursor at %i', (text, at, kept, cursor) => {
+    const value = { text, selection: { start: at, end: at }, composing: null };
+    const out = new DigitsOnlyFormatter().formatEditUpdate(value, value);
+    expect([out.text, out.selection.start]).toEqual([kept, cursor]);
   });
 });

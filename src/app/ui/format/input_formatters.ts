@@ -43,6 +43,26 @@ export function decimalInputFormatters(): TextInputFormatter[] {
   return [new DecimalInputFormatter()];
 }
 
+/** Lets only the digits 0 to 9 through; the cursor keeps its place among the digits kept. */
+export class DigitsOnlyFormatter implements TextInputFormatter {
+  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    const t = newValue.text;
+    const s = t.replace(/[^0-9]/g, '');
+    if (s === t) return newValue;
+    const kept = (at: number) => t.slice(0, at).replace(/[^0-9]/g, '').length;
+    return {
+      text: s,
+      selection: { start: kept(newValue.selection.start), end: kept(newValue.selection.end) },
+      composing: null,
+    };
+  }
+}
+
+/** The input formatters of a whole-number field: a new list with a new {@link DigitsOnlyFormatter}. */
+export function digitsOnlyFormatters(): TextInputFormatter[] {
+  return [new DigitsOnlyFormatter()];
+}
+
 /** Runs the formatters in order over one edit. */
 export function applyInputFormatters(
   formatters: readonly TextInputFormatter[],

@@ -4,6 +4,8 @@ import { showMoveCowsSheet } from '../../herd_list/screens';
 import { openQuickEventSheet } from '../../reproduction/screens';
 import type { Cow } from '../cow';
 import type { CowCard } from '../cow_card';
+import { correctionOptions } from './correction_rules';
+import { openDofReset, openStatusCorrection } from './correction_sheets';
 
 /** "Sapih" of a calf: the quick weaning sheet ("+ Sapih"). Completes when it has closed. */
 export function openWeaningSheet(cow: Cow): Promise<void> {
@@ -30,5 +32,9 @@ export interface CorrectionActions {
   openStatusCorrection(cow: Cow, options: readonly string[]): Promise<void>;
 }
 
-/** Set once the correction sheets exist; while null the card shows no correction row. */
-export const correctionActions: CorrectionActions | null = null;
+/** While null the card shows no correction row. */
+export const correctionActions: CorrectionActions | null = {
+  options: correctionOptions,
+  openDofReset,
+  openStatusCorrection,
+};

@@ -1,5 +1,5 @@
 // TEMPORARY stand-ins with their titles for the card's sections that other work builds: the production,
-// weight, health, reproduction and calves tabs, the programme and weight sections, the PDF sheet.
+// weight, health and reproduction tabs, the programme and weight sections, the PDF sheet.
 import { Box, Card, Typography, useTheme } from '@mui/material';
 import { schemeColors, showAppBottomSheet } from '../../../app/ui';
 import type { CowCard } from '../cow_card';
@@ -21,7 +21,6 @@ export const CowTestDayHistoryTab = (_: { cowId: number; canRecord: boolean; isA
 );
 export const WeightHistoryTab = () => <TitledCard title="Riwayat Berat Badan" testId="weight-history" />;
 export const HealthHistoryTab = () => <TitledCard title="Riwayat Kesehatan" testId="health-history" />;
-export const CalvesTab = () => <TitledCard title="Anak Sapi" testId="calves" />;
 
 /** The programme section: only for a cow with a preventive programme event. */
 export function PreventiveProgramSection({ card }: { card: CowCard }) {

@@ -23,6 +23,7 @@ import { showMetricGlossary } from '../glossary_sheets';
 import { CowCardPermissions } from '../permissions';
 import { cowCardProvider, invalidateCowListProvider } from '../state';
 import { CowCardHeader, CowSummarySections } from '../summary_sections';
+import { CalvesSection } from './calves_section';
 import {
   type CorrectionActions,
   correctionActions,
@@ -31,7 +32,6 @@ import {
 } from './card_actions';
 import { type CardTab, cardTabs, correctionButtons, type RecordButton, recordButtons } from './card_layout';
 import {
-  CalvesTab,
   CowTestDayHistoryTab,
   HealthHistoryTab,
   PreventiveProgramSection,
@@ -207,7 +207,7 @@ function TabContent({
     case 'Kesehatan':
       return <HealthHistoryTab />;
     case 'Anak Sapi':
-      return <CalvesTab />;
+      return <CalvesSection card={card} />;
   }
 }
 

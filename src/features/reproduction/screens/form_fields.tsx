@@ -23,18 +23,26 @@ import {
 import { calvingEaseLabel } from '../display_helpers';
 import { CALVING_DIFFICULTIES } from '../event_form_rules';
 
-/** A drop-down of fixed choices. */
+/** A drop-down of fixed choices; "" shows none chosen. */
 export function SelectField<T extends string | number>(props: {
   label: string;
-  value: T;
+  value: T | '';
   options: ReadonlyArray<{ value: T; label: string }>;
   onChange: (value: T) => void;
+  /** The message under the field, in the error colour. */
+  error?: string | undefined;
+  /** A note under the field while it has no error. */
+  helperText?: string | undefined;
+  disabled?: boolean;
 }) {
   return (
     <TextField
       select
       label={props.label}
       value={props.value}
+      disabled={props.disabled}
+      error={props.error !== undefined}
+      helperText={props.error ?? props.helperText}
       onChange={(e) => {
         const picked = props.options.find((o) => String(o.value) === String(e.target.value));
         if (picked) props.onChange(picked.value);

@@ -1,0 +1,1 @@
+export { ArchiveCowDialog, type ArchiveCowResult, type ExitType } from './archive_cow_dialog';
