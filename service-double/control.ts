@@ -3,11 +3,12 @@
 // takes an operator account of its own (POST /operators) and scopes its faults to that account. Reset
 // and the unscoped faults reach every test at once and suit only a double of one's own (unit tests,
 // benchmarks).
+
+import { userInfo } from './console_seed';
 import type { Fault, FaultInjector } from './faults';
 import { ApiError, type Reply } from './http';
 import { controlFeeds } from './routes/feeds';
 import { controlReports } from './routes/reports';
-import { userInfo } from './console_seed';
 import { demoPassword, seedTestFarm } from './seed';
 import type { DoubleStore, DoubleUser } from './store';
 
