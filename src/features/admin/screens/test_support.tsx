@@ -4,6 +4,7 @@ import { createStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { AuthState, authStateProvider, type User } from '../../../account';
 import { renderScreen, testUser } from '../../../account/test_support';
+import type { Navigator } from '../../../app/navigation';
 import { ApiClient, apiClientProvider, type Timers } from '../../../data/api';
 import { preferencesProvider } from '../../../data/preferences';
 import { AsyncValue } from '../../../lib';
@@ -48,7 +49,7 @@ export function manualTimers() {
 export type ConsoleAnswer = (url: URL) => Response | Promise<Response>;
 
 /** Renders a console screen for a signed-in operator; `asked` lists each request as path and query. */
-export function renderConsoleScreen(ui: ReactNode, answer: ConsoleAnswer) {
+export function renderConsoleScreen(ui: ReactNode, answer: ConsoleAnswer, navigator?: Navigator) {
   const asked: string[] = [];
   const client = new ApiClient({
     baseUrl: 'http://double.test/api',
@@ -70,7 +71,7 @@ export function renderConsoleScreen(ui: ReactNode, answer: ConsoleAnswer) {
   store.set(preferencesProvider, memoryPreferences());
   store.set(authStateProvider, AsyncValue.data(AuthState.loggedIn(operator)));
   store.sub(authStateProvider, () => {});
-  const view = renderScreen(ui, { client, user: operator, store });
+  const view = renderScreen(ui, { client, user: operator, store, navigator });
   return { ...view, asked, clock };
 }
 
