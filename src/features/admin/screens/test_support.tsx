@@ -46,7 +46,8 @@ export function manualTimers() {
   };
 }
 
-export type ConsoleAnswer = (url: URL) => Response | Promise<Response>;
+/** The answer to one request; `body` is the request's JSON body text, when it has one. */
+export type ConsoleAnswer = (url: URL, body?: string) => Response | Promise<Response>;
 
 /** Renders a console screen for a signed-in operator; `asked` lists each request as path and query. */
 export function renderConsoleScreen(ui: ReactNode, answer: ConsoleAnswer, navigator?: Navigator) {
@@ -56,11 +57,11 @@ export function renderConsoleScreen(ui: ReactNode, answer: ConsoleAnswer, naviga
     storage: memorySecureStorage({ accessToken: 'a', refreshToken: 'r' }),
     readClientVersion: () => '1.0.0',
     log: () => {},
-    fetch: async (input) => {
+    fetch: async (input, init) => {
       const url = new URL(String(input));
       url.pathname = url.pathname.replace(/^\/api/, '');
       asked.push(`${url.pathname}${url.search}`);
-      return answer(url);
+      return answer(url, typeof init?.body === 'string' ? init.body : undefined);
     },
   });
   const clock = manualTimers();
