@@ -16,6 +16,7 @@ import {
   CircularProgress,
   IconButton,
   TextField,
+  type Theme,
   Tooltip,
   Typography,
   useTheme,
@@ -63,12 +64,25 @@ export function useActionScope(): AdminActionScope {
   return useMemo(() => ({ store, isShown: () => mounted.current }), [store, mounted]);
 }
 
+/** The theme paints contained and outlined buttons in its own colours: these take the error colour. */
+export function errorButtonSx(theme: Theme, variant: 'contained' | 'outlined') {
+  const error = schemeColors(theme).error;
+  return variant === 'contained'
+    ? {
+        bgcolor: error,
+        color: theme.palette.error.contrastText,
+        '&:hover': { bgcolor: alpha(error, 0.92) },
+      }
+    : { color: error, borderColor: error, '&:hover': { borderColor: error, bgcolor: alpha(error, 0.04) } };
+}
+
 function SheetButtons(props: {
   confirmLabel: string;
   destructive: boolean;
   onCancel: () => void;
   onConfirm: () => void;
 }) {
+  const theme = useTheme();
   return (
     <Box sx={{ display: 'flex', gap: 1.5, mt: 1 }}>
       <Button variant="outlined" fullWidth onClick={props.onCancel}>
@@ -77,8 +91,8 @@ function SheetButtons(props: {
       <Button
         variant="contained"
         fullWidth
-        color={props.destructive ? 'error' : 'primary'}
         onClick={props.onConfirm}
+        sx={props.destructive ? errorButtonSx(theme, 'contained') : undefined}
       >
         {props.confirmLabel}
       </Button>
@@ -458,7 +472,9 @@ export function AdminUserRow({ farmId, user }: { farmId: number; user: AdminFarm
           <Typography variant="bodyLarge" noWrap sx={{ minWidth: 0, fontWeight: 600 }}>
             {user.name}
           </Typography>
-          <PillBadge label={active ? 'Aktif' : 'Nonaktif'} color={active ? colors.primary : colors.error} />
+          <Box sx={{ flexShrink: 0, display: 'flex' }}>
+            <PillBadge label={active ? 'Aktif' : 'Nonaktif'} color={active ? colors.primary : colors.error} />
+          </Box>
         </Box>
         <Typography
           variant="bodySmall"

@@ -25,7 +25,13 @@ import {
 import { ADMIN_BRAND_GREEN } from '../admin_shell';
 import type { AdminFarmDetail } from '../models';
 import { adminFarmDetailProvider, invalidateAdminFarmDetail } from '../state';
-import { AdminFarmUsersTab, runFarmAction, toggleFarmSuspension, useActionScope } from './admin_farm_actions';
+import {
+  AdminFarmUsersTab,
+  errorButtonSx,
+  runFarmAction,
+  toggleFarmSuspension,
+  useActionScope,
+} from './admin_farm_actions';
 import {
   AdminFarmCowsTab,
   AdminFarmEventsTab,
@@ -119,7 +125,8 @@ function ActionLabel(props: { running: boolean; label: string }) {
 /** "Ringkasan": the suspension, the two counts, the profile and the farm's action. */
 export function AdminFarmSummaryTab({ detail }: { detail: AdminFarmDetail }) {
   const store = useStore();
-  const colors = schemeColors(useTheme());
+  const theme = useTheme();
+  const colors = schemeColors(theme);
   const scope = useActionScope();
   const overlayOpen = useIsOverlayOpen();
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -172,7 +179,6 @@ export function AdminFarmSummaryTab({ detail }: { detail: AdminFarmDetail }) {
               </Typography>
               <Button
                 variant="contained"
-                color="primary"
                 disabled={runningAction !== null}
                 onClick={() => start('unsuspend')}
                 sx={{ alignSelf: 'flex-start' }}
@@ -181,27 +187,30 @@ export function AdminFarmSummaryTab({ detail }: { detail: AdminFarmDetail }) {
               </Button>
             </Box>
           )}
-          <ResponsiveGrid columns={2} aspectRatio={1.15} spacing={12}>
-            <InfoTile
-              icon={CowTileIcon}
-              color={colors.onSurfaceVariant}
-              value={String(detail.cowCount)}
-              caption="Total Sapi"
-            />
-            <InfoTile
-              icon={GroupOutlinedIcon}
-              color={colors.tertiary}
-              value={String(detail.userCount)}
-              caption="Total User"
-            />
-          </ResponsiveGrid>
+          {/* On a wide screen the two tiles keep a phone's size rather than growing tall. */}
+          <Box sx={{ maxWidth: 400 }}>
+            <ResponsiveGrid columns={2} aspectRatio={1.15} spacing={12}>
+              <InfoTile
+                icon={CowTileIcon}
+                color={colors.onSurfaceVariant}
+                value={String(detail.cowCount)}
+                caption="Total Sapi"
+              />
+              <InfoTile
+                icon={GroupOutlinedIcon}
+                color={colors.tertiary}
+                value={String(detail.userCount)}
+                caption="Total User"
+              />
+            </ResponsiveGrid>
+          </Box>
           <FarmProfileCard detail={detail} />
           {!suspended && (
             <Button
               variant="outlined"
-              color="error"
               disabled={runningAction !== null}
               onClick={() => start('suspend')}
+              sx={runningAction === null ? errorButtonSx(theme, 'outlined') : undefined}
             >
               <ActionLabel running={spinning('suspend')} label="Suspend Farm" />
             </Button>

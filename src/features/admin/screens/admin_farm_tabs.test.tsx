@@ -28,13 +28,13 @@ const cow = (fields: object) => AdminCowSummary.fromJson({ id: 1, barcode: 'C-1'
 describe('the rows', () => {
   it('cows: tag colours and labels, the figures line', () => {
     const rows: [object, string, string, string][] = [
-      // fields, status tag, its colour, figures
-      [{ status: 'BULL' }, 'Bull', 'rgb(158, 158, 158)', 'LACT 0 • DIM - • DCC - • DSLH -'],
-      [{ status: 'ODD' }, 'ODD', 'rgb(158, 158, 158)', 'LACT 0 • DIM - • DCC - • DSLH -'],
+      // fields, status tag, its tint, figures
+      [{ status: 'BULL' }, 'Bull', 'rgba(158, 158, 158, 0.12)', 'LACT 0 • DIM - • DCC - • DSLH -'],
+      [{ status: 'ODD' }, 'ODD', 'rgba(158, 158, 158, 0.12)', 'LACT 0 • DIM - • DCC - • DSLH -'],
       [
         { status: 'PREG', currentLact: 2, calcDim: 120, calcDcc: 90, calcDslh: 95 },
         'Preg',
-        'rgb(139, 92, 246)',
+        'rgba(139, 92, 246, 0.12)',
         'LACT 2 • DIM 120 • DCC 90 • DSLH 95',
       ],
     ];
@@ -47,7 +47,7 @@ describe('the rows', () => {
         </NavigatorContext.Provider>,
       );
       const tag = within(view.container).getByText(label);
-      expect(getComputedStyle(tag).color).toBe(color);
+      expect(getComputedStyle(tag).backgroundColor).toBe(color);
       view.unmount();
     }
   });

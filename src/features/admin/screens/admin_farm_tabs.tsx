@@ -34,11 +34,13 @@ import {
   PagedListView,
   PullToRefresh,
   RetryErrorView,
+  readableOn,
   rem,
   type SchemeColors,
   SelectableChip,
   schemeColors,
   showDatePicker,
+  tintOver,
   useFutureValue,
   usePagedListState,
 } from '../../../app/ui';
@@ -188,7 +190,9 @@ export function AdminFilterDropdown(props: AdminFilterDropdownProps) {
   );
 }
 
-function Tag({ text, color }: { text: string; color: string }) {
+/** A label on its colour's 12 % tint; the text darkened (or lightened) where the colour itself would not read. */
+function Tag({ text, color, round = false }: { text: string; color: string; round?: boolean }) {
+  const colors = schemeColors(useTheme());
   return (
     <Box
       component="span"
@@ -196,12 +200,12 @@ function Tag({ text, color }: { text: string; color: string }) {
         flexShrink: 0,
         px: 0.75,
         py: 0.25,
-        borderRadius: '4px',
+        borderRadius: round ? '999px' : '4px',
         bgcolor: alpha(color, 0.12),
-        color,
+        color: readableOn(color, tintOver(colors.surfaceContainerLow, color, 0.12)),
         fontSize: rem(12),
-        fontWeight: 500,
-        letterSpacing: 0.5,
+        fontWeight: round ? 600 : 500,
+        letterSpacing: round ? 0 : 0.5,
         lineHeight: 1.4,
         whiteSpace: 'nowrap',
       }}
@@ -253,7 +257,7 @@ export function AdminCowRow({ cow, farmId }: { cow: AdminCowSummary; farmId: num
             <Typography
               variant="bodySmall"
               noWrap
-              sx={{ fontStyle: 'italic', color: colors.onSurfaceVariant, maxWidth: '40%' }}
+              sx={{ fontStyle: 'italic', color: colors.onSurfaceVariant, maxWidth: '35%', flexShrink: 0 }}
             >
               {cow.penName}
             </Typography>
@@ -389,20 +393,7 @@ export function AdminEventRow({ event }: { event: AdminEventItem }) {
         <Typography variant="bodyMedium" sx={{ fontWeight: 700 }}>
           {event.eventDate ? formatDisplayDate(event.eventDate) : '-'}
         </Typography>
-        <Box
-          component="span"
-          sx={{
-            px: 1,
-            py: 0.25,
-            borderRadius: '999px',
-            bgcolor: alpha(pill, 0.12),
-            color: pill,
-            fontSize: rem(12),
-            fontWeight: 600,
-          }}
-        >
-          {isRepro ? 'Reproduksi' : 'Kesehatan'}
-        </Box>
+        <Tag round text={isRepro ? 'Reproduksi' : 'Kesehatan'} color={pill} />
         <Typography variant="bodySmall" noWrap sx={{ ml: 'auto', fontFamily: MONO, minWidth: 0 }}>
           {event.cowBarcode ?? '-'}
         </Typography>
