@@ -1,11 +1,28 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { fakeNavigator } from '../../../account/test_support';
+import { type Navigator, useNavigator } from '../../../app/navigation';
 import { ApiException } from '../../../data/api';
 import { type AdminInvalidation, reasonRuleError, runAdminAction } from '../actions';
 import { AdminFarmDetail } from '../models';
-import { AdminFarmUsersTab } from './admin_farm_actions';
+import { AdminFarmUsersTab, archiveConsoleCow, useActionScope } from './admin_farm_actions';
 import { AdminFarmDetailScreen, AdminFarmSummaryTab, farmProfileRows } from './admin_farm_detail_screen';
+import { AdminFarmCowsTab } from './admin_farm_tabs';
 import { type ConsoleAnswer, pageAnswer, renderConsoleScreen } from './test_support';
+
+/** The cows tab with a button that archives cow 9 of farm 4, as the console cow card does. */
+function ArchiveOverCows() {
+  const scope = useActionScope();
+  const nav = useNavigator();
+  return (
+    <>
+      <button type="button" onClick={() => void archiveConsoleCow(scope, nav, { id: 9, barcode: 'C-9' }, 4)}>
+        arsip
+      </button>
+      <AdminFarmCowsTab farmId={4} />
+    </>
+  );
+}
 
 const refused = (status: number, message?: string) =>
   Response.json(message ? { error: { code: 'X', message } } : {}, { status });
@@ -237,5 +254,35 @@ describe('the farm detail', () => {
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: 'Coba Lagi' }));
     await screen.findByText('Budi • BDG-04');
+  });
+});
+
+describe('archiving a cow', () => {
+  it('sends the exit type and reason, reloads every farm cow list with its filters, and closes the card', async () => {
+    const nav: Navigator = fakeNavigator();
+    const asked: string[] = [];
+    renderConsoleScreen(
+      <ArchiveOverCows />,
+      (url, body) => {
+        asked.push(`${url.pathname}${url.search} ${body ?? ''}`.trim());
+        if (url.pathname.endsWith('/archive')) return Response.json({});
+        return pageAnswer([{ id: 9, barcode: 'C-9', status: 'DRY' }], 1, 1);
+      },
+      nav,
+    );
+    await screen.findByText('C-9');
+    fireEvent.click(screen.getByRole('button', { name: 'arsip' }));
+    const sheet = await screen.findByRole('dialog');
+    fireEvent.change(within(sheet).getByRole('textbox', { name: 'Alasan (opsional)' }), {
+      target: { value: '  dijual  ' },
+    });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Arsipkan' }));
+    await screen.findByText('Sapi berhasil diarsipkan');
+    await waitFor(() => expect(nav.pop).toHaveBeenCalledTimes(1));
+    expect(asked).toEqual([
+      '/admin/farms/4/cows?page=1&per_page=20',
+      '/admin/farms/4/cows/9/archive {"exit_type":"SOLD","reason":"dijual"}',
+      '/admin/farms/4/cows?page=1&per_page=20',
+    ]);
   });
 });
