@@ -23,18 +23,15 @@ import {
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { type ElementType, type ReactNode, useMemo, useRef, useState } from 'react';
+import { type ElementType, useMemo, useRef, useState } from 'react';
 import type { Navigator } from '../../../app/navigation';
 import {
   formatDisplayDate,
   PillBadge,
-  PullToRefresh,
-  RetryErrorView,
   rem,
   schemeColors,
   showAppBottomSheet,
   touchTargetStyles,
-  useFutureValue,
   useIsOverlayOpen,
   useMounted,
   useSheetRoute,
@@ -55,7 +52,8 @@ import { adminFarmUsersProvider } from '../farm_tabs_state';
 import { logoutOnForbidden } from '../forbidden';
 import type { AdminFarmDetail, AdminFarmUser } from '../models';
 import { adminRefProvider, adminRepositoryProvider } from '../state';
-import { useWatchedAtom } from './watched';
+import { BrandBadge } from './console_icons';
+import { FarmReadView } from './farm_read_view';
 
 /** The scope of a component's actions: the app's store, and whether the component is still shown. */
 export function useActionScope(): AdminActionScope {
@@ -453,20 +451,9 @@ export function AdminUserRow({ farmId, user }: { farmId: number; user: AdminFarm
       data-user-row={user.id}
       sx={{ mb: 1, px: 2, py: 1.25, display: 'flex', alignItems: 'center', gap: 1.5 }}
     >
-      <Box
-        sx={{
-          width: 36,
-          height: 36,
-          flexShrink: 0,
-          borderRadius: '50%',
-          bgcolor: alpha(ADMIN_BRAND_GREEN, 0.12),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <BrandBadge size={36}>
         <PersonOutlineIcon sx={{ fontSize: 20, color: ADMIN_BRAND_GREEN }} aria-hidden />
-      </Box>
+      </BrandBadge>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography variant="bodyLarge" noWrap sx={{ minWidth: 0, fontWeight: 600 }}>
@@ -509,59 +496,28 @@ export function AdminUserRow({ farmId, user }: { farmId: number; user: AdminFarm
 
 /** "User": the farm's users, each with its actions. */
 export function AdminFarmUsersTab({ farmId }: { farmId: number }) {
-  const store = useStore();
-  const element = useRef<HTMLDivElement | null>(null);
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const key = useMemo(() => ({ farmId }), [farmId]);
-  const source = useWatchedAtom(adminFarmUsersProvider, key, element);
-  const value = useFutureValue(source);
-  const refresh = async () => {
-    store.set(adminFarmUsersProvider.invalidate, farmId);
-    await store.get(source).catch(() => {});
-  };
-  let body: ReactNode;
-  if (value.state === 'error') {
-    body = (
-      <Box sx={{ pt: '80px' }}>
-        <RetryErrorView message="Gagal memuat user" onRetry={refresh} />
-      </Box>
-    );
-  } else if (value.state === 'loading' && value.previous === undefined) {
-    body = (
-      <Box sx={{ pt: 10, display: 'flex', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Memuat" />
-      </Box>
-    );
-  } else {
-    const users = value.state === 'data' ? value.value : (value.previous ?? []);
-    body =
-      users.length === 0 ? (
+  return (
+    <FarmReadView
+      family={adminFarmUsersProvider}
+      farmId={farmId}
+      label="User farm"
+      errorText="Gagal memuat user"
+      errorGap="80px"
+      empty={
         <Box sx={{ minHeight: 260, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography variant="bodyMedium" sx={{ fontSize: rem(14) }}>
             Belum ada user
           </Typography>
         </Box>
-      ) : (
+      }
+    >
+      {(users) => (
         <Box sx={{ width: '100%', maxWidth: 720, mx: 'auto', px: 2, pt: 1.5, boxSizing: 'border-box' }}>
           {users.map((u) => (
             <AdminUserRow key={u.id} farmId={farmId} user={u} />
           ))}
         </Box>
-      );
-  }
-  return (
-    <Box ref={element} sx={{ height: '100%' }}>
-      <Box
-        ref={scroller}
-        tabIndex={0}
-        role="region"
-        aria-label="User farm"
-        sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-      >
-        <PullToRefresh scrollerRef={scroller} onRefresh={refresh}>
-          {body}
-        </PullToRefresh>
-      </Box>
-    </Box>
+      )}
+    </FarmReadView>
   );
 }

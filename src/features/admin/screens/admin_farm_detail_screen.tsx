@@ -38,7 +38,7 @@ import {
   AdminFarmMilkTab,
   AdminFarmRemindersTab,
 } from './admin_farm_tabs';
-import { CowTileIcon } from './console_icons';
+import { BrandBadge, CowTileIcon } from './console_icons';
 
 const TABS_ID = 'admin-farm';
 export const ADMIN_FARM_TAB_TITLES = ['Ringkasan', 'Sapi', 'Event', 'Susu', 'Reminder', 'User'] as const;
@@ -49,20 +49,9 @@ export function AdminFarmHeader({ detail }: { detail: AdminFarmDetail }) {
   const colors = schemeColors(useTheme());
   return (
     <Box sx={{ ...column, display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pt: 2, pb: 1 }}>
-      <Box
-        sx={{
-          width: 48,
-          height: 48,
-          flexShrink: 0,
-          borderRadius: '50%',
-          bgcolor: alpha(ADMIN_BRAND_GREEN, 0.12),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <BrandBadge size={48}>
         <AgricultureIcon sx={{ fontSize: 26, color: ADMIN_BRAND_GREEN }} aria-hidden />
-      </Box>
+      </BrandBadge>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="titleMedium" component="h2" noWrap sx={{ fontWeight: 700 }}>
           {detail.name}

@@ -12,7 +12,6 @@ import {
   Button,
   Card,
   CardActionArea,
-  CircularProgress,
   IconButton,
   InputAdornment,
   MenuItem,
@@ -22,7 +21,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '../../../app/navigation';
 import {
@@ -32,8 +31,6 @@ import {
   MIN_TOUCH_TARGET,
   type PagedListNotifier,
   PagedListView,
-  PullToRefresh,
-  RetryErrorView,
   readableOn,
   rem,
   type SchemeColors,
@@ -41,7 +38,6 @@ import {
   schemeColors,
   showDatePicker,
   tintOver,
-  useFutureValue,
   usePagedListState,
 } from '../../../app/ui';
 import { errorText } from '../../../lib';
@@ -61,6 +57,7 @@ import {
 } from '../farm_tabs_state';
 import type { AdminCowSummary, AdminEventItem, AdminMilkRecord, AdminReminder } from '../models';
 import { consoleTimersProvider } from '../state';
+import { FarmReadView } from './farm_read_view';
 import { useWatchedAtom } from './watched';
 
 const MONO = 'ui-monospace, "Roboto Mono", Menlo, Consolas, monospace';
@@ -602,44 +599,22 @@ function ReminderRow({ reminder }: { reminder: AdminReminder }) {
 
 /** "Reminder": what is due on the farm now, in the server's order. */
 export function AdminFarmRemindersTab({ farmId }: { farmId: number }) {
-  const store = useStore();
   const colors = schemeColors(useTheme());
-  const element = useRef<HTMLDivElement | null>(null);
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const key = useMemo(() => ({ farmId }), [farmId]);
-  const source = useWatchedAtom(adminFarmRemindersProvider, key, element);
-  const value = useFutureValue(source);
-  const refresh = async () => {
-    store.set(adminFarmRemindersProvider.invalidate, farmId);
-    await store.get(source).catch(() => {});
-  };
-  let body: ReactNode;
-  if (value.state === 'error') {
-    body = (
-      <Box sx={{ pt: 4 }}>
-        <RetryErrorView
-          message="Gagal memuat pengingat"
-          onRetry={async () => {
-            await refresh();
-          }}
-        />
-      </Box>
-    );
-  } else if (value.state === 'loading' && value.previous === undefined) {
-    body = (
-      <Box sx={{ pt: 10, display: 'flex', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Memuat" />
-      </Box>
-    );
-  } else {
-    const list = value.state === 'data' ? value.value : (value.previous ?? []);
-    body =
-      list.length === 0 ? (
+  return (
+    <FarmReadView
+      family={adminFarmRemindersProvider}
+      farmId={farmId}
+      label="Pengingat farm"
+      errorText="Gagal memuat pengingat"
+      errorGap="32px"
+      empty={
         <Box sx={{ pt: 10, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
           <TaskAltIcon sx={{ fontSize: 64, color: colors.primary }} aria-hidden />
           <Typography variant="bodyLarge">Tidak ada pengingat</Typography>
         </Box>
-      ) : (
+      }
+    >
+      {(list) => (
         <Box sx={{ ...column, px: 2, pt: 1.5 }}>
           {list.map((r, i) => (
             // Reminders have no id; the server's order is theirs.
@@ -649,21 +624,7 @@ export function AdminFarmRemindersTab({ farmId }: { farmId: number }) {
             </Box>
           ))}
         </Box>
-      );
-  }
-  return (
-    <Box ref={element} sx={{ height: '100%' }}>
-      <Box
-        ref={scroller}
-        tabIndex={0}
-        role="region"
-        aria-label="Pengingat farm"
-        sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-      >
-        <PullToRefresh scrollerRef={scroller} onRefresh={refresh}>
-          {body}
-        </PullToRefresh>
-      </Box>
-    </Box>
+      )}
+    </FarmReadView>
   );
 }
