@@ -169,7 +169,21 @@ describe('the lists', () => {
     );
     await choose('Filter status', 'Semua Status');
     await waitFor(() => expect(t.asked.at(-1)).toBe('/admin/farms/7/cows?page=1&per_page=20&search=X1'));
-    expect(screen.queryByRole('option', { name: 'Pedet' })).toBeNull();
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Filter status' }));
+    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual([
+      'Semua Status',
+      'Dara',
+      'Fresh',
+      'Bred',
+      'Preg',
+      'Open',
+      'Maybe Preg',
+      'Dry',
+      'No Bred',
+      'Bull',
+      'Sold',
+      'Died',
+    ]);
   });
 
   it('a key change releases the old list: coming back to it loads it anew', async () => {

@@ -72,20 +72,10 @@ const twoLines = {
 /** The pause in typing after which the cows search is sent. */
 export const COW_SEARCH_DEBOUNCE_MS = 150;
 
-/** The statuses the cows tab filters by; the young stages are left out. */
-export const ADMIN_COW_STATUS_FILTERS = [
-  'HEIFER',
-  'FRESH',
-  'BRED',
-  'PREG',
-  'OPEN',
-  'MPREG',
-  'DRY',
-  'NO_BRED',
-  'BULL',
-  'SOLD',
-  'DIED',
-] as const;
+/** The statuses the cows tab filters by: every status but the young stages, in the labels' order. */
+export const ADMIN_COW_STATUS_FILTERS: readonly string[] = Object.keys(COW_STATUS_LABELS).filter(
+  (status) => status !== 'CALF' && status !== 'WEANER' && status !== 'MAIDEN',
+);
 
 /** Health event types, named only in the events tab. */
 export const ADMIN_HEALTH_EVENT_LABELS: Readonly<Record<string, string>> = {
