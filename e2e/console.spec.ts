@@ -45,7 +45,7 @@ test.describe('the console shell', () => {
     expect(await selectedTab(page)).toBe('Farm');
     await shot(page, testInfo, 'console-cow');
     await page.goBack();
-    await expect(title(page, 'Farm #12')).toBeVisible();
+    await expect(page.locator('[data-farm-detail="12"]')).toBeVisible();
     await expect(page).toHaveURL(/\/admin\/farms\/12$/);
     expect(await selectedTab(page)).toBe('Farm');
     // A tab tap replaces the location: the farm's pages are gone from the way back.
@@ -62,7 +62,7 @@ test.describe('the console shell', () => {
     await expect(page.getByRole('textbox', { name: 'Cari farm' })).toBeVisible();
     await page.goto('/admin/farms/12/cows/0');
     await expect(page).toHaveURL(/\/admin\/farms\/12$/);
-    await expect(title(page, 'Farm #12')).toBeVisible();
+    await expect(page.locator('[data-farm-detail="12"]')).toBeVisible();
     await page.goto('/admin/farms/0/cows/5');
     await expect(page).toHaveURL(/\/admin\/farms$/);
   });

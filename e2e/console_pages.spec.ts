@@ -222,7 +222,7 @@ test.describe('the console farm list', () => {
     const asked = farms.length;
     await row.click();
     await expect(page).toHaveURL(new RegExp(`/admin/farms/${id}$`));
-    await expect(heading(page, `Farm #${id}`)).toBeVisible();
+    await expect(page.locator(`[data-farm-detail="${id}"]`)).toBeVisible();
     expect(await page.getByRole('navigation').locator('button.Mui-selected').textContent()).toBe('Farm');
     await page.goBack();
     await expect(page).toHaveURL(/\/admin\/farms$/);

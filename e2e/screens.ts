@@ -85,6 +85,21 @@ const newestProgramme: Step = async ({ page }) => {
   await page.locator('[data-programme-row][data-newest]').click();
 };
 
+/** The test's own farm, found in the console's farm list by its name and tapped. */
+const openOwnFarm: Step = async ({ page, farm }) => {
+  await page.getByRole('textbox', { name: 'Cari farm' }).fill(farm!.name);
+  await page.locator(`[data-farm-row="${farm!.id}"]`).click();
+};
+
+/** The farm detail's tab of that name. */
+const farmTab = (name: string) => (page: Page) =>
+  page.getByRole('tab', { name, exact: true, selected: true });
+
+/** The action sheet of the farm's owner, from the console's "User" tab. */
+const openOwnerActions: Step = async ({ page, farm }) => {
+  await page.getByRole('button', { name: `Aksi user ${farm!.accounts.OWNER.name}` }).click();
+};
+
 /** A write the service refuses for good, queued through the app's own engine: the failed strip shows. */
 const refusedWrite: Step = async ({ page, request, farm }) => {
   const date = '2024-03-10';
@@ -475,7 +490,37 @@ export const SCREENS: readonly ScreenVisit[] = [
     taps: ['Farm'],
     ready: (p) => p.getByRole('textbox', { name: 'Cari farm' }),
   },
-  { name: 'console-farm', as: 'OPERATOR', start: '/admin/farms/1', ready: heading('Farm #1') },
+  { name: 'console-farm', as: 'OPERATOR', taps: ['Farm', openOwnFarm], ready: farmTab('Ringkasan') },
+  ...(['Sapi', 'Event', 'Susu', 'Reminder', 'User'] as const).map(
+    (t): ScreenVisit => ({
+      name: `console-farm-${t.toLowerCase()}`,
+      as: 'OPERATOR',
+      taps: ['Farm', openOwnFarm, t],
+      ready: (p) =>
+        p
+          .getByRole('tabpanel', { name: t })
+          .locator('[data-list-row], [data-user-row], [data-reminder-row]')
+          .first(),
+    }),
+  ),
+  {
+    name: 'console-reason-sheet',
+    as: 'OPERATOR',
+    taps: ['Farm', openOwnFarm, 'Suspend Farm'],
+    ready: dialog('Alasan suspend'),
+  },
+  {
+    name: 'console-user-actions',
+    as: 'OPERATOR',
+    taps: ['Farm', openOwnFarm, 'User', openOwnerActions],
+    ready: dialog('Aksi User'),
+  },
+  {
+    name: 'console-confirm-sheet',
+    as: 'OPERATOR',
+    taps: ['Farm', openOwnFarm, 'User', openOwnerActions, 'Buka Kunci'],
+    ready: dialog('Buka Kunci Akun'),
+  },
   {
     name: 'console-farm-cow',
     as: 'OPERATOR',

@@ -44,10 +44,13 @@ export interface TestFarm {
   operator: Account;
 }
 
-/** A new farm on the double: the demo herd (or none, with `herd: false`) and one account per role. */
+/**
+ * A new farm on the double: the demo herd (or none, with `herd: false`) and one account per role; with
+ * `consoleUsers` also a locked worker and an operator's account among its users.
+ */
 export async function newFarm(
   request: APIRequestContext,
-  options: { name?: string; herd?: boolean } = {},
+  options: { name?: string; herd?: boolean; consoleUsers?: boolean } = {},
 ): Promise<TestFarm> {
   const res = await request.post('/api/__control/farms', { data: options });
   if (!res.ok()) throw new Error(`new farm failed: ${res.status()} ${await res.text()}`);

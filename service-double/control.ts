@@ -3,6 +3,8 @@
 // takes an operator account of its own (POST /operators) and scopes its faults to that account. Reset
 // and the unscoped faults reach every test at once and suit only a double of one's own (unit tests,
 // benchmarks).
+
+import { userInfo } from './console_seed';
 import type { Fault, FaultInjector } from './faults';
 import { ApiError, type Reply } from './http';
 import { controlFeeds } from './routes/feeds';
@@ -30,8 +32,9 @@ function credentials(user: DoubleUser) {
 }
 
 /**
- * POST /__control/farms {name?, herd?: false}: a new farm seeded like the demo farm (or empty with
- * herd false), with one account per farm role; answers the farm, its accounts by role and the operator.
+ * POST /__control/farms {name?, herd?: false, consoleUsers?: true}: a new farm seeded like the demo farm
+ * (or empty with herd false), with one account per farm role (and, with consoleUsers, a locked worker and
+ * an operator's account for the console's user actions); answers the farm, its accounts by role and the operator.
  */
 function createFarm(target: ControlTarget, body: unknown): Reply {
   const options = isObject(body) ? body : {};
@@ -39,11 +42,14 @@ function createFarm(target: ControlTarget, body: unknown): Reply {
     throw invalid('name must be a non-empty text');
   if (options.herd !== undefined && typeof options.herd !== 'boolean')
     throw invalid('herd must be a boolean');
+  if (options.consoleUsers !== undefined && typeof options.consoleUsers !== 'boolean')
+    throw invalid('consoleUsers must be a boolean');
   const { store } = target;
   const { farm, accounts } = seedTestFarm(store, {
     name: options.name?.trim(),
     herd: options.herd,
   });
+  if (options.consoleUsers === true) addConsoleUsers(store, farm.id);
   const operator = store.users.find((u) => u.role === 'ADMINISTRATOR');
   return {
     status: 201,
@@ -58,6 +64,32 @@ function createFarm(target: ControlTarget, body: unknown): Reply {
       operator: operator ? credentials(operator) : null,
     },
   };
+}
+
+/**
+ * Users that only the console's user actions need: a worker locked out by failed logins, and an
+ * operator's account listed among the farm's users.
+ */
+function addConsoleUsers(store: DoubleStore, farmId: number): void {
+  const add = (name: string, role: DoubleUser['role']) => {
+    const id = store.nextId('users');
+    const user: DoubleUser = {
+      id,
+      name,
+      email: `${role.toLowerCase()}.u${id}@uji.brivasto.id`,
+      phone: null,
+      password: demoPassword(),
+      role,
+      farmId,
+      emailVerified: true,
+      phoneVerified: false,
+      status: 'ACTIVE',
+    };
+    store.users.push(user);
+    return user;
+  };
+  userInfo(store, add('Pekerja Terkunci', 'WORKER')).locked = true;
+  add('Admin Platform Farm', 'ADMINISTRATOR');
 }
 
 /** POST /__control/operators {name?}: an ADMINISTRATOR account of a test's own. */

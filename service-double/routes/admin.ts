@@ -339,16 +339,19 @@ function unsuspendFarm(ctx: RequestContext): Reply {
   info.suspendedAt = null;
   info.suspendReason = null;
   info.updatedAt = ctx.store.now().toISOString();
-  return { data: farmDetail(ctx.store, farm), message: `Farm ${farm.name} berhasil diaktifkan kembali` };
+  // No message: the console shows its own text.
+  return { data: farmDetail(ctx.store, farm) };
 }
 
-function setUserStatus(ctx: RequestContext, status: DoubleUser['status'], message: string): Reply {
+function setUserStatus(ctx: RequestContext, status: DoubleUser['status'], message?: string): Reply {
   const operator = requireOperator(ctx);
   const user = userOf(ctx);
   if (user.id === operator.id) throw new ApiError(409, 'CONFLICT', 'Tidak dapat mengubah akun sendiri');
   user.status = status;
   if (status !== 'ACTIVE') revokeUserTokens(ctx.store, user.id);
-  return { data: { id: user.id, status: user.status }, message };
+  return message === undefined
+    ? { data: { id: user.id, status: user.status } }
+    : { data: { id: user.id, status: user.status }, message };
 }
 
 function resetPassword(ctx: RequestContext): Reply {
@@ -450,6 +453,8 @@ export function registerAdmin(router: Router) {
       '/admin/users/:userId/unlock',
       operator((ctx) => {
         const user = userOf(ctx);
+        if (!userInfo(ctx.store, user).locked)
+          throw new ApiError(409, 'NOT_LOCKED', `Akun ${user.name} tidak sedang terkunci`);
         userInfo(ctx.store, user).locked = false;
         return { data: { id: user.id }, message: `Kunci akun ${user.name} berhasil dibuka` };
       }),
@@ -460,7 +465,8 @@ export function registerAdmin(router: Router) {
     )
     .put(
       '/admin/users/:userId/deactivate',
-      operator((ctx) => setUserStatus(ctx, 'SUSPENDED', 'User berhasil dinonaktifkan')),
+      // No message: the console shows its own text.
+      operator((ctx) => setUserStatus(ctx, 'SUSPENDED')),
     )
     .put('/admin/users/:userId/reset-password', operator(resetPassword));
 }

@@ -188,6 +188,38 @@ describe('the console against the double', () => {
     expect(sold.map((c) => c.status)).toEqual(['SOLD']);
   });
 
+  it("acts on a test farm's users: unlock only when locked, the fixed texts where no message came, tokens revoked", async () => {
+    const repo = await operator();
+    const made = await control('farms', { name: 'Peternakan Uji User', consoleUsers: true });
+    const farmId = (made.farm as JsonMap).id as number;
+    const users = list(await repo.fetchFarmUsers(farmId), AdminFarmUser.fromJson);
+    const byName = (name: string) => users.find((u) => u.name === name)!;
+    expect(users.map((u) => u.role)).toContain('ADMINISTRATOR');
+    const locked = byName('Pekerja Terkunci');
+    expect(locked.status).toBe('LOCKED');
+    const worker = users.find((u) => u.role === 'WORKER' && u.id !== locked.id)!;
+
+    const refused = await repo.unlockUser(worker.id).catch((e: unknown) => e);
+    expect(refused).toMatchObject({ statusCode: 409, message: `Akun ${worker.name} tidak sedang terkunci` });
+    expect(await repo.unlockUser(locked.id)).toBe('Kunci akun Pekerja Terkunci berhasil dibuka');
+    expect(await repo.deactivateUser(worker.id)).toBe('User berhasil dinonaktifkan');
+    expect(await repo.reactivateUser(worker.id)).toBe('User berhasil diaktifkan kembali');
+    expect(await repo.suspendFarm(farmId, 'Uji')).toContain('berhasil disuspend');
+    expect(await repo.unsuspendFarm(farmId)).toBe('Farm berhasil diaktifkan kembali');
+
+    const ownerAccount = (made.accounts as JsonMap).OWNER as JsonMap;
+    const owner = new ApiClient({
+      baseUrl: base,
+      storage: memorySecureStorage(),
+      readClientVersion: () => '1.0.0',
+      log: () => {},
+    });
+    await owner.login(ownerAccount.email as string, demoPassword());
+    await repo.resetUserPassword(ownerAccount.id as number, 'Baru12345');
+    const revoked = await owner.get('/auth/me').catch((e: HttpFailure) => e.response);
+    expect(revoked?.statusCode).toBe(401);
+  });
+
   it('gives a test an operator of its own whose faults reach only that operator, and a list without meta', async () => {
     const mine = (await control('operators', {})).operator as JsonMap;
     await control('faults', { userId: mine.id, pathPrefix: '/admin/stats', status: 403, count: -1 });

@@ -5,7 +5,10 @@ const AdminFarmListScreen = lazyScreen(
   () => import('./screens/admin_farm_list_screen'),
   'AdminFarmListScreen',
 );
-const AdminFarmDetailScreen = lazyScreen(() => import('./screens/placeholders'), 'AdminFarmDetailScreen');
+const AdminFarmDetailScreen = lazyScreen(
+  () => import('./screens/admin_farm_detail_screen'),
+  'AdminFarmDetailScreen',
+);
 const AdminFarmCowScreen = lazyScreen(() => import('./screens/placeholders'), 'AdminFarmCowScreen');
 const AdminSettingsScreen = lazyScreen(() => import('./screens/placeholders'), 'AdminSettingsScreen');
 

@@ -33,13 +33,13 @@ export const adminRefProvider: Atom<AdminRef> = atom((get) => {
   return sessionSignOut(get(currentAuthNotifierProvider));
 });
 
-type Invalidate<A extends unknown[] = []> = WritableAtom<null, A, void>;
+export type Invalidate<A extends unknown[] = []> = WritableAtom<null, A, void>;
 
 /** Nothing to load: no operator is signed in. */
-const nothing = () => new Promise<never>(() => {});
+export const nothing = () => new Promise<never>(() => {});
 
 /** A read kept until invalidated or the session ends; a failure is a 403's sign-out first, then the failure. */
-function keptRead<T>(
+export function keptRead<T>(
   tick: Atom<number>,
   load: (repository: AdminRepository) => Promise<T>,
 ): Atom<Promise<T>> {
@@ -57,7 +57,7 @@ function keptRead<T>(
   });
 }
 
-function invalidating(tick: WritableAtom<number, [(n: number) => number], void>): Invalidate {
+export function invalidating(tick: WritableAtom<number, [(n: number) => number], void>): Invalidate {
   return atom(null, (_get, set) => set(tick, (n) => n + 1));
 }
 
@@ -92,13 +92,13 @@ export const invalidateAdminFarmDetail: Invalidate<[farmId: number]> = atom(null
   set(farmDetailTicks(farmId), (n) => n + 1),
 );
 
-type Holder<N> = Atom<{ current: N | null }>;
+export type Holder<N> = Atom<{ current: N | null }>;
 
 /**
  * Reads a list notifier for the store's console session: each new one ends the one before it, whose late
  * answers are dropped; while no operator is signed in it asks nothing of the service.
  */
-function sessionNotifier<N extends { dispose(): void }, R>(
+export function sessionNotifier<N extends { dispose(): void }, R>(
   tick: Atom<number>,
   holder: Holder<N>,
   idle: R,

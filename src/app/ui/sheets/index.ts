@@ -21,6 +21,7 @@ export {
   isSheetOpen,
   type PopGuard,
   showAppDialog,
+  useIsOverlayOpen,
   whenOverlayHistorySettled,
 } from './overlay';
 export {

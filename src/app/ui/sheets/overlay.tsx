@@ -201,6 +201,11 @@ export function isOverlayOpen(): boolean {
   return store.snapshot.some((c) => c.open);
 }
 
+/** Whether any sheet or dialog is open, for a component that must re-render when that changes. */
+export function useIsOverlayOpen(): boolean {
+  return useSyncExternalStore((l) => store.subscribe(l), isOverlayOpen, isOverlayOpen);
+}
+
 /** Whether a sheet is open. */
 export function isSheetOpen(): boolean {
   return store.snapshot.some((c) => c.open && c.kind === 'sheet');

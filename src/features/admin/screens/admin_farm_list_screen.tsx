@@ -18,7 +18,6 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../app/navigation';
@@ -37,6 +36,7 @@ import { AsyncValue, errorText } from '../../../lib';
 import { ADMIN_BRAND_GREEN } from '../admin_shell';
 import type { FarmSummary } from '../models';
 import { adminFarmListProvider, consoleTimersProvider } from '../state';
+import { BrandBadge } from './console_icons';
 
 /** The pause in typing after which the search is sent. */
 export const FARM_SEARCH_DEBOUNCE_MS = 150;
@@ -62,20 +62,9 @@ export const AdminFarmListItem = memo(function AdminFarmListItem({ farm }: { far
     <Card data-farm-row={farm.id} sx={{ mb: 1 }}>
       <CardActionArea onClick={() => nav.push(`/admin/farms/${farm.id}`)} sx={{ px: 2, py: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Box
-            sx={{
-              width: 40,
-              height: 40,
-              flexShrink: 0,
-              borderRadius: '50%',
-              bgcolor: alpha(ADMIN_BRAND_GREEN, 0.12),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <BrandBadge size={40}>
             <AgricultureIcon sx={{ fontSize: 22, color: ADMIN_BRAND_GREEN }} aria-hidden />
-          </Box>
+          </BrandBadge>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography variant="titleSmall" component="h3" noWrap sx={{ fontWeight: 700 }}>
               {farm.name}

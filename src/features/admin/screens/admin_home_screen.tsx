@@ -9,7 +9,6 @@ import { useStore } from 'jotai';
 import { type ElementType, type ReactNode, useRef } from 'react';
 import {
   ConsoleHomeSkeleton,
-  CowIcon,
   InfoTile,
   PullToRefresh,
   ResponsiveGrid,
@@ -21,19 +20,12 @@ import { AsyncValue } from '../../../lib';
 import { ADMIN_BRAND_GREEN } from '../admin_shell';
 import type { AdminOverviewStats } from '../models';
 import { adminStatsOverviewProvider, invalidateAdminStatsOverview } from '../state';
+import { CowTileIcon } from './console_icons';
 import { ADMIN_COW_STATUS_LABELS, ADMIN_ROLE_LABELS } from './console_labels';
 import { type BreakdownRow, breakdownRows, counterTiles, platformSummary } from './console_texts';
 import { WhatsAppHomeCard } from './whatsapp_bot';
 
 /** The herd tab's cow head, in the tile's colour and size. */
-function CowTileIcon({ sx }: SvgIconProps) {
-  return (
-    <Box component="span" aria-hidden sx={[{ display: 'inline-flex' }, ...(Array.isArray(sx) ? sx : [sx])]}>
-      <CowIcon size={20} />
-    </Box>
-  );
-}
-
 /** The platform's three derived figures. */
 export function PlatformSummaryCard({ stats }: { stats: AdminOverviewStats }) {
   const colors = schemeColors(useTheme());

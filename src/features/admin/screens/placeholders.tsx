@@ -30,10 +30,6 @@ export function AdminSettingsScreen() {
   return <WhatsAppSettingsTab />;
 }
 
-export function AdminFarmDetailScreen(props: { farmId: number }) {
-  return <ConsolePage title={`Farm #${props.farmId}`} back />;
-}
-
 export function AdminFarmCowScreen(props: { farmId: number; cowId: number }) {
   return <ConsolePage title={`Farm #${props.farmId} · Sapi #${props.cowId}`} back />;
 }

@@ -4,6 +4,7 @@ import { createStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { AuthState, authStateProvider, type User } from '../../../account';
 import { renderScreen, testUser } from '../../../account/test_support';
+import type { Navigator } from '../../../app/navigation';
 import { ApiClient, apiClientProvider, type Timers } from '../../../data/api';
 import { preferencesProvider } from '../../../data/preferences';
 import { AsyncValue } from '../../../lib';
@@ -45,21 +46,22 @@ export function manualTimers() {
   };
 }
 
-export type ConsoleAnswer = (url: URL) => Response | Promise<Response>;
+/** The answer to one request; `body` is the request's JSON body text, when it has one. */
+export type ConsoleAnswer = (url: URL, body?: string) => Response | Promise<Response>;
 
 /** Renders a console screen for a signed-in operator; `asked` lists each request as path and query. */
-export function renderConsoleScreen(ui: ReactNode, answer: ConsoleAnswer) {
+export function renderConsoleScreen(ui: ReactNode, answer: ConsoleAnswer, navigator?: Navigator) {
   const asked: string[] = [];
   const client = new ApiClient({
     baseUrl: 'http://double.test/api',
     storage: memorySecureStorage({ accessToken: 'a', refreshToken: 'r' }),
     readClientVersion: () => '1.0.0',
     log: () => {},
-    fetch: async (input) => {
+    fetch: async (input, init) => {
       const url = new URL(String(input));
       url.pathname = url.pathname.replace(/^\/api/, '');
       asked.push(`${url.pathname}${url.search}`);
-      return answer(url);
+      return answer(url, typeof init?.body === 'string' ? init.body : undefined);
     },
   });
   const clock = manualTimers();
@@ -70,7 +72,7 @@ export function renderConsoleScreen(ui: ReactNode, answer: ConsoleAnswer) {
   store.set(preferencesProvider, memoryPreferences());
   store.set(authStateProvider, AsyncValue.data(AuthState.loggedIn(operator)));
   store.sub(authStateProvider, () => {});
-  const view = renderScreen(ui, { client, user: operator, store });
+  const view = renderScreen(ui, { client, user: operator, store, navigator });
   return { ...view, asked, clock };
 }
 
