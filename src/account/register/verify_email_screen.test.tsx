@@ -175,7 +175,8 @@ describe('sending the code again', () => {
     const t = setup({}, { 'POST /auth/email/resend': () => Response.json({}) });
     await t.events.click(resendButton());
     await screen.findByText('Kirim ulang dalam 60 detik');
-    expect(t.ticks.running.size).toBe(1);
+    // The countdown's ticker starts in an effect, which may run after the text is drawn.
+    await waitFor(() => expect(t.ticks.running.size).toBe(1));
     t.unmount();
     expect(t.ticks.running.size).toBe(0);
   });
