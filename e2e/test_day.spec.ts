@@ -157,7 +157,7 @@ test('the Produksi tab of a cow card: the trend, "Buka Test Day" to the view, "L
     .evaluate((tab) => tab.scrollIntoView({ block: 'start' }));
   await shot(page, testInfo, 'cow-card-production');
 
-  await page.getByRole('button', { name: 'Lihat semua' }).click();
+  await page.getByRole('button', { name: 'Lihat semua', exact: true }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Riwayat Produksi' })).toBeVisible();
   const rows = page.locator('[data-production-row]');
   await expect.poll(() => rows.count()).toBeGreaterThan(10);
