@@ -235,7 +235,15 @@ export const SCREENS: readonly ScreenVisit[] = [
   {
     name: 'cow-production',
     as: 'OWNER',
-    taps: ['Pengingat', expandFirstGroup, firstReminderCow, moreTestDays, 'Produksi', 'Lihat semua'],
+    taps: [
+      'Pengingat',
+      expandFirstGroup,
+      firstReminderCow,
+      moreTestDays,
+      'Produksi',
+      // By its exact name: the programme section has a "Lihat semua riwayat program" of its own.
+      ({ page }) => page.getByRole('button', { name: 'Lihat semua', exact: true }).click(),
+    ],
     ready: 'Riwayat Produksi',
   },
   {
