@@ -120,7 +120,9 @@ test('a sick case with two photos offline: filed under the event, sent with it o
   expect(await h.photoRows()).toHaveLength(2);
 
   await context.setOffline(false);
-  await expect.poll(async () => (await uploadedPhotos(request, farm)).length, { timeout: 30_000 }).toBe(2);
+  // Back online the engine waits a random delay of up to 30 s before it syncs, then pushes and uploads.
+  test.setTimeout(120_000);
+  await expect.poll(async () => (await uploadedPhotos(request, farm)).length, { timeout: 60_000 }).toBe(2);
   const uploaded = await uploadedPhotos(request, farm);
   expect(uploaded.map((p) => p.eventClientId)).toEqual([eventClientId, eventClientId]);
   expect(uploaded.map((p) => p.clientId).sort()).toEqual(rows.map((r) => r.client_id as string).sort());
