@@ -1,23 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { ComponentHarness } from './harness/component_app';
-import { newFarm, shot, signIn } from './support';
+import { mountComponent, openComponentPage, shot } from './support';
 
 type Window = { harness: ComponentHarness };
 
-/** Signs in as the owner of a farm of the test's own and opens the component page. */
-async function componentPage(page: Page, request: Parameters<typeof newFarm>[0]) {
-  const farm = await newFarm(request);
-  await signIn(page, farm.accounts.OWNER);
-  await page.goto('/e2e/harness/component_app.html');
-  await expect(page.getByRole('heading', { level: 1, name: 'Uji komponen' })).toBeVisible();
-  return farm;
-}
-
-const mount = (page: Page, name: string, args: Record<string, unknown> = {}) =>
-  page.evaluate(
-    ([n, a]) => (window as unknown as Window).harness.mount(n as string, a as Record<string, unknown>),
-    [name, args],
-  );
+const componentPage = openComponentPage;
+const mount = mountComponent;
 
 const sheet = (page: Page, label: string) => page.getByRole('dialog', { name: label });
 

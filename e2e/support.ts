@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import type { Fault } from '../service-double/faults';
 import type { FeedControlsBody } from '../service-double/routes/feeds';
+import type { ComponentHarness } from './harness/component_app';
 import type { ReportsHarness } from './harness/reports';
 
 /** Saves a screenshot under test-results/screens/<project>/ for people to look at. */
@@ -194,4 +195,16 @@ export async function openComponentPage(page: Page, request: APIRequestContext):
   await page.goto('/e2e/harness/component_app.html');
   await page.getByRole('heading', { level: 1, name: 'Uji komponen' }).waitFor();
   return farm;
+}
+
+/** Mounts a component of the component page by its name in `MOUNTS`, with its arguments. */
+export function mountComponent(page: Page, name: string, args: Record<string, unknown> = {}): Promise<void> {
+  return page.evaluate(
+    ([n, a]) =>
+      (window as unknown as { harness: ComponentHarness }).harness.mount(
+        n as string,
+        a as Record<string, unknown>,
+      ),
+    [name, args] as const,
+  );
 }
