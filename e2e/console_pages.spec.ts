@@ -117,11 +117,12 @@ test.describe('the console farm list', () => {
   }, testInfo) => {
     const operator = await newOperator(request);
     // The first page comes slowly, so the skeleton can be seen.
-    await injectFault(request, { userId: operator.id, pathPrefix: '/admin/farms', delayMs: 1500 });
+    await injectFault(request, { userId: operator.id, pathPrefix: '/admin/farms', delayMs: 2500 });
     await signIn(page, operator);
     const farms = requestsTo(page, '/admin/farms');
     await tab(page, 'Farm').click();
-    await expect(page.locator('[data-skeleton-scope]').first()).toBeVisible();
+    // The statistics tab stays mounted behind, with a skeleton of its own while it loads.
+    await expect(page.locator('[data-skeleton-scope]:visible').first()).toBeVisible();
     await shot(page, testInfo, 'console-farms-skeleton');
     await expect(farmRows(page)).toHaveCount(20);
     await shot(page, testInfo, 'console-farms-rows');

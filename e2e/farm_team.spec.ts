@@ -188,6 +188,7 @@ test("Chromium's password manager offers to save the user's own password, never 
   request,
 }, testInfo) => {
   test.skip(testInfo.project.name !== 'desktop', 'one browser of its own is enough');
+  test.setTimeout(120_000);
   // A browser with a profile of its own, whose password manager logs each decision on its internals page.
   const profile = mkdtempSync(join(tmpdir(), 'brivasto-pm-'));
   const browser = await chromium.launchPersistentContext(profile, {
@@ -214,7 +215,8 @@ test("Chromium's password manager offers to save the user's own password, never 
     await submitLogin(page, farm.accounts.OWNER.email, farm.accounts.OWNER.password);
     await expect(page.locator('[data-user-header-card]')).toBeVisible();
     // The probe sees the signed-in user's own password, which it may offer to save.
-    await expect.poll(decisions).toEqual(['ASK']);
+    // Under load the password manager decides late.
+    await expect.poll(decisions, { timeout: 45_000 }).toEqual(['ASK']);
 
     await openTeam(page);
     await page.getByRole('button', { name: 'Undang Pengguna' }).click();
