@@ -45,6 +45,25 @@ export {
   cowListQuery,
 } from './cow_list_reads';
 export {
+  ADG_RELIABLE_INTERVAL_DAYS,
+  type CowQuickActionsArgs,
+  cowLastEventText,
+  cowMetricsLine,
+  cowQuickActions,
+  cowWeightText,
+  DEFAULT_HEIFER_FIRST_BRED_DAYS,
+  formatSignedAdg,
+  LAST_EVENT_TYPE_LABELS,
+  relativeDaysText,
+} from './cow_list_tile_values';
+export {
+  type FilterBarChip,
+  filterBarChips,
+  filterBarShown,
+  filterBarSortLine,
+  reminderChipLabel,
+} from './filter_bar_chips';
+export {
   activeFilterCount,
   criteriaToCowFilter,
   describeNumericRule,
@@ -61,7 +80,7 @@ export {
   NumericRule,
   type NumericRuleFields,
 } from './filter_criteria';
-export { type DescribedPen, describeCowFilter } from './filter_description';
+export { type DescribedPen, describeCowFilter, describeFilterCriteria } from './filter_description';
 export {
   applyCriteria,
   type CriteriaEditResult,
@@ -72,6 +91,7 @@ export {
   openFilterSheetState,
   reproductionStatusOptions,
 } from './filter_sheet_state';
+export { SEARCH_DEBOUNCE_MS, SearchDebounce, useRouteQueryOnce } from './list_screen_timing';
 export {
   NUM_FIELD_SPECS,
   NUM_FIELDS,
