@@ -63,10 +63,7 @@ export function filterBarChips(
     add('sections', `${filter.penSectionIds.length} sekat`, { penSectionIds: [] });
   const rules = filter.numericRules;
   if (filter.isOrJoined) {
-    const cleared = NUM_FIELDS.reduce<Partial<CowFilterFields>>(
-      (c, f) => ({ ...c, ...clearedNumeric(f) }),
-      {},
-    );
+    const cleared = Object.assign({}, ...NUM_FIELDS.map(clearedNumeric)) as Partial<CowFilterFields>;
     add('numeric-or', `Salah satu: ${rules.map(describeNumericRule).join(' ATAU ')}`, {
       ...cleared,
       numericLogic: 'and',

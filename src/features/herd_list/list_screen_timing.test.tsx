@@ -4,6 +4,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type PageLocation, PageLocationContext } from '../../app/navigation';
 import { SearchDebounce, useRouteQueryOnce } from './list_screen_timing';
 
+function Probe({ seen }: { seen: string[] }) {
+  useRouteQueryOnce((query) => seen.push(query.toString()));
+  return null;
+}
+
+function Late({ checks }: { checks: (() => boolean)[] }) {
+  useRouteQueryOnce((_q, isCurrent) => checks.push(isCurrent));
+  return null;
+}
+
 describe('the search debounce', () => {
   afterEach(() => vi.useRealTimers());
 
@@ -32,11 +42,6 @@ describe('the search debounce', () => {
 describe('a route query', () => {
   const at = (search: string): PageLocation => ({ path: '/cows', search, params: {}, extra: undefined });
 
-  function Probe({ seen }: { seen: string[] }) {
-    useRouteQueryOnce((query) => seen.push(query.toString()));
-    return null;
-  }
-
   it('applies once per navigation, not on a re-render nor under doubled effects', () => {
     const seen: string[] = [];
     const first = at('?status=FRESH');
@@ -61,13 +66,9 @@ describe('a route query', () => {
 
   it('tells a late step that a later navigation has taken over', () => {
     const checks: (() => boolean)[] = [];
-    function Late() {
-      useRouteQueryOnce((_q, isCurrent) => checks.push(isCurrent));
-      return null;
-    }
     const tree = (location: PageLocation) => (
       <PageLocationContext.Provider value={location}>
-        <Late />
+        <Late checks={checks} />
       </PageLocationContext.Provider>
     );
     const { rerender } = render(tree(at('?preset=a')));
