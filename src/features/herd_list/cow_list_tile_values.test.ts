@@ -8,7 +8,7 @@ import {
   relativeDaysText,
 } from './cow_list_tile_values';
 
-const metrics = {
+const metrics: Parameters<typeof cowMetricsLine>[0] = {
   status: 'FRESH',
   calcDim: null,
   calcDcc: null,
