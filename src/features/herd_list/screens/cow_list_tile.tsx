@@ -213,7 +213,7 @@ export function QuickActionChip({ action, onPress }: { action: QuickAction; onPr
     <Button
       variant={action.primary ? 'contained' : 'outlined'}
       onClick={onPress}
-      sx={{ pointerEvents: 'auto', minHeight: 48, minWidth: 48, px: 1.5, py: 0, whiteSpace: 'nowrap' }}
+      sx={{ pointerEvents: 'auto', width: 'auto', minHeight: 48, minWidth: 48, px: 1.5, py: 0, whiteSpace: 'nowrap' }}
     >
       {action.label}
     </Button>
