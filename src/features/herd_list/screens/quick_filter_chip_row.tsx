@@ -108,7 +108,7 @@ function FilterChip(props: {
   const ms = animationDuration(200);
   const { active } = props;
   return (
-    <Tooltip title={props.label}>
+    <Tooltip title={props.label} disableInteractive>
       <ButtonBase
         data-testid={props.testId}
         aria-label={props.label}
