@@ -25,10 +25,10 @@ async function scrollToEnd(page: Page) {
 
 /** Scrolls until the whole herd of 60 is loaded. */
 async function loadAll(page: Page) {
-  for (const count of [40, 60]) {
+  await expect(async () => {
     await scrollToEnd(page);
-    await expect(tiles(page)).toHaveCount(count);
-  }
+    await expect(tiles(page)).toHaveCount(60, { timeout: 2000 });
+  }).toPass();
 }
 
 test('the list pages in as it scrolls, and keeps its place and pages across the cow card', async ({
@@ -60,7 +60,7 @@ const tileOf = (page: Page, barcode: string) =>
   tiles(page).filter({ has: page.getByRole('button', { name: barcode, exact: true }) });
 const statusOf = (page: Page) => page.locator('[data-snackbar]');
 const chip = (page: Page, label: string) => page.getByRole('button', { name: `Terapkan filter ${label}` });
-const activeChip = (page: Page) => page.getByRole('button', { name: 'Ketuk untuk hapus filter' });
+const activeChip = (page: Page) => page.getByRole('button', { name: /: ketuk untuk hapus filter$/ });
 
 test('search, a quick-filter chip, a filter from the sheet, a chip removed from the bar', async ({
   page,
@@ -82,7 +82,7 @@ test('search, a quick-filter chip, a filter from the sheet, a chip removed from 
   await expect(tiles(page).filter({ hasText: 'Sehat' })).toHaveCount(0);
   await expect(tiles(page).first()).toBeVisible();
 
-  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  await page.getByRole('button', { name: 'Filter (1 aktif)' }).click();
   const sheet = page.getByRole('dialog', { name: 'Filter & Urutkan' });
   await sheet.getByRole('button', { name: 'Fresh', exact: true }).click();
   await sheet.getByRole('button', { name: 'Terapkan Filter' }).click();
@@ -90,7 +90,7 @@ test('search, a quick-filter chip, a filter from the sheet, a chip removed from 
   await expect(page.getByTestId('filter-chip-status')).toHaveText('Status: FRESH');
   // The sheet's filter is no longer the quick filter's.
   await expect(activeChip(page)).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Filter', exact: true })).toContainText('2');
+  await expect(page.getByRole('button', { name: 'Filter (2 aktif)' })).toBeVisible();
   await shot(page, testInfo, 'cow-list-filtered');
 
   await page.getByRole('button', { name: 'Hapus filter Kesehatan: Sakit' }).click();

@@ -413,16 +413,17 @@ export function CowListScreen() {
             sx={{ '& .MuiInputBase-root': { minHeight: 48 } }}
           />
           <Tooltip title="Filter">
-            <IconButton aria-label="Filter" onClick={openFilterSheet}>
-              <Badge
-                badgeContent={count}
-                invisible={count === 0}
-                color="primary"
-                overlap="circular"
-                slotProps={{ badge: { 'aria-hidden': true } as never }}
-              >
-                <FilterListIcon sx={{ color: count > 0 ? FILTER_GREEN : undefined }} />
-              </Badge>
+            <IconButton
+              aria-label={count > 0 ? `Filter (${count} aktif)` : 'Filter'}
+              onClick={openFilterSheet}
+            >
+              {count > 0 ? (
+                <Badge badgeContent={count} color="primary" overlap="circular">
+                  <FilterListIcon sx={{ color: FILTER_GREEN }} />
+                </Badge>
+              ) : (
+                <FilterListIcon />
+              )}
             </IconButton>
           </Tooltip>
           <Tooltip title="Unduh PDF daftar">

@@ -60,7 +60,7 @@ export const CowListTile = memo(function CowListTile({
           aria-pressed={selected}
           aria-label={selected ? 'Batalkan pilih sapi' : 'Pilih sapi'}
           onClick={() => onToggleSelect(cow)}
-          sx={{ ...ABOVE, width: 48, height: 48, borderRadius: '50%', flexShrink: 0 }}
+          sx={{ ...ABOVE, width: 48, height: 48, borderRadius: 0, flexShrink: 0 }}
         >
           {selected ? (
             <CheckBoxIcon color="primary" />
@@ -213,7 +213,16 @@ export function QuickActionChip({ action, onPress }: { action: QuickAction; onPr
     <Button
       variant={action.primary ? 'contained' : 'outlined'}
       onClick={onPress}
-      sx={{ pointerEvents: 'auto', width: 'auto', minHeight: 48, minWidth: 48, px: 1.5, py: 0, whiteSpace: 'nowrap' }}
+      sx={{
+        pointerEvents: 'auto',
+        width: 'auto',
+        minHeight: 48,
+        // Wide enough that the rounded corners keep a 48 px square about the centre.
+        minWidth: 64,
+        px: 1.5,
+        py: 0,
+        whiteSpace: 'nowrap',
+      }}
     >
       {action.label}
     </Button>

@@ -58,8 +58,11 @@ export function QuickFilterChipRow({ entries, isOwnerOrAdmin }: QuickFilterChipR
             <FilterChip
               key={entry.id}
               testId={`qf-chip-${entry.id}`}
-              label={active ? 'Ketuk untuk hapus filter' : `Terapkan filter ${entry.label}`}
+              // The visible label stays in the spoken name, so a voice command can name the chip.
+              label={active ? `${entry.label}: ketuk untuk hapus filter` : `Terapkan filter ${entry.label}`}
+              tooltip={active ? 'Ketuk untuk hapus filter' : `Terapkan filter ${entry.label}`}
               active={active}
+              pressable
               onTap={() => {
                 haptics.selectionClick();
                 toggleQuickFilter(store, entry);
@@ -77,7 +80,9 @@ export function QuickFilterChipRow({ entries, isOwnerOrAdmin }: QuickFilterChipR
           <FilterChip
             testId="qf-chip-manage"
             label="Atur filter cepat"
+            tooltip="Atur filter cepat"
             active={false}
+            pressable={false}
             onTap={() => {
               haptics.selectionClick();
               nav.push('/cows/quick-filters/manage');
@@ -100,7 +105,9 @@ export function QuickFilterChipRow({ entries, isOwnerOrAdmin }: QuickFilterChipR
 function FilterChip(props: {
   testId: string;
   label: string;
+  tooltip: string;
   active: boolean;
+  pressable: boolean;
   onTap: () => void;
   children: ReactNode;
 }) {
@@ -108,34 +115,36 @@ function FilterChip(props: {
   const ms = animationDuration(200);
   const { active } = props;
   return (
-    <Tooltip title={props.label} disableInteractive>
+    <Tooltip title={props.tooltip} disableInteractive>
+      {/* 48 px high to the finger, 36 px drawn. */}
       <ButtonBase
         data-testid={props.testId}
         aria-label={props.label}
-        aria-pressed={props.testId === 'qf-chip-manage' ? undefined : active}
+        aria-pressed={props.pressable ? active : undefined}
         onClick={props.onTap}
-        sx={{
-          flexShrink: 0,
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 0.5,
-          minHeight: 36,
-          px: 1.5,
-          borderRadius: '18px',
-          border: '1px solid',
-          borderColor: active ? ACTIVE_GREEN : colors.outline,
-          bgcolor: active ? ACTIVE_FILL : colors.surfaceContainerHigh,
-          color: active ? '#FFFFFF' : colors.onSurfaceVariant,
-          fontSize: rem(13),
-          fontWeight: active ? 700 : 500,
-          whiteSpace: 'nowrap',
-          transition: `background-color ${ms}ms, border-color ${ms}ms, color ${ms}ms`,
-          // 36 px drawn, 48 px answered: the row's own height leaves room above and below.
-          position: 'relative',
-          '&::after': { content: '""', position: 'absolute', left: 0, right: 0, top: -6, bottom: -6 },
-        }}
+        sx={{ flexShrink: 0, minHeight: 48, borderRadius: '18px' }}
       >
-        {props.children}
+        <Box
+          component="span"
+          sx={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 0.5,
+            minHeight: 36,
+            px: 1.5,
+            borderRadius: '18px',
+            border: '1px solid',
+            borderColor: active ? ACTIVE_GREEN : colors.outline,
+            bgcolor: active ? ACTIVE_FILL : colors.surfaceContainerHigh,
+            color: active ? '#FFFFFF' : colors.onSurfaceVariant,
+            fontSize: rem(13),
+            fontWeight: active ? 700 : 500,
+            whiteSpace: 'nowrap',
+            transition: `background-color ${ms}ms, border-color ${ms}ms, color ${ms}ms`,
+          }}
+        >
+          {props.children}
+        </Box>
       </ButtonBase>
     </Tooltip>
   );

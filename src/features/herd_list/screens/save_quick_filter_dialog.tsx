@@ -11,7 +11,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { useState } from 'react';
-import { schemeColors, showAppDialog } from '../../../app/ui';
+import { schemeColors, showAppDialog, touchTargetStyles } from '../../../app/ui';
 import type { CowFilter } from '../cow_filter';
 import { describeFilterCriteria } from '../filter_description';
 import { MAX_QUICK_FILTER_NAME_LENGTH } from '../quick_filter_save';
@@ -94,8 +94,10 @@ export function SaveQuickFilterDialog({ filter, penNames, onSave, close }: SaveQ
           Berlaku untuk semua pengguna farm.
         </Typography>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Batal</Button>
+      <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
+        <Button onClick={() => close(false)} sx={touchTargetStyles}>
+          Batal
+        </Button>
         <Button variant="contained" disabled={saving} onClick={submit}>
           Simpan
         </Button>
