@@ -107,6 +107,9 @@ test('"+ IB" on a row is saved offline and reported as recorded', async ({ page,
     .filter({ has: page.getByRole('button', { name: '+ IB', exact: true }) })
     .first();
   const barcode = (await tile.getByRole('button').nth(1).textContent()) ?? '';
+  // Scrolling back up brings the chip row back, which moves the rows: tap once it is there.
+  await tile.scrollIntoViewIfNeeded();
+  await expect(page.getByRole('toolbar', { name: 'Filter cepat' })).toBeVisible();
   await tile.getByRole('button', { name: '+ IB', exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'Catat IB (BRED)' });
   await sheet.getByLabel('Kode Semen (Sire) *').fill('HO-1');
