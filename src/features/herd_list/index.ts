@@ -35,7 +35,7 @@ export {
   parseRouteValueList,
   splitQueryList,
 } from './cow_filter';
-export { type CowListPageSource, readCowListPages } from './cow_list_pages';
+export { type CowListPageSource, distinctCows, readCowListPages } from './cow_list_pages';
 export {
   type CowListArgs,
   CowListPage,

@@ -46,6 +46,7 @@ import { pensProvider } from '../../farm';
 import { CowListDownloadSheet } from '../../reports/screens';
 import { findQuickFilterEntry, type QuickFilterEntry } from '../built_in_quick_filters';
 import { CowFilter, cowFilterFromRouteQuery } from '../cow_filter';
+import { distinctCows } from '../cow_list_pages';
 import type { CowListPage } from '../cow_list_reads';
 import { activeFilterCount } from '../filter_conversion';
 import { describeCowFilter } from '../filter_description';
@@ -85,19 +86,6 @@ function shownError(value: AsyncValue<LocalRead<CowListPage>>): unknown {
   if (value.state === 'error') return value.error ?? new Error('unknown');
   if (value.state === 'loading' && value.previous === undefined) return value.previousError;
   return undefined;
-}
-
-/**
- * Each cow once, at its first place. The joined pages can list a cow twice (it moved between two page
- * reads) while rows are keyed by cow id.
- */
-export function uniqueCows(items: readonly Cow[]): Cow[] {
-  const seen = new Set<number>();
-  return items.filter((c) => {
-    if (seen.has(c.id)) return false;
-    seen.add(c.id);
-    return true;
-  });
 }
 
 const errorMessage = (error: unknown): string =>
@@ -230,7 +218,7 @@ export function CowListScreen() {
 
   const read = shownRead(list);
   const error = read === undefined ? shownError(list) : undefined;
-  const cows = useMemo(() => (read ? uniqueCows(read.data.items) : []), [read]);
+  const cows = useMemo(() => (read ? distinctCows(read.data.items) : []), [read]);
 
   const onScroll = () => {
     const el = scroller.current;
