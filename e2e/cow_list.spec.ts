@@ -101,15 +101,15 @@ test('search, a quick-filter chip, a filter from the sheet, a chip removed from 
 
 test('"+ IB" on a row is saved offline and reported as recorded', async ({ page, request, context }) => {
   await openList(page, request);
-  await loadAll(page);
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  const filter = page.getByRole('dialog', { name: 'Filter & Urutkan' });
+  await filter.getByRole('button', { name: 'Open', exact: true }).click();
+  await filter.getByRole('button', { name: 'Terapkan Filter' }).click();
+  await expect(tiles(page).filter({ hasNotText: 'Open' })).toHaveCount(0);
   const tile = tiles(page)
-    .filter({ hasText: 'Open' })
     .filter({ has: page.getByRole('button', { name: '+ IB', exact: true }) })
     .first();
   const barcode = (await tile.getByRole('button').nth(1).textContent()) ?? '';
-  // Scrolling back up brings the chip row back, which moves the rows: tap once it is there.
-  await tile.scrollIntoViewIfNeeded();
-  await expect(page.getByRole('toolbar', { name: 'Filter cepat' })).toBeVisible();
   await tile.getByRole('button', { name: '+ IB', exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'Catat IB (BRED)' });
   await sheet.getByLabel('Kode Semen (Sire) *').fill('HO-1');
