@@ -14,6 +14,10 @@ const BENCHMARKS: Array<{ name: string; load: () => Promise<Benchmark>; named?: 
   { name: 'push', load: async () => (await import('./push')).push },
   { name: 'pull', load: async () => (await import('./pull')).pull },
   { name: 'cowList', load: async () => (await import('./cow_list')).cowList },
+  {
+    name: 'cowListScreen',
+    load: async () => (await import('./cow_list_screen')).cowListScreen,
+  },
   { name: 'cow_card_pdf', load: async () => (await import('./cow_card_pdf')).cowCardPdf },
   { name: 'farm_pens', load: async () => (await import('./farm_pens')).farmPens },
   { name: 'build', load: async () => (await import('./build')).build },

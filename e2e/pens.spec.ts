@@ -246,7 +246,13 @@ test('offline, the card lists the pens of the cached cows and opens the herd lis
 
   await row.click();
   await expect(heading(page, 'Daftar Sapi')).toBeVisible();
-  await expect(page.getByRole('status').filter({ hasText: /^\d+ sapi$/ })).toHaveText(`${laktasiCows} sapi`);
+  // The list's total, as its PDF sheet counts it.
+  await page.getByTestId('cow-list-export-pdf').click();
+  await expect(
+    page
+      .getByRole('dialog', { name: 'Unduh daftar sapi' })
+      .getByText(`${laktasiCows} sapi sesuai pencarian dan filter`),
+  ).toBeVisible();
 });
 
 test('a farm without pens: the page says so and offers the first pen', async ({

@@ -56,6 +56,25 @@ const firstReminderCow: Step = async ({ page }) => {
   await page.locator('[data-group] .MuiCollapse-root [role="button"]').first().click();
 };
 
+/** Searches the herd list for one cow, whose row then shows. */
+const findCow =
+  (barcode: string): Step =>
+  async ({ page }) => {
+    await page.getByRole('textbox', { name: 'Cari ID atau nama sapi' }).fill(barcode);
+    await expect(page.locator('[data-testid^="cow-tile-"]')).toHaveCount(1);
+  };
+
+/** Ticks the herd list's row at `index` for the selection bar. */
+const tickCow =
+  (index: number): Step =>
+  async ({ page }) => {
+    await page
+      .locator('[data-testid^="cow-tile-"]')
+      .nth(index)
+      .getByRole('button', { name: 'Pilih sapi' })
+      .click();
+  };
+
 /** Ten more closed test days for the cow whose card is open: her history runs past the card's rows. */
 const moreTestDays: Step = async ({ page, request, farm }) => {
   await expect(page.getByRole('heading', { level: 1, name: 'Kartu Sapi' })).toBeVisible();
@@ -219,12 +238,12 @@ export const SCREENS: readonly ScreenVisit[] = [
     ready: (p) => p.getByRole('dialog').getByRole('textbox', { name: 'Pagi' }),
   },
   { name: 'reminders', as: 'OWNER', taps: ['Pengingat', expandFirstGroup], ready: 'Pengingat' },
-  // The cow card, reached from a reminder's cow (the herd list's rows are not built yet), and its sheets.
   {
-    name: 'cow-card',
+    name: 'cows-empty',
     as: 'OWNER',
-    taps: ['Pengingat', expandFirstGroup, firstReminderCow],
-    ready: 'Kartu Sapi',
+    noHerd: true,
+    taps: ['Sapi'],
+    ready: (p) => p.getByText('Belum ada sapi terdaftar', { exact: true }),
   },
   {
     name: 'cow-card-production',
@@ -247,21 +266,35 @@ export const SCREENS: readonly ScreenVisit[] = [
     ready: 'Riwayat Produksi',
   },
   {
+    name: 'cows-pdf',
+    as: 'OWNER',
+    taps: ['Sapi', 'Unduh PDF daftar'],
+    ready: (p) => p.getByRole('dialog', { name: 'Unduh daftar sapi' }),
+  },
+  {
+    name: 'save-quick-filter',
+    as: 'OWNER',
+    taps: ['Sapi', 'Filter', 'Dry', 'Simpan sebagai filter'],
+    ready: dialog('Simpan filter cepat'),
+  },
+  // The cow card, reached from its row in the herd list, and its sheets.
+  { name: 'cow-card', as: 'OWNER', taps: ['Sapi', findCow('SKM-0007'), 'SKM-0007'], ready: 'Kartu Sapi' },
+  {
     name: 'cow-card-glossary',
     as: 'OWNER',
-    taps: ['Pengingat', expandFirstGroup, firstReminderCow, 'Istilah'],
+    taps: ['Sapi', findCow('SKM-0007'), 'SKM-0007', 'Istilah'],
     ready: dialog('Keterangan istilah & rumus'),
   },
   {
     name: 'cow-card-glossary-entry',
     as: 'OWNER',
-    taps: ['Pengingat', expandFirstGroup, firstReminderCow, 'Info DIM'],
+    taps: ['Sapi', findCow('SKM-0007'), 'SKM-0007', 'Info DIM'],
     ready: dialog('Days In Milk'),
   },
   {
     name: 'cow-card-pdf',
     as: 'OWNER',
-    taps: ['Pengingat', expandFirstGroup, firstReminderCow, 'Cetak / PDF kartu sapi'],
+    taps: ['Sapi', findCow('SKM-0007'), 'SKM-0007', 'Cetak / PDF kartu sapi'],
     ready: (page) => page.getByRole('dialog', { name: 'Cetak / PDF kartu sapi' }),
   },
   {
@@ -428,25 +461,21 @@ export const SCREENS: readonly ScreenVisit[] = [
     ready: (p) => p.getByRole('dialog', { name: 'Mastitis' }).getByText('Foto tidak tersedia lagi'),
   },
   { name: 'cow-repro-history', as: 'OWNER', start: '/cows/1/repro-history', ready: 'Riwayat Reproduksi' },
-  // Sheets whose openers (the herd list's bar and filter button, the cow card's induction rows) are not built yet.
+  // The herd list's sheets, opened from its filter button and its selection bar.
   {
     name: 'bulk-insemination',
     as: 'OWNER',
-    start: '/e2e/harness/component_app.html?mount=bulkInsemination',
+    taps: ['Sapi', tickCow(0), tickCow(1), 'IB Massal'],
     ready: dialog('IB Massal'),
   },
-  {
-    name: 'cow-filter',
-    as: 'OWNER',
-    start: '/e2e/harness/component_app.html?mount=cowFilter',
-    ready: dialog('Filter & Urutkan'),
-  },
+  { name: 'cow-filter', as: 'OWNER', taps: ['Sapi', 'Filter'], ready: dialog('Filter & Urutkan') },
   {
     name: 'move-cows',
     as: 'OWNER',
-    start: '/e2e/harness/component_app.html?mount=moveCows',
+    taps: ['Sapi', tickCow(0), tickCow(1), 'Pindah'],
     ready: dialog('Pindah Kandang (2 sapi)'),
   },
+  // Sheets whose openers (the cow card's induction rows, the quick actions' forms) are checked on a harness page.
   {
     name: 'induction-size',
     as: 'OWNER',

@@ -3,7 +3,7 @@ import { ApiException } from '../../data/api';
 import { LocalRead } from '../../lib';
 import { Cow } from '../cow_profile';
 import { CowFilter } from './cow_filter';
-import { type CowListPageSource, readCowListPages } from './cow_list_pages';
+import { type CowListPageSource, distinctCows, readCowListPages } from './cow_list_pages';
 import { CowListPage } from './cow_list_reads';
 import { listedCow } from './test_support';
 
@@ -58,5 +58,12 @@ describe('readCowListPages', () => {
     const read = await readCowListPages(service(45, { cachedPages: [2] }).source, new CowFilter({ page: 2 }));
     expect(read).toMatchObject({ fromCache: true, asOf: null, error: null });
     expect(read.data.items).toHaveLength(40);
+  });
+});
+
+describe('distinctCows', () => {
+  it('keeps each id once, at its first place', () => {
+    const rows = [1, 2, 3, 2, 4, 1].map((id, i) => ({ id, at: i }));
+    expect(distinctCows(rows).map((r) => `${r.id}@${r.at}`)).toEqual(['1@0', '2@1', '3@2', '4@4']);
   });
 });

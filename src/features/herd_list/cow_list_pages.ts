@@ -42,3 +42,16 @@ export async function readCowListPages(
     error: first.error,
   });
 }
+
+/**
+ * Each cow once, at its first place. The joined pages can list a cow twice (it moved from one page to the
+ * next between two reads) and stay so; the list's rows are keyed by cow id, so it shows them through this.
+ */
+export function distinctCows<C extends { readonly id: number }>(items: readonly C[]): C[] {
+  const seen = new Set<number>();
+  return items.filter((c) => {
+    if (seen.has(c.id)) return false;
+    seen.add(c.id);
+    return true;
+  });
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CowFilter, type CowFilterFields } from './cow_filter';
-import { type DescribedPen, describeCowFilter } from './filter_description';
+import { type DescribedPen, describeCowFilter, describeFilterCriteria } from './filter_description';
 
 const pens: DescribedPen[] = [
   { id: 4, name: 'A', sections: [{ id: 40, name: 'Blok 1' }] },
@@ -42,5 +42,26 @@ describe('describeCowFilter', () => {
     ],
   ])('%j', (fields, text) => {
     expect(describeCowFilter(new CowFilter(fields), pens, entries)).toBe(text);
+  });
+});
+
+describe('describeFilterCriteria', () => {
+  const names = new Map([[4, 'Laktasi A']]);
+  it.each<[Partial<CowFilterFields>, string]>([
+    [{ search: 'x', purposes: ['BEEF'], penSectionIds: [1], includeArchived: true, sort: 'barcode' }, ''],
+    [
+      { statuses: ['FRESH', 'OPEN'], penIds: [7], noEventDays: 10 },
+      'Fresh · Open · Kandang #7 · Belum di-update 10 hari',
+    ],
+    [{ statuses: ['SOLD', 'DIED', 'XYZ'] }, 'Terjual · Mati · XYZ'],
+    [{ healthStatuses: ['PATIENTS'], currentDiagnosis: 'XMASTITIS' }, 'Sakit · Diagnosis Mastitis'],
+    [{ preventiveAny: true }, 'Preventif'],
+    [{ preventiveType: 'vaccination', preventiveDays: 30 }, 'Preventif Vaksinasi ≤30 hr'],
+    [{ penIds: [4], genders: ['female', 'male'] }, 'Laktasi A · Betina · Jantan'],
+    [{ numericLogic: 'or', dimMin: 60, lactIn: [1, 2] }, '(DIM ≥ 60 ATAU Laktasi ∈ {1,2})'],
+    [{ numericLogic: 'or', dimMin: 60 }, 'DIM ≥ 60'],
+    [{ dimMin: 60, lactIn: [1, 2] }, 'DIM ≥ 60 · Laktasi ∈ {1,2}'],
+  ])('%j reads "%s"', (fields, text) => {
+    expect(describeFilterCriteria(new CowFilter(fields), names)).toBe(text);
   });
 });

@@ -74,3 +74,37 @@ export function describeCowFilter(
     parts.push(`Urut: ${sortKeyLabel(filter.sort)} ${filter.order === 'asc' ? '↑' : '↓'}`);
   return parts.length === 0 ? 'Semua sapi' : parts.join(' · ');
 }
+
+const CRITERIA_STATUS_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  ...COW_STATUS_LABELS,
+  SOLD: 'Terjual',
+  DIED: 'Mati',
+});
+
+/**
+ * The criteria a quick filter would store, as one line joined with " · " ("" for none). Search, purposes,
+ * sections, archive, reminder and sort are not criteria and are left out.
+ */
+export function describeFilterCriteria(filter: CowFilter, penNames: ReadonlyMap<number, string>): string {
+  const parts: string[] = [
+    ...filter.statuses.map((s) => labelOf(CRITERIA_STATUS_LABELS, s)),
+    ...filter.healthStatuses.map((h) => labelOf(HEALTH_STATUS_LABELS, h)),
+  ];
+  if (filter.currentDiagnosis !== '')
+    parts.push(`Diagnosis ${labelOf(DIAGNOSIS_LABELS, filter.currentDiagnosis)}`);
+  const days = filter.preventiveDays;
+  if (filter.preventiveType !== '' || filter.preventiveAny || (days !== null && days >= 1)) {
+    let text = 'Preventif';
+    if (filter.preventiveType !== '') text += ` ${labelOf(PREVENTIVE_TYPE_LABELS, filter.preventiveType)}`;
+    if (days !== null && days >= 1) text += ` ≤${days} hr`;
+    parts.push(text);
+  }
+  parts.push(...filter.penIds.map((id) => penNames.get(id) ?? `Kandang #${id}`));
+  parts.push(...filter.genders.map(genderWord));
+  if (filter.noEventDays !== null && filter.noEventDays >= 1)
+    parts.push(`Belum di-update ${filter.noEventDays} hari`);
+  const rules = filter.numericRules.map(describeNumericRule);
+  if (filter.isOrJoined) parts.push(`(${rules.join(' ATAU ')})`);
+  else parts.push(...rules);
+  return parts.filter((p) => p !== '').join(' · ');
+}

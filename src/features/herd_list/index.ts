@@ -35,7 +35,7 @@ export {
   parseRouteValueList,
   splitQueryList,
 } from './cow_filter';
-export { type CowListPageSource, readCowListPages } from './cow_list_pages';
+export { type CowListPageSource, distinctCows, readCowListPages } from './cow_list_pages';
 export {
   type CowListArgs,
   CowListPage,
@@ -44,6 +44,25 @@ export {
   type CowListReadsOptions,
   cowListQuery,
 } from './cow_list_reads';
+export {
+  ADG_RELIABLE_INTERVAL_DAYS,
+  type CowQuickActionsArgs,
+  cowLastEventText,
+  cowMetricsLine,
+  cowQuickActions,
+  cowWeightText,
+  DEFAULT_HEIFER_FIRST_BRED_DAYS,
+  formatSignedAdg,
+  LAST_EVENT_TYPE_LABELS,
+  relativeDaysText,
+} from './cow_list_tile_values';
+export {
+  type FilterBarChip,
+  filterBarChips,
+  filterBarShown,
+  filterBarSortLine,
+  reminderChipLabel,
+} from './filter_bar_chips';
 export {
   activeFilterCount,
   criteriaToCowFilter,
@@ -61,7 +80,7 @@ export {
   NumericRule,
   type NumericRuleFields,
 } from './filter_criteria';
-export { type DescribedPen, describeCowFilter } from './filter_description';
+export { type DescribedPen, describeCowFilter, describeFilterCriteria } from './filter_description';
 export {
   applyCriteria,
   type CriteriaEditResult,
@@ -72,6 +91,7 @@ export {
   openFilterSheetState,
   reproductionStatusOptions,
 } from './filter_sheet_state';
+export { SEARCH_DEBOUNCE_MS, SearchDebounce, useRouteQueryOnce } from './list_screen_timing';
 export {
   NUM_FIELD_SPECS,
   NUM_FIELDS,

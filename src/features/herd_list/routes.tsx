@@ -1,6 +1,6 @@
 import { branchRoute, lazyScreen, pageRoute, type RouteDef } from '../../app/navigation';
 
-const CowListScreen = lazyScreen(() => import('./placeholders'), 'CowListScreen');
+const CowListScreen = lazyScreen(() => import('./screens/cow_list_screen'), 'CowListScreen');
 const QuickFilterManagerScreen = lazyScreen(() => import('./placeholders'), 'QuickFilterManagerScreen');
 
 export const herdListRoutes: readonly RouteDef[] = [

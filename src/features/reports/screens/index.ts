@@ -1,0 +1,1 @@
+export { CowListDownloadSheet, type CowListDownloadSheetProps } from './cow_list_download_sheet';
