@@ -1,7 +1,6 @@
 // TEMPORARY stand-ins with their titles for the card's sections that other work builds: the health and
-// reproduction tabs, the programme section, the PDF sheet.
-import { Box, Card, Typography } from '@mui/material';
-import { showAppBottomSheet } from '../../../app/ui';
+// reproduction tabs, the programme section.
+import { Card, Typography } from '@mui/material';
 import type { CowCard } from '../cow_card';
 
 function TitledCard({ title, testId }: { title: string; testId: string }) {
@@ -21,18 +20,4 @@ export const HealthHistoryTab = () => <TitledCard title="Riwayat Kesehatan" test
 export function PreventiveProgramSection({ card }: { card: CowCard }) {
   if (!card.healthHistory.some((e) => e.eventType === 'PREVENTIVE')) return null;
   return <TitledCard title="Program" testId="programmes" />;
-}
-
-/** The cow card PDF sheet; completes when it has closed. */
-export async function showCowCardPdfSheet(card: CowCard): Promise<void> {
-  await showAppBottomSheet<void>(
-    () => (
-      <Box sx={{ px: 2, pb: 3 }}>
-        <Typography component="h2" sx={{ fontWeight: 700 }} variant="titleMedium">
-          {`Kartu sapi ${card.cow.barcode}`}
-        </Typography>
-      </Box>
-    ),
-    { label: 'Cetak / PDF kartu sapi' },
-  );
 }

@@ -20,6 +20,7 @@ import { farmProvider } from '../../farm';
 import { WEIGHT_ROWS_STEP } from '../../health';
 import { WeightHistoryTab, WeightSection } from '../../health/screens';
 import { CowTestDayHistoryTab } from '../../milk/screens';
+import { showCowCardSheet } from '../../reports/screens';
 import type { Cow } from '../cow';
 import type { CowCard } from '../cow_card';
 import { showMetricGlossary } from '../glossary_sheets';
@@ -34,12 +35,7 @@ import {
   openWeaningSheet,
 } from './card_actions';
 import { type CardTab, cardTabs, correctionButtons, type RecordButton, recordButtons } from './card_layout';
-import {
-  HealthHistoryTab,
-  PreventiveProgramSection,
-  ReproHistoryTab,
-  showCowCardPdfSheet,
-} from './card_placeholders';
+import { HealthHistoryTab, PreventiveProgramSection, ReproHistoryTab } from './card_placeholders';
 
 export interface CowCardScreenProps {
   cowId: number;
@@ -314,7 +310,7 @@ export function CowCardScreen({ cowId, role }: CowCardScreenProps) {
         aria-label="Cetak / PDF kartu sapi"
         onClick={() => {
           haptics.lightImpact();
-          void showCowCardPdfSheet(card);
+          void showCowCardSheet(card);
         }}
       >
         <PictureAsPdfIcon />

@@ -1,0 +1,3 @@
+// The report screens other features show: the cow card's PDF sheet.
+
+export { CowCardSheet, showCowCardSheet } from './cow_card_sheet';
