@@ -132,19 +132,19 @@ export function cardAgeInDays(text: string | null | undefined, now: Date = new D
 function numberOrNull(value: unknown, what: string): number | null {
   if (value === null || value === undefined) return null;
   if (typeof value !== 'number' || !Number.isFinite(value))
-    throw new TypeError(`${what} expected, got ${JSON.stringify(value)}`);
+    throw new TypeError(`${what} diharapkan, bukan ${JSON.stringify(value)}`);
   return value;
 }
 
 /** A JSON number as a whole number; none when missing. Any other type fails the build. */
 export function numToIntOrNull(value: unknown): number | null {
-  const n = numberOrNull(value, 'whole number');
+  const n = numberOrNull(value, 'bilangan bulat');
   return n === null ? null : Math.trunc(n);
 }
 
 /** A JSON number; none when missing. Any other type fails the build. */
 export function numToDoubleOrNull(value: unknown): number | null {
-  return numberOrNull(value, 'number');
+  return numberOrNull(value, 'angka');
 }
 
 export function nonEmptyStringOrNull(value: unknown): string | null {

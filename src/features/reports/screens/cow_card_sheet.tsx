@@ -24,6 +24,7 @@ import type { CowCard } from '../../cow_profile';
 import { farmProvider } from '../../farm';
 import { cowTestDayHistoryProvider } from '../../milk';
 import { buildCowCardPdf, type CowCardTestDaySummary } from '../cow_card/build';
+import type { CowCardDocument } from '../cow_card/document';
 import { renderCowCardPdf } from '../cow_card/load';
 import { type PdfFileService, pdfFileServiceProvider } from '../pdf/pdf_file_service';
 
@@ -51,6 +52,17 @@ function mapEntry(from: Json, key: string): Json {
   return v;
 }
 
+/** The summary and rows of a test-day history answer; an entry of the wrong type fails. */
+export function readTestDaySummary(answer: unknown): CowCardTestDaySummary {
+  if (!isMap(answer)) throw new TypeError('the answer must be an object');
+  const data = mapEntry(answer, 'data');
+  const summary = mapEntry(data, 'summary');
+  const history = data.history ?? [];
+  if (!Array.isArray(history)) throw new TypeError('"history" must be a list');
+  if (!history.every(isMap)) throw new TypeError('every history row must be an object');
+  return { summary, history };
+}
+
 export interface CowCardSheetDeps {
   card: CowCard;
   store: Store;
@@ -61,6 +73,8 @@ export interface CowCardSheetDeps {
   onBusy: (busy: boolean) => void;
   log?: (line: string) => void;
   now?: () => Date;
+  /** Tests put a fake renderer here to see the document. */
+  render?: (document: CowCardDocument) => Promise<Uint8Array>;
 }
 
 /** What the sheet does, apart from how it looks. */
@@ -82,14 +96,7 @@ export class CowCardSheetActions {
   async loadTestDaySummary(): Promise<CowCardTestDaySummary | null> {
     try {
       const key = { cowId: this.deps.card.cow.id, page: 1, pageSize: 10 };
-      const answer: unknown = await this.deps.store.get(cowTestDayHistoryProvider(key));
-      if (!isMap(answer)) throw new TypeError('the answer must be an object');
-      const data = mapEntry(answer, 'data');
-      const summary = mapEntry(data, 'summary');
-      const rawHistory = data.history ?? [];
-      if (!Array.isArray(rawHistory)) throw new TypeError('"history" must be a list');
-      if (!rawHistory.every(isMap)) throw new TypeError('every history row must be an object');
-      return { summary, history: rawHistory };
+      return readTestDaySummary(await this.deps.store.get(cowTestDayHistoryProvider(key)));
     } catch (err) {
       this.log(`[CowCardPdf] Test Day unavailable: ${errorText(err)}`);
       return null;
@@ -116,7 +123,7 @@ export class CowCardSheetActions {
         userRole: user?.role ?? null,
         testDay,
       });
-      const bytes = await renderCowCardPdf(document);
+      const bytes = await (this.deps.render ?? renderCowCardPdf)(document);
       await action(bytes, fileName);
       if (this.deps.isShown()) this.deps.close();
     } catch (err) {
