@@ -3,6 +3,7 @@
 // takes an operator account of its own (POST /operators) and scopes its faults to that account. Reset
 // and the unscoped faults reach every test at once and suit only a double of one's own (unit tests,
 // benchmarks).
+import { addCardHistory } from './card_history';
 import type { Fault, FaultInjector } from './faults';
 import { ApiError, type Reply } from './http';
 import { controlFeeds } from './routes/feeds';
@@ -154,6 +155,8 @@ export function handleControl(target: ControlTarget, method: string, path: strin
     }
     case '/__control/feeds':
       return controlFeeds(target.store, body);
+    case '/__control/card-history':
+      return addCardHistory(target.store, body);
     case '/__control/reports':
       return controlReports(target.store, body);
     case '/__control/health-photos':
