@@ -118,15 +118,12 @@ test.describe('the cow card PDF', () => {
     await testInfo.attach('pages', { body: pdf.images.join('\n') });
     const n = pdf.pages.length;
     expect(n).toBeGreaterThan(1);
-    pdf.pages.forEach((text, i) => expect(text).toContain(`Halaman ${i + 1} dari ${n}`));
+    for (const [i, text] of pdf.pages.entries()) expect(text).toContain(`Halaman ${i + 1} dari ${n}`);
     expect(pdf.pages[0]).not.toContain(`${farm.name} · Kartu Sapi`);
     for (const text of pdf.pages.slice(1)) expect(text).toContain(`${farm.name} · Kartu Sapi`);
     const all = pdf.pages.join('\n');
     expect(all).toMatch(/Riwayat (Reproduksi|Kesehatan) \(lanjutan\)/);
-    expect(all).toMatch(
-      /Dicetak \d{2} \w{3} \d{4} \d{2}:\d{2} WIB · oleh Pemilik|Dicetak \d{2} \w{3} \d{4} \d{2}:\d{2} WIB · oleh /,
-    );
-    expect(all).toContain('(OWNER)');
+    expect(all).toMatch(/Dicetak \d{2} \w{3} \d{4} \d{2}:\d{2} WIB · oleh .+ \(OWNER\)/);
     expect(all).toContain('Produksi (Test Day)');
     // The note's emoji is drawn as "?", its line break as a new line.
     expect(all).toMatch(/Sapi tenang \?\s*\n.*Cek lagi besok/);
@@ -164,7 +161,7 @@ test.describe('the cow card PDF', () => {
     const cow = await longHistoryCow(request, farm);
     await signIn(page, farm.accounts.OWNER);
     await openSheet(page, cow);
-    await injectFault(request, { farmId: farm.id, pathPrefix: '/test-day/cow/', status: 500, times: 1 });
+    await injectFault(request, { farmId: farm.id, pathPrefix: '/test-day/cow/', status: 500 });
     const failed = readBackPdf(
       (await savePdf(page)).bytes,
       `cow-card-no-test-day-${test.info().project.name}`,

@@ -96,7 +96,10 @@ export class CowCardSheetActions {
   async loadTestDaySummary(): Promise<CowCardTestDaySummary | null> {
     try {
       const key = { cowId: this.deps.card.cow.id, page: 1, pageSize: 10 };
-      return readTestDaySummary(await this.deps.store.get(cowTestDayHistoryProvider(key)));
+      const history = cowTestDayHistoryProvider(key);
+      // Made anew for every action: a page read earlier (the card's tab) is fetched again.
+      this.deps.store.set(history);
+      return readTestDaySummary(await this.deps.store.get(history));
     } catch (err) {
       this.log(`[CowCardPdf] Test Day unavailable: ${errorText(err)}`);
       return null;
