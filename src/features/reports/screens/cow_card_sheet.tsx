@@ -14,7 +14,7 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { type ReactNode, useRef, useState } from 'react';
 import { authStateProvider, signedInUser } from '../../../account';
@@ -184,6 +184,8 @@ export function CowCardSheet({ card }: { card: CowCard }) {
   const store = useStore();
   const sheet = useSheetRoute<void>();
   const [busy, setBusy] = useState(false);
+  // Starts the farm's load with the sheet, so that the action (which does not wait for it) finds it.
+  useAtomValue(farmLoadable);
   const actions = useRef<CowCardSheetActions | null>(null);
   actions.current ??= new CowCardSheetActions({
     card,
