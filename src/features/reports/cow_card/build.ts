@@ -2,7 +2,17 @@
 // which sections appear, every row and column with its label and format.
 import { publicSiteBaseUrl } from '../../../account';
 import { parseIsoDateTime } from '../../../lib';
-import { ageInDaysFromDateText, type CowCard, type JsonList } from '../../cow_profile';
+import {
+  ageInDaysFromDateText,
+  birthCalvingNote,
+  COW_STATUS_LABELS,
+  type CowCard,
+  DIAGNOSIS_LABELS,
+  HEALTH_STATUS_LABELS,
+  type JsonList,
+  labelOf,
+  PREVENTIVE_TYPE_LABELS as PROGRAM_LABELS,
+} from '../../cow_profile';
 import { dashIfEmpty, formatPrintTimeWithZone } from '../pdf/text';
 import type { CardChip, CardRow, CardSection, CowCardDocument, KpiTile, TableSection } from './document';
 
@@ -13,23 +23,6 @@ export interface CowCardTestDaySummary {
   readonly summary: Json;
   readonly history: readonly Json[];
 }
-
-export const STATUS_LABELS: Readonly<Record<string, string>> = {
-  CALF: 'Pedet',
-  WEANER: 'Lepas Sapih',
-  MAIDEN: 'Meiden',
-  HEIFER: 'Dara',
-  FRESH: 'Fresh',
-  BRED: 'Bred',
-  PREG: 'Preg',
-  OPEN: 'Open',
-  MPREG: 'Maybe Preg',
-  DRY: 'Dry',
-  NO_BRED: 'No Bred',
-  BULL: 'Bull',
-  SOLD: 'Sold',
-  DIED: 'Died',
-};
 
 const REPRO_EVENT_LABELS: Readonly<Record<string, string>> = {
   FRESH: 'Lahir',
@@ -45,60 +38,13 @@ const REPRO_EVENT_LABELS: Readonly<Record<string, string>> = {
   NO_BRED: 'No IB',
 };
 
-const HEALTH_STATUS_LABELS: Readonly<Record<string, string>> = { HEALTHY: 'Sehat', PATIENTS: 'Sakit' };
 const HEALTH_EVENT_LABELS: Readonly<Record<string, string>> = {
   PATIENTS: 'Sakit',
   RECOVERY: 'Sembuh',
   PREVENTIVE: 'Pencegahan',
 };
 
-const DIAGNOSIS_LABELS: Readonly<Record<string, string>> = {
-  ...Object.fromEntries(
-    (
-      [
-        ['MASTITIS', 'Mastitis'],
-        ['METRITIS', 'Metritis'],
-        ['RFM', 'RFM'],
-        ['LDA', 'LDA'],
-        ['KETOSIS', 'Ketosis'],
-        ['PYOMETRA', 'Pyometra'],
-        ['LAME', 'Lameness'],
-      ] as const
-    ).flatMap(([code, label]) => [
-      [code, label],
-      [`X${code}`, label],
-      [`L${code}`, label],
-    ]),
-  ),
-  BLOAT: 'Bloat (Kembung)',
-  INDIGESTION: 'Indigesti',
-  MILK_FEVER: 'Milk Fever',
-  PNEUMONIA: 'Pneumonia',
-  ENTERITIS: 'Enteritis (Diare)',
-  SCABIES: 'Scabies (Kudis)',
-  PINK_EYE: 'Pink Eye',
-  LSD: 'LSD',
-  PMK: 'PMK',
-  OTHER: 'Lainnya',
-};
-
-const PROGRAM_LABELS: Readonly<Record<string, string>> = {
-  vaccination: 'Vaksinasi',
-  vitamin: 'Vitamin',
-  deworming: 'Obat Cacing',
-  hoof_trim: 'Potong Kuku',
-  dehorning: 'Potong Tanduk',
-  other: 'Lainnya',
-};
-
 const GENDER_LABELS: Readonly<Record<string, string>> = { male: 'Jantan', female: 'Betina' };
-const CDIF_LABELS: Readonly<Record<number, string>> = {
-  1: 'Mudah',
-  2: 'Sedikit bantuan',
-  3: 'Bantuan mekanik',
-  4: 'Sulit',
-  5: 'Sangat sulit/Caesar',
-};
 const GROWTH_PHASES: readonly [key: string, label: string][] = [
   ['calf', 'Pedet'],
   ['maiden', 'Meiden'],
@@ -110,7 +56,8 @@ const MINUS = '\u2212';
 const DASH = '—';
 
 const labelOr = (table: Readonly<Record<string, string>>, code: string | null): string | null =>
-  code === null ? null : (table[code] ?? code);
+  code === null ? null : labelOf(table, code);
+const STATUS_LABELS = COW_STATUS_LABELS;
 
 // ---- formatting helpers ----
 
@@ -215,7 +162,7 @@ export function reproEventDetail(event: Json): string {
   add(text('technician'), (v: string) => `Teknisi ${v}`);
   add(text('examiner'), (v: string) => `Pemeriksa ${v}`);
   add(numToIntOrNull(event.cdif), (v: number) => `CDIF ${v}`);
-  add(text('calfGender'), (v: string) => `Pedet ${GENDER_LABELS[v] ?? v}`);
+  add(text('calfGender'), (v: string) => `Pedet ${labelOf(GENDER_LABELS, v)}`);
   add(numToDoubleOrNull(event.frameCm), (v: number) => `Rangka ${formatMeasure(v)} cm`);
   add(numToDoubleOrNull(event.weightKg), (v: number) => `Berat ${formatMeasure(v)} kg`);
   add(numToIntOrNull(event.xbredCount), (v: number) => `Xbred ke-${v}`);
@@ -333,8 +280,8 @@ export function buildCowCardPdf({
   const currentSick = numToIntOrNull(dih.current);
   const lastHealth = healthEvents[0] ?? null;
 
-  const statusLabel = STATUS_LABELS[cow.status] ?? cow.status;
-  const healthLabel = HEALTH_STATUS_LABELS[cow.healthStatus] ?? cow.healthStatus;
+  const statusLabel = labelOf(STATUS_LABELS, cow.status);
+  const healthLabel = labelOf(HEALTH_STATUS_LABELS, cow.healthStatus);
   const purposeLabel = cow.purpose === 'BEEF' ? 'Pedaging' : cow.purpose === 'DAIRY' ? 'Perah' : DASH;
 
   const sections: CardSection[] = [];
@@ -364,7 +311,6 @@ export function buildCowCardPdf({
   }
 
   const age = cardAgeInDays(cow.birthDate, now);
-  const cdif = cow.birthCalvingCdif;
   sections.push({
     kind: 'keyValue',
     title: 'Identitas & Lokasi',
@@ -372,21 +318,19 @@ export function buildCowCardPdf({
     rows: [
       row('Umur', age === null ? DASH : `${age} hari`, cow.birthDateEstimated ? '± perkiraan' : null),
       ...(showDof ? [row('DOF', dofValue, dofNote)] : []),
-      row('Kelamin', (cow.gender !== null ? GENDER_LABELS[cow.gender] : undefined) ?? DASH),
+      row(
+        'Kelamin',
+        cow.gender !== null && Object.hasOwn(GENDER_LABELS, cow.gender)
+          ? labelOf(GENDER_LABELS, cow.gender)
+          : DASH,
+      ),
       row('Bangsa', purposeLabel),
       row('Status reproduksi', statusLabel),
       row('Tanggal Lahir', formatCardDate(cow.birthDate)),
       row('Tanggal Masuk', formatCardDate(cow.entryDate)),
       row('RFID', dashIfEmpty(cow.rfid), null, true),
       row('Sire', dashIfEmpty(cow.sireCode), null, true),
-      row(
-        'Dam',
-        dashIfEmpty(cow.damBarcode),
-        cow.damBarcode === null
-          ? null
-          : `CDIF lahir: ${cdif === null ? DASH : `${cdif} · ${CDIF_LABELS[cdif] ?? '-'}`}`,
-        true,
-      ),
+      row('Dam', dashIfEmpty(cow.damBarcode), birthCalvingNote(cow), true),
       row(
         'Kandang',
         dashIfEmpty(cow.penName),
@@ -405,7 +349,7 @@ export function buildCowCardPdf({
     const diagnosis = textOf(lastHealth, 'diagnosis');
     const value =
       diagnosis !== null
-        ? (DIAGNOSIS_LABELS[diagnosis] ?? diagnosis)
+        ? labelOf(DIAGNOSIS_LABELS, diagnosis)
         : (labelOr(HEALTH_EVENT_LABELS, textOf(lastHealth, 'eventType')) ?? DASH);
     const days = numToIntOrNull(lastHealth.daysInHospital);
     const sub = `${dateOf(lastHealth, 'eventDate')}${days === null ? '' : ` · ${days} hari`}`;
@@ -683,7 +627,7 @@ export function buildCowCardPdf({
           return [
             orDash(textOf(c, 'barcode')),
             orDash(textOf(c, 'name')),
-            (gender !== null ? GENDER_LABELS[gender] : undefined) ?? DASH,
+            gender !== null && Object.hasOwn(GENDER_LABELS, gender) ? labelOf(GENDER_LABELS, gender) : DASH,
             c.status === 'alive' ? 'Hidup' : 'Mati',
             birthWeight === null ? DASH : `${formatMeasure(birthWeight)} kg`,
             orDash(textOf(c, 'notes')),

@@ -208,7 +208,7 @@ export function CowCardSheet({ card }: { card: CowCard }) {
         {busy ? <CircularProgress size={18} thickness={(2 / 18) * 44} aria-label="Membuat dokumen" /> : null}
       </Box>
       <Divider />
-      <List disablePadding>
+      <List component="div" disablePadding>
         {ENTRIES.map((e) => (
           <ListItemButton key={e.key} disabled={busy} onClick={() => void onTap[e.key]()}>
             <ListItemIcon>{e.icon}</ListItemIcon>
