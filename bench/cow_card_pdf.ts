@@ -1,11 +1,9 @@
 // The cow card PDF: renderCowCardPdf of a long card (300 reproduction, 200 health, 150 weight and 60
 // test-day rows), in Chromium on the harness page and on Node, with the page count it makes.
+import { register } from 'node:module';
 import { PDFDocument } from 'pdf-lib';
 import type { Page } from 'playwright-core';
-import { buildCowCardPdf } from '../src/features/reports/cow_card/build';
-import { longCowCard } from '../src/features/reports/cow_card/card_fixture';
-import { renderCowCardPdf } from '../src/features/reports/cow_card/render';
-import { cowCardFixture, type FixtureCounts } from '../src/features/reports/cow_card/test_fixtures';
+import type { FixtureCounts } from '../src/features/reports/cow_card/test_fixtures';
 import type { Benchmark } from './types';
 
 const COUNTS = { repro: 300, health: 200, weights: 150, testDays: 60 } satisfies FixtureCounts;
@@ -18,7 +16,28 @@ interface Measured {
   size: number;
 }
 
+// The card's modules reach the app's database module, whose WebAssembly is a bundler address ("?url"):
+// on Node it resolves to an empty one, which building a document never opens.
+const BUNDLER_URLS =
+  'export async function resolve(s, c, next) {' +
+  " if (s.endsWith('?url')) return { url: 'data:text/javascript,export default \"\"', shortCircuit: true };" +
+  ' return next(s, c); }';
+
+let registered = false;
+/** The card's modules, loaded on Node. */
+async function cardModules() {
+  if (!registered) register(`data:text/javascript,${encodeURIComponent(BUNDLER_URLS)}`);
+  registered = true;
+  return {
+    ...(await import('../src/features/reports/cow_card/build')),
+    ...(await import('../src/features/reports/cow_card/card_fixture')),
+    ...(await import('../src/features/reports/cow_card/render')),
+    ...(await import('../src/features/reports/cow_card/test_fixtures')),
+  };
+}
+
 async function inNode(): Promise<Measured> {
+  const { cowCardFixture, renderCowCardPdf } = await cardModules();
   const doc = cowCardFixture(COUNTS);
   let bytes: Uint8Array = new Uint8Array();
   for (let i = 0; i < WARMUP; i++) bytes = await renderCowCardPdf(doc);
@@ -33,6 +52,7 @@ async function inNode(): Promise<Measured> {
 
 /** buildCowCardPdf of a long card and its render, on Node. */
 async function buildInNode(): Promise<Measured> {
+  const { buildCowCardPdf, longCowCard, renderCowCardPdf } = await cardModules();
   const { card, testDay } = longCowCard(COUNTS);
   const input = {
     card,
@@ -41,6 +61,7 @@ async function buildInNode(): Promise<Measured> {
     userName: 'Pemilik',
     userRole: 'OWNER',
     testDay,
+    siteHost: 'brivasto.id',
   };
   let bytes: Uint8Array = new Uint8Array();
   for (let i = 0; i < WARMUP; i++) bytes = await renderCowCardPdf(buildCowCardPdf(input));

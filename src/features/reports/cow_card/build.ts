@@ -220,6 +220,8 @@ export interface CowCardPdfInput {
   userName: string | null;
   userRole: string | null;
   testDay: CowCardTestDaySummary | null;
+  /** The web domain of the brand line; the build-time setting when left out. */
+  siteHost?: string;
 }
 
 export function buildCowCardPdf({
@@ -229,6 +231,7 @@ export function buildCowCardPdf({
   userName,
   userRole,
   testDay,
+  siteHost: host = siteHost(),
 }: CowCardPdfInput): CowCardDocument {
   const cow = card.cow;
   const calc: Json = card.calculations ?? {};
@@ -660,7 +663,7 @@ export function buildCowCardPdf({
     cowName: cow.name,
     chips,
     sections,
-    brandLine: `Brivasto · ${siteHost()}`,
+    brandLine: `Brivasto · ${host}`,
     printTime: `Dicetak ${printedAt}`,
   };
 }
