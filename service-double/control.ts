@@ -4,6 +4,7 @@
 // and the unscoped faults reach every test at once and suit only a double of one's own (unit tests,
 // benchmarks).
 
+import { addCardHistory } from './card_history';
 import { userInfo } from './console_seed';
 import type { Fault, FaultInjector } from './faults';
 import { ApiError, type Reply } from './http';
@@ -187,6 +188,8 @@ export function handleControl(target: ControlTarget, method: string, path: strin
     }
     case '/__control/feeds':
       return controlFeeds(target.store, body);
+    case '/__control/card-history':
+      return addCardHistory(target.store, body);
     case '/__control/reports':
       return controlReports(target.store, body);
     case '/__control/health-photos':

@@ -28,6 +28,8 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildLightTheme } from '../../src/app/root/theme';
 import { AppOverlayHost, MaxWidthBox, showSnackbar } from '../../src/app/ui';
+import { buildCowCardPdf } from '../../src/features/reports/cow_card/build';
+import { type CardFixtureCounts, longCowCard } from '../../src/features/reports/cow_card/card_fixture';
 import { renderCowCardPdf } from '../../src/features/reports/cow_card/render';
 import { cowCardFixture } from '../../src/features/reports/cow_card/test_fixtures';
 import { createPdfFileService, type PdfFileService } from '../../src/features/reports/pdf/pdf_file_service';
@@ -138,6 +140,27 @@ function Sheet() {
 
 // For `npm run bench -- cow_card_pdf`: renders the benchmark's fixture here, in the page.
 const pdfBench = {
+  /** Builds the document from a long card and renders it, each run. */
+  async build(counts: CardFixtureCounts, runs: number) {
+    const { card, testDay } = longCowCard(counts);
+    const input = {
+      card,
+      farmName: 'Peternakan Uji',
+      now: new Date(),
+      userName: 'Pemilik',
+      userRole: 'OWNER',
+      testDay,
+    };
+    const samples: number[] = [];
+    let bytes: Uint8Array = new Uint8Array();
+    for (let i = 0; i < runs; i++) {
+      const t = performance.now();
+      bytes = await renderCowCardPdf(buildCowCardPdf(input));
+      samples.push(performance.now() - t);
+    }
+    const pages = (await PDFDocument.load(bytes)).getPageCount();
+    return { samples, pages, size: bytes.length };
+  },
   async render(counts: Parameters<typeof cowCardFixture>[0], runs: number) {
     const doc = cowCardFixture(counts);
     const samples: number[] = [];

@@ -1,7 +1,6 @@
 // TEMPORARY stand-ins with their titles for the card's sections that other work builds: the reproduction
-// tab, the PDF sheet.
+// tab.
 import { Box, Card, Typography } from '@mui/material';
-import { showAppBottomSheet } from '../../../app/ui';
 import { LastEventCorrection, useCardEventActions } from '../../reproduction/screens';
 import type { CowCard } from '../cow_card';
 import type { CowCardPermissions } from '../permissions';
@@ -24,19 +23,5 @@ export function ReproHistoryTab({ card, permissions }: { card: CowCard; permissi
       <LastEventCorrection card={card} actions={actions} />
       <TitledCard title="Riwayat Reproduksi" testId="repro-history" />
     </Box>
-  );
-}
-
-/** The cow card PDF sheet; completes when it has closed. */
-export async function showCowCardPdfSheet(card: CowCard): Promise<void> {
-  await showAppBottomSheet<void>(
-    () => (
-      <Box sx={{ px: 2, pb: 3 }}>
-        <Typography component="h2" sx={{ fontWeight: 700 }} variant="titleMedium">
-          {`Kartu sapi ${card.cow.barcode}`}
-        </Typography>
-      </Box>
-    ),
-    { label: 'Cetak / PDF kartu sapi' },
   );
 }

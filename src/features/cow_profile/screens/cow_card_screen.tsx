@@ -26,6 +26,7 @@ import {
   WeightSection,
 } from '../../health/screens';
 import { CowTestDayHistoryTab } from '../../milk/screens';
+import { showCowCardSheet } from '../../reports/screens';
 import type { Cow } from '../cow';
 import type { CowCard } from '../cow_card';
 import { showMetricGlossary } from '../glossary_sheets';
@@ -41,7 +42,7 @@ import {
 } from './card_actions';
 import { cardEventEditor, deleteCardHealthEvent } from './card_event_flows';
 import { type CardTab, cardTabs, correctionButtons, type RecordButton, recordButtons } from './card_layout';
-import { ReproHistoryTab, showCowCardPdfSheet } from './card_placeholders';
+import { ReproHistoryTab } from './card_placeholders';
 
 /** What the card screen keeps while it lives, across reloads: how much of its lists is shown. */
 interface CardView {
@@ -342,7 +343,7 @@ export function CowCardScreen({ cowId, role }: CowCardScreenProps) {
         aria-label="Cetak / PDF kartu sapi"
         onClick={() => {
           haptics.lightImpact();
-          void showCowCardPdfSheet(card);
+          void showCowCardSheet(card);
         }}
       >
         <PictureAsPdfIcon />
