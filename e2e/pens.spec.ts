@@ -246,7 +246,8 @@ test('offline, the card lists the pens of the cached cows and opens the herd lis
 
   await row.click();
   await expect(heading(page, 'Daftar Sapi')).toBeVisible();
-  // The list's total, as its PDF sheet counts it.
+  // The list's total, as its PDF sheet counts it once the list has read the cached pen.
+  await expect(page.locator('[data-testid^="cow-tile-"]').first()).toBeVisible();
   await page.getByTestId('cow-list-export-pdf').click();
   await expect(
     page
