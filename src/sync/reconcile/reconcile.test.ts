@@ -271,6 +271,21 @@ describe('farm configurations from the answer', () => {
   });
 
   it.each([
+    ['farm_quick_filter', '/farms/quick-filters', (db: AppDatabase) => db.quickFilterConfigDao.readConfig(1)],
+    ['farm_reminder_config', '/farms/reminder-config', (db: AppDatabase) => db.reminderConfigDao.read(1)],
+  ])(
+    '%s: the answer to an older change is not stored while a newer one waits',
+    async (type, endpoint, read) => {
+      const { engine, db, queue, respondWith } = await pushSetup();
+      respondWith(() => ok({ data: { config: { farmId: 1, rev: 8, layout, customPresets: [] } } }));
+      const first = await queue({ type, endpoint, method: 'PUT' });
+      await queue({ type, endpoint, method: 'PUT' });
+      await engine.pushItem(first);
+      expect(await read(db)).toBeNull();
+    },
+  );
+
+  it.each([
     ['without a farm id', { config: { rev: 2, layout } }, false],
     ['with a layout that is not a list', { config: { farmId: 1, layout: 'x' } }, true],
   ])('stores nothing from a configuration %s', async (_, data, logged) => {

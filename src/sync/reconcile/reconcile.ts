@@ -12,12 +12,12 @@ import {
   type QuickFilterConfigDao,
   type ReminderConfigDao,
   type ReproEventsDao,
+  reminderConfigFromJson,
   type SyncQueueDao,
   type TestDaysDao,
   type WeightRecordsDao,
 } from '../../data/local';
 import { OutboxType, type SyncQueueItem } from '../outbox';
-import { reminderConfigFromJson } from './config_json';
 
 /** The id nested under one of these wins over "data"."id". */
 const NESTED_ID_KEYS = ['event', 'record', 'induction', 'testDay', 'treatment'] as const;
@@ -117,17 +117,16 @@ function configOf(body: unknown): { farmId: number; config: JsonMap } | null {
 }
 
 async function storeConfig(targets: ReconcileTargets, item: SyncQueueItem, body: unknown): Promise<void> {
-  if (item.type === OutboxType.farmQuickFilter && targets.quickFilterConfigDao) {
-    // A newer change queued while this one was being sent is the user's latest: the answer to the older
-    // one must not overwrite it before that change is delivered too.
-    if (await targets.syncQueueDao?.hasActiveOfType(OutboxType.farmQuickFilter)) return;
-    const found = configOf(body);
-    if (found)
-      await targets.quickFilterConfigDao.upsertConfig(found.farmId, cowListViewConfigFromJson(found.config));
-  } else if (item.type === OutboxType.farmReminderConfig && targets.reminderConfigDao) {
-    const found = configOf(body);
-    if (found) await targets.reminderConfigDao.upsert(found.farmId, reminderConfigFromJson(found.config));
-  }
+  const quickFilter = item.type === OutboxType.farmQuickFilter && targets.quickFilterConfigDao;
+  const reminder = item.type === OutboxType.farmReminderConfig && targets.reminderConfigDao;
+  if (!quickFilter && !reminder) return;
+  // A newer change queued while this one was being sent is the user's latest: the answer to the older
+  // one must not overwrite it before that change is delivered too.
+  if (await targets.syncQueueDao?.hasActiveOfType(item.type)) return;
+  const found = configOf(body);
+  if (!found) return;
+  if (quickFilter) await quickFilter.upsertConfig(found.farmId, cowListViewConfigFromJson(found.config));
+  else if (reminder) await reminder.upsert(found.farmId, reminderConfigFromJson(found.config));
 }
 
 /** Writes back what the answer to a delivered item carries. A missing local row is no error. */
