@@ -10,8 +10,9 @@ import { registerHealth } from './health';
 import { registerMilk } from './milk';
 import { registerOutbox } from './outbox';
 import { registerPull } from './pull';
-import { registerReports } from './reports';
 import { registerQuickFilters } from './quick_filters';
+import { registerReminderConfig } from './reminder_config';
+import { registerReports } from './reports';
 
 /** Every API area of the double; each module adds its own routes. */
 export function registerRoutes(router: Router) {
@@ -29,4 +30,5 @@ export function registerRoutes(router: Router) {
   registerFarm(router);
   registerReports(router);
   registerQuickFilters(router);
+  registerReminderConfig(router);
 }
