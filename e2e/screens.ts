@@ -131,7 +131,6 @@ export const SCREENS: readonly ScreenVisit[] = [
     taps: ['Susu', ({ page }) => page.locator('[data-milk-record]').first().click()],
     ready: (p) => p.getByRole('dialog', { name: 'Edit Produksi Susu' }),
   },
-  { name: 'reminders', as: 'OWNER', taps: ['Pengingat'], ready: 'Pengingat' },
   // Settings and what it opens.
   { name: 'settings', as: 'OWNER', taps: ['Pengaturan'], ready: 'Pengaturan' },
   { name: 'settings-theme', as: 'OWNER', taps: ['Pengaturan', 'Tema'], ready: dialog('Ikuti sistem') },
@@ -145,7 +144,18 @@ export const SCREENS: readonly ScreenVisit[] = [
   { name: 'handbook', as: 'OWNER', taps: ['Pengaturan', 'Panduan'], ready: frameHeading('Panduan Brivasto') },
   { name: 'handbook-page', as: null, start: '/assets/handbook/index.html', ready: 'Panduan Brivasto' },
   { name: 'pens', as: 'OWNER', taps: ['Pengaturan', 'Kandang'], ready: 'Kandang' },
-  { name: 'reminder-settings', as: 'OWNER', taps: ['Pengaturan', 'Atur Pengingat'], ready: 'Atur Pengingat' },
+  {
+    name: 'reminder-settings',
+    as: 'OWNER',
+    taps: ['Pengaturan', 'Atur Pengingat'],
+    ready: heading('RIWAYAT PERUBAHAN'),
+  },
+  {
+    name: 'reminder-threshold-dialog',
+    as: 'OWNER',
+    taps: ['Pengaturan', 'Atur Pengingat', 'Atur ambang Perlu IB'],
+    ready: dialog('Ambang Perlu IB'),
+  },
   { name: 'farm-users', as: 'OWNER', taps: ['Pengaturan', 'Pengguna'], ready: 'Pengguna' },
   { name: 'profile', as: 'OWNER', taps: ['Pengaturan', 'Profil Saya'], ready: 'Profil Saya' },
   { name: 'password', as: 'OWNER', taps: ['Pengaturan', 'Ganti Password'], ready: 'Ganti Password' },

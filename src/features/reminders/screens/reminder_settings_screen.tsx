@@ -64,6 +64,12 @@ import {
 
 const OFFLINE_TEXT = 'Disimpan di perangkat — akan terkirim saat online.';
 
+/**
+ * A row with a switch is its label: a tap anywhere on it flips the switch (a button inside keeps its own
+ * tap), and the switch's hit area reaches into the row.
+ */
+const ROW_SX = { display: 'flex', alignItems: 'center', gap: 1 } as const;
+
 function SectionHeader({ children }: { children: ReactNode }) {
   return (
     <Typography
@@ -149,7 +155,7 @@ function TypeRow(props: {
     if (choice !== undefined) onChange(withThresholdChoice(config, spec, choice));
   };
   return (
-    <Box data-type={type} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, minHeight: 64 }}>
+    <Box component="label" data-type={type} sx={{ ...ROW_SX, px: 2, py: 1, minHeight: 64 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           id={titleId}
@@ -184,6 +190,7 @@ function TypeRow(props: {
         </Tooltip>
       )}
       <Switch
+        sx={{ flexShrink: 0 }}
         checked={enabled}
         disabled={!editable}
         onChange={(_e, on) => onChange(withTypeEnabled(config, type, on))}
@@ -276,7 +283,7 @@ function FilterSwitch(props: {
   const on = entry.alert === null || entry.alert.enabled;
   const titleId = useId();
   return (
-    <Box data-filter={entry.id} sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 56 }}>
+    <Box component="label" data-filter={entry.id} sx={{ ...ROW_SX, minHeight: 56 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography id={titleId} variant="bodyLarge" component="div" sx={{ overflowWrap: 'anywhere' }}>
           {entry.label}
@@ -286,6 +293,7 @@ function FilterSwitch(props: {
         </Typography>
       </Box>
       <Switch
+        sx={{ flexShrink: 0 }}
         checked={on}
         disabled={!enabled}
         onChange={(_e, next) => onToggle(entry, next)}
@@ -337,6 +345,12 @@ export function ReminderSettingsScreen() {
   // This visit's last save: the next one builds on the service's answer to it.
   const lastSaved = useRef<ReminderConfig | null>(null);
   const started = useRef(false);
+  const messageCard = useRef<HTMLDivElement | null>(null);
+  // "Simpan" sits in the bar, far from the card at the top that tells how the save went.
+  const [showOutcome, setShowOutcome] = useState(0);
+  useEffect(() => {
+    if (showOutcome > 0) messageCard.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [showOutcome]);
 
   const load = async () => {
     const state = await store.get(reminderConfigProvider);
@@ -367,6 +381,7 @@ export function ReminderSettingsScreen() {
     if (farmId === null) {
       setMessage('Farm belum diketahui — buka ulang halaman.');
       setSaving(false);
+      setShowOutcome((n) => n + 1);
       return;
     }
     try {
@@ -383,6 +398,7 @@ export function ReminderSettingsScreen() {
       setMessage('Gagal menyimpan. Coba lagi.');
     } finally {
       setSaving(false);
+      setShowOutcome((n) => n + 1);
     }
   };
 
@@ -437,7 +453,7 @@ export function ReminderSettingsScreen() {
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 3 }}>
           {message !== null && (
-            <Card variant="outlined" role="status" sx={{ p: 2, bgcolor: 'action.hover' }}>
+            <Card ref={messageCard} variant="outlined" role="status" sx={{ p: 2, bgcolor: 'action.hover' }}>
               <Typography variant="bodyMedium" component="p">
                 {message}
               </Typography>
@@ -500,21 +516,24 @@ export function ReminderSettingsScreen() {
           />
 
           <SectionHeader>SIAPA YANG BISA MENGATUR</SectionHeader>
-          <Card variant="outlined" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2 }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography id="worker-can-manage" variant="bodyLarge" component="div">
-                Izinkan Worker mengubah pengingat
-              </Typography>
-              <Typography variant="bodySmall" component="div" sx={{ color: 'text.secondary' }}>
-                Owner dan Admin selalu bisa. Semua peran tetap menerima pengingat yang aktif.
-              </Typography>
+          <Card variant="outlined">
+            <Box component="label" sx={{ ...ROW_SX, p: 2 }}>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography id="worker-can-manage" variant="bodyLarge" component="div">
+                  Izinkan Worker mengubah pengingat
+                </Typography>
+                <Typography variant="bodySmall" component="div" sx={{ color: 'text.secondary' }}>
+                  Owner dan Admin selalu bisa. Semua peran tetap menerima pengingat yang aktif.
+                </Typography>
+              </Box>
+              <Switch
+                sx={{ flexShrink: 0 }}
+                checked={edited.workerCanManage}
+                disabled={!ownerOrAdmin}
+                onChange={(_e, on) => edit(edited.copyWith({ workerCanManage: on }))}
+                slotProps={{ input: { 'aria-labelledby': 'worker-can-manage' } }}
+              />
             </Box>
-            <Switch
-              checked={edited.workerCanManage}
-              disabled={!ownerOrAdmin}
-              onChange={(_e, on) => edit(edited.copyWith({ workerCanManage: on }))}
-              slotProps={{ input: { 'aria-labelledby': 'worker-can-manage' } }}
-            />
           </Card>
 
           <SectionHeader>RIWAYAT PERUBAHAN</SectionHeader>
