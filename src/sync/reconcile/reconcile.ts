@@ -59,7 +59,7 @@ export interface ReconcileTargets {
   testDaysDao?: Pick<TestDaysDao, 'markSynced'>;
   quickFilterConfigDao?: Pick<QuickFilterConfigDao, 'upsertConfig'>;
   reminderConfigDao?: Pick<ReminderConfigDao, 'upsert'>;
-  syncQueueDao?: Pick<SyncQueueDao, 'hasActiveOfType'>;
+  syncQueueDao?: Pick<SyncQueueDao, 'hasActiveOfType' | 'pendingOfType' | 'replacePendingPayload'>;
 }
 
 async function writeServerId(
@@ -116,14 +116,39 @@ function configOf(body: unknown): { farmId: number; config: JsonMap } | null {
   return { farmId: Math.trunc(config.farmId), config };
 }
 
+const revOf = (json: unknown): number | null =>
+  isJsonMap(json) && typeof json.rev === 'number' && Number.isFinite(json.rev) ? Math.trunc(json.rev) : null;
+
+/**
+ * The change waiting behind a delivered one was made on the same revision: the service has since moved
+ * that revision on, and would refuse the waiting change as out of date. It now carries the answer's.
+ */
+async function rebaseWaiting(
+  dao: Pick<SyncQueueDao, 'pendingOfType' | 'replacePendingPayload'>,
+  item: SyncQueueItem,
+  answer: JsonMap,
+): Promise<void> {
+  const sent = revOf(JSON.parse(item.payload));
+  const answered = revOf(answer);
+  if (sent === null || answered === null || answered <= sent) return;
+  const waiting = await dao.pendingOfType(item.type);
+  if (waiting.length !== 1) return;
+  const payload: unknown = JSON.parse(waiting[0]!.payload);
+  if (!isJsonMap(payload) || revOf(payload) !== sent) return;
+  await dao.replacePendingPayload(item.type, JSON.stringify({ ...payload, rev: answered }));
+}
+
 async function storeConfig(targets: ReconcileTargets, item: SyncQueueItem, body: unknown): Promise<void> {
   const quickFilter = item.type === OutboxType.farmQuickFilter && targets.quickFilterConfigDao;
   const reminder = item.type === OutboxType.farmReminderConfig && targets.reminderConfigDao;
   if (!quickFilter && !reminder) return;
+  const found = configOf(body);
   // A newer change queued while this one was being sent is the user's latest: the answer to the older
   // one must not overwrite it before that change is delivered too.
-  if (await targets.syncQueueDao?.hasActiveOfType(item.type)) return;
-  const found = configOf(body);
+  if (await targets.syncQueueDao?.hasActiveOfType(item.type)) {
+    if (found && targets.syncQueueDao) await rebaseWaiting(targets.syncQueueDao, item, found.config);
+    return;
+  }
   if (!found) return;
   if (quickFilter) await quickFilter.upsertConfig(found.farmId, cowListViewConfigFromJson(found.config));
   else if (reminder) await reminder.upsert(found.farmId, reminderConfigFromJson(found.config));
