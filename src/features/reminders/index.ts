@@ -15,13 +15,3 @@ export {
   type ReminderThresholdSpecFields,
   reminderThresholdSpec,
 } from './reminder_config';
-export {
-  REMINDER_CONFIG_PATH,
-  ReminderConfigRepository,
-  reminderConfigBody,
-} from './reminder_config_repository';
-export {
-  type ReminderConfigAtom,
-  reminderConfigProvider,
-  reminderConfigRepositoryProvider,
-} from './reminder_config_state';

@@ -8,3 +8,14 @@ export {
   reminderNotificationSchedulerProvider,
   reminderNotificationsWiringProvider,
 } from '../state';
+// The reminder configuration's repository and atoms (they reach the sync layer's screens).
+export {
+  REMINDER_CONFIG_PATH,
+  ReminderConfigRepository,
+  reminderConfigBody,
+} from '../reminder_config_repository';
+export {
+  type ReminderConfigAtom,
+  reminderConfigProvider,
+  reminderConfigRepositoryProvider,
+} from '../reminder_config_state';
