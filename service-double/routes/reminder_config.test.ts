@@ -1,32 +1,9 @@
 // @vitest-environment node
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoPassword } from '../seed';
-import { createDoubleServer, type DoubleServer } from '../server';
+import { type Loose, startTestDouble } from '../test_support';
 
-let double: DoubleServer;
-let base: string;
-
-beforeAll(async () => {
-  double = createDoubleServer({ testMode: true });
-  await new Promise<void>((r) => double.server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(double.server.address() as AddressInfo).port}/api`;
-});
-afterAll(() => new Promise<void>((r) => double.server.close(() => r())));
-
-// biome-ignore lint/suspicious/noExplicitAny: answers are checked by the expectations, not by types
-type Loose = any;
-
-async function call(method: string, path: string, body?: unknown, bearer?: string) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (bearer) headers.authorization = `Bearer ${bearer}`;
-  const res = await fetch(base + path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Loose };
-}
+const call = startTestDouble();
 
 /** A farm of the test's own and a token for each of its roles. */
 async function farm(herd = true) {
