@@ -73,6 +73,11 @@ test('sign-out from the settings menu names the unsent writes first, then wipes 
 }, testInfo) => {
   await signIn(page, (await newFarm(request)).accounts.OWNER);
   const call = await openSyncApp(page);
+  // Opened once online: its code may not be in the cache yet when the worker's background fill is behind.
+  await call('push', '/settings');
+  await expect(page.getByRole('heading', { name: 'Pengaturan', exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
   await context.setOffline(true);
   for (let i = 0; i < 3; i++) await call('queueDailyMilk', crypto.randomUUID(), '2024-03-10');
   await expect(banner(page, 'Offline — 3 item menunggu sinkronisasi')).toBeVisible();
