@@ -1,13 +1,6 @@
 // The notification atoms and the wiring the app root watches (they open dialogs and navigate, so they
 // stay out of the base's surface, which the service worker bundles).
-export {
-  DUE_CHECK_INTERVAL_MS,
-  notificationServiceProvider,
-  type ReminderNotificationHost,
-  reminderNotificationHostProvider,
-  reminderNotificationSchedulerProvider,
-  reminderNotificationsWiringProvider,
-} from '../state';
+
 // The reminder configuration's repository and atoms (they reach the sync layer's screens).
 export {
   REMINDER_CONFIG_PATH,
@@ -19,3 +12,11 @@ export {
   reminderConfigProvider,
   reminderConfigRepositoryProvider,
 } from '../reminder_config_state';
+export {
+  DUE_CHECK_INTERVAL_MS,
+  notificationServiceProvider,
+  type ReminderNotificationHost,
+  reminderNotificationHostProvider,
+  reminderNotificationSchedulerProvider,
+  reminderNotificationsWiringProvider,
+} from '../state';

@@ -62,14 +62,23 @@ const row = (type: string) => document.querySelector(`[data-type="${type}"]`) as
 const switchOf = (el: HTMLElement) => within(el).getByRole('switch');
 
 describe('ReminderSettingsScreen', () => {
-  it('shows the configuration, and an offline save queues the edited copy', async () => {
-    const { events, db } = setup();
+  it('shows the configuration, its thresholds, rules, filters and history', async () => {
+    setup();
     await screen.findByText('BAWAAN · 15 DARI 16 AKTIF');
     expect(within(row('BRED_CHECK')).getByText('DIM > 60 (kustom) hari')).toBeInTheDocument();
     expect(switchOf(row('OVERDUE_CALVING'))).toBeDisabled();
     expect(screen.getByText('Budi · 5/3/2025 07:05')).toBeInTheDocument();
     expect(await screen.findByText('Kering Tua')).toBeInTheDocument();
+    const rule = document.querySelector('[data-rule="c_1"]') as HTMLElement;
+    expect(rule).toHaveTextContent(
+      'Cek pasca lahirTinggiSemua sapi aktif · DIM (hari pasca lahir) lebih dari 0 hari',
+    );
+    expect(rule).toHaveTextContent('“Periksa”');
+  });
 
+  it('an offline save queues the edited copy: a type off, a clamped threshold, a rule deleted', async () => {
+    const { events, db } = setup();
+    await screen.findByText('BAWAAN · 15 DARI 16 AKTIF');
     await events.click(switchOf(row('DRY_OFF')));
     await events.click(within(row('PKB_CHECK')).getByRole('button', { name: 'Atur ambang Perlu PKB' }));
     const dialog = await screen.findByRole('dialog');
