@@ -35,17 +35,8 @@ export interface CustomReminderRuleFields {
   readonly actionLabel: string;
 }
 
-const RULE_DEFAULTS: CustomReminderRuleFields = {
-  id: 'c_unknown0001',
-  label: '',
-  scopeStatuses: [],
-  metric: 'dim',
-  op: 'gt',
-  value: 0,
-  priority: 'MEDIUM',
-  message: '',
-  actionLabel: 'Cek',
-};
+// The reader's defaults, in its key order: a rule built from some fields takes the rest as a read would.
+const RULE_DEFAULTS: CustomReminderRuleFields = Object.freeze(customReminderRuleFromJson({}));
 
 /** A rule of the farm's own from before quick filters became reminders: shown and deleted, never made. */
 export class CustomReminderRule extends ValueRecord {
