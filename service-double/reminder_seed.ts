@@ -237,3 +237,32 @@ export function cowIdsWithReminder(store: DoubleStore, farmId: number, key: stri
     .filter((r) => r.cow !== null && reminderKey(r.reminder) === key)
     .map((r) => r.cow!.id);
 }
+
+/**
+ * The reminder configuration a seeded farm starts with, before it saves its own: every type on, no
+ * thresholds changed, and the legacy rule the seeded custom reminders come from. None for a farm without
+ * cows.
+ */
+export function seededReminderConfig(store: DoubleStore, farmId: number): Record<string, unknown> | null {
+  if (!store.cows.some((c) => c.farmId === farmId)) return null;
+  return {
+    farmId,
+    rev: 1,
+    disabledTypes: [],
+    thresholdOverrides: {},
+    customRules: [
+      {
+        id: POST_CALVING.ruleId,
+        label: POST_CALVING.label,
+        scopeStatuses: ['FRESH'],
+        metric: 'dim',
+        op: 'gt',
+        value: 7,
+        priority: 'MEDIUM',
+        message: 'Cek kesehatan pasca lahir',
+        actionLabel: 'Cek',
+      },
+    ],
+    workerCanManage: false,
+  };
+}

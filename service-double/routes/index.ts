@@ -12,6 +12,7 @@ import { registerMilk } from './milk';
 import { registerOutbox } from './outbox';
 import { registerPull } from './pull';
 import { registerQuickFilters } from './quick_filters';
+import { registerReminderConfig } from './reminder_config';
 import { registerReports } from './reports';
 
 /** Every API area of the double; each module adds its own routes. */
@@ -31,4 +32,5 @@ export function registerRoutes(router: Router) {
   registerFarm(router);
   registerReports(router);
   registerQuickFilters(router);
+  registerReminderConfig(router);
 }

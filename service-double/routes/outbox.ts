@@ -6,6 +6,7 @@
 import { canTransition } from '../../src/features/reproduction/stage_rules';
 import { requireUser } from '../auth_tokens';
 import { ApiError, type Reply, type RequestContext, type Router } from '../http';
+import { seededReminderConfig } from '../reminder_seed';
 import { COW_RECORD_KINDS } from '../seed';
 import type { DoubleCow, DoubleRecord, DoubleStore, DoubleUser } from '../store';
 import { recordEventChange } from './changes';
@@ -24,6 +25,7 @@ export const OUTBOX_RECORD_KINDS = {
   testDayRecords: 'test_day_records',
   quickFilterConfigs: 'farm_quick_filter_configs',
   reminderConfigs: 'farm_reminder_configs',
+  reminderConfigAudit: 'farm_reminder_config_audit',
 } as const;
 const K = OUTBOX_RECORD_KINDS;
 
@@ -817,6 +819,38 @@ const reminderFields = (body: Body): Body => ({
   workerCanManage: body.workerCanManage === true,
 });
 
+/** The farm's reminder configuration record: the saved one, else the seeded one made the saved one. */
+export function reminderConfigOf(store: DoubleStore, farmId: number): DoubleRecord | null {
+  const saved = store.list(K.reminderConfigs).find((c) => c.farmId === farmId);
+  if (saved) return saved;
+  const seeded = seededReminderConfig(store, farmId);
+  return seeded ? newRecord(store, K.reminderConfigs, seeded) : null;
+}
+
+const saveReminderFields = saveConfig(K.reminderConfigs, 'RM_REV_CONFLICT', reminderFields);
+
+/**
+ * Owners and admins change the reminder configuration; the other roles only while it lets workers manage
+ * it, and never that switch itself. Each accepted change goes into the farm's change history.
+ */
+function saveReminderConfig(call: OutboxCall): Reply {
+  const { user, body, store } = call;
+  const current = reminderConfigOf(store, user.farmId);
+  if (user.role !== 'OWNER' && user.role !== 'ADMIN') {
+    const workersMay = current?.workerCanManage === true;
+    if (!workersMay || body.workerCanManage !== true)
+      throw new ApiError(403, 'FORBIDDEN', 'Hanya Owner/Admin yang dapat mengubah pengaturan ini');
+  }
+  const reply = saveReminderFields(call);
+  newRecord(store, K.reminderConfigAudit, {
+    farmId: user.farmId,
+    action: 'REMINDER_CONFIG_UPDATE',
+    userId: user.id,
+    userName: user.name,
+  });
+  return reply;
+}
+
 // ---- photos
 
 function headerText(ctx: RequestContext, name: string): string | null {
@@ -912,8 +946,5 @@ export function registerOutbox(router: Router) {
     '/farms/quick-filters',
     outbox(saveConfig(K.quickFilterConfigs, 'QF_REV_CONFLICT', quickFilterFields)),
   );
-  router.put(
-    '/farms/reminder-config',
-    outbox(saveConfig(K.reminderConfigs, 'RM_REV_CONFLICT', reminderFields)),
-  );
+  router.put('/farms/reminder-config', outbox(saveReminderConfig));
 }

@@ -44,6 +44,10 @@ export {
   quickFilterLayoutItemFromJson,
   quickFilterLayoutItemToJson,
   type ReminderConfig,
+  reminderConfigFromJson,
+  reminderConfigToJson,
+  thresholdFromJson,
+  thresholdOverridesFromJson,
 } from './dao/farm_config';
 export { QuickFilterConfigDao, ReminderConfigDao } from './dao/farm_config_daos';
 export { HealthDao } from './dao/health_dao';

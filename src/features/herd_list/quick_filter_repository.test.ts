@@ -3,6 +3,7 @@ import { showSnackbar } from '../../app/ui';
 import { ConnectivityService } from '../../data/api';
 import { type AppDatabase, engineDaosOf } from '../../data/local';
 import { openTestDatabase } from '../../data/local/memory_database';
+import type { JsonObject } from '../../lib';
 import { fakeConnectivity } from '../../platform/connectivity';
 import { memoryPreferences } from '../../platform/preferences';
 import { type SyncApi, SyncEngine } from '../../sync';
@@ -28,7 +29,7 @@ afterEach(async () => {
 const STORED = { rev: 4, layout: [{ ref: 'sick', hidden: true }], customPresets: [] };
 
 /** A repository whose service answers GET /farms/quick-filters with `answer`. */
-async function repositoryOn(answer: CowsAnswer, local: typeof STORED | null = STORED) {
+async function repositoryOn(answer: CowsAnswer, local: JsonObject | null = STORED) {
   const db = openTestDatabase();
   opened.push(db);
   const { client } = listClient(answer);
@@ -129,5 +130,44 @@ describe('saveFilterAsQuickFilter', () => {
     expect(JSON.parse(item?.payload ?? '')).toEqual(saved.toJson());
     expect(refreshList).toHaveBeenCalledOnce();
     expect(vi.mocked(showSnackbar).mock.calls[0]?.[0]).toBe('Filter cepat disimpan untuk seluruh farm');
+  });
+});
+
+describe('QuickFilterRepository.setPresetReminderFlag', () => {
+  const alert = { enabled: true, priority: 'HIGH', message: 'Cek kering', actionLabel: 'Lihat' };
+  const WITH_PRESETS = {
+    rev: 5,
+    layout: [{ ref: 'c_1', hidden: false }],
+    customPresets: [
+      { id: 'c_1', label: 'Kering', criteria: { statuses: ['DRY'] }, alert },
+      { id: 'c_2', label: 'Sakit', criteria: { healthStatuses: ['PATIENTS'] } },
+    ],
+  };
+
+  it('without a configuration saves nothing and answers false', async () => {
+    const { db, repository } = await repositoryOn(dropped, null);
+    expect(await repository.setPresetReminderFlag(1, 'c_1', false)).toBe(false);
+    expect(await db.syncQueueDao.pendingOfType('farm_quick_filter')).toEqual([]);
+  });
+
+  it.each([
+    ['switches an alert off, keeping the rest of it', 'c_1', false, { ...alert, enabled: false }],
+    [
+      'gives a filter without an alert the default one',
+      'c_2',
+      true,
+      { enabled: true, priority: 'MEDIUM', message: '', actionLabel: 'Cek' },
+    ],
+  ])('%s; the other filters and the layout stay, one item queued', async (_, id, enabled, expected) => {
+    const { db, repository } = await repositoryOn(dropped, WITH_PRESETS);
+    expect(await repository.setPresetReminderFlag(1, id, enabled)).toBe(false);
+    const json = {
+      ...WITH_PRESETS,
+      customPresets: WITH_PRESETS.customPresets.map((p) => (p.id === id ? { ...p, alert: expected } : p)),
+    };
+    const saved = CowListViewConfig.fromStored((await db.quickFilterConfigDao.readConfig(1)) as never);
+    expect(saved.toJson()).toEqual(json);
+    const items = await db.syncQueueDao.pendingOfType('farm_quick_filter');
+    expect(items.map((i) => JSON.parse(i.payload))).toEqual([json]);
   });
 });

@@ -11,6 +11,7 @@ import {
   ServerQuickFilterPreset,
 } from './built_in_quick_filters';
 import { CowListViewConfig } from './quick_filter_config';
+import { withPresetAlertEnabled } from './quick_filter_save';
 
 export const QUICK_FILTERS_PATH = '/farms/quick-filters';
 
@@ -113,5 +114,21 @@ export class QuickFilterRepository {
       local: (tx) => tx.quickFilterConfigDao.upsertConfig(farmId, config.toStored()),
     });
     return this.connectivity.isOnline;
+  }
+
+  /**
+   * Switches whether one of the farm's own quick filters also shows as a reminder, keeping the rest of its
+   * alert, and saves it as `saveConfig` does. False when the farm has no configuration (nothing saved);
+   * else whether the phone is online.
+   */
+  async setPresetReminderFlag(farmId: number, filterId: string, enabled: boolean): Promise<boolean> {
+    const { config } = await this.fetchConfig(farmId);
+    if (config === null) return false;
+    const next = new CowListViewConfig({
+      rev: config.rev,
+      layout: config.layout,
+      customPresets: config.customPresets.map(withPresetAlertEnabled(filterId, enabled)),
+    });
+    return this.saveConfig(farmId, next);
   }
 }

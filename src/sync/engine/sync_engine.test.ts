@@ -339,6 +339,25 @@ describe('cycle', () => {
     expect(pull).toHaveBeenCalledTimes(1 + expected.length);
   });
 
+  it('a cycle asked for while one runs follows it, once', async () => {
+    const { timers, engine, cycles } = await setup();
+    let release = () => {};
+    vi.spyOn(engine, 'pull').mockImplementationOnce(() => new Promise<void>((r) => (release = r)));
+    const running = engine.processQueue();
+    await settle();
+    // A write queued now: its cycle must not be dropped.
+    engine.scheduleSync();
+    engine.scheduleSync();
+    await timers.advance(500);
+    expect(cycles).toHaveBeenCalledTimes(2);
+    release();
+    await running;
+    await timers.advance(500);
+    expect(cycles).toHaveBeenCalledTimes(3);
+    await timers.advance(5_000);
+    expect(cycles).toHaveBeenCalledTimes(3);
+  });
+
   it('pulls after every pass that loaded items', async () => {
     const { engine, queue } = await setup();
     const ticks: number[] = [];

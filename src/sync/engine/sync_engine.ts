@@ -171,6 +171,8 @@ export class SyncEngine {
   #passOutcome = { delivered: 0 };
   /** The last pass delivered a full load and more was due: the next pass follows at once. */
   #moreDue = false;
+  /** A cycle was asked for while one ran (a write queued meanwhile): another follows it. */
+  #askedWhileRunning = false;
 
   constructor(
     readonly api: SyncApi,
@@ -436,8 +438,12 @@ export class SyncEngine {
 
   /** One sync cycle: push, then pull when due, then derive the status, then upload photos. */
   async processQueue(): Promise<void> {
-    if (this.cycleRunning) return;
+    if (this.cycleRunning) {
+      this.#askedWhileRunning = true;
+      return;
+    }
     this.cycleRunning = true;
+    this.#askedWhileRunning = false;
     this.#moreDue = false;
     try {
       const pushed = await this.pushPending();
@@ -455,8 +461,9 @@ export class SyncEngine {
       if (this.#currentStatus === SyncStatus.syncing) await this.settleStatus();
       this.cycleRunning = false;
     }
-    // A full pass that went through: the rest need not wait for the next minute.
-    if (this.#moreDue && !this.#closed) this.scheduleSync();
+    // A full pass that went through, or a write queued after this pass loaded its items: the rest need
+    // not wait for the next minute.
+    if ((this.#moreDue || this.#askedWhileRunning) && !this.#closed) this.scheduleSync();
   }
 
   private pullDue(pushed: number): boolean {

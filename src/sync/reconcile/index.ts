@@ -1,4 +1,3 @@
-export { reminderConfigFromJson } from './config_json';
 export {
   extractServerId,
   type ReconcileTargets,

@@ -271,6 +271,38 @@ describe('farm configurations from the answer', () => {
   });
 
   it.each([
+    ['farm_quick_filter', '/farms/quick-filters', (db: AppDatabase) => db.quickFilterConfigDao.readConfig(1)],
+    ['farm_reminder_config', '/farms/reminder-config', (db: AppDatabase) => db.reminderConfigDao.read(1)],
+  ])(
+    '%s: the answer to an older change is not stored while a newer one waits, which takes its rev',
+    async (type, endpoint, read) => {
+      const { engine, db, queue, respondWith } = await pushSetup();
+      respondWith(() => ok({ data: { config: { farmId: 1, rev: 8, layout, customPresets: [] } } }));
+      const first = await queue({ type, endpoint, method: 'PUT', payload: '{"rev":7,"a":1}' });
+      await queue({ type, endpoint, method: 'PUT', payload: '{"rev":7,"a":2}' });
+      await engine.pushItem(first);
+      expect(await read(db)).toBeNull();
+      const [waiting] = await db.syncQueueDao.pendingOfType(type);
+      expect(JSON.parse(waiting!.payload)).toEqual({ rev: 8, a: 2 });
+    },
+  );
+
+  it.each([
+    ['made on another revision', '{"rev":6}'],
+    ['without a revision', '{}'],
+  ])('a waiting change %s keeps what it carries', async (_, payload) => {
+    const { engine, db, queue, respondWith } = await pushSetup();
+    respondWith(() => ok({ data: { config: { farmId: 1, rev: 8 } } }));
+    const type = 'farm_reminder_config';
+    const endpoint = '/farms/reminder-config';
+    const first = await queue({ type, endpoint, method: 'PUT', payload: '{"rev":7}' });
+    await queue({ type, endpoint, method: 'PUT', payload });
+    await engine.pushItem(first);
+    const [waiting] = await db.syncQueueDao.pendingOfType(type);
+    expect(waiting!.payload).toBe(payload);
+  });
+
+  it.each([
     ['without a farm id', { config: { rev: 2, layout } }, false],
     ['with a layout that is not a list', { config: { farmId: 1, layout: 'x' } }, true],
   ])('stores nothing from a configuration %s', async (_, data, logged) => {

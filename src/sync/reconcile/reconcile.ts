@@ -12,12 +12,12 @@ import {
   type QuickFilterConfigDao,
   type ReminderConfigDao,
   type ReproEventsDao,
+  reminderConfigFromJson,
   type SyncQueueDao,
   type TestDaysDao,
   type WeightRecordsDao,
 } from '../../data/local';
 import { OutboxType, type SyncQueueItem } from '../outbox';
-import { reminderConfigFromJson } from './config_json';
 
 /** The id nested under one of these wins over "data"."id". */
 const NESTED_ID_KEYS = ['event', 'record', 'induction', 'testDay', 'treatment'] as const;
@@ -59,7 +59,7 @@ export interface ReconcileTargets {
   testDaysDao?: Pick<TestDaysDao, 'markSynced'>;
   quickFilterConfigDao?: Pick<QuickFilterConfigDao, 'upsertConfig'>;
   reminderConfigDao?: Pick<ReminderConfigDao, 'upsert'>;
-  syncQueueDao?: Pick<SyncQueueDao, 'hasActiveOfType'>;
+  syncQueueDao?: Pick<SyncQueueDao, 'hasActiveOfType' | 'pendingOfType' | 'replacePendingPayload'>;
 }
 
 async function writeServerId(
@@ -116,18 +116,42 @@ function configOf(body: unknown): { farmId: number; config: JsonMap } | null {
   return { farmId: Math.trunc(config.farmId), config };
 }
 
+const revOf = (json: unknown): number | null =>
+  isJsonMap(json) && typeof json.rev === 'number' && Number.isFinite(json.rev) ? Math.trunc(json.rev) : null;
+
+/**
+ * The change waiting behind a delivered one was made on the same revision: the service has since moved
+ * that revision on, and would refuse the waiting change as out of date. It now carries the answer's.
+ */
+async function rebaseWaiting(
+  dao: Pick<SyncQueueDao, 'pendingOfType' | 'replacePendingPayload'>,
+  item: SyncQueueItem,
+  answer: JsonMap,
+): Promise<void> {
+  const sent = revOf(JSON.parse(item.payload));
+  const answered = revOf(answer);
+  if (sent === null || answered === null || answered <= sent) return;
+  const waiting = await dao.pendingOfType(item.type);
+  if (waiting.length !== 1) return;
+  const payload: unknown = JSON.parse(waiting[0]!.payload);
+  if (!isJsonMap(payload) || revOf(payload) !== sent) return;
+  await dao.replacePendingPayload(item.type, JSON.stringify({ ...payload, rev: answered }));
+}
+
 async function storeConfig(targets: ReconcileTargets, item: SyncQueueItem, body: unknown): Promise<void> {
-  if (item.type === OutboxType.farmQuickFilter && targets.quickFilterConfigDao) {
-    // A newer change queued while this one was being sent is the user's latest: the answer to the older
-    // one must not overwrite it before that change is delivered too.
-    if (await targets.syncQueueDao?.hasActiveOfType(OutboxType.farmQuickFilter)) return;
-    const found = configOf(body);
-    if (found)
-      await targets.quickFilterConfigDao.upsertConfig(found.farmId, cowListViewConfigFromJson(found.config));
-  } else if (item.type === OutboxType.farmReminderConfig && targets.reminderConfigDao) {
-    const found = configOf(body);
-    if (found) await targets.reminderConfigDao.upsert(found.farmId, reminderConfigFromJson(found.config));
+  const quickFilter = item.type === OutboxType.farmQuickFilter && targets.quickFilterConfigDao;
+  const reminder = item.type === OutboxType.farmReminderConfig && targets.reminderConfigDao;
+  if (!quickFilter && !reminder) return;
+  const found = configOf(body);
+  // A newer change queued while this one was being sent is the user's latest: the answer to the older
+  // one must not overwrite it before that change is delivered too.
+  if (await targets.syncQueueDao?.hasActiveOfType(item.type)) {
+    if (found && targets.syncQueueDao) await rebaseWaiting(targets.syncQueueDao, item, found.config);
+    return;
   }
+  if (!found) return;
+  if (quickFilter) await quickFilter.upsertConfig(found.farmId, cowListViewConfigFromJson(found.config));
+  else if (reminder) await reminder.upsert(found.farmId, reminderConfigFromJson(found.config));
 }
 
 /** Writes back what the answer to a delivered item carries. A missing local row is no error. */

@@ -178,6 +178,57 @@ export function customReminderRuleFromJson(value: unknown): CustomReminderRule {
   };
 }
 
+const INTEGER = /^[+-]?\d+$/;
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A threshold: a number as it is; otherwise its text read as an integer, else a decimal, else 0. */
+export function thresholdFromJson(value: unknown): number {
+  if (typeof value === 'number') return value;
+  const text = String(value).trim();
+  if (INTEGER.test(text) || DECIMAL.test(text)) return Number(text);
+  return 0;
+}
+
+/** The threshold overrides by key; missing or null is none, anything but a map is refused. */
+export function thresholdOverridesFromJson(
+  value: unknown,
+  what = 'thresholdOverrides',
+): Record<string, number> {
+  if (value === undefined || value === null) return {};
+  const json = object(value, what);
+  return Object.fromEntries(Object.entries(json).map(([key, v]) => [key, thresholdFromJson(v)]));
+}
+
+/**
+ * The reminder configuration as the service and the outbox carry it: the one reader of the answers, the
+ * repository's and the engine's. A member of the wrong kind fails the read, but a threshold that is not a
+ * number reads as its text parsed, else 0.
+ */
+export function reminderConfigFromJson(json: JsonMembers): ReminderConfig {
+  const disabledTypes = configListFromJson(json, 'disabledTypes').map((v) => {
+    if (typeof v !== 'string') throw new ConfigJsonError('disabledTypes must hold texts');
+    return v;
+  });
+  return {
+    rev: configRevFromJson(json),
+    disabledTypes,
+    thresholdOverrides: thresholdOverridesFromJson(json.thresholdOverrides),
+    customRules: configListFromJson(json, 'customRules').map(customReminderRuleFromJson),
+    workerCanManage: json.workerCanManage === true,
+  };
+}
+
+/** The five members in the service's order; no farm id, no time stamp. */
+export function reminderConfigToJson(config: ReminderConfig): JsonObject {
+  return {
+    rev: config.rev,
+    disabledTypes: config.disabledTypes,
+    thresholdOverrides: config.thresholdOverrides,
+    customRules: config.customRules.map(customReminderRuleToJson),
+    workerCanManage: config.workerCanManage,
+  };
+}
+
 export function customReminderRuleToJson(rule: CustomReminderRule): JsonObject {
   return {
     id: rule.id,

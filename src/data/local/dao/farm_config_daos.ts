@@ -10,11 +10,11 @@ import {
   customQuickFilterPresetToJson,
   customReminderRuleFromJson,
   customReminderRuleToJson,
-  isJsonObject,
   type QuickFilterLayoutItem,
   quickFilterLayoutItemFromJson,
   quickFilterLayoutItemToJson,
   type ReminderConfig,
+  thresholdOverridesFromJson,
 } from './farm_config';
 
 /** A stored JSON array; JSON null reads as an empty one. */
@@ -23,17 +23,6 @@ function arrayOf(text: string, what: string): unknown[] {
   if (value === null) return [];
   if (!Array.isArray(value)) throw new ConfigJsonError(`${what} is not a JSON array`);
   return value;
-}
-
-const INTEGER = /^[+-]?\d+$/;
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A threshold: a number as it is; otherwise its text read as an integer, else a decimal, else 0. */
-function thresholdOf(value: unknown): number {
-  if (typeof value === 'number') return value;
-  const text = String(value).trim();
-  if (INTEGER.test(text) || DECIMAL.test(text)) return Number(text);
-  return 0;
 }
 
 /** Data access of farm_quick_filter_configs: the herd list's quick-filter view, one row per farm. */
@@ -118,11 +107,9 @@ export class ReminderConfigDao {
         if (typeof v !== 'string') throw new ConfigJsonError('disabled_types holds a value that is not text');
         return v;
       });
-      const overrides: unknown = JSON.parse(row.thresholdOverrides);
-      if (overrides !== null && !isJsonObject(overrides))
-        throw new ConfigJsonError('threshold_overrides is not a JSON object');
-      const thresholdOverrides: Record<string, number> = Object.fromEntries(
-        Object.entries(overrides ?? {}).map(([key, value]) => [key, thresholdOf(value)]),
+      const thresholdOverrides = thresholdOverridesFromJson(
+        JSON.parse(row.thresholdOverrides),
+        'threshold_overrides',
       );
       const customRules = arrayOf(row.customRules, 'custom_rules').map(customReminderRuleFromJson);
       return {
