@@ -1,5 +1,6 @@
 import type { Router } from '../http';
 import { registerAccount } from './account';
+import { registerActivity } from './activity';
 import { registerAdmin } from './admin';
 import { registerAuth } from './auth';
 import { registerConfig } from './config';
@@ -29,4 +30,5 @@ export function registerRoutes(router: Router) {
   registerFarm(router);
   registerReports(router);
   registerQuickFilters(router);
+  registerActivity(router);
 }

@@ -12,7 +12,7 @@ function landing(location: string) {
 describe('the route table', () => {
   it('has the 34 paths, each once', () => {
     const paths = routeTable.map((r) => r.path);
-    expect(paths).toHaveLength(34);
+    expect(paths).toHaveLength(35);
     expect(new Set(paths).size).toBe(34);
   });
 

@@ -106,6 +106,27 @@ export class CowRepository {
     return CowCard.fromJson(json);
   }
 
+  /**
+   * One page of the cow's change trail (of one event when `eventId` is given): the answer's object as it
+   * came. Transport and HTTP failures arrive as `ApiException`; a body that is not an object fails as it is.
+   */
+  async fetchChanges(
+    cowId: number,
+    options: { eventId?: number; page?: number; perPage?: number } = {},
+  ): Promise<JsonMap> {
+    const query: Record<string, string> = {};
+    if (options.eventId !== undefined) query.event_id = String(options.eventId);
+    query.page = String(options.page ?? 1);
+    query.per_page = String(options.perPage ?? 20);
+    let body: unknown;
+    try {
+      body = (await this.apiClient.get(`/cows/${cowId}/changes`, query)).data;
+    } catch (error) {
+      rethrowAsApiException(error);
+    }
+    return bodyMapOf(body);
+  }
+
   /** Registers a cow; the answer's data (the new cow). */
   async createCow(body: JsonMap): Promise<JsonMap> {
     return dataMapOf((await apiGuard(() => this.apiClient.post('/cows', body))).data);

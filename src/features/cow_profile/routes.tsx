@@ -3,6 +3,10 @@ import { cowIdGuard, cowIdParam, lazyScreen, pageRoute, type RouteDef } from '..
 const AddCowScreen = lazyScreen(() => import('./screens/add_cow_screen'), 'AddCowScreen');
 const ImportCowsScreen = lazyScreen(() => import('./placeholders'), 'ImportCowsScreen');
 const CowCardScreen = lazyScreen(() => import('./screens/cow_card_screen'), 'CowCardScreen');
+const CowChangeHistoryScreen = lazyScreen(
+  () => import('./screens/change_history_screen'),
+  'CowChangeHistoryScreen',
+);
 
 // "/cows/add" and "/cows/import" come before "/cows/:id", which would take them otherwise.
 export const cowProfileRoutes: readonly RouteDef[] = [
@@ -14,5 +18,12 @@ export const cowProfileRoutes: readonly RouteDef[] = [
     path: '/cows/:id',
     guard: cowIdGuard,
     build: ({ params, role }) => <CowCardScreen cowId={cowIdParam(params)} role={role} />,
+  },
+  {
+    ...pageRoute,
+    id: 'cowChanges',
+    path: '/cows/:id/changes',
+    guard: cowIdGuard,
+    build: ({ params }) => <CowChangeHistoryScreen cowId={cowIdParam(params)} />,
   },
 ];

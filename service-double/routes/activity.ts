@@ -1,0 +1,129 @@
+import { paged, type Reply, type RequestContext, type Router } from '../http';
+import type { DoubleCow, DoubleStore } from '../store';
+import { cowOf, farmUser } from './outbox';
+
+/**
+ * The farm's activity log and a cow's change trail, made up from the seeded herd on every read: twelve
+ * cows give one entry per source each (60 in all), and the cow with the most reproduction events has 45
+ * changes, with a deletion, a null "from", one without actor, one without event and one event changed twice.
+ */
+
+const SOURCES = ['repro', 'health', 'milk', 'weight', 'pen'] as const;
+const REPRO_TYPES = ['BRED', 'PREG', 'WEANING', 'DRY', 'FRESH', 'CUSTOM_TYPE'];
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function herdOf(store: DoubleStore, farmId: number): DoubleCow[] {
+  return store.cows.filter((c) => c.farmId === farmId && c.archivedAt == null).sort((a, b) => a.id - b.id);
+}
+
+const dateAgo = (store: DoubleStore, days: number) =>
+  new Date(store.now().getTime() - days * DAY_MS).toISOString().slice(0, 10);
+const timeAgo = (store: DoubleStore, days: number) =>
+  new Date(store.now().getTime() - days * DAY_MS).toISOString().replace(/\.\d{3}Z$/, 'Z');
+
+function activityEntries(store: DoubleStore, farmId: number) {
+  const cows = herdOf(store, farmId).slice(0, 12);
+  const entries: Record<string, unknown>[] = [];
+  cows.forEach((cow, i) => {
+    for (const source of SOURCES) {
+      const n = entries.length;
+      const base = {
+        id: n + 1,
+        source,
+        eventDate: dateAgo(store, n),
+        createdAt: timeAgo(store, n),
+        recordedByName: n % 3 === 0 ? 'Budi' : null,
+        cowId: cow.id,
+        cowBarcode: cow.barcode,
+        cowName: typeof cow.name === 'string' ? cow.name : null,
+      };
+      if (source === 'repro') {
+        const eventType = REPRO_TYPES[i % REPRO_TYPES.length];
+        entries.push({
+          ...base,
+          eventType,
+          ...(eventType === 'WEANING' ? { frameCm: '95', weightKg: 120 } : {}),
+          notes: i % 2 === 0 ? 'Catatan lapangan' : '',
+        });
+      } else if (source === 'health') {
+        entries.push({ ...base, eventType: i % 2 === 0 ? 'PATIENTS' : 'RECOVERY', diagnosis: 'Mastitis' });
+      } else if (source === 'milk') {
+        entries.push({
+          ...base,
+          cowId: null,
+          cowBarcode: null,
+          cowName: null,
+          eventType: 'MILK_RECORDED',
+          totalLiters: i % 2 === 0 ? 150 : 12.5,
+        });
+      } else if (source === 'weight') {
+        entries.push({ ...base, eventType: 'WEIGHT_RECORDED', weightKg: 300.5 + i });
+      } else {
+        entries.push({
+          ...base,
+          eventType: 'PEN_UPDATED',
+          fromPenName: i % 2 === 0 ? null : 'Kandang A',
+          toPenName: 'Kandang B',
+          toPenSectionName: i % 2 === 0 ? null : 'Blok 1',
+        });
+      }
+    }
+  });
+  return entries;
+}
+
+function listActivity(ctx: RequestContext): Reply {
+  const user = farmUser(ctx);
+  const source = ctx.query.get('source') ?? 'all';
+  const all = activityEntries(ctx.store, user.farmId);
+  return paged(source === 'all' ? all : all.filter((e) => e.source === source), ctx.query, 25);
+}
+
+/** The cow whose trail is filled: the one with the most reproduction events (the first on a tie). */
+export function changedCowOf(store: DoubleStore, farmId: number): { cow: DoubleCow; eventId: number } | null {
+  const events = store.list('repro_events');
+  let best: { cow: DoubleCow; count: number; eventId: number } | null = null;
+  for (const cow of herdOf(store, farmId)) {
+    const own = events.filter((e) => e.cowId === cow.id);
+    if (best === null || own.length > best.count)
+      best = { cow, count: own.length, eventId: own.reduce((m, e) => Math.max(m, e.id), 0) };
+  }
+  return best && { cow: best.cow, eventId: best.eventId };
+}
+
+function changeEntries(store: DoubleStore, eventId: number) {
+  const actor = { name: 'Siti', role: 'ADMIN' };
+  const event = (id: number) => ({ id, eventType: 'BRED', eventDate: dateAgo(store, id % 300) });
+  return Array.from({ length: 45 }, (_, i) => {
+    const entry: Record<string, unknown> = {
+      id: 45 - i,
+      action: 'REPRO_EVENT_UPDATED',
+      actor,
+      event: event(i < 6 && i >= 4 ? eventId : 1000 + i),
+      changes: [{ field: 'notes', from: `catatan ${i}`, to: `catatan ${i + 1}` }],
+      reason: i % 5 === 0 ? 'Salah ketik' : null,
+      createdAt: timeAgo(store, i),
+    };
+    if (i === 0) Object.assign(entry, { action: 'REPRO_EVENT_DELETED', reason: 'Event ganda', changes: [] });
+    if (i === 1) entry.changes = [{ field: 'sirCode', from: null, to: 'SIR-7' }];
+    if (i === 2) delete entry.actor;
+    if (i === 3) delete entry.event;
+    return entry;
+  });
+}
+
+function listChanges(ctx: RequestContext): Reply {
+  const user = farmUser(ctx);
+  const cow = cowOf(ctx, user);
+  const filled = changedCowOf(ctx.store, user.farmId);
+  let entries = filled?.cow.id === cow.id ? changeEntries(ctx.store, filled.eventId) : [];
+  const eventId = ctx.query.get('event_id');
+  if (eventId !== null)
+    entries = entries.filter((e) => String((e.event as { id?: number } | undefined)?.id) === eventId);
+  return paged(entries, ctx.query, 20);
+}
+
+export function registerActivity(router: Router) {
+  router.get('/activity', listActivity);
+  router.get('/cows/:cowId/changes', listChanges);
+}
