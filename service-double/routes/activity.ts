@@ -4,7 +4,7 @@ import { cowOf, farmUser } from './outbox';
 
 /**
  * The farm's activity log and a cow's change trail, made up from the seeded herd on every read: twelve
- * cows give one entry per source each (60 in all), and the cow with the most reproduction events has 45
+ * cows give one entry per source each (60 in all), and the farm's first herd cow has 45
  * changes, with a deletion, a null "from", one without actor, one without event and one event changed twice.
  */
 
@@ -79,16 +79,12 @@ function listActivity(ctx: RequestContext): Reply {
   return paged(source === 'all' ? all : all.filter((e) => e.source === source), ctx.query, 25);
 }
 
-/** The cow whose trail is filled: the one with the most reproduction events (the first on a tie). */
+/** The cow whose trail is filled: the farm's first herd cow; her latest reproduction event is changed twice. */
 export function changedCowOf(store: DoubleStore, farmId: number): { cow: DoubleCow; eventId: number } | null {
-  const events = store.list('repro_events');
-  let best: { cow: DoubleCow; count: number; eventId: number } | null = null;
-  for (const cow of herdOf(store, farmId)) {
-    const own = events.filter((e) => e.cowId === cow.id);
-    if (best === null || own.length > best.count)
-      best = { cow, count: own.length, eventId: own.reduce((m, e) => Math.max(m, e.id), 0) };
-  }
-  return best && { cow: best.cow, eventId: best.eventId };
+  const cow = herdOf(store, farmId)[0];
+  if (cow === undefined) return null;
+  const own = store.list('repro_events').filter((e) => e.cowId === cow.id);
+  return { cow, eventId: own.reduce((m, e) => Math.max(m, e.id), 0) };
 }
 
 function changeEntries(store: DoubleStore, eventId: number) {

@@ -10,10 +10,10 @@ function landing(location: string) {
 }
 
 describe('the route table', () => {
-  it('has the 34 paths, each once', () => {
+  it('has the 35 paths, each once', () => {
     const paths = routeTable.map((r) => r.path);
     expect(paths).toHaveLength(35);
-    expect(new Set(paths).size).toBe(34);
+    expect(new Set(paths).size).toBe(35);
   });
 
   it.each([
