@@ -3,9 +3,9 @@ import { cowIdGuard, cowIdParam, lazyScreen, pageRoute, type RouteDef } from '..
 const AddCowScreen = lazyScreen(() => import('./screens/add_cow_screen'), 'AddCowScreen');
 const ImportCowsScreen = lazyScreen(() => import('./placeholders'), 'ImportCowsScreen');
 const CowCardScreen = lazyScreen(() => import('./screens/cow_card_screen'), 'CowCardScreen');
-const CowChangeHistoryScreen = lazyScreen(
+const CowChangeHistoryRoute = lazyScreen(
   () => import('./screens/change_history_screen'),
-  'CowChangeHistoryScreen',
+  'CowChangeHistoryRoute',
 );
 
 // "/cows/add" and "/cows/import" come before "/cows/:id", which would take them otherwise.
@@ -24,6 +24,6 @@ export const cowProfileRoutes: readonly RouteDef[] = [
     id: 'cowChanges',
     path: '/cows/:id/changes',
     guard: cowIdGuard,
-    build: ({ params }) => <CowChangeHistoryScreen cowId={cowIdParam(params)} />,
+    build: ({ params }) => <CowChangeHistoryRoute cowId={cowIdParam(params)} />,
   },
 ];

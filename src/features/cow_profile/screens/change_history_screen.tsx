@@ -25,10 +25,19 @@ interface HistoryState {
   error: string | null;
 }
 
+/** The page at "/cows/:id/changes", over the app's one cow repository. */
+export function CowChangeHistoryRoute({ cowId }: { cowId: number }) {
+  return <CowChangeHistoryScreen cowId={cowId} repository={useAtomValue(cowRepositoryProvider)} />;
+}
+
 /** Every change of the cow, 20 at a time, appended in arrival order; kept only while the page is open. */
-export function CowChangeHistoryScreen({ cowId, repository }: { cowId: number; repository?: CowRepository }) {
-  const provided = useAtomValue(cowRepositoryProvider);
-  const repo = repository ?? provided;
+export function CowChangeHistoryScreen({
+  cowId,
+  repository: repo,
+}: {
+  cowId: number;
+  repository: CowRepository;
+}) {
   const [state, setState] = useState<HistoryState>({
     entries: [],
     nextPage: 1,
