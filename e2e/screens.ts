@@ -113,6 +113,18 @@ const cardWhere =
     await page.goto(`/cows/${cow.id}`);
     await expect(page.getByRole('heading', { level: 1, name: 'Kartu Sapi' })).toBeVisible();
   };
+/** The change history of the farm's first herd cow, the one whose trail the double fills. */
+const firstCowChanges: Step = async ({ page, request, farm }) => {
+  const account = farm!.accounts.OWNER;
+  const login = await request.post('/api/auth/login', {
+    data: { email: account.email, password: account.password },
+  });
+  const headers = { Authorization: `Bearer ${(await login.json()).data.accessToken}` };
+  const cows = (await (await request.get('/api/cows?per_page=200', { headers })).json()).data as {
+    id: number;
+  }[];
+  await page.goto(`/cows/${Math.min(...cows.map((c) => c.id))}/changes`);
+};
 const calfCard = cardWhere((c) => c.status === 'CALF');
 const dofBullCard = cardWhere((c) => c.status === 'BULL' && !!c.dofStartDate);
 const freshCard = cardWhere((c) => c.status === 'FRESH');
@@ -291,7 +303,13 @@ export const SCREENS: readonly ScreenVisit[] = [
     taps: [refusedWrite, '1 item gagal sinkronisasi'],
     ready: 'Data Gagal Sinkronisasi',
   },
-  { name: 'activity', as: 'OWNER', start: '/activity', ready: 'Aktivitas' },
+  { name: 'activity', as: 'OWNER', taps: ['Pengingat', 'Aktivitas'], ready: 'Aktivitas' },
+  {
+    name: 'cow-changes',
+    as: 'OWNER',
+    taps: [firstCowChanges],
+    ready: (page) => page.getByText('Riwayat perubahan disimpan maksimal 1 tahun.'),
+  },
   // The herd's pages, still placeholders reached by address.
   { name: 'add-cow', as: 'OWNER', taps: ['Sapi', 'Tambah Sapi'], ready: 'Tambah Sapi' },
   {

@@ -15,7 +15,12 @@ import { PageScaffold, showAppBottomSheet, useValueNotifier, ValueNotifier } fro
 import { apiClientProvider, isJsonMap } from '../../src/data/api';
 import { appDriftDatabaseProvider, sql } from '../../src/data/local';
 import { Cow, cowRepositoryProvider } from '../../src/features/cow_profile';
-import { ArchiveCowDialog, type ArchiveCowResult } from '../../src/features/cow_profile/screens';
+import {
+  ArchiveCowDialog,
+  type ArchiveCowResult,
+  EventChangeHistoryCard,
+  openCowChangeHistory,
+} from '../../src/features/cow_profile/screens';
 import { pensProvider } from '../../src/features/farm';
 import { openHealthPhotoViewer, openQuickActionSheet } from '../../src/features/health/screens';
 import {
@@ -54,6 +59,27 @@ function pick(cows: readonly Cow[], statuses: readonly string[]): Cow[] {
 }
 
 const MOUNTS: Record<string, Mount> = {
+  /**
+   * An event's change card in a sheet, as the event sheet holds it (cowId, eventId); closing it with
+   * "history" opens the cow's change history, as the cow card does.
+   */
+  async eventChanges(store, args) {
+    const cowId = Number(args.cowId);
+    const closed = showAppBottomSheet<string>(
+      () => (
+        <Box sx={{ p: 2 }}>
+          <EventChangeHistoryCard
+            repository={store.get(cowRepositoryProvider)}
+            cowId={cowId}
+            eventId={Number(args.eventId)}
+          />
+        </Box>
+      ),
+      { label: 'Detail event' },
+    );
+    void closed.then((result) => openCowChangeHistory(store.get(routerProvider), cowId, result));
+    return undefined;
+  },
   /** The quick sheet of a type (default "bred") for a cow by id, or else the first of a status (OPEN). */
   async quickEvent(store, args) {
     const type = (args.type as QuickActionType | undefined) ?? 'bred';
