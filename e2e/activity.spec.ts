@@ -57,10 +57,7 @@ test('the activity log pages, filters, opens a cow and comes back to its page', 
   await expect(pagerText(page)).toHaveText('Halaman 2 dari 3 · 60 event');
 });
 
-test('a failing answer shows its retry; a farm without entries shows the empty view', async ({
-  page,
-  request,
-}, testInfo) => {
+test('a failing answer shows its retry, which loads the page', async ({ page, request }, testInfo) => {
   const farm = await newFarm(request);
   await signIn(page, farm.accounts.OWNER);
   await injectFault(request, { farmId: farm.id, pathPrefix: '/activity', status: 503, count: -1 });
@@ -70,13 +67,14 @@ test('a failing answer shows its retry; a farm without entries shows the empty v
   await clearFaults(request, farm);
   await page.getByRole('button', { name: 'Coba Lagi' }).click();
   await expect(pagerText(page)).toHaveText('Halaman 1 dari 3 · 60 event');
+});
 
-  const empty = await newFarm(request, { herd: false });
-  const other = await page.context().newPage();
-  await signIn(other, empty.accounts.OWNER);
-  await openActivity(other);
-  await expect(other.getByText('Tidak ada aktivitas')).toBeVisible();
-  await shot(other, testInfo, 'activity-empty');
+test('a farm without entries shows the empty view', async ({ page, request }, testInfo) => {
+  const farm = await newFarm(request, { herd: false });
+  await signIn(page, farm.accounts.OWNER);
+  await openActivity(page);
+  await expect(page.getByText('Tidak ada aktivitas')).toBeVisible();
+  await shot(page, testInfo, 'activity-empty');
 });
 
 /** The farm's first herd cow (the one with a change trail) and her latest reproduction event. */
