@@ -21,7 +21,11 @@ type Loose = any;
 async function call(path: string, token?: string, method = 'GET', body?: unknown): Promise<Loose> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (token) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(base + path, { method, headers, body: body && JSON.stringify(body) });
+  const res = await fetch(base + path, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   return res.json();
 }
 
