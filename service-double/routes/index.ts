@@ -1,5 +1,6 @@
 import type { Router } from '../http';
 import { registerAccount } from './account';
+import { registerActivity } from './activity';
 import { registerAdmin } from './admin';
 import { registerAuth } from './auth';
 import { registerChanges } from './changes';
@@ -31,4 +32,5 @@ export function registerRoutes(router: Router) {
   registerFarm(router);
   registerReports(router);
   registerQuickFilters(router);
+  registerActivity(router);
 }
