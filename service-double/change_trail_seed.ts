@@ -1,12 +1,12 @@
 // A change trail on one cow of every farm (the first inseminated one), long enough to page through (45
-// entries): her newest event changed twice (a "from" that was empty, then by a user the service no longer knows), a deletion, an entry
-// whose event is gone, and older notes edits spread over her other events. Real edits add to it.
+// entries): her newest event changed twice (once from an empty value, once by a user the service no longer
+// knows), a deletion, an entry whose event is gone, and older notes edits over her other events. Real edits
+// add to it.
 import type { DoubleCow, DoubleRecord, DoubleStore } from './store';
 
 /** The store's list of change entries, one per edit or cancellation. */
 export const CHANGES = 'event_changes';
 
-const DAY = 86_400_000;
 const TRAIL_LENGTH = 45;
 
 const newestFirst = (a: DoubleRecord, b: DoubleRecord) =>
@@ -22,6 +22,10 @@ export function addChangeTrail(store: DoubleStore, cow: DoubleCow, today: Date):
   const older = events.length > 1 ? events.slice(1) : events;
   const eventOf = (e: DoubleRecord) => ({ eventType: e.eventType ?? null, eventDate: e.eventDate ?? null });
   const admin = { name: 'Siti Rahma', role: 'ADMIN' };
+  // Spread between her oldest event and today, so no change comes before the event it changes.
+  const oldest = Date.parse(`${String(events.at(-1)!.eventDate)}T12:00:00.000Z`);
+  const span = Number.isFinite(oldest) ? today.getTime() - oldest : 90 * 86_400_000;
+  const step = Math.max(60_000, span / (TRAIL_LENGTH + 1));
   const list = store.list(CHANGES);
   // Oldest first, so the ids rise with time as the service's do.
   for (let age = TRAIL_LENGTH - 1; age >= 0; age--) {
@@ -35,13 +39,13 @@ export function addChangeTrail(store: DoubleStore, cow: DoubleCow, today: Date):
       event: eventOf(target),
       changes: [{ field: 'notes', from: `catatan ${age}`, to: `catatan ${age + 1}` }],
       reason: age % 5 === 0 ? 'Salah ketik' : null,
-      createdAt: new Date(today.getTime() - (age * 6 + 1) * DAY).toISOString(),
+      createdAt: new Date(today.getTime() - (age + 1) * step).toISOString(),
     };
     if (age === 0) {
       Object.assign(entry, {
         action: 'REPRO_EVENT_DELETED',
         eventId: null,
-        event: { eventType: 'BRED', eventDate: null },
+        event: eventOf(newest),
         changes: [],
         reason: 'Event ganda',
       });
