@@ -380,7 +380,7 @@ export const SCREENS: readonly ScreenVisit[] = [
     taps: [refusedWrite, '1 item gagal sinkronisasi'],
     ready: 'Data Gagal Sinkronisasi',
   },
-  { name: 'activity', as: 'OWNER', start: '/activity', ready: 'Aktivitas' },
+  { name: 'activity', as: 'OWNER', taps: ['Pengingat', 'Aktivitas'], ready: 'Aktivitas' },
   // The herd's pages, still placeholders reached by address.
   { name: 'add-cow', as: 'OWNER', taps: ['Sapi', 'Tambah Sapi'], ready: 'Tambah Sapi' },
   {
@@ -517,9 +517,12 @@ export const SCREENS: readonly ScreenVisit[] = [
       async ({ page }) => {
         await page.waitForFunction(() => 'harness' in window);
         const cows = await page.evaluate(() =>
-          (window as unknown as { harness: { cows(): Promise<{ id: number }[]> } }).harness.cows(),
+          (
+            window as unknown as { harness: { cows(): Promise<{ id: number; status: string }[]> } }
+          ).harness.cows(),
         );
-        await page.goto(`/cows/${cows[0]!.id}/changes`);
+        // The cow whose trail the double fills.
+        await page.goto(`/cows/${cows.find((c) => c.status === 'BRED')!.id}/changes`);
       },
     ],
     ready: heading('Riwayat Perubahan'),

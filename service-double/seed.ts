@@ -1,4 +1,5 @@
 import { seededRandom } from '../src/lib';
+import { addChangeTrail } from './change_trail_seed';
 import { addHealthShowcase } from './health_seed';
 import {
   type DoubleCow,
@@ -482,6 +483,8 @@ function seedHerd(store: DoubleStore, farmId: number): void {
     addCowRecords(store, cow, today, recordsRnd, testDays, { fullHistory: group.fullHistory === true });
   const showcase = cows.find(([cow, group]) => group.status === 'FRESH' && cow.healthStatus === 'PATIENTS');
   if (showcase !== undefined) addHealthShowcase(store, showcase[0], today);
+  const changed = cows.find(([, group]) => group.status === 'BRED');
+  if (changed !== undefined) addChangeTrail(store, changed[0], today);
   addTestDays(store, farmId, testDays, todayMs);
   addOpenTestDay(
     store,

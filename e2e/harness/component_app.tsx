@@ -186,7 +186,7 @@ const MOUNTS: Record<string, Mount> = {
       permissions: new CowCardPermissions(role, card.cow.archivedAt !== null),
       store,
       isShown: () => true,
-      openChangeHistory: () => {},
+      openChangeHistory: () => void store.get(routerProvider).push(`/cows/${cowId}/changes`),
     });
     const index = Number(args.index ?? 0);
     const event = card.reproHistory[index];

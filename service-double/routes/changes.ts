@@ -1,10 +1,9 @@
 // The audit trail of edited and cancelled events: each edit or cancellation of a reproduction or health
 // event leaves one entry; GET /cows/{id}/changes pages them newest first, optionally for one event.
+import { CHANGES } from '../change_trail_seed';
 import { paged, type Reply, type RequestContext, type Router } from '../http';
 import type { DoubleCow, DoubleRecord } from '../store';
 import { type Body, cowOf, farmUser, stamp } from './outbox';
-
-const CHANGES = 'event_changes';
 
 const camel = (key: string) => key.replace(/_([a-z0-9])/g, (_, c: string) => c.toUpperCase());
 

@@ -166,6 +166,28 @@ describe('the weight figures of the double', () => {
 });
 
 describe('the change trail of the double', () => {
+  it('holds 45 entries on the first inseminated cow, 20 a page, her newest event changed twice', async () => {
+    const cow = cowWith('BRED');
+    type Page = { data: Record<string, unknown>[]; meta: { total: number } };
+    const page = async (query: string) =>
+      (await call('GET', `/cows/${cow.id}/changes?${query}`)).body as unknown as Page;
+    const pages = await Promise.all([1, 2, 3].map((n) => page(`page=${n}&per_page=20`)));
+    expect(pages.map((p) => [p.data.length, p.meta.total])).toEqual([
+      [20, 45],
+      [20, 45],
+      [5, 45],
+    ]);
+    const all = pages.flatMap((p) => p.data);
+    expect(all[0]).toMatchObject({ action: 'REPRO_EVENT_DELETED', changes: [] });
+    expect(all.filter((e) => !('actor' in e))).toHaveLength(1);
+    expect(all.filter((e) => !('event' in e))).toHaveLength(1);
+    expect(all.some((e) => (e.changes as { from: unknown }[]).some((c) => c.from === null))).toBe(true);
+
+    const newest = (await call('GET', `/cows/${cow.id}`)).body.data!.reproEvents![0] as { id: number };
+    const own = await page(`event_id=${newest.id}&page=1&per_page=3`);
+    expect([own.data.length, own.meta.total]).toEqual([2, 2]);
+  });
+
   it('keeps an entry per edit and cancellation, newest first, paged and per event', async () => {
     const cow = double.store.cows.find((c) => c.status === 'PREG' && c.currentLact === 4)!;
     const [first, second] = double.store

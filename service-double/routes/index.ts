@@ -1,5 +1,6 @@
 import type { Router } from '../http';
 import { registerAccount } from './account';
+import { registerActivity } from './activity';
 import { registerAdmin } from './admin';
 import { registerAuth } from './auth';
 import { registerChanges } from './changes';
@@ -33,4 +34,5 @@ export function registerRoutes(router: Router) {
   registerReports(router);
   registerQuickFilters(router);
   registerReminderConfig(router);
+  registerActivity(router);
 }

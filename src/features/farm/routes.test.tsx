@@ -38,7 +38,7 @@ describe("the farm's routes", () => {
       </Provider>,
     );
     // The first lazy load compiles the screen's modules; give it time under a loaded machine.
-    expect(await screen.findByRole('heading', { name: title }, { timeout: 10_000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: title }, { timeout: 20_000 })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Kembali' })).toBeInTheDocument();
   });
 });

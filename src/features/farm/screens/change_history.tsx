@@ -2,8 +2,8 @@
 // page of all changes of one cow. Online only; nothing is kept on the phone.
 import { Box, Button, CircularProgress, Divider, Typography, useTheme } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { Fragment, useEffect, useRef, useState } from 'react';
-import { formatIsoDateForDisplay, PageScaffold, rem, schemeColors } from '../../../app/ui';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { formatIsoDateForDisplay, MaxWidthBox, PageScaffold, rem, schemeColors } from '../../../app/ui';
 import { ApiException, isJsonMap, type JsonMap } from '../../../data/api';
 import { errorText } from '../../../lib';
 import { cowRepositoryProvider } from '../../cow_profile';
@@ -89,15 +89,16 @@ export function EventChangeHistoryCard({ cowId, eventId, onSeeAll }: EventChange
   const repository = useAtomValue(cowRepositoryProvider);
   const colors = schemeColors(useTheme());
   const [entries, setEntries] = useState<JsonMap[] | null>(null);
+  // Once per mount: a covered sheet runs its effects again when it shows, which must not ask again, and
+  // the answer is kept even when it arrives while the sheet is covered.
+  const asked = useRef(false);
   useEffect(() => {
-    let live = true;
+    if (asked.current) return;
+    asked.current = true;
     repository.fetchChanges(cowId, eventId, 1, 3).then(
-      (answer) => live && setEntries(entriesOf(answer)),
-      () => live && setEntries([]),
+      (answer) => setEntries(entriesOf(answer)),
+      () => setEntries([]),
     );
-    return () => {
-      live = false;
-    };
   }, [repository, cowId, eventId]);
   const muted = { fontSize: rem(12), color: colors.onSurfaceVariant };
   if (entries === null) return <Typography sx={muted}>Memuat riwayat…</Typography>;
@@ -127,7 +128,7 @@ function FullRow({ entry }: { entry: JsonMap }) {
   const colors = schemeColors(useTheme());
   const event = objectOf(entry.event);
   return (
-    <Box>
+    <Box data-testid="change-row">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <ActionBadge action={entry.action} />
         <Typography sx={{ fontSize: rem(14), flex: 1, minWidth: 0 }}>{actorLine(entry)}</Typography>
@@ -155,34 +156,38 @@ export function CowChangeHistoryScreen({ cowId }: { cowId: number }) {
   const repository = useAtomValue(cowRepositoryProvider);
   const colors = schemeColors(useTheme());
   const [state, setState] = useState<PageState>({ entries: [], total: 0, loading: true, error: null });
-  // Each tap of "Muat lebih banyak" asks for the next page; a failed one asks for the same page again.
-  const [loads, setLoads] = useState(0);
+  // The page to ask for next: it moves on only with an answer, so a failed page is asked for again by the
+  // next tap. One request at a time.
   const nextPage = useRef(1);
-  useEffect(() => {
-    let live = true;
-    void loads;
+  const running = useRef(false);
+  const load = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    const page = nextPage.current;
     setState((s) => ({ ...s, loading: true, error: null }));
-    repository.fetchChanges(cowId, null, nextPage.current, 20).then(
-      (answer) => {
-        if (!live) return;
-        const meta = objectOf(answer.meta);
-        nextPage.current += 1;
-        setState((s) => {
-          const entries = [...s.entries, ...entriesOf(answer)];
-          const total = typeof meta.total === 'number' ? meta.total : entries.length;
-          return { entries, total, loading: false, error: null };
-        });
-      },
-      (failure: unknown) => {
-        if (!live) return;
-        const error = failure instanceof ApiException ? failure.message : errorText(failure);
-        setState((s) => ({ ...s, loading: false, error }));
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [repository, cowId, loads]);
+    try {
+      const answer = await repository.fetchChanges(cowId, null, page, 20);
+      const meta = objectOf(answer.meta);
+      nextPage.current = page + 1;
+      setState((s) => {
+        const entries = [...s.entries, ...entriesOf(answer)];
+        const total = typeof meta.total === 'number' ? meta.total : entries.length;
+        return { entries, total, loading: false, error: null };
+      });
+    } catch (failure) {
+      const error = failure instanceof ApiException ? failure.message : errorText(failure);
+      setState((s) => ({ ...s, loading: false, error }));
+    } finally {
+      running.current = false;
+    }
+  }, [repository, cowId]);
+  // The first page once per mount: a covered page runs its effects again when it shows.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void load();
+  }, [load]);
 
   const body = () => {
     if (state.entries.length === 0 && state.loading)
@@ -204,16 +209,16 @@ export function CowChangeHistoryScreen({ cowId }: { cowId: number }) {
         ))}
         <Typography sx={{ mt: 2, fontSize: rem(12), color: colors.onSurfaceVariant }}>{KEEP_NOTE}</Typography>
         {state.entries.length < state.total && (
-          <Button
-            disabled={state.loading}
-            onClick={() => setLoads((n) => n + 1)}
-            sx={{ alignSelf: 'center', mt: 1 }}
-          >
+          <Button disabled={state.loading} onClick={() => void load()} sx={{ alignSelf: 'center', mt: 1 }}>
             {state.loading ? 'Memuat…' : 'Muat lebih banyak'}
           </Button>
         )}
       </Box>
     );
   };
-  return <PageScaffold title="Riwayat Perubahan">{body()}</PageScaffold>;
+  return (
+    <PageScaffold title="Riwayat Perubahan">
+      <MaxWidthBox>{body()}</MaxWidthBox>
+    </PageScaffold>
+  );
 }

@@ -15,6 +15,8 @@ import { freshFileName, openTestDatabase } from '../../../data/local/memory_data
 import { fakeConnectivity } from '../../../platform/connectivity';
 import { type SyncEngine, syncEngineAtom } from '../../../sync';
 import { Cow } from '../../cow_profile';
+import { EditableDateRange } from '../editable_date_range';
+import { showEditEventSheet } from './event_sheets';
 import { readMeasure } from './induction_size_dialog';
 import { openBulkInsemination, openInductionSizeDialog } from './openers';
 
@@ -28,9 +30,10 @@ afterEach(() =>
 );
 
 /** The app's store on a fake service whose PUT of induction 3 of cow 7 answers, and the requests sent. */
-function renderHost() {
+function renderHost(routes: Parameters<typeof fakeClient>[0] = {}) {
   const { client, sent } = fakeClient({
     'PUT /cows/7/induction/3': () => Response.json({ data: { induction: { id: 3 } } }),
+    ...routes,
   });
   const store = createStore();
   store.set(apiClientProvider, client);
@@ -136,5 +139,28 @@ describe('the bulk insemination sheet', () => {
     fill('Kode Straw *', 'HO-1');
     fireEvent.click(within(sheet).getByRole('button', { name: 'Catat IB (2 sapi)' }));
     expect(await within(sheet).findByRole('alert')).toHaveTextContent('Nama inseminator wajib diisi');
+  });
+});
+
+describe("an event's sheet", () => {
+  it('places the change card, whose "Lihat semua" closes the sheet with "history"', async () => {
+    const change = { action: 'REPRO_EVENT_UPDATED', changes: [{ field: 'notes', from: 'a', to: 'b' }] };
+    renderHost({ 'GET /cows/7/changes': () => Response.json({ data: [change], meta: { total: 1 } }) });
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = showEditEventSheet({
+        window: new EditableDateRange({ min: null, max: new Date(2024, 11, 31) }),
+        isOwnerOrAdmin: true,
+        mayEdit: true,
+        final: false,
+        cowId: 7,
+        event: { id: 40, eventType: 'BRED', eventDate: '2024-05-01' },
+        latest: true,
+      });
+    });
+    const sheet = await screen.findByRole('dialog', { name: 'Event BRED' });
+    expect(await within(sheet).findByText('notes: a → b')).toBeInTheDocument();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Lihat semua' }));
+    expect(await closed).toBe('history');
   });
 });

@@ -1,0 +1,20 @@
+import { atom } from 'jotai';
+import { atomWithRefresh } from 'jotai/utils';
+import { farmScoped } from '../../account';
+import { apiClientProvider } from '../../data/api';
+import { type ActivityPage, ActivityQuery, fetchActivityPage } from './activity';
+
+/** The log's filter and page; app-lived, so closing the screen or signing out keeps them. */
+export const activityQueryProvider = atom(new ActivityQuery());
+
+/**
+ * The page of the current query, loaded anew on every query change. Jotai would keep the last answer after
+ * the screen closes, so the last watcher leaving marks it stale: a reopened screen loads afresh.
+ */
+export const activityPageProvider = farmScoped(() => {
+  const page = atomWithRefresh(
+    (get): Promise<ActivityPage> => fetchActivityPage(get(apiClientProvider), get(activityQueryProvider)),
+  );
+  page.onMount = (refresh) => () => refresh();
+  return page;
+});
