@@ -1,7 +1,8 @@
+import { atom } from 'jotai';
 import { ApiException } from '../../data/api';
 import { errorText, type JsonObject } from '../../lib';
-import type { FileOutput } from '../../platform/file_output';
-import type { FilePicker } from '../../platform/file_picker';
+import { type FileOutput, webFileOutput } from '../../platform/file_output';
+import { type FilePicker, webFilePicker } from '../../platform/file_picker';
 import { type CowImportRepository, IMPORT_TEMPLATE_FILE_NAME, XLSX_CONTENT_TYPE } from './import_repository';
 import { type ImportRow, importableRows, importRowsOf } from './import_rows';
 import { FAILURE_MESSAGE } from './messages';
@@ -155,3 +156,7 @@ export class ImportCowsState {
     }
   }
 }
+
+/** Where the template goes and where the filled workbook comes from; tests put fakes in the store. */
+export const importFileOutputProvider = atom<FileOutput>(webFileOutput());
+export const importFilePickerProvider = atom<FilePicker>(webFilePicker());

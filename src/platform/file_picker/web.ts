@@ -4,9 +4,10 @@ import type { FilePicker, PickedFile } from './types';
  * The browser's file chooser through a hidden file input. The extensions narrow what it offers; a browser
  * may still let another file through, which the receiver then refuses.
  */
-export function webFilePicker(doc: Document = globalThis.document): FilePicker {
+export function webFilePicker(document?: Document): FilePicker {
   return {
     pickFile(extensions) {
+      const doc = document ?? globalThis.document;
       return new Promise<File | null>((resolve) => {
         const input = doc.createElement('input');
         input.type = 'file';
