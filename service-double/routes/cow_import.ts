@@ -148,9 +148,9 @@ function judge(store: DoubleStore, farmId: number, input: ImportRow, seenIds: Se
   else {
     const pen = findPen(store, farmId, penName);
     const section = text(input, 'sekat');
-    if (!pen) warn('kandang', `Kandang ${penName} belum ada dan akan dibuat`);
+    if (!pen) warn('kandang', `${penName} belum ada dan akan dibuat`);
     else if (section !== '' && !pen.sections.some((s) => s.name.toLowerCase() === section.toLowerCase()))
-      warn('sekat', `Sekat ${section} belum ada dan akan dibuat`);
+      warn('sekat', `${section} belum ada dan akan dibuat`);
   }
 
   const status = findings.some((f) => f.severity === 'rejected')
