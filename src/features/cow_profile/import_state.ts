@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { ValueNotifier } from '../../app/ui';
 import { ApiException } from '../../data/api';
 import { errorText, type JsonObject } from '../../lib';
 import { type FileOutput, webFileOutput } from '../../platform/file_output';
@@ -33,24 +34,16 @@ export class ImportCowsState {
   result: JsonObject | null = null;
   private shown = true;
   private listStale = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
+  /** Counts the changes; the screen renders on each. */
+  readonly changes = new ValueNotifier(0);
   private readonly log: (line: string) => void;
 
   constructor(private readonly deps: ImportCowsDeps) {
     this.log = deps.log ?? ((line) => console.debug(line));
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
   private changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.changes.value++;
   }
 
   /** The screen is on display again (or for the first time). */

@@ -7,8 +7,15 @@ import UploadIcon from '@mui/icons-material/UploadFileOutlined';
 import WarningIcon from '@mui/icons-material/WarningAmberOutlined';
 import { Box, Button, Card, CircularProgress, Typography, useTheme } from '@mui/material';
 import { useStore } from 'jotai';
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import { PageScaffold, rem, schemeColors, showAppBottomSheet, useHaptics } from '../../../app/ui';
+import { type ReactNode, useEffect, useState } from 'react';
+import {
+  PageScaffold,
+  rem,
+  schemeColors,
+  showAppBottomSheet,
+  useHaptics,
+  useValueNotifier,
+} from '../../../app/ui';
 import { NoticeBox } from '../../reproduction/screens';
 import { cowImportRepositoryProvider } from '../import_repository';
 import {
@@ -137,7 +144,7 @@ export function ImportCowsScreen() {
         invalidateCowList: () => store.set(invalidateCowListProvider),
       }),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useValueNotifier(state.changes);
   useEffect(() => {
     state.show();
     return () => state.hide();
