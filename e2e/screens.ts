@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import { xlsxPackage } from '../src/features/reports/export/xlsx';
 import type { SyncAppHarness } from './harness/sync_app';
 import { type FarmRole, injectFault, newFarm, signIn, type TestFarm } from './support';
 import { addClosedTestDays } from './test_day_support';
@@ -143,6 +144,26 @@ const refusedWrite: Step = async ({ page, request, farm }) => {
     crypto.randomUUID(),
     date,
   ] as const);
+};
+
+/** On the import screen: a workbook of one ready, one warning and one rejected row, uploaded. */
+const uploadImportRows: Step = async ({ page }) => {
+  const header = ['ID Sapi *', 'Nama', 'Kelamin *', 'Status Awal *', 'Kandang *'];
+  const id = `IMP${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+  const rows = [
+    header,
+    [id, 'Ayu', 'Betina', 'Dara', 'Kandang Dara'],
+    [null, null, 'Betina', 'Dara', 'Kandang Dara'],
+  ];
+  rows.push([`${id}-2`, null, 'Betina', 'Laktasi', `Kandang ${id}`]);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Pilih file .xlsx' }).click();
+  await (await chooser).setFiles({
+    name: 'sapi.xlsx',
+    mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    buffer: Buffer.from(xlsxPackage(rows)),
+  });
+  await expect(page.getByText('Total 3 · Siap 1 · Peringatan 1 · Ditolak 1')).toBeVisible();
 };
 
 /** The card of the farm's first cow that passes the test (the herd list's rows are not built yet). */
@@ -408,7 +429,19 @@ export const SCREENS: readonly ScreenVisit[] = [
     start: '/e2e/harness/component_app.html?mount=archiveCow',
     ready: dialog('Arsip Sapi'),
   },
-  { name: 'import-cows', as: 'OWNER', start: '/cows/import', ready: 'Impor dari Excel' },
+  { name: 'import-cows', as: 'OWNER', taps: ['Sapi', 'Impor dari Excel'], ready: 'Impor dari Excel' },
+  {
+    name: 'import-cows-preview',
+    as: 'OWNER',
+    taps: ['Sapi', 'Impor dari Excel', uploadImportRows],
+    ready: (p) => p.getByRole('heading', { name: 'Hasil per baris' }),
+  },
+  {
+    name: 'import-row-fix',
+    as: 'OWNER',
+    taps: ['Sapi', 'Impor dari Excel', uploadImportRows, 'Perbaiki'],
+    ready: dialog('Perbaiki baris 3'),
+  },
   { name: 'quick-filters', as: 'OWNER', start: '/cows/quick-filters/manage', ready: 'Kelola filter cepat' },
   { name: 'cow-event', as: 'OWNER', start: '/cows/1/event', ready: 'Catat Event' },
   {

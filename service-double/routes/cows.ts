@@ -152,7 +152,11 @@ function newBarcode(store: DoubleStore, farmId: number, body: Body): string {
 }
 
 /** A cow of the farm with the service's defaults for everything the caller does not set. */
-function addCow(store: DoubleStore, farmId: number, fields: Body & { barcode: string; status: string }) {
+export function addCow(
+  store: DoubleStore,
+  farmId: number,
+  fields: Body & { barcode: string; status: string },
+) {
   const now = stamp(store);
   const cow: DoubleCow = {
     name: null,

@@ -5,6 +5,7 @@ import { registerAdmin } from './admin';
 import { registerAuth } from './auth';
 import { registerChanges } from './changes';
 import { registerConfig } from './config';
+import { registerCowImport } from './cow_import';
 import { registerCows } from './cows';
 import { registerFarm } from './farm';
 import { registerFeeds } from './feeds';
@@ -25,6 +26,7 @@ export function registerRoutes(router: Router) {
   registerOutbox(router);
   registerPull(router);
   registerFeeds(router);
+  registerCowImport(router);
   registerCows(router);
   registerChanges(router);
   // After the pull's /daily-milk/history and /test-day/history, which its /:date routes would take.

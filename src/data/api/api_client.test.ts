@@ -365,6 +365,19 @@ describe('ApiClient', () => {
     ).toBe(404);
   });
 
+  it('gets a file as bytes unchanged, refreshing the token once on a 401', async () => {
+    const { client, storage, count } = setup();
+    await client.login(OWNER, demoPassword());
+    await control('/__test/expire-tokens', {});
+    const file = await client.getBytes('/cows/import/template');
+    const direct = await fetch(`${api}/cows/import/template`, {
+      headers: { authorization: `Bearer ${storage.entries.get('accessToken')}` },
+    });
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array(await direct.arrayBuffer()));
+    expect(file.size).toBeGreaterThan(100);
+    expect([count('POST', '/auth/refresh'), count('GET', '/cows/import/template')]).toEqual([1, 2]);
+  });
+
   it('looks the version up once; a failed lookup leaves the header out of every request', async () => {
     let lookups = 0;
     const { client, sent, lines } = setup({

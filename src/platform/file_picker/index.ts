@@ -1,0 +1,2 @@
+export type { FilePicker, PickedFile } from './types';
+export { webFilePicker } from './web';
