@@ -57,7 +57,7 @@ test.describe('the reproduction tab', () => {
     await expect(current.locator('[data-counts]')).toHaveText('IB: 1x');
     await expect(timeline(page).locator('[data-lactation="3"] [data-counts]')).toHaveText('IB: 2x OPEN: 1x');
     await expect(table(page, 'Riwayat Calving').locator('[data-current-lactation]')).toContainText('4');
-    await expect(page.getByTestId('bred-total-lifetime')).toBeVisible();
+    await expect(page.getByTestId('bred-total-lifetime')).toHaveText('Total IB tercatat (semua laktasi): 7');
     await timeline(page).scrollIntoViewIfNeeded();
     await shot(page, testInfo, 'cow-repro-tab');
     await table(page, 'Riwayat IB').scrollIntoViewIfNeeded();
