@@ -190,6 +190,7 @@ test.describe('the reproduction tab', () => {
     await expect(page.getByRole('heading', { level: 1, name: 'Kartu Sapi' })).toBeVisible();
     await expect(timeline(page)).toBeVisible();
     await expect(table(page, 'Riwayat IB')).toBeVisible();
+    await timeline(page).scrollIntoViewIfNeeded();
     await shot(page, testInfo, 'cow-repro-tab-offline');
 
     let sent = 0;
