@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { type Account, newFarm, shot, signIn, type TestFarm } from './support';
+import { type Account, localDateDaysBack, newFarm, shot, signIn, type TestFarm } from './support';
 import { asAccount } from './test_day_support';
 
 // The demo herd's PREG cow with her earlier lactations written out: 22 events over four lactations.
@@ -25,9 +25,6 @@ async function cowIdOf(request: Parameters<typeof asAccount>[0], account: Accoun
   const cows = (await (await api.get('/cows?per_page=200')).json()).data as { id: number; barcode: string }[];
   return cows.find((c) => c.barcode === barcode)!.id;
 }
-
-const isoDay = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 async function signedIn(
   page: Page,
@@ -125,9 +122,8 @@ test.describe('the reproduction tab', () => {
     const farm = await signedIn(page, request, 'WORKER');
     const api = await asAccount(request, farm.accounts.OWNER);
     const cowId = await cowIdOf(request, farm.accounts.OWNER, 'SKM-0012');
-    const yesterday = new Date(Date.now() - 86_400_000);
     await api.post(`/cows/${cowId}/events/bred`, {
-      bred_date: isoDay(yesterday),
+      bred_date: localDateDaysBack(1),
       sir_code: 'HO-7',
       client_id: crypto.randomUUID(),
     });
@@ -153,7 +149,7 @@ test.describe('the reproduction tab', () => {
     const api = await asAccount(request, farm.accounts.OWNER);
     const cowId = await cowIdOf(request, farm.accounts.OWNER, COW);
     await api.post(`/cows/${cowId}/induction`, {
-      induction_date: isoDay(new Date(Date.now() - 10 * 86_400_000)),
+      induction_date: localDateDaysBack(10),
       kind: 'BREEDING',
       result: 'FAILED',
       height_cm: 120,
