@@ -115,6 +115,8 @@ function card(store: DoubleStore, cow: DoubleCow, limit: number): Record<string,
       dopen: cow.calcDopen ?? null,
       dof: cow.calcDof ?? null,
       xbred: cow.lastBredXbred ?? null,
+      // Every insemination on record, over all lactations.
+      tbrd: recordsOf(store, K.reproEvents, cow, 'eventDate').filter((e) => e.eventType === 'BRED').length,
     },
     weightSummary: {
       currentWeightKg: cow.currentWeightKg ?? null,
