@@ -186,3 +186,26 @@ test('a vet reads the health tab: "Tambah Treatment" disabled, no treatment acti
   await expect(page.locator('[data-card="programmes"]').getByRole('button', { name: 'Catat' })).toBeVisible();
   await shot(page, testInfo, 'cow-health-tab-vet');
 });
+
+test("an owner corrects a health event in the card's event edit sheet", async ({
+  page,
+  request,
+}, testInfo) => {
+  const farm = await newFarm(request);
+  const cow = await sickCow(request, farm.accounts.OWNER);
+  await signIn(page, farm.accounts.OWNER);
+  await openHealthTab(page, cow.id, cow.barcode);
+  await history(page).locator('tbody tr').first().getByRole('button', { name: 'Edit event' }).click();
+  const edit = page.getByRole('dialog', { name: 'Edit Event PATIENTS' });
+  await edit.getByRole('textbox', { name: 'Catatan' }).fill('Dicek ulang sore hari');
+  await shot(page, testInfo, 'cow-health-event-edit');
+  const sent = page.waitForRequest(
+    (r) => r.method() === 'PUT' && /\/api\/cows\/\d+\/health\/\d+$/.test(r.url()),
+  );
+  await edit.getByRole('button', { name: 'Simpan' }).click();
+  expect((await sent).postDataJSON()).toEqual({ notes: 'Dicek ulang sore hari' });
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Event PATIENTS berhasil diperbarui' }),
+  ).toBeVisible();
+  await expect(edit).toBeHidden();
+});

@@ -1,5 +1,4 @@
-// The card's event flows its tabs and sections call: deleting a health event, and the event edit sheet,
-// which is null until it exists (no edit is offered meanwhile).
+// The card's health-event deletion, which its health tab and programme section call.
 import { Box, Button, Typography, useTheme } from '@mui/material';
 import type { createStore } from 'jotai';
 import { formatOptionalIsoDate, schemeColors, showAppBottomSheet, showSnackbar } from '../../../app/ui';
@@ -9,10 +8,6 @@ import { healthRecordsProvider, pathIdOf } from '../../health';
 import { cowCardProvider } from '../state';
 
 type Store = ReturnType<typeof createStore>;
-
-/** The event edit sheet of the card: (cow id, event, whether it is the latest of its list). */
-export const cardEventEditor: ((cowId: number, event: JsonObject, latest: boolean) => Promise<void>) | null =
-  null;
 
 const SNACKBAR_MS = 4000;
 const typeOf = (event: JsonObject) => (typeof event.eventType === 'string' ? event.eventType : '');

@@ -15,7 +15,7 @@ import {
   useMounted,
 } from '../../../app/ui';
 import { isOnlineProvider } from '../../../data/api';
-import { errorText } from '../../../lib';
+import { errorText, type JsonObject } from '../../../lib';
 import { farmProvider } from '../../farm';
 import { cowHealthFormPath, HEALTH_ROW_STEP, WEIGHT_ROWS_STEP } from '../../health';
 import {
@@ -27,7 +27,7 @@ import {
 } from '../../health/screens';
 import { CowTestDayHistoryTab } from '../../milk/screens';
 import { showCowCardSheet } from '../../reports/screens';
-import { ReproHistorySection } from '../../reproduction/screens';
+import { ReproHistorySection, useCardEventActions } from '../../reproduction/screens';
 import type { Cow } from '../cow';
 import type { CowCard } from '../cow_card';
 import { showMetricGlossary } from '../glossary_sheets';
@@ -41,7 +41,7 @@ import {
   openMoveCowSheet,
   openWeaningSheet,
 } from './card_actions';
-import { cardEventEditor, deleteCardHealthEvent } from './card_event_flows';
+import { deleteCardHealthEvent } from './card_event_flows';
 import { type CardTab, cardTabs, correctionButtons, type RecordButton, recordButtons } from './card_layout';
 
 /** What the card screen keeps while it lives, across reloads: how much of its lists is shown. */
@@ -53,7 +53,7 @@ interface CardView {
   showAllProgrammeYears: boolean;
   moreHealthRows: () => void;
   toggleProgrammeYears: () => void;
-  flows: CardEventFlows;
+  deleteHealthEvent: (event: JsonObject) => void;
 }
 
 export interface CowCardScreenProps {
@@ -202,11 +202,13 @@ function TabContent({
   card,
   permissions,
   view,
+  flows,
 }: {
   tab: CardTab;
   card: CowCard;
   permissions: CowCardPermissions;
   view: CardView;
+  flows: CardEventFlows;
 }) {
   switch (tab) {
     case 'Reproduksi':
@@ -228,7 +230,7 @@ function TabContent({
           permissions={permissions}
           rowLimit={view.healthRowLimit}
           onMoreRows={view.moreHealthRows}
-          flows={view.flows}
+          flows={flows}
         />
       );
     case 'Anak Sapi':
@@ -241,10 +243,12 @@ function TabBlock({
   card,
   permissions,
   view,
+  flows,
 }: {
   card: CowCard;
   permissions: CowCardPermissions;
   view: CardView;
+  flows: CardEventFlows;
 }) {
   const tabs = cardTabs(card.cow, permissions.archived);
   const [selected, setSelected] = useState({ count: tabs.length, index: 0 });
@@ -267,7 +271,9 @@ function TabBlock({
         ))}
       </Tabs>
       <Box sx={{ pt: 1.5 }}>
-        {tab !== undefined && <TabContent tab={tab} card={card} permissions={permissions} view={view} />}
+        {tab !== undefined && (
+          <TabContent tab={tab} card={card} permissions={permissions} view={view} flows={flows} />
+        )}
       </Box>
     </Box>
   );
@@ -277,6 +283,12 @@ function CardBody({ card, role, view }: { card: CowCard; role: string | null; vi
   const haptics = useHaptics();
   const archived = card.cow.archivedAt !== null;
   const permissions = new CowCardPermissions(role, archived);
+  const eventActions = useCardEventActions(card, permissions);
+  // Health events are edited in the card's one event edit sheet, as reproduction events are.
+  const flows: CardEventFlows = {
+    editEvent: (event, latest) => void eventActions.editEvent(event, latest, false, null),
+    deleteEvent: view.deleteHealthEvent,
+  };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <OfflineBanner />
@@ -299,10 +311,10 @@ function CardBody({ card, role, view }: { card: CowCard; role: string | null; vi
         permissions={permissions}
         showAllYears={view.showAllProgrammeYears}
         onToggleYears={view.toggleProgrammeYears}
-        flows={view.flows}
+        flows={flows}
       />
       <WeightSection card={card} />
-      <TabBlock card={card} permissions={permissions} view={view} />
+      <TabBlock card={card} permissions={permissions} view={view} flows={flows} />
     </Box>
   );
 }
@@ -325,11 +337,7 @@ export function CowCardScreen({ cowId, role }: CowCardScreenProps) {
     showAllProgrammeYears,
     moreHealthRows: () => setHealthRowLimit((n) => n + HEALTH_ROW_STEP),
     toggleProgrammeYears: () => setShowAllProgrammeYears((all) => !all),
-    flows: {
-      editEvent:
-        cardEventEditor === null ? null : (event, latest) => void cardEventEditor?.(cowId, event, latest),
-      deleteEvent: (event) => void deleteCardHealthEvent(store, cowId, event, shown),
-    },
+    deleteHealthEvent: (event) => void deleteCardHealthEvent(store, cowId, event, shown),
   };
   const reload = useSetAtom(source);
   const refresh = () => {
