@@ -68,6 +68,14 @@ export {
   throwInvalidTransition,
 } from './invalid_transition';
 export {
+  assignDaysOpen,
+  ConceptionState,
+  conceptionStateOf,
+  groupEventsByLactation,
+  type LactationGroup,
+  parseDatePrefix,
+} from './lactation_groups';
+export {
   ABORTUS_STAGE_MESSAGE,
   clampedDays,
   INDUCTION_BREEDING_PURPOSE_MESSAGE,
@@ -90,6 +98,7 @@ export {
   stageAllowsGender,
 } from './stage_rules';
 export { eventRecorderProvider, eventWritePathProvider, offlineEventWritersProvider } from './state';
+export { ageAtEventText, timelineEventLabel, weaningDetailText } from './timeline_texts';
 export {
   dedupKey,
   EventWritePath,

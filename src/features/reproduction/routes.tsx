@@ -1,6 +1,9 @@
 import { cowIdGuard, cowIdParam, lazyScreen, pageRoute, type RouteDef } from '../../app/navigation';
 
-const CowReproHistoryScreen = lazyScreen(() => import('./placeholders'), 'CowReproHistoryScreen');
+const CowReproHistoryScreen = lazyScreen(
+  () => import('./screens/cow_repro_history_screen'),
+  'CowReproHistoryScreen',
+);
 const CowEventFormScreen = lazyScreen(() => import('./screens/cow_event_form_screen'), 'CowEventFormScreen');
 
 export const reproductionRoutes: readonly RouteDef[] = [

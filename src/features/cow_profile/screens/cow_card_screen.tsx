@@ -27,6 +27,7 @@ import {
 } from '../../health/screens';
 import { CowTestDayHistoryTab } from '../../milk/screens';
 import { showCowCardSheet } from '../../reports/screens';
+import { ReproHistorySection } from '../../reproduction/screens';
 import type { Cow } from '../cow';
 import type { CowCard } from '../cow_card';
 import { showMetricGlossary } from '../glossary_sheets';
@@ -42,7 +43,6 @@ import {
 } from './card_actions';
 import { cardEventEditor, deleteCardHealthEvent } from './card_event_flows';
 import { type CardTab, cardTabs, correctionButtons, type RecordButton, recordButtons } from './card_layout';
-import { ReproHistoryTab } from './card_placeholders';
 
 /** What the card screen keeps while it lives, across reloads: how much of its lists is shown. */
 interface CardView {
@@ -210,7 +210,7 @@ function TabContent({
 }) {
   switch (tab) {
     case 'Reproduksi':
-      return <ReproHistoryTab card={card} permissions={permissions} />;
+      return <ReproHistorySection card={card} permissions={permissions} />;
     case 'Produksi':
       return (
         <CowTestDayHistoryTab

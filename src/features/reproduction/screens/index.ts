@@ -27,3 +27,6 @@ export { DecimalInput, NoticeBox, SelectField, TextInput, type TextInputProps } 
 export { InductionSizeDialog, type InductionSizeDialogProps } from './induction_size_dialog';
 export { openBulkInsemination, openInductionSizeDialog, openQuickEventSheet } from './openers';
 export { QuickEventSheet, type QuickEventSheetProps } from './quick_event_sheet';
+export { ReproHistorySection } from './repro_history_section';
+export { StageHistoryRow, StageHistorySection } from './stage_history_section';
+export { CowStatusTimeline, type CowStatusTimelineProps } from './status_timeline';
