@@ -58,6 +58,7 @@ test.describe('the console cow card', () => {
     await expect(card).toBeVisible();
     await expect(page.getByRole('heading', { level: 1, name: 'Kartu Sapi' })).toBeVisible();
     await expect(card.getByRole('heading', { name: barcode })).toBeVisible();
+    await expect(card.locator('[data-card="status-timeline"]').getByText('Timeline Status')).toBeVisible();
     await expect(card.getByText('Informasi Sapi')).toBeVisible();
     await expect(card.getByText('Kalkulasi', { exact: true })).toBeVisible();
     expect(asked.slice(before)).toEqual([`GET /admin/farms/${farm.id}/cows/${cowId}`]);

@@ -65,6 +65,36 @@ describe('the console cow card', () => {
     expect(screen.getByRole('button', { name: 'Arsip Sapi' })).toBeInTheDocument();
   });
 
+  it("with a reproduction history the timeline follows the header, in the server's order, read only", async () => {
+    const events = [
+      { id: 2, eventType: 'BRED', eventDate: '2024-02-01' },
+      { id: 1, eventType: 'FRESH', eventDate: '2024-01-05' },
+    ];
+    const shown = async (calculations: Record<string, unknown>) => {
+      const t = renderConsoleScreen(
+        <AdminFarmCowScreen farmId={4} cowId={9} />,
+        card({ cow: cowJson({ currentLact: 1 }), reproEvents: events, calculations }),
+      );
+      await screen.findByText('Timeline Status');
+      const timeline = document.querySelector('[data-card="status-timeline"]') as HTMLElement;
+      const result = {
+        panels: panels(),
+        dopen: within(timeline).queryByText(/^DOPEN/)?.textContent ?? null,
+        buttons: within(timeline).queryAllByRole('button').length,
+      };
+      t.unmount();
+      return result;
+    };
+    expect(await shown({ dopen: 27 })).toEqual({
+      panels: ['header', 'status-timeline', 'cow-info', 'calculations'],
+      dopen: 'DOPEN 27',
+      buttons: 0,
+    });
+    // Absent, or not a whole number of days: the timeline gets none.
+    expect((await shown({})).dopen).toBeNull();
+    expect((await shown({ dopen: 2.5 })).dopen).toBeNull();
+  });
+
   it('a cow the service does not know shows the error view, whose retry reads her again', async () => {
     let cowId = 10;
     const t = renderConsoleScreen(<AdminFarmCowScreen farmId={4} cowId={9} />, (url) =>

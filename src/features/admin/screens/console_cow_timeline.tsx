@@ -1,5 +1,6 @@
 // The cow's reproduction timeline on the console's cow card: read only, her events in the server's order.
 import type { CowCard } from '../../cow_profile';
+import { CowStatusTimeline } from '../../reproduction/screens';
 
 /** The card's "dopen": a whole number of days, else none. */
 export function dopenOf(card: CowCard): number | null {
@@ -7,9 +8,15 @@ export function dopenOf(card: CowCard): number | null {
   return typeof value === 'number' && Number.isInteger(value) ? value : null;
 }
 
-/** Nothing without a reproduction history. */
+/** Nothing without a reproduction history; its rows open nothing. */
 export function ConsoleCowTimeline({ card }: { card: CowCard }) {
   if (card.reproHistory.length === 0) return null;
-  // SLOT: the reproduction status timeline goes here (events, currentLact, dopenOf(card), editing off).
-  return null;
+  return (
+    <CowStatusTimeline
+      events={card.reproHistory}
+      currentLact={card.cow.currentLact}
+      currentDopen={dopenOf(card)}
+      canEdit={false}
+    />
+  );
 }
