@@ -1,30 +1,12 @@
-import { expect, type Page, type Request, test } from '@playwright/test';
-import { newFarm, newOperator, shot, signIn, type TestFarm } from './support';
+import { expect, type Page, test } from '@playwright/test';
+import { adminRequests, openFarm, snackbar } from './console_support';
+import { newFarm, newOperator, shot, signIn } from './support';
 
 // The console's cow card, reached from the cows tab of a farm of the test's own (its cows are archived
 // here), and the settings page's recalculation tab.
 
-/** The console's API requests of the page, as method, path and query. */
-function adminRequests(page: Page) {
-  const seen: string[] = [];
-  page.on('request', (r: Request) => {
-    const url = new URL(r.url());
-    if (url.pathname.startsWith('/api/admin/'))
-      seen.push(`${r.method()} ${url.pathname.slice(4)}${url.search}`);
-  });
-  return seen;
-}
-
 const navTab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
-const snackbar = (page: Page) => page.locator('[data-snackbar] .MuiSnackbarContent-message');
 const cowsPanel = (page: Page) => page.getByRole('tabpanel', { name: 'Sapi' });
-
-async function openFarm(page: Page, farm: TestFarm) {
-  await navTab(page, 'Farm').click();
-  await page.getByRole('textbox', { name: 'Cari farm' }).fill(farm.name);
-  await page.locator(`[data-farm-row="${farm.id}"]`).click();
-  await expect(page.locator(`[data-farm-detail="${farm.id}"]`)).toBeVisible();
-}
 
 test.describe('the console cow card', () => {
   test('opens over the cows tab, which it leaves as it was; archiving reloads the tab without her', async ({
