@@ -465,7 +465,19 @@ export const SCREENS: readonly ScreenVisit[] = [
     start: '/e2e/harness/component_app.html?mount=healthPhotoViewer',
     ready: (p) => p.getByRole('dialog', { name: 'Mastitis' }).getByText('Foto tidak tersedia lagi'),
   },
-  { name: 'cow-repro-history', as: 'OWNER', start: '/cows/1/repro-history', ready: 'Riwayat Reproduksi' },
+  // The reproduction tab of a cow with four lactations on record, and its full history page.
+  {
+    name: 'cow-repro-tab',
+    as: 'OWNER',
+    taps: ['Sapi', findCow('SKM-0039'), 'SKM-0039'],
+    ready: heading('Timeline Status'),
+  },
+  {
+    name: 'cow-repro-history',
+    as: 'OWNER',
+    taps: ['Sapi', findCow('SKM-0039'), 'SKM-0039', 'Lihat semua 22 event'],
+    ready: 'Riwayat Reproduksi',
+  },
   // The herd list's sheets, opened from its filter button and its selection bar.
   {
     name: 'bulk-insemination',

@@ -116,6 +116,8 @@ export function cowCardBody(store: DoubleStore, cow: DoubleCow, limit: number): 
       dopen: cow.calcDopen ?? null,
       dof: cow.calcDof ?? null,
       xbred: cow.lastBredXbred ?? null,
+      // Every insemination on record, over all lactations.
+      tbrd: recordsOf(store, K.reproEvents, cow, 'eventDate').filter((e) => e.eventType === 'BRED').length,
     },
     weightSummary: {
       currentWeightKg: cow.currentWeightKg ?? null,

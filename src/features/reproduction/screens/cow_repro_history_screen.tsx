@@ -1,7 +1,14 @@
 // "Riwayat Reproduksi": every event the cow's card holds, newest first, one card per event. It follows the
 // card's own provider, so whatever reloads the card reloads this list.
 import { Box, Card, CircularProgress, Typography, useTheme } from '@mui/material';
-import { formatIsoDateForDisplay, PageScaffold, rem, schemeColors, useFutureValue } from '../../../app/ui';
+import {
+  formatIsoDateForDisplay,
+  MaxWidthBox,
+  PageScaffold,
+  rem,
+  schemeColors,
+  useFutureValue,
+} from '../../../app/ui';
 import { errorText, type JsonObject } from '../../../lib';
 import { cowCardProvider, StatusBadge } from '../../cow_profile';
 import { reproEventDetailText } from '../repro_history_rules';
@@ -72,5 +79,19 @@ export function CowReproHistoryScreen({ cowId }: { cowId: number }) {
       </Box>
     );
   }
-  return <PageScaffold title="Riwayat Reproduksi">{body}</PageScaffold>;
+  // The list has nothing to tap: its scroller takes the focus itself, so it scrolls by keyboard too.
+  return (
+    <PageScaffold title="Riwayat Reproduksi" body="fill">
+      <Box
+        role="region"
+        aria-label="Daftar event reproduksi"
+        tabIndex={0}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      >
+        <MaxWidthBox>
+          <Box sx={{ p: 2 }}>{body}</Box>
+        </MaxWidthBox>
+      </Box>
+    </PageScaffold>
+  );
 }

@@ -7,6 +7,7 @@ import { AppOverlayHost, closeAllOverlays } from '../../../app/ui';
 import type { JsonObject } from '../../../lib';
 import { CowCard, CowCardPermissions } from '../../cow_profile';
 import { reproEventDetailText } from '../repro_history_rules';
+import { ReproHistoryItem } from './cow_repro_history_screen';
 import { ReproHistorySection } from './repro_history_section';
 import { StageHistorySection } from './stage_history_section';
 
@@ -253,5 +254,29 @@ describe('reproEventDetailText', () => {
     ['PREG', { sirCode: 'S-1' }, ''],
   ])('%s %j', (type, event, text) => {
     expect(reproEventDetailText(type, event)).toBe(text);
+  });
+});
+
+describe('ReproHistoryItem', () => {
+  it.each<[string, JsonObject, string[]]>([
+    [
+      'notes trimmed',
+      { eventType: 'PREG', eventDate: '2024-02-01', notes: '  Bunting 35 hari ' },
+      ['Bunting 35 hari'],
+    ],
+    [
+      'no notes of the registration',
+      { eventType: 'BRED', sirCode: 'S-1', notes: 'Registrasi awal sapi' },
+      ['SIR S-1'],
+    ],
+    ['a calving by its score only', { eventType: 'FRESH', cdif: 2, notes: '' }, ['Kesulitan melahirkan: 2']],
+  ])('%s', (_, event, lines) => {
+    const { container } = render(
+      <ThemeProvider theme={createTheme()}>
+        <ReproHistoryItem event={event} />
+      </ThemeProvider>,
+    );
+    const texts = [...container.querySelectorAll('p')].map((p) => p.textContent);
+    expect(texts.filter((t) => !/^\d\d-\d\d-\d{4}$/.test(t ?? ''))).toEqual(lines);
   });
 });

@@ -95,7 +95,8 @@ function EventTable({
 }) {
   return (
     <Card variant="outlined">
-      <TableContainer sx={{ overflowX: 'auto' }}>
+      {/* Focusable, so a table that scrolls sideways can be read by keyboard also without row actions. */}
+      <TableContainer role="region" aria-label={label} tabIndex={0} sx={{ overflowX: 'auto' }}>
         <Table size="small" aria-label={label} sx={{ '& td, & th': { whiteSpace: 'nowrap' } }}>
           <TableHead>
             <TableRow>
