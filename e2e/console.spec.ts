@@ -41,7 +41,7 @@ test.describe('the console shell', () => {
 
     // A farm's cow page belongs to "Farm"; back goes to the farm below it, still under "Farm".
     await page.goto('/admin/farms/12/cows/5');
-    await expect(title(page, 'Farm #12 · Sapi #5')).toBeVisible();
+    await expect(title(page, 'Kartu Sapi')).toBeVisible();
     expect(await selectedTab(page)).toBe('Farm');
     await shot(page, testInfo, 'console-cow');
     await page.goBack();

@@ -1,4 +1,5 @@
-import { expect, type Page, type Request, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { adminRequests, openFarm, snackbar } from './console_support';
 import {
   type Account,
   clearAccountFaults,
@@ -13,28 +14,8 @@ import {
 // One farm in the console: its tabs read when first opened, and the farm and user actions, on a farm of
 // the test's own (other tests share the double, and a suspended demo farm would sign out its accounts).
 
-/** The console's API requests of the page, as path and query, kept as they are sent. */
-function adminRequests(page: Page) {
-  const seen: string[] = [];
-  page.on('request', (r: Request) => {
-    const url = new URL(r.url());
-    if (url.pathname.startsWith('/api/admin/'))
-      seen.push(`${r.method()} ${url.pathname.slice(4)}${url.search}`);
-  });
-  return seen;
-}
-
 const farmTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const panel = (page: Page, name: string) => page.getByRole('tabpanel', { name });
-const snackbar = (page: Page) => page.locator('[data-snackbar] .MuiSnackbarContent-message');
-
-/** From the console's farm list, by a tap on the farm found by its name. */
-async function openFarm(page: Page, farm: TestFarm) {
-  await page.getByRole('navigation').getByRole('button', { name: 'Farm' }).click();
-  await page.getByRole('textbox', { name: 'Cari farm' }).fill(farm.name);
-  await page.locator(`[data-farm-row="${farm.id}"]`).click();
-  await expect(page.locator(`[data-farm-detail="${farm.id}"]`)).toBeVisible();
-}
 
 async function openAs(page: Page, operator: Account, farm: TestFarm) {
   await signIn(page, operator);

@@ -111,6 +111,11 @@ const openOwnFarm: Step = async ({ page, farm }) => {
   await page.locator(`[data-farm-row="${farm!.id}"]`).click();
 };
 
+/** The first cow of the farm's "Sapi" tab: her console cow card. */
+const openFirstFarmCow: Step = async ({ page }) => {
+  await page.getByRole('tabpanel', { name: 'Sapi' }).locator('[data-cow-row] button').first().click();
+};
+
 /** The farm detail's tab of that name. */
 const farmTab = (name: string) => (page: Page) =>
   page.getByRole('tab', { name, exact: true, selected: true });
@@ -620,10 +625,28 @@ export const SCREENS: readonly ScreenVisit[] = [
   {
     name: 'console-farm-cow',
     as: 'OPERATOR',
-    start: '/admin/farms/1/cows/1',
-    ready: heading('Farm #1 · Sapi #1'),
+    taps: ['Farm', openOwnFarm, 'Sapi', openFirstFarmCow],
+    ready: (p) => p.locator('[data-console-cow]'),
+  },
+  {
+    name: 'console-archive-sheet',
+    as: 'OPERATOR',
+    taps: ['Farm', openOwnFarm, 'Sapi', openFirstFarmCow, 'Arsip Sapi'],
+    ready: dialog('Tipe Keluar'),
   },
   { name: 'console-settings', as: 'OPERATOR', taps: ['Pengaturan'], ready: heading('WhatsApp Bot') },
+  {
+    name: 'console-settings-kalkulasi',
+    as: 'OPERATOR',
+    taps: ['Pengaturan', 'Kalkulasi'],
+    ready: heading('Status Terakhir'),
+  },
+  {
+    name: 'console-recalculation-confirm',
+    as: 'OPERATOR',
+    taps: ['Pengaturan', 'Kalkulasi', 'Jalankan Refresh'],
+    ready: dialog('Jalankan Refresh Kalkulasi'),
+  },
   // The reports screen's tabs.
   ...['repro', 'health', 'production', 'herd-stock', 'rankings', 'pens', 'breeding'].map(reportView),
   // The screen kit's pieces that no screen shows yet, in the app's theme.

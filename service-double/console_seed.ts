@@ -51,6 +51,8 @@ export interface ConsoleState {
   /** Newest first; made on first use from the farms there are then. */
   activity: BotActivity[] | null;
   refresh: RefreshRun | null;
+  /** A started run, shown as the last one from `readyAt` (wall-clock ms) on. */
+  refreshRunning?: { run: RefreshRun; readyAt: number } | null;
 }
 
 const states = new WeakMap<DoubleStore, ConsoleState>();

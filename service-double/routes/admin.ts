@@ -5,6 +5,7 @@ import { botActivity, consoleState, farmInfo, type RefreshRun, userInfo } from '
 import { ApiError, paged, type Reply, type RequestContext, type Router } from '../http';
 import { COW_RECORD_KINDS } from '../seed';
 import type { DoubleCow, DoubleFarm, DoubleRecord, DoubleStore, DoubleUser } from '../store';
+import { cowCardBody } from './cows';
 
 const DAY = 86_400_000;
 
@@ -155,6 +156,7 @@ function farmCows(ctx: RequestContext): Reply {
   const status = ctx.query.get('status') ?? '';
   const health = ctx.query.get('health_status') ?? '';
   const cows = cowsOf(ctx.store, farm)
+    .filter(inHerd)
     .filter((c) => search === '' || contains(c.barcode, search) || contains(c.name, search))
     .filter((c) => status === '' || c.status === status)
     .filter((c) => health === '' || c.healthStatus === health)
@@ -284,35 +286,13 @@ function farmUsers(ctx: RequestContext): Reply {
   };
 }
 
-/** The cow as the farm's cow card reads it: the cow, the server's figures and her histories. */
+/** The cow in the shape of the farm's own cow card. */
 function farmCow(ctx: RequestContext): Reply {
   const farm = farmOf(ctx);
   const id = Number(ctx.params.cowId);
   const cow = cowsOf(ctx.store, farm).find((c) => c.id === id);
   if (!cow) throw new ApiError(404, 'NOT_FOUND', 'Sapi tidak ditemukan');
-  const mine = (kind: string) => ctx.store.list(kind).filter((r) => r.cowId === cow.id && !r.cancelledAt);
-  const newestFirst = (a: DoubleRecord, b: DoubleRecord) =>
-    String(b.eventDate).localeCompare(String(a.eventDate)) || b.id - a.id;
-  const { farmId: _farm, ...fields } = cow;
-  return {
-    data: {
-      cow: fields,
-      calculations: {
-        dim: cow.calcDim ?? null,
-        dcc: cow.calcDcc ?? null,
-        dslh: cow.calcDslh ?? null,
-        dopen: cow.calcDopen ?? null,
-        xbred: cow.lastBredXbred ?? 0,
-      },
-      reproEvents: mine(COW_RECORD_KINDS.reproEvents).sort(newestFirst).slice(0, 50),
-      healthEvents: mine(COW_RECORD_KINDS.healthEvents).sort(newestFirst).slice(0, 50),
-      calvingCalves: mine(COW_RECORD_KINDS.birthCalves),
-      inductionHistory: mine(COW_RECORD_KINDS.inductionRecords),
-      stageHistory: mine(COW_RECORD_KINDS.stageHistory),
-      weightRecords: mine(COW_RECORD_KINDS.weightRecords),
-      treatmentLimit: 5,
-    },
-  };
+  return { data: cowCardBody(ctx.store, cow, 50) };
 }
 
 const body = (ctx: RequestContext): Record<string, unknown> =>
@@ -380,18 +360,30 @@ function archiveCow(ctx: RequestContext): Reply {
   return { data: cowSummary(cow), message: `Sapi ${cow.barcode} berhasil diarsipkan` };
 }
 
+/** How long a run of the double takes: it finishes this long after it started. */
+export const REFRESH_RUN_MS = 1500;
+
 function runRefresh(ctx: RequestContext): Reply {
   const herd = ctx.store.cows.filter(inHerd).length;
-  // The double finishes the run at once; the service runs it in the background.
   const run: RefreshRun = {
-    completedAt: ctx.store.now().toISOString(),
+    completedAt: new Date(ctx.store.now().getTime() + REFRESH_RUN_MS).toISOString(),
     success: herd,
     failed: 0,
     totalCows: herd,
-    elapsedMs: 350 + herd * 2,
+    elapsedMs: REFRESH_RUN_MS,
   };
-  consoleState(ctx.store).refresh = run;
+  consoleState(ctx.store).refreshRunning = { run, readyAt: Date.now() + REFRESH_RUN_MS };
   return { status: 202, message: 'Refresh kalkulasi sedang dijalankan di background' };
+}
+
+/** The last finished run (null before the first); a started one shows once it has finished. */
+function refreshStatus(ctx: RequestContext): Reply {
+  const state = consoleState(ctx.store);
+  if (state.refreshRunning && Date.now() >= state.refreshRunning.readyAt) {
+    state.refresh = state.refreshRunning.run;
+    state.refreshRunning = null;
+  }
+  return { data: state.refresh };
 }
 
 export function registerAdmin(router: Router) {
@@ -414,10 +406,7 @@ export function registerAdmin(router: Router) {
       '/admin/whatsapp/activity',
       operator((ctx) => paged(botActivity(ctx.store), ctx.query)),
     )
-    .get(
-      '/admin/refresh-calculations/status',
-      operator((ctx) => ({ data: consoleState(ctx.store).refresh })),
-    )
+    .get('/admin/refresh-calculations/status', operator(refreshStatus))
     .post('/admin/refresh-calculations', operator(runRefresh))
     .get(
       '/admin/farms',

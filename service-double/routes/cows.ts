@@ -88,7 +88,8 @@ function cardCow(store: DoubleStore, cow: DoubleCow): Record<string, unknown> {
   };
 }
 
-function card(store: DoubleStore, cow: DoubleCow, limit: number): Record<string, unknown> {
+/** The cow card as GET /cows/{id} answers it (the console's cow card reads the same). */
+export function cowCardBody(store: DoubleStore, cow: DoubleCow, limit: number): Record<string, unknown> {
   const lists = {
     reproEvents: recordsOf(store, K.reproEvents, cow, 'eventDate').slice(0, limit),
     healthEvents: recordsOf(store, K.healthEvents, cow, 'eventDate')
@@ -133,7 +134,7 @@ function card(store: DoubleStore, cow: DoubleCow, limit: number): Record<string,
 
 function showCard(ctx: RequestContext): Reply {
   const cow = cowOf(ctx, farmUser(ctx));
-  return { data: card(ctx.store, cow, eventsLimit(ctx.query)) };
+  return { data: cowCardBody(ctx.store, cow, eventsLimit(ctx.query)) };
 }
 
 // ---- new cows

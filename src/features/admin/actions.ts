@@ -9,6 +9,7 @@ import {
   adminRefProvider,
   invalidateAdminFarmDetail,
   invalidateAdminFarmList,
+  invalidateAdminRefreshStatus,
   invalidateAdminStatsOverview,
 } from './state';
 
@@ -36,6 +37,7 @@ export const adminInvalidations = {
       store.set(adminFarmUsersProvider.invalidate, farmId),
   /** Every farm cow list, whatever its farm and filters. */
   farmCows: ((store) => store.set(invalidateAdminFarmCows)) as AdminInvalidation,
+  refreshStatus: ((store) => store.set(invalidateAdminRefreshStatus)) as AdminInvalidation,
 };
 
 /**

@@ -8,6 +8,7 @@ import { createDoubleServer, type DoubleServer } from '../../../service-double/s
 import { readDataObjects } from '../../app/ui';
 import { ApiClient, ApiException, type HttpFailure, type JsonMap } from '../../data/api';
 import { memorySecureStorage } from '../../platform/secure_storage';
+import { CowCard } from '../cow_profile';
 import {
   AdminCowSummary,
   AdminEventItem,
@@ -146,17 +147,40 @@ describe('the console against the double', () => {
       ['WORKER', 'INACTIVE'],
       ['MANAGER', 'ACTIVE'],
     ]);
-    const cow = await repo.fetchFarmCow(1, dry[0]!.id);
-    expect((cow.cow as JsonMap).barcode).toBe(dry[0]!.barcode);
-    expect(Array.isArray(cow.reproEvents)).toBe(true);
+  });
+
+  it("reads every cow of a farm as the farm's own cow card, and refuses a cow of another farm", async () => {
+    const repo = await operator();
+    const made = await control('farms', { name: 'Peternakan Uji Kartu' });
+    const farmId = (made.farm as JsonMap).id as number;
+    const cows = double.store.cows.filter((c) => c.farmId === farmId);
+    expect(cows.length).toBeGreaterThan(60);
+    const cards = await Promise.all(
+      cows.map(async (c) => CowCard.fromJson(await repo.fetchFarmCow(farmId, c.id))),
+    );
+    expect(cards.map((c) => c.cow.barcode)).toEqual(cows.map((c) => c.barcode));
+    expect(cards.some((c) => c.reproHistory.length > 20)).toBe(true);
+    expect(cards.some((c) => c.cow.penName !== null)).toBe(true);
+    const other = double.store.cows.find((c) => c.farmId !== farmId)!;
+    await expect(repo.fetchFarmCow(farmId, other.id)).rejects.toMatchObject({
+      response: { statusCode: 404 },
+    });
   });
 
   it('has run no recalculation until one is started', async () => {
     const repo = await operator();
     expect(await repo.fetchRefreshStatus()).toBeNull();
     expect(await repo.runRefreshCalculations()).toBe('Refresh kalkulasi sedang dijalankan di background');
-    const run = RefreshStatus.fromJson((await repo.fetchRefreshStatus())!);
-    expect(run.completedAt).toEqual(NOW);
+    // Still running: the last run is none until it has finished, a moment later.
+    expect(await repo.fetchRefreshStatus()).toBeNull();
+    let data = null;
+    while (data === null) {
+      await new Promise((r) => setTimeout(r, 100));
+      data = await repo.fetchRefreshStatus();
+    }
+    const run = RefreshStatus.fromJson(data);
+    expect(run.completedAt).toEqual(new Date(NOW.getTime() + 1500));
+    expect(run.elapsedMs).toBe(1500);
     expect(run.totalCows).toBe(run.success + run.failed);
   });
 
@@ -183,9 +207,12 @@ describe('the console against the double', () => {
 
     const [cow] = list(await repo.fetchFarmCows(farmId, 1, null, 'OPEN'), AdminCowSummary.fromJson);
     await expect(repo.archiveFarmCow(farmId, cow!.id, 'LOST')).rejects.toMatchObject({ statusCode: 422 });
+    const before = AdminFarmDetail.fromJson(await repo.fetchFarmDetail(farmId)).cowCount;
     await repo.archiveFarmCow(farmId, cow!.id, 'SOLD', 'Dijual ke pedagang');
-    const sold = list(await repo.fetchFarmCows(farmId, 1, cow!.barcode), AdminCowSummary.fromJson);
-    expect(sold.map((c) => c.status)).toEqual(['SOLD']);
+    // Off the farm's lists and counts; her card still reads.
+    expect(list(await repo.fetchFarmCows(farmId, 1, cow!.barcode), AdminCowSummary.fromJson)).toEqual([]);
+    expect(AdminFarmDetail.fromJson(await repo.fetchFarmDetail(farmId)).cowCount).toBe(before - 1);
+    expect(CowCard.fromJson(await repo.fetchFarmCow(farmId, cow!.id)).cow.status).toBe('SOLD');
   });
 
   it("acts on a test farm's users: unlock only when locked, the fixed texts where no message came, tokens revoked", async () => {

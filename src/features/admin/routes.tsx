@@ -9,8 +9,11 @@ const AdminFarmDetailScreen = lazyScreen(
   () => import('./screens/admin_farm_detail_screen'),
   'AdminFarmDetailScreen',
 );
-const AdminFarmCowScreen = lazyScreen(() => import('./screens/placeholders'), 'AdminFarmCowScreen');
-const AdminSettingsScreen = lazyScreen(() => import('./screens/placeholders'), 'AdminSettingsScreen');
+const AdminFarmCowScreen = lazyScreen(() => import('./screens/admin_farm_cow_screen'), 'AdminFarmCowScreen');
+const AdminSettingsScreen = lazyScreen(
+  () => import('./screens/admin_settings_screen'),
+  'AdminSettingsScreen',
+);
 
 /** The operators' console; each page is shown inside `AdminShell`. */
 export const adminRoutes: readonly RouteDef[] = [

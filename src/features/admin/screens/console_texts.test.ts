@@ -7,6 +7,7 @@ import {
   breakdownRows,
   consoleDateTimeFormat,
   counterTiles,
+  formatElapsed,
   platformSummary,
   successRateText,
   whatsAppHomeText,
@@ -160,5 +161,18 @@ describe('the messaging bot texts', () => {
 
   it('formats console times in local time', () => {
     expect(consoleDateTimeFormat.format(new Date(2024, 11, 31, 23, 59))).toBe('31-12-2024 23:59');
+  });
+});
+
+describe("a run's length", () => {
+  it('is in ms below a second, else in seconds with one decimal', () => {
+    const cases: [number, string][] = [
+      [0, '0 ms'],
+      [999, '999 ms'],
+      [1000, '1.0 dtk'],
+      [1500, '1.5 dtk'],
+      [61_234, '61.2 dtk'],
+    ];
+    expect(cases.map(([ms]) => formatElapsed(ms))).toEqual(cases.map(([, text]) => text));
   });
 });

@@ -113,3 +113,8 @@ export function activityTexts(item: WhatsAppActivityItem): ActivityTexts {
     people: `${sender}\n${place}`,
   };
 }
+
+/** A run's length: from 1000 ms on in seconds with one decimal and " dtk" (1500 is "1.5 dtk"), else in ms. */
+export function formatElapsed(ms: number): string {
+  return ms >= 1000 ? `${(ms / 1000).toFixed(1)} dtk` : `${ms} ms`;
+}

@@ -1,4 +1,5 @@
 import { Box, Button, TextField, Typography, useTheme } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
 import { rem, SelectableChip, schemeColors, useKeyboardInset, useSheetRoute } from '../../../app/ui';
 
@@ -21,7 +22,8 @@ const EXIT_TYPES: ReadonlyArray<{ code: ExitType; label: string }> = [
  */
 export function ArchiveCowDialog({ label }: { label: string }) {
   const sheet = useSheetRoute<ArchiveCowResult>();
-  const colors = schemeColors(useTheme());
+  const theme = useTheme();
+  const colors = schemeColors(theme);
   const keyboard = useKeyboardInset();
   const [exitType, setExitType] = useState<ExitType>('SOLD');
   const [reason, setReason] = useState('');
@@ -72,7 +74,14 @@ export function ArchiveCowDialog({ label }: { label: string }) {
           color="error"
           disableElevation
           onClick={() => sheet.close({ exitType, reason: reason.trim() })}
-          sx={{ flex: 1, minHeight: 48 }}
+          // The theme paints every contained button in its primary colour: this one takes the error colour.
+          sx={{
+            flex: 1,
+            minHeight: 48,
+            bgcolor: colors.error,
+            color: theme.palette.error.contrastText,
+            '&:hover': { bgcolor: alpha(colors.error, 0.92) },
+          }}
         >
           Arsipkan
         </Button>
