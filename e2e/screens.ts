@@ -221,7 +221,12 @@ export const SCREENS: readonly ScreenVisit[] = [
   { name: 'verify-email', as: null, start: '/verify-email', ready: 'Verifikasi Email' },
   // The tab shell.
   { name: 'dashboard', as: 'OWNER', ready: 'Dashboard' },
-  { name: 'dashboard-offline', as: 'OWNER', taps: [offline], ready: (p) => p.getByText('Mode offline') },
+  {
+    name: 'dashboard-offline',
+    as: 'OWNER',
+    taps: [offline],
+    ready: (p) => p.getByText('Mode offline — data dari cache lokal'),
+  },
   { name: 'cows', as: 'OWNER', taps: ['Sapi'], ready: 'Daftar Sapi' },
   { name: 'milk', as: 'OWNER', taps: ['Susu'], ready: 'Produksi Susu' },
   {
