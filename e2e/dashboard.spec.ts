@@ -68,6 +68,8 @@ async function pullToRefresh(page: Page) {
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2, box.y + 190, { steps: 8 });
   await page.mouse.up();
+  // A mouse drag selects text, which a finger would not.
+  await page.evaluate(() => getSelection()?.removeAllRanges());
 }
 
 const tapIn = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true }).click();
@@ -150,7 +152,7 @@ test('an empty farm: the tour opens once, its last step opens the add-cow form, 
   request,
 }, testInfo) => {
   const farm = await newFarm(request, { herd: false });
-  await signIn(page, farm.accounts.OWNER);
+  await signIn(page, farm.accounts.OWNER, { firstRunTour: true });
   const tour = page.getByRole('dialog', { name: 'Selamat datang di Brivasto' });
   await expect(tour).toBeVisible();
   await expect(card(page, 'empty-farm')).toContainText('Farm Anda belum punya sapi');

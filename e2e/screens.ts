@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import type { SyncAppHarness } from './harness/sync_app';
-import { type FarmRole, injectFault, newFarm, signIn, type TestFarm } from './support';
+import { type FarmRole, injectFault, newFarm, signIn, type TestFarm, TOUR_SEEN_STORAGE_KEY } from './support';
 import { addClosedTestDays } from './test_day_support';
 
 // Every screen the app has, as the accessibility check (a11y.spec.ts) and the touch-target check
@@ -221,6 +221,18 @@ export const SCREENS: readonly ScreenVisit[] = [
   { name: 'verify-email', as: null, start: '/verify-email', ready: 'Verifikasi Email' },
   // The tab shell.
   { name: 'dashboard', as: 'OWNER', ready: 'Dashboard' },
+  {
+    name: 'dashboard-tour',
+    as: 'OWNER',
+    noHerd: true,
+    taps: [
+      async ({ page }) => {
+        await page.evaluate((key) => localStorage.removeItem(key), TOUR_SEEN_STORAGE_KEY);
+        await page.reload();
+      },
+    ],
+    ready: (p) => p.getByRole('dialog', { name: 'Selamat datang di Brivasto' }),
+  },
   {
     name: 'dashboard-offline',
     as: 'OWNER',

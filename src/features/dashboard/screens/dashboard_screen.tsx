@@ -18,7 +18,14 @@ import {
 } from '../../../app/ui';
 import { ApiException } from '../../../data/api';
 import { preferencesProvider } from '../../../data/preferences';
-import { CachedDataBanner, OfflineBanner, syncConflictProvider, syncEngineAtom } from '../../../sync';
+import {
+  CachedDataBanner,
+  OfflineBanner,
+  type SyncConflict,
+  type SyncEngine,
+  syncConflictProvider,
+  syncEngineAtom,
+} from '../../../sync';
 import { UserHeaderCard } from '../../farm';
 import { PensCard } from '../../farm/screens';
 import type { DashboardData } from '../dashboard_data';
@@ -49,18 +56,22 @@ const greetingAtom = selectAtom(
   (a, b) => a.name === b.name && a.farmName === b.farmName && a.role === b.role,
 );
 
-/** A snackbar for each conflict the engine reports while the screen is shown; "OK" clears them. */
+/** The notice of one conflict; it stays until "OK", which clears the engine's conflicts, or a swipe. */
+function showConflictSnackbar(conflict: SyncConflict, engine: () => SyncEngine): void {
+  showSnackbar(`Konflik sinkronisasi: ${conflict.message}`, {
+    durationMs: 5_000,
+    action: { label: 'OK', onPress: () => engine().clearConflicts() },
+  });
+}
+
+/** Notices of the conflicts the engine reports while the screen is shown; none from before. */
 function useConflictSnackbar(): void {
   const store = useStore();
   useEffect(
     () =>
       store.sub(syncConflictProvider, () => {
         const conflict = store.get(syncConflictProvider);
-        if (conflict.state !== 'data') return;
-        showSnackbar(`Konflik sinkronisasi: ${conflict.value.message}`, {
-          durationMs: 5_000,
-          action: { label: 'OK', onPress: () => store.get(syncEngineAtom).clearConflicts() },
-        });
+        if (conflict.state === 'data') showConflictSnackbar(conflict.value, () => store.get(syncEngineAtom));
       }),
     [store],
   );
@@ -134,20 +145,25 @@ export function DashboardScreen() {
   const showIntro = introSeen.state === 'data' && introSeen.value === false && !introHandled;
   const emptyFarm = read !== undefined && read.data.totalCows === 0;
 
-  useEffect(() => {
-    if (!showIntro || !emptyFarm || introScheduled.current) return;
+  const finishFirstRunIntro = async (addFirstCow: boolean) => {
+    setIntroHandled(true);
+    await markFirstRunIntroSeen(store.get(preferencesProvider));
+    store.set(invalidateFirstRunIntroSeen);
+    if (addFirstCow && mounted.current) nav.push('/cows/add');
+  };
+  const runFirstRunIntro = async () => {
+    if (!mounted.current) return;
+    await finishFirstRunIntro(await showFirstRunTourDialog());
+  };
+  const scheduleFirstRunIntro = () => {
+    if (introScheduled.current || introHandled) return;
     introScheduled.current = true;
-    // Once the dashboard has been drawn; not cancelled by a re-render, only by the screen going away.
-    requestAnimationFrame(() => {
-      if (!mounted.current) return;
-      void showFirstRunTourDialog().then(async (addFirstCow) => {
-        setIntroHandled(true);
-        await markFirstRunIntroSeen(store.get(preferencesProvider));
-        store.set(invalidateFirstRunIntroSeen);
-        if (addFirstCow && mounted.current) nav.push('/cows/add');
-      });
-    });
-  }, [showIntro, emptyFarm, mounted, store, nav]);
+    // Once the dashboard has been drawn; a later render does not cancel it, only the screen going away.
+    requestAnimationFrame(() => void runFirstRunIntro());
+  };
+  useEffect(() => {
+    if (showIntro && emptyFarm) scheduleFirstRunIntro();
+  });
 
   let body: ReactNode;
   if (summary.state === 'error') {
