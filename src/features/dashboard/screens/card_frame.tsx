@@ -13,6 +13,22 @@ export interface DashboardCardProps {
   name: string;
 }
 
+/** A text cut to one line with an ellipsis. */
+export const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+/** A tappable row inside a card: full width, at least 48 px high. */
+export const cardRowSx = {
+  width: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 1.5,
+  px: 1.5,
+  py: 1,
+  minHeight: 48,
+  borderRadius: '10px',
+  textAlign: 'left',
+} as const;
+
 /** One card of the dashboard: a titled section with an optional link, its content under the header. */
 export function DashboardCard({ title, subtitle, link, children, name }: DashboardCardProps) {
   const colors = schemeColors(useTheme());

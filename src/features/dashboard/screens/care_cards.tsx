@@ -21,7 +21,7 @@ import type {
   UpcomingCalving,
   UpcomingDryOff,
 } from '../dashboard_data';
-import { CardNote, DashboardCard } from './card_frame';
+import { CardNote, cardRowSx, DashboardCard, oneLine } from './card_frame';
 import {
   attentionOverflowText,
   cowTitle,
@@ -38,20 +38,6 @@ const clamp = (lines: number) =>
     overflow: 'hidden',
     overflowWrap: 'anywhere',
   }) as const;
-
-const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
-
-const rowSx = {
-  width: '100%',
-  display: 'flex',
-  alignItems: 'center',
-  gap: 1.5,
-  px: 1.5,
-  py: 1,
-  minHeight: 48,
-  borderRadius: '10px',
-  textAlign: 'left',
-} as const;
 
 function SmallBadge({ label, color, background }: { label: string; color: string; background: string }) {
   return (
@@ -90,7 +76,7 @@ export function AttentionRow({ reminder, tone }: { reminder: AttentionReminder; 
       data-attention-row={tone}
       onClick={() => nav.push(`/cows/${reminder.cowId}`)}
       sx={{
-        ...rowSx,
+        ...cardRowSx,
         bgcolor: background,
         color: text,
         border: `1px solid ${critical ? colors.error : colors.outlineVariant}`,
@@ -184,7 +170,7 @@ export function ThisWeekRow({ icon: Icon, label, criterion, count, onTap }: This
       disabled={empty}
       onClick={onTap}
       data-this-week-row={label}
-      sx={{ ...rowSx, color: empty ? colors.outline : colors.onSurface }}
+      sx={{ ...cardRowSx, color: empty ? colors.outline : colors.onSurface }}
     >
       <Icon aria-hidden sx={{ color: accent, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -270,7 +256,7 @@ export function SickCowRow({ patient }: { patient: ActivePatient }) {
     <ButtonBase
       data-sick-row={patient.cowId}
       onClick={() => nav.push(`/cows/${patient.cowId}`)}
-      sx={{ ...rowSx, color: colors.onSurface }}
+      sx={{ ...cardRowSx, color: colors.onSurface }}
     >
       <FavoriteBorderIcon aria-hidden sx={{ color: colors.error, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>

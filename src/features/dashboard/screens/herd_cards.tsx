@@ -15,10 +15,8 @@ import type {
   StatusCount,
   TodayProduction,
 } from '../dashboard_data';
-import { CardNote, DashboardCard } from './card_frame';
+import { CardNote, cardRowSx, DashboardCard, oneLine } from './card_frame';
 import { cowTitle, productionFigures, recentEventLabel, statusCountOf } from './dashboard_figures';
-
-const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 function SummaryTile({ label, value, alert = false }: { label: string; value: number; alert?: boolean }) {
   const colors = schemeColors(useTheme());
@@ -225,18 +223,7 @@ export function RecentActivityRow({ event }: { event: RecentEvent }) {
     <ButtonBase
       data-recent-event={event.id}
       onClick={() => nav.push(`/cows/${event.cowId}`)}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 1.5,
-        py: 1,
-        minHeight: 48,
-        borderRadius: '10px',
-        textAlign: 'left',
-        color: colors.onSurface,
-      }}
+      sx={{ ...cardRowSx, color: colors.onSurface }}
     >
       <Box
         aria-hidden
