@@ -220,7 +220,7 @@ export const SCREENS: readonly ScreenVisit[] = [
   },
   { name: 'verify-email', as: null, start: '/verify-email', ready: 'Verifikasi Email' },
   // The tab shell.
-  { name: 'dashboard', as: 'OWNER', ready: 'Dashboard' },
+  { name: 'dashboard', as: 'OWNER', ready: (p) => p.getByRole('list', { name: 'Kandang di dashboard' }) },
   {
     name: 'dashboard-tour',
     as: 'OWNER',
