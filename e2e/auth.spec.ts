@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { shot, signIn, submitLogin } from './support';
+import { markFirstRunTourSeen, shot, signIn, submitLogin } from './support';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
@@ -73,6 +73,8 @@ test.describe('registration', () => {
     page,
   }, testInfo) => {
     await page.goto('/login');
+    // The new farm has no cows; its tour (and the history entry of its dialog) is not what is tested here.
+    await markFirstRunTourSeen(page);
     const depth = await page.evaluate(() => history.length);
     await page.getByRole('button', { name: /Belum punya akun\?/ }).click();
     await expect(heading(page, 'Daftar Akun Baru')).toBeVisible();

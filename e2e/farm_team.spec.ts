@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, type Locator, type Page, test } from '@playwright/test';
 import { findChromium } from './find-chromium';
-import { newFarm, shot, signIn, submitLogin } from './support';
+import { markFirstRunTourSeen, newFarm, shot, signIn, submitLogin } from './support';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const rowOf = (page: Page, name: string) => page.locator('[data-user-row]', { hasText: name });
@@ -212,6 +212,7 @@ test("Chromium's password manager offers to save the user's own password, never 
     const farm = await newFarm(request, { herd: false });
     const page = await browser.newPage();
     await page.goto('/login');
+    await markFirstRunTourSeen(page);
     await submitLogin(page, farm.accounts.OWNER.email, farm.accounts.OWNER.password);
     await expect(page.locator('[data-user-header-card]')).toBeVisible();
     // The probe sees the signed-in user's own password, which it may offer to save.

@@ -37,7 +37,7 @@ test('after one visit the app starts offline, and a screen opened once opens aga
   await context.setOffline(true);
   await page.goto('/');
   await expect(tab(page, 'Dashboard')).toBeVisible();
-  await expect(page.getByText('Mode offline')).toBeVisible();
+  await expect(page.getByText('Mode offline', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Pengaturan', exact: true }).first().click();
   await page.getByText('Informasi Farm').click();
   await expect(page.getByRole('heading', { name: 'Informasi Farm', exact: true })).toBeVisible();

@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import { xlsxPackage } from '../src/features/reports/export/xlsx';
 import type { SyncAppHarness } from './harness/sync_app';
-import { type FarmRole, injectFault, newFarm, signIn, type TestFarm } from './support';
+import { type FarmRole, injectFault, newFarm, signIn, type TestFarm, TOUR_SEEN_STORAGE_KEY } from './support';
 import { addClosedTestDays } from './test_day_support';
 
 // Every screen the app has, as the accessibility check (a11y.spec.ts) and the touch-target check
@@ -246,8 +246,25 @@ export const SCREENS: readonly ScreenVisit[] = [
   },
   { name: 'verify-email', as: null, start: '/verify-email', ready: 'Verifikasi Email' },
   // The tab shell.
-  { name: 'dashboard', as: 'OWNER', ready: 'Dashboard' },
-  { name: 'dashboard-offline', as: 'OWNER', taps: [offline], ready: (p) => p.getByText('Mode offline') },
+  { name: 'dashboard', as: 'OWNER', ready: (p) => p.getByRole('list', { name: 'Kandang di dashboard' }) },
+  {
+    name: 'dashboard-tour',
+    as: 'OWNER',
+    noHerd: true,
+    taps: [
+      async ({ page }) => {
+        await page.evaluate((key) => localStorage.removeItem(key), TOUR_SEEN_STORAGE_KEY);
+        await page.reload();
+      },
+    ],
+    ready: (p) => p.getByRole('dialog', { name: 'Selamat datang di Brivasto' }),
+  },
+  {
+    name: 'dashboard-offline',
+    as: 'OWNER',
+    taps: [offline],
+    ready: (p) => p.getByText('Mode offline — data dari cache lokal'),
+  },
   { name: 'cows', as: 'OWNER', taps: ['Sapi'], ready: 'Daftar Sapi' },
   { name: 'milk', as: 'OWNER', taps: ['Susu'], ready: 'Produksi Susu' },
   {

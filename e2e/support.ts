@@ -174,16 +174,33 @@ export async function submitLogin(page: Page, email: string, password = DEMO_PAS
   await page.getByRole('button', { name: 'Masuk' }).click();
 }
 
+/** The stored preference that the first-run tour has been seen (localStorage, as the app keeps it). */
+export const TOUR_SEEN_STORAGE_KEY = 'brivasto.pref:onboarding.first_run_intro_seen';
+
+/** Stores, on the page's origin, that this phone has seen the first-run tour. */
+export async function markFirstRunTourSeen(page: Page) {
+  await page.evaluate(
+    (key) => localStorage.setItem(key, JSON.stringify({ t: 'b', v: true })),
+    TOUR_SEEN_STORAGE_KEY,
+  );
+}
+
 /**
  * Signs in for real through the login screen of the app, and waits for the landing: as a demo account by
  * its role, or as any account (a test farm's, `farm.accounts.OWNER`). The tokens stay in the page's secure
- * storage, so later page loads of the test restore the sign-in.
+ * storage, so later page loads of the test restore the sign-in. The phone has seen the first-run tour
+ * (which a farm without cows would otherwise open over the dashboard) unless `firstRunTour` is true.
  */
-export async function signIn(page: Page, who: DemoRole | { email: string; password: string } = 'OWNER') {
+export async function signIn(
+  page: Page,
+  who: DemoRole | { email: string; password: string } = 'OWNER',
+  options: { firstRunTour?: boolean } = {},
+) {
   const { email, password } =
     typeof who === 'string' ? { email: DEMO_ACCOUNTS[who], password: DEMO_PASSWORD } : who;
   await page.goto('/login');
   await page.getByRole('button', { name: 'Masuk' }).waitFor();
+  if (!options.firstRunTour) await markFirstRunTourSeen(page);
   await submitLogin(page, email, password);
   await page.waitForURL((url) => url.pathname !== '/login' && url.pathname !== '/splash');
 }

@@ -55,7 +55,8 @@ test('offline with a queued write: the shell strip and the tab badges show it', 
   await expect(banner(page, /item menunggu sinkronisasi|Mode offline/)).toHaveCount(0);
 
   await context.setOffline(true);
-  await expect(banner(page, 'Mode offline')).toBeVisible();
+  // The shell's strip (the dashboard has an offline banner of its own).
+  await expect(page.getByText('Mode offline', { exact: true })).toBeVisible();
   await call('queueDailyMilk', crypto.randomUUID(), '2024-03-10');
 
   await expect(banner(page, 'Offline — 1 item menunggu sinkronisasi')).toBeVisible();

@@ -9,10 +9,10 @@ import { useState } from 'react';
 import { type RouteDef, useNavigator } from '../../src/app/navigation';
 import { type AppRouter, routerProvider } from '../../src/app/router';
 import { main } from '../../src/app/startup';
-import { showFirstRunTourDialog } from '../../src/app/tour';
 import {
   PageScaffold,
   showAppBottomSheet,
+  showFirstRunTourDialog,
   UnsavedChangesGuard,
   useSheetRoute,
   ValueNotifier,

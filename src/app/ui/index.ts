@@ -2,6 +2,14 @@
 export { AnimationPreferenceScope, animationDuration, useReducedMotion } from './animation';
 export * from './components';
 export { openExternalUrl, webUrlOf } from './external_url';
+export {
+  FIRST_RUN_INTRO_SEEN_KEY,
+  FirstRunTourDialog,
+  type FirstRunTourStep,
+  firstRunTourSteps,
+  markFirstRunIntroSeen,
+  showFirstRunTourDialog,
+} from './first_run_tour_dialog';
 export * from './format';
 export { hapticsProvider, useHaptics } from './haptics';
 export { LONG_PRESS_MS, type LongPressHandlers, useLongPress } from './long_press';

@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
+import { FIRST_RUN_INTRO_SEEN_KEY } from '../../app/ui';
 import { preferencesProvider } from '../../data/preferences';
-import type { Preferences } from '../../platform/preferences';
 
-export const FIRST_RUN_INTRO_SEEN_KEY = 'onboarding.first_run_intro_seen';
+export { FIRST_RUN_INTRO_SEEN_KEY, markFirstRunIntroSeen } from '../../app/ui';
 
 const seenVersion = atom(0);
 
@@ -14,8 +14,3 @@ export const firstRunIntroSeenProvider = atom(async (get) => {
 
 /** Makes firstRunIntroSeenProvider read the preference again. */
 export const invalidateFirstRunIntroSeen = atom(null, (_get, set) => set(seenVersion, (v) => v + 1));
-
-/** Stores that the tour has been seen; written only after the dialog has closed. */
-export async function markFirstRunIntroSeen(prefs: Pick<Preferences, 'setBool'>): Promise<void> {
-  await prefs.setBool(FIRST_RUN_INTRO_SEEN_KEY, true);
-}

@@ -18,3 +18,4 @@ export {
   type TextRange,
   useInputFormatters,
 } from './input_formatters';
+export { formatRelativeTime } from './relative_time';

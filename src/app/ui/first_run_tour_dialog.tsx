@@ -4,7 +4,16 @@ import EditNoteIcon from '@mui/icons-material/EditNote';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { showAppDialog } from '../ui';
+import type { Preferences } from '../../platform/preferences';
+import { showAppDialog } from './sheets';
+
+/** The preference that says the tour has been closed once. */
+export const FIRST_RUN_INTRO_SEEN_KEY = 'onboarding.first_run_intro_seen';
+
+/** Stores that the tour has been seen; written only after the dialog has closed. */
+export async function markFirstRunIntroSeen(prefs: Pick<Preferences, 'setBool'>): Promise<void> {
+  await prefs.setBool(FIRST_RUN_INTRO_SEEN_KEY, true);
+}
 
 export interface FirstRunTourStep {
   readonly title: string;

@@ -1,8 +1,8 @@
 import { createTheme, ThemeProvider } from '@mui/material';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppOverlayHost, closeAllOverlays, whenOverlayHistorySettled } from '../ui';
 import { showFirstRunTourDialog } from './first_run_tour_dialog';
+import { AppOverlayHost, closeAllOverlays, whenOverlayHistorySettled } from './sheets';
 
 const theme = createTheme({ transitions: { duration: { leavingScreen: 0, enteringScreen: 0 } } });
 
