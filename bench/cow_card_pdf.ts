@@ -80,7 +80,7 @@ type PdfBenchPage = { render: BenchCall; build: BenchCall };
 async function inChromium(page: Page, which: keyof PdfBenchPage): Promise<Measured> {
   const run = (runs: number) =>
     page.evaluate(
-      ([counts, n, w]) => (window as unknown as { pdfBench: PdfBenchPage })[`pdfBench`][w](counts, n),
+      ([counts, n, w]) => (window as unknown as { pdfBench: PdfBenchPage }).pdfBench[w](counts, n),
       [COUNTS, runs, which] as const,
     );
   await run(WARMUP);

@@ -1,3 +1,4 @@
+export { ACTIVITY_EVENT_LABELS } from './activity';
 export { showNewPasswordDialog, showResetPasswordDialog } from './password_dialog_openers';
 export { Farm, Pen, PenSection, PenWithCowCount } from './records';
 export { FarmRepository, OFFLINE_NO_CACHE, OFFLINE_NO_PENS_MESSAGE } from './repository';

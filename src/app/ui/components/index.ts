@@ -16,5 +16,5 @@ export { PlaceholderScreen, type PlaceholderScreenProps } from './placeholder_sc
 export { ResponsiveGrid, type ResponsiveGridProps } from './responsive_grid';
 export { RetryErrorView, type RetryErrorViewProps } from './retry_error_view';
 export { SelectableChip, type SelectableChipProps } from './selectable_chip';
-export { SwipeTabBar, SwipeTabPages, TabController } from './swipe_tabs';
+export { SwipeTabBar, SwipeTabPages, TabController, useVisitedTabs } from './swipe_tabs';
 export { SwipeToDismiss, type SwipeToDismissProps } from './swipe_to_dismiss';

@@ -1,5 +1,5 @@
 import { Box, Tab, Tabs, useTheme } from '@mui/material';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { animationDuration } from '../animation';
 import { schemeColors } from '../theme_colors';
 
@@ -213,4 +213,18 @@ export function SwipeTabPages(props: {
       ))}
     </Box>
   );
+}
+
+/** The tabs selected so far (the first one from the start), for pages built only once first shown. */
+export function useVisitedTabs(controller: TabController): ReadonlySet<number> {
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([controller.index]));
+  useEffect(
+    () =>
+      controller.addListener(() => {
+        const i = controller.index;
+        setVisited((seen) => (seen.has(i) ? seen : new Set([...seen, i])));
+      }),
+    [controller],
+  );
+  return visited;
 }

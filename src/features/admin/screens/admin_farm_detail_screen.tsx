@@ -6,7 +6,7 @@ import ReportProblemOutlinedIcon from '@mui/icons-material/ReportProblemOutlined
 import { Box, Button, Card, CircularProgress, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import {
   ConsoleFarmDetailSkeleton,
   formatDisplayDate,
@@ -21,6 +21,7 @@ import {
   TabController,
   useFutureValue,
   useIsOverlayOpen,
+  useVisitedTabs,
 } from '../../../app/ui';
 import { ADMIN_BRAND_GREEN } from '../admin_shell';
 import type { AdminFarmDetail } from '../models';
@@ -236,15 +237,7 @@ export function AdminFarmDetailScreen({ farmId }: { farmId: number }) {
   const store = useStore();
   const value = useFutureValue(adminFarmDetailProvider(farmId));
   const [controller] = useState(() => new TabController(ADMIN_FARM_TAB_TITLES.length, 0));
-  const [visitedTabs, setVisitedTabs] = useState<ReadonlySet<number>>(() => new Set([0]));
-  useEffect(
-    () =>
-      controller.addListener(() => {
-        const i = controller.index;
-        setVisitedTabs((seen) => (seen.has(i) ? seen : new Set([...seen, i])));
-      }),
-    [controller],
-  );
+  const visitedTabs = useVisitedTabs(controller);
   const detail =
     value.state === 'data' ? value.value : value.state === 'loading' ? value.previous : undefined;
 

@@ -5,7 +5,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Button, Card, CircularProgress, Typography, useTheme } from '@mui/material';
 import { useStore } from 'jotai';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
   RetryErrorView,
   SwipeTabBar,
@@ -13,6 +13,7 @@ import {
   schemeColors,
   TabController,
   useFutureValue,
+  useVisitedTabs,
 } from '../../../app/ui';
 import { AsyncValue } from '../../../lib';
 import { type AdminActionScope, adminInvalidations, runAdminAction } from '../actions';
@@ -161,15 +162,7 @@ export function RecalculationTab() {
 /** The console's settings: the tabs "WhatsApp" and "Kalkulasi"; a tab's page is built when first shown. */
 export function AdminSettingsScreen() {
   const [controller] = useState(() => new TabController(TAB_TITLES.length, 0));
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
-  useEffect(
-    () =>
-      controller.addListener(() => {
-        const i = controller.index;
-        setBuilt((seen) => (seen.has(i) ? seen : new Set([...seen, i])));
-      }),
-    [controller],
-  );
+  const built = useVisitedTabs(controller);
   return (
     <Box data-admin-settings="" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ ...column, flexShrink: 0 }}>

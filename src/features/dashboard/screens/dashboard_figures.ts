@@ -1,5 +1,6 @@
 // What the dashboard cards say of the summary: the few figures and texts they derive from it.
 import { roundHalfAwayFromZero } from '../../../lib';
+import { ACTIVITY_EVENT_LABELS } from '../../farm';
 import type { AttentionData, ReminderCount, StatusCount, TodayProduction } from '../dashboard_data';
 
 /** The line under the attention rows for what they leave out; null when nothing is left out. */
@@ -35,29 +36,10 @@ export function sickOverflowText(count: number, limit: number): string | null {
   return count > limit ? `+${count - limit} lainnya tidak ditampilkan` : null;
 }
 
-const REPRO_LABELS: Readonly<Record<string, string>> = {
-  FRESH: 'Lahir',
-  WEANING: 'Sapih',
-  ABORTUS: 'Abortus',
-  BRED: 'IB',
-  PREG: 'PKB Bunting',
-  OPEN: 'PKB Open',
-  MPREG: 'PKB Meragukan',
-  DRY: 'Kering Kandang',
-  NO_BRED: 'Tidak IB',
-  SOLD: 'Terjual',
-  DIED: 'Mati',
-};
-
-const HEALTH_LABELS: Readonly<Record<string, string>> = {
-  PATIENTS: 'Sakit',
-  RECOVERY: 'Sembuh',
-  PREVENTIVE: 'Preventif',
-};
-
 /** The label of a recent event by its source's table; a type the table lacks as it is. */
 export function recentEventLabel(source: string, eventType: string): string {
-  const table = source === 'repro' ? REPRO_LABELS : HEALTH_LABELS;
+  // The activity log's own tables: a recent event reads as it does there.
+  const table = ACTIVITY_EVENT_LABELS[source === 'repro' ? 'repro' : 'health'] ?? {};
   return Object.hasOwn(table, eventType) ? table[eventType]! : eventType;
 }
 
