@@ -3,6 +3,12 @@ import { resolveQuickFilters, ServerQuickFilterPreset } from './built_in_quick_f
 import { CowFilter } from './cow_filter';
 import { FilterCriteria } from './filter_criteria';
 import {
+  CowListViewConfig,
+  CustomQuickFilterPreset,
+  QuickFilterAlert,
+  QuickFilterLayoutItem,
+} from './quick_filter_config';
+import {
   configWithoutPreset,
   configWithPresetRestored,
   editedRow,
@@ -16,12 +22,6 @@ import {
   resetBuiltInRows,
   toggleRowHidden,
 } from './quick_filter_manager';
-import {
-  CowListViewConfig,
-  CustomQuickFilterPreset,
-  QuickFilterAlert,
-  QuickFilterLayoutItem,
-} from './quick_filter_config';
 
 const preset = (id: string, label: string, criteria: ConstructorParameters<typeof FilterCriteria>[0]) =>
   new CustomQuickFilterPreset({

@@ -100,7 +100,7 @@ export function managerSaveConfig(
     const row = rows.find((r) => r.id === preset.id);
     if (row === undefined) return preset;
     const loaded = saved?.find((r) => r.id === preset.id);
-    const unchanged = loaded !== undefined && loaded.filter.equals(row.filter);
+    const unchanged = loaded?.filter.equals(row.filter) === true;
     return new CustomQuickFilterPreset({
       id: preset.id,
       label: row.label,
