@@ -117,7 +117,7 @@ describe('the configuration "Simpan" writes', () => {
     const edited = editedRow(
       rows,
       'c_dry',
-      { filter: new CowFilter({ statuses: ['DRY', 'PREG'] }), label: 'Kering+' },
+      { filter: new CowFilter({ statuses: ['DRY', 'PREG'] }), name: 'Kering+' },
       PENS,
     );
     expect(quickFilterChangeCount(edited, rows)).toBe(1);
@@ -138,7 +138,7 @@ describe('the configuration "Simpan" writes', () => {
     const edited = editedRow(
       rows,
       'c_pen',
-      { filter: new CowFilter({ penIds: [1] }), label: 'Kandang A' },
+      { filter: new CowFilter({ penIds: [1] }), name: 'Kandang A' },
       PENS,
     );
     expect(edited.find((r) => r.id === 'c_pen')).toMatchObject({ invalid: false, label: 'Kandang A' });

@@ -7,8 +7,8 @@ import {
   type QuickFilterEntryFields,
   type ServerQuickFilterPreset,
 } from './built_in_quick_filters';
-import type { CowFilter } from './cow_filter';
 import { criteriaToCowFilter } from './filter_conversion';
+import type { CriteriaEditResult } from './filter_sheet_state';
 import { CowListViewConfig, CustomQuickFilterPreset, QuickFilterLayoutItem } from './quick_filter_config';
 import { quickFilterIcon } from './quick_filter_icons';
 import type { QuickFilterRepository } from './quick_filter_repository';
@@ -173,13 +173,13 @@ export function renamedRow(rows: Rows, id: string, label: string): QuickFilterEn
 export function editedRow(
   rows: Rows,
   id: string,
-  answer: { readonly filter: CowFilter; readonly label: string },
+  answer: CriteriaEditResult,
   validPenIds: ReadonlySet<number>,
 ): QuickFilterEntry[] {
   const filter = criteriaToCowFilter(answer.filter.toCriteria(), validPenIds);
   return rows.map((r) =>
     r.id === id
-      ? withFields(r, { label: answer.label, filter, invalid: false, hiddenByDefault: false, alert: null })
+      ? withFields(r, { label: answer.name, filter, invalid: false, hiddenByDefault: false, alert: null })
       : r,
   );
 }
@@ -251,16 +251,19 @@ export function configWithPresetRestored(
   });
 }
 
-/** Deletes the custom quick filter from the farm's stored configuration at once; answers what its undo needs. */
+/**
+ * Deletes the custom quick filter from the farm's stored configuration at once; answers the configuration
+ * now stored and what the undo needs.
+ */
 export async function deleteCustomQuickFilter(
   repository: QuickFilterRepository,
   farmId: number,
   config: CowListViewConfig | null,
   id: string,
-): Promise<DeletedQuickFilter> {
+): Promise<{ readonly config: CowListViewConfig; readonly deleted: DeletedQuickFilter }> {
   const { next, deleted } = configWithoutPreset(farmId, config, id);
   await repository.saveConfig(farmId, next);
-  return deleted;
+  return { config: next, deleted };
 }
 
 /** Puts a deleted quick filter back into the farm's configuration as it is now (read afresh). */
