@@ -11,6 +11,7 @@ import {
 import {
   configWithoutPreset,
   configWithPresetRestored,
+  deleteCustomQuickFilter,
   editedRow,
   isQuickFilterListDirty,
   managerSaveConfig,
@@ -21,7 +22,9 @@ import {
   reorderRows,
   resetBuiltInRows,
   toggleRowHidden,
+  undoQuickFilterDelete,
 } from './quick_filter_manager';
+import type { QuickFilterRepository } from './quick_filter_repository';
 
 const preset = (id: string, label: string, criteria: ConstructorParameters<typeof FilterCriteria>[0]) =>
   new CustomQuickFilterPreset({
@@ -221,6 +224,24 @@ describe('delete and its undo', () => {
     expect(restored.customPresets[0]).toEqual(CONFIG.customPresets[0]);
     // A second undo adds nothing.
     expect(configWithPresetRestored(restored, deleted)).toEqual(restored);
+  });
+
+  it('the undo reads the configuration afresh and saves it with the filter put back', async () => {
+    const saved: CowListViewConfig[] = [];
+    let stored: CowListViewConfig = CONFIG;
+    const repository = {
+      fetchConfig: async () => ({ config: stored }),
+      saveConfig: async (_farm: number, config: CowListViewConfig) => {
+        saved.push(config);
+        stored = config;
+        return false;
+      },
+    } as unknown as QuickFilterRepository;
+    const { deleted } = await deleteCustomQuickFilter(repository, 1, CONFIG, 'c_dry');
+    // Saved since, by the manager or another phone.
+    stored = new CowListViewConfig({ ...stored.toMap(), rev: 5 });
+    await undoQuickFilterDelete(repository, deleted);
+    expect(saved.at(-1)).toEqual(new CowListViewConfig({ ...CONFIG.toMap(), rev: 5 }));
   });
 
   it('with no configuration stored since, the undo makes one with just the filter', () => {

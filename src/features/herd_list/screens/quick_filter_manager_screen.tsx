@@ -63,6 +63,12 @@ const TITLE = 'Kelola filter cepat';
 const UNDO_MS = 5_000;
 const FAILED = 'Terjadi kesalahan. Coba lagi.';
 
+const DESTRUCTIVE = {
+  bgcolor: 'error.main',
+  color: 'error.contrastText',
+  '&:hover': { bgcolor: 'error.dark' },
+} as const;
+
 /** A yes/no question; true only for the filled answer. */
 function ask(options: {
   title: string;
@@ -82,8 +88,9 @@ function ask(options: {
           <Button onClick={() => close(false)}>{options.no}</Button>
           <Button
             variant="contained"
-            color={options.destructive ? 'error' : 'primary'}
             disableElevation
+            // The theme paints every filled button in the primary colour.
+            sx={options.destructive ? DESTRUCTIVE : undefined}
             onClick={() => close(true)}
           >
             {options.yes}
@@ -496,6 +503,7 @@ function QuickFilterManager() {
             <Button
               variant="contained"
               disableElevation
+              sx={{ width: 'auto', px: 3 }}
               disabled={saving || !configRead}
               onClick={() => void save()}
             >
