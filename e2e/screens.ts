@@ -64,6 +64,12 @@ const findCow =
     await expect(page.locator('[data-testid^="cow-tile-"]')).toHaveCount(1);
   };
 
+/** The herd list's "Atur" chip, once the farm's chips have landed (they push it along the row). */
+const manageQuickFilters: Step = async ({ page }) => {
+  await expect(page.getByTestId('qf-chip-c_5eed0000a001')).toBeVisible();
+  await page.getByRole('button', { name: 'Atur filter cepat' }).click();
+};
+
 /** A button of one quick filter's row in the manager, once the farm's configuration is read. */
 const managerRow =
   (id: string, button: string): Step =>
@@ -408,29 +414,29 @@ export const SCREENS: readonly ScreenVisit[] = [
   },
   { name: 'import-cows', as: 'OWNER', start: '/cows/import', ready: 'Impor dari Excel' },
   // The quick-filter manager, from the herd list's "Atur" chip, and its dialogs and sheet.
-  { name: 'quick-filters', as: 'OWNER', taps: ['Sapi', 'Atur filter cepat'], ready: 'Kelola filter cepat' },
+  { name: 'quick-filters', as: 'OWNER', taps: ['Sapi', manageQuickFilters], ready: 'Kelola filter cepat' },
   {
     name: 'quick-filters-rename',
     as: 'OWNER',
-    taps: ['Sapi', 'Atur filter cepat', managerRow('sick', 'Ubah nama filter')],
+    taps: ['Sapi', manageQuickFilters, managerRow('sick', 'Ubah nama filter')],
     ready: dialog('Ubah nama filter'),
   },
   {
     name: 'quick-filters-edit',
     as: 'OWNER',
-    taps: ['Sapi', 'Atur filter cepat', managerRow('c_5eed0000a001', 'Ubah filter')],
+    taps: ['Sapi', manageQuickFilters, managerRow('c_5eed0000a001', 'Ubah filter')],
     ready: (p) => p.getByRole('dialog', { name: 'Ubah kriteria' }),
   },
   {
     name: 'quick-filters-delete',
     as: 'OWNER',
-    taps: ['Sapi', 'Atur filter cepat', managerRow('c_5eed0000a001', 'Hapus filter')],
+    taps: ['Sapi', manageQuickFilters, managerRow('c_5eed0000a001', 'Hapus filter')],
     ready: dialog("Hapus filter 'Laktasi Kandang A'?"),
   },
   {
     name: 'quick-filters-reset',
     as: 'OWNER',
-    taps: ['Sapi', 'Atur filter cepat', 'Kembalikan urutan awal'],
+    taps: ['Sapi', manageQuickFilters, 'Kembalikan urutan awal'],
     ready: dialog('Kembalikan urutan awal?'),
   },
   {
@@ -438,7 +444,7 @@ export const SCREENS: readonly ScreenVisit[] = [
     as: 'OWNER',
     taps: [
       'Sapi',
-      'Atur filter cepat',
+      manageQuickFilters,
       managerRow('sick', 'Tampilkan/sembunyikan filter Sedang Sakit'),
       '+ Filter baru',
     ],

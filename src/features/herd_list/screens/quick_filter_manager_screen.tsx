@@ -24,6 +24,7 @@ import {
   schemeColors,
   showAppDialog,
   showSnackbar,
+  touchTargetStyles,
   useFutureValue,
   useHaptics,
   useMounted,
@@ -85,7 +86,9 @@ function ask(options: {
           <Typography variant="bodyMedium">{options.text}</Typography>
         </DialogContent>
         <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-          <Button onClick={() => close(false)}>{options.no}</Button>
+          <Button onClick={() => close(false)} sx={touchTargetStyles}>
+            {options.no}
+          </Button>
           <Button
             variant="contained"
             disableElevation
@@ -139,7 +142,9 @@ function RenameDialog({ label, close }: { label: string; close: (name?: string) 
         />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-        <Button onClick={() => close()}>Batal</Button>
+        <Button onClick={() => close()} sx={touchTargetStyles}>
+          Batal
+        </Button>
         <Button variant="contained" disableElevation onClick={submit}>
           Simpan
         </Button>
