@@ -277,21 +277,31 @@ function QuickFilterManager() {
     if (current) setRows(toggleRowHidden(current, index));
   };
 
+  /**
+   * Runs a write of the configuration in the saving state. A refused write (the local database) says so,
+   * ends the saving state and keeps the rows; it answers null then.
+   */
+  const writeWhileSaving = async <T,>(write: () => Promise<T>): Promise<T | null> => {
+    update(() => ({ saving: true }));
+    try {
+      return await write();
+    } catch {
+      if (mounted.current) {
+        update(() => ({ saving: false }));
+        showSnackbar(FAILED, { error: true, durationMs: SNACKBAR_MS });
+      }
+      return null;
+    }
+  };
+
   const save = async () => {
     const farmId = farmIdNow();
     const s = latest.current;
     if (farmId === null || s.rows === null || !s.configRead || s.saving) return;
     haptics.lightImpact();
-    update(() => ({ saving: true }));
-    let online: boolean;
-    try {
-      online = await repository().saveConfig(farmId, managerSaveConfig(s.rows, s.savedRows, s.config));
-    } catch {
-      if (!mounted.current) return;
-      update(() => ({ saving: false }));
-      showSnackbar(FAILED, { error: true, durationMs: SNACKBAR_MS });
-      return;
-    }
+    const config = managerSaveConfig(s.rows, s.savedRows, s.config);
+    const online = await writeWhileSaving(() => repository().saveConfig(farmId, config));
+    if (online === null) return;
     store.set(quickFilterListProvider);
     if (!mounted.current) return;
     showSnackbar(
@@ -389,16 +399,10 @@ function QuickFilterManager() {
     if (!yes || !mounted.current || latest.current.saving) return;
     const savedIndex = latest.current.savedRows?.findIndex((r) => r.id === entry.id) ?? -1;
     const savedEntry = latest.current.savedRows?.[savedIndex] ?? entry;
-    update(() => ({ saving: true }));
-    let result: Awaited<ReturnType<typeof deleteCustomQuickFilter>>;
-    try {
-      result = await deleteCustomQuickFilter(repository(), farmId, latest.current.config, entry.id);
-    } catch {
-      if (!mounted.current) return;
-      update(() => ({ saving: false }));
-      showSnackbar(FAILED, { error: true, durationMs: SNACKBAR_MS });
-      return;
-    }
+    const result = await writeWhileSaving(() =>
+      deleteCustomQuickFilter(repository(), farmId, latest.current.config, entry.id),
+    );
+    if (result === null) return;
     store.set(quickFilterListProvider);
     if (!mounted.current) return;
     // What is stored now is the configuration until it is read again: a save meanwhile must not bring the
