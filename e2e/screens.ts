@@ -65,6 +65,21 @@ const findCow =
     await expect(page.locator('[data-testid^="cow-tile-"]')).toHaveCount(1);
   };
 
+/** The herd list's "Atur" chip, once the farm's chips have landed (they push it along the row). */
+const manageQuickFilters: Step = async ({ page }) => {
+  await expect(page.getByTestId('qf-chip-c_5eed0000a001')).toBeVisible();
+  await page.getByRole('button', { name: 'Atur filter cepat' }).click();
+};
+
+/** A button of one quick filter's row in the manager, once the farm's configuration is read. */
+const managerRow =
+  (id: string, button: string): Step =>
+  async ({ page }) => {
+    const target = page.getByTestId(`qf-row-${id}`).getByRole('button', { name: button, exact: true });
+    await expect(target).toBeEnabled();
+    await target.click();
+  };
+
 /** Ticks the herd list's row at `index` for the selection bar. */
 const tickCow =
   (index: number): Step =>
@@ -464,7 +479,43 @@ export const SCREENS: readonly ScreenVisit[] = [
     taps: ['Sapi', 'Impor dari Excel', uploadImportRows, 'Perbaiki'],
     ready: dialog('Perbaiki baris 3'),
   },
-  { name: 'quick-filters', as: 'OWNER', start: '/cows/quick-filters/manage', ready: 'Kelola filter cepat' },
+  // The quick-filter manager, from the herd list's "Atur" chip, and its dialogs and sheet.
+  { name: 'quick-filters', as: 'OWNER', taps: ['Sapi', manageQuickFilters], ready: 'Kelola filter cepat' },
+  {
+    name: 'quick-filters-rename',
+    as: 'OWNER',
+    taps: ['Sapi', manageQuickFilters, managerRow('sick', 'Ubah nama filter')],
+    ready: dialog('Ubah nama filter'),
+  },
+  {
+    name: 'quick-filters-edit',
+    as: 'OWNER',
+    taps: ['Sapi', manageQuickFilters, managerRow('c_5eed0000a001', 'Ubah filter')],
+    ready: (p) => p.getByRole('dialog', { name: 'Ubah kriteria' }),
+  },
+  {
+    name: 'quick-filters-delete',
+    as: 'OWNER',
+    taps: ['Sapi', manageQuickFilters, managerRow('c_5eed0000a001', 'Hapus filter')],
+    ready: dialog("Hapus filter 'Laktasi Kandang A'?"),
+  },
+  {
+    name: 'quick-filters-reset',
+    as: 'OWNER',
+    taps: ['Sapi', manageQuickFilters, 'Kembalikan urutan awal'],
+    ready: dialog('Kembalikan urutan awal?'),
+  },
+  {
+    name: 'quick-filters-discard',
+    as: 'OWNER',
+    taps: [
+      'Sapi',
+      manageQuickFilters,
+      managerRow('sick', 'Tampilkan/sembunyikan filter Sedang Sakit'),
+      '+ Filter baru',
+    ],
+    ready: dialog('Buang perubahan?'),
+  },
   { name: 'cow-event', as: 'OWNER', start: '/cows/1/event', ready: 'Catat Event' },
   {
     name: 'cow-event-confirm',

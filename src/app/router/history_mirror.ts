@@ -1,4 +1,9 @@
-import { isOverlayHistorySettled, whenOverlayHistorySettled } from '../ui';
+import {
+  beginPageHistoryStep,
+  endPageHistoryStep,
+  isOverlayHistorySettled,
+  whenOverlayHistorySettled,
+} from '../ui';
 import type { HistoryPort } from './history_port';
 import type { Frame } from './nav_state';
 
@@ -45,11 +50,14 @@ const defaultTimers: MirrorTimers = {
 export interface OverlaySteps {
   isSettled(): boolean;
   whenSettled(): Promise<void>;
+  /** Told around each traversal of ours, so overlays opened meanwhile push their entries after it. */
+  pageStep?(active: boolean): void;
 }
 
 export const kitOverlaySteps: OverlaySteps = {
   isSettled: isOverlayHistorySettled,
   whenSettled: whenOverlayHistorySettled,
+  pageStep: (active) => (active ? beginPageHistoryStep() : endPageHistoryStep()),
 };
 
 /**
@@ -148,12 +156,14 @@ export class HistoryMirror {
       const done = () => {
         this.timers.clearTimeout(timer);
         this.ownTraversal = null;
+        this.overlays.pageStep?.(false);
         resolve();
       };
       // A traversal past either end of the history never fires popstate. Generous: a busy phone can take
       // long to deliver one, and writing before it lands would put the entry in the wrong place.
       const timer = this.timers.setTimeout(done, this.traversalTimeoutMs);
       this.ownTraversal = done;
+      this.overlays.pageStep?.(true);
       this.port.go(delta);
     });
   }

@@ -250,6 +250,23 @@ describe('navigating while a sheet is open', () => {
     },
   );
 
+  it('keeps a sheet the page below opens as soon as the top page closes', async () => {
+    const r = setup();
+    await openForm(r);
+    let sheet!: Promise<unknown>;
+    act(() => {
+      r.pop();
+      // The page's back is still on its way: its popstate must not count as the sheet's.
+      sheet = showAppBottomSheet(() => <p>Isi lembar</p>);
+    });
+    await settle();
+    await waitFor(() => expect(where()).toEqual({ path: '/', depth: 1, overlays: 1 }));
+    expect(isSheetOpen()).toBe(true);
+    await pressBack();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(where()).toEqual({ path: '/', depth: 1, overlays: 0 });
+  });
+
   it('lets a sheet close and push a page at once, and the sheet back does not pop that page', async () => {
     const r = setup();
     await openForm(r);

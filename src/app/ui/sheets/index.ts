@@ -14,7 +14,9 @@ export { keyboardInset, useKeyboardInset } from './keyboard_inset';
 export {
   type AppDialogOptions,
   AppOverlayHost,
+  beginPageHistoryStep,
   closeAllOverlays,
+  endPageHistoryStep,
   isOverlayHistorySettled,
   isOverlayOpen,
   isOverlayPopState,

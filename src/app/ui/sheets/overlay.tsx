@@ -222,6 +222,15 @@ export function whenOverlayHistorySettled(): Promise<void> {
 }
 
 /** Whether no history step of the overlays is pending, so the page's history may be written now. */
+/** The page navigator's own history step starts and ends around it; see `OverlayHistory.beginPageStep`. */
+export function beginPageHistoryStep(): void {
+  overlayHistory.beginPageStep();
+}
+
+export function endPageHistoryStep(): void {
+  overlayHistory.endPageStep();
+}
+
 export function isOverlayHistorySettled(): boolean {
   return overlayHistory.settled;
 }

@@ -40,6 +40,8 @@ class OverlayHistory {
   private readonly classified = new WeakMap<Event, boolean>();
   private settleWaiters: (() => void)[] = [];
   private listening = false;
+  /** Back or forward steps of the page navigator on their way: overlays push nothing meanwhile. */
+  private pageSteps = 0;
 
   private readonly onPopState = (event: PopStateEvent) => this.handlePopState(event);
 
@@ -47,7 +49,7 @@ class OverlayHistory {
   isOverlayPopState(event: PopStateEvent): boolean {
     let v = this.classified.get(event);
     if (v === undefined) {
-      v = this.inFlight || this.written > levelOf(event.state);
+      v = this.pageSteps === 0 && (this.inFlight || this.written > levelOf(event.state));
       this.classified.set(event, v);
     }
     return v;
@@ -78,6 +80,22 @@ class OverlayHistory {
     this.pump();
   }
 
+  /**
+   * The navigator is stepping through the history (a page closed): a sheet opened meanwhile waits with its
+   * entry, or the step's popstate would take it for the sheet's back and close it.
+   */
+  beginPageStep(): void {
+    this.pageSteps++;
+  }
+
+  /** The step has landed; its popstate's listeners have all run by the time pushes resume. */
+  endPageStep(): void {
+    setTimeout(() => {
+      this.pageSteps = Math.max(0, this.pageSteps - 1);
+      this.pump();
+    }, 0);
+  }
+
   /** No history step of the overlays is pending. */
   get settled(): boolean {
     return !this.inFlight;
@@ -91,7 +109,7 @@ class OverlayHistory {
 
   // Brings the entries in line with the open overlays: surplus ones go in one back, missing ones are pushed.
   private pump(): void {
-    if (this.inFlight) return;
+    if (this.inFlight || this.pageSteps > 0) return;
     const surplus = this.written - this.stack.length;
     if (surplus > 0) {
       this.inFlight = true;

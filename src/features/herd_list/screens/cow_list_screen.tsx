@@ -210,10 +210,10 @@ export function CowListScreen() {
   useEffect(() => {
     if (!newFilterRequested) return;
     store.set(newQuickFilterRequestProvider, false);
-    const id = requestAnimationFrame(() => {
+    // Not cancelled when the flag drops: lowering it re-runs this effect before the frame comes.
+    requestAnimationFrame(() => {
       if (mounted.current) openFilterSheet();
     });
-    return () => cancelAnimationFrame(id);
   }, [newFilterRequested, store, openFilterSheet, mounted]);
 
   const read = shownRead(list);
