@@ -50,7 +50,13 @@ test('the activity log pages, filters, opens a cow and comes back to its page', 
   await expect(page.getByRole('button', { name: 'Berikutnya' })).toBeDisabled();
 
   await page.getByRole('button', { name: 'Kesehatan' }).click();
-  await expect(page.getByText(/→ (Sakit|Sembuh)$/).first()).toBeVisible();
+  // Within the log: the dashboard behind it lists recent events of its own.
+  await expect(
+    page
+      .getByRole('list', { name: 'Daftar aktivitas' })
+      .getByText(/→ (Sakit|Sembuh)$/)
+      .first(),
+  ).toBeVisible();
   expect(asked.at(-1)).toBe('?page=1&per_page=25&source=health');
   await expect(pagerText(page)).toHaveCount(0);
 

@@ -32,6 +32,9 @@ async function shownCode(page: Page): Promise<string> {
 /** A new owner, registered and verified: the page ends signed in on the shell. */
 async function registerAndVerify(page: Page) {
   const email = freshEmail('pemilik');
+  // The new farm has no cows, so its first-run tour would cover the dashboard.
+  await page.goto('/login');
+  await markFirstRunTourSeen(page);
   await register(page, email);
   await page.getByLabel('Kode Verifikasi').fill(await shownCode(page));
   await page.getByRole('button', { name: 'Verifikasi Email' }).click();
