@@ -65,7 +65,8 @@ export function planPages(ctx: LayoutContext, flow: PageFlow): PagePlan {
   const header = flow.header(1);
   const headerHeight = header ? header(ctx, width).height : 0;
   const footerHeight = flow.footer(1, 1)(ctx, width).height;
-  const top = (page: number) => flow.margins.top + (page > 0 && flow.header(page) ? headerHeight : 0);
+  // A page's header, where it has one, takes the top of the page (the first page too).
+  const top = (page: number) => flow.margins.top + (flow.header(page) ? headerHeight : 0);
   const bottom = flow.pageHeight - flow.margins.bottom - footerHeight;
   if (bottom - top(1) <= EPS) throw new Error('The header and the footer leave no room on the page');
 
