@@ -73,10 +73,11 @@ export function oneLine(t: string, s: TextStyle, align: TextAlign = 'left'): Nod
   const safe = cowListPdfAsciiText(t).replaceAll('\n', ' ');
   return (ctx, width) => {
     let shown = safe;
-    if (Number.isFinite(width) && ctx.measure(shown, s) > width) {
+    // A little slack: a cell laid at the text's own measured width must not cut it.
+    if (Number.isFinite(width) && ctx.measure(shown, s) > width + 0.01) {
       const chars = [...safe];
       let n = chars.length;
-      while (n > 0 && ctx.measure(`${chars.slice(0, n).join('')}${ELLIPSIS}`, s) > width) n--;
+      while (n > 0 && ctx.measure(`${chars.slice(0, n).join('')}${ELLIPSIS}`, s) > width + 0.01) n--;
       shown = `${chars.slice(0, n).join('').trimEnd()}${ELLIPSIS}`;
     }
     const w = ctx.measure(shown, s);
