@@ -68,7 +68,11 @@ export default defineConfig({
     preloadSqlitePlugin(),
     precompressPlugin(),
   ],
-  worker: { format: 'es' },
+  worker: {
+    format: 'es',
+    // Workers import through the same index files: they take only what they use, as the page does.
+    rollupOptions: { treeshake: { moduleSideEffects: hasSideEffects }, experimental: { lazyBarrel: true } },
+  },
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
   server: { headers: { 'Service-Worker-Allowed': '/' } },
   build: {

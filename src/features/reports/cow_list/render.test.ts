@@ -1,11 +1,10 @@
 // @vitest-environment node
 import { PDFDocument } from 'pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Cow } from '../../cow_profile';
 import { pdfColor, tintOverWhite } from '../pdf/colors';
 import { type DrawItem, LayoutContext } from '../pdf/layout';
 import { readBackPdf } from '../pdf/poppler_test_support';
-import { buildCowListPdfDocument, type CowListPdfData } from './document';
+import type { CowListPdfData } from './document';
 import {
   A4_LANDSCAPE_WIDTH,
   COW_LIST_MARGINS,
@@ -15,49 +14,16 @@ import {
   embedListFonts,
   renderCowListPdf,
 } from './render';
+import { cowListDocumentFixture } from './test_fixtures';
 
 const WIDTH = A4_LANDSCAPE_WIDTH - COW_LIST_MARGINS.left - COW_LIST_MARGINS.right;
-const TODAY = new Date(2024, 4, 20, 9, 5);
 let ctx: LayoutContext;
 beforeAll(async () => {
   ctx = new LayoutContext(await embedListFonts(await PDFDocument.create()));
 });
 
-const STATUSES = ['CALF', 'FRESH', 'PREG', 'OPEN', 'QUARANTINE'];
-function herd(n: number): Cow[] {
-  return Array.from({ length: n }, (_, i) =>
-    Cow.fromJson({
-      id: i + 1,
-      barcode: `SKM-${String(i + 1).padStart(4, '0')}`,
-      name: i % 3 === 0 ? null : `Melati ${i + 1}`,
-      status: STATUSES[i % STATUSES.length],
-      gender: 'female',
-      healthStatus: i % 7 === 0 ? 'PATIENTS' : 'HEALTHY',
-      currentEpisodeStartDate: '2024-05-18',
-      currentLact: i % 4,
-      calcDim: i % 2 === 0 ? 100 + i : null,
-      calcAdg: i === 4 ? -0.3 : i % 5 === 0 ? 0.84 : null,
-      calcAdgIntervalDays: i === 5 ? 10 : 30,
-      lastReproEvent: { eventType: 'PREG', eventDate: '2024-03-05' },
-    }),
-  );
-}
-
 const doc = (n: number, over: Partial<CowListPdfData> = {}): CowListPdfData => ({
-  ...buildCowListPdfDocument(
-    {
-      dataAsOf: '19-05-2024 08:00',
-      cows: herd(n),
-      farmName: 'Peternakan Sukamaju',
-      filterDescription: 'Kandang: Kandang Laktasi A',
-      createdAt: TODAY,
-      userName: 'Budi Santoso',
-      role: 'OWNER',
-      total: n,
-      siteHost: 'brivasto.id',
-    },
-    TODAY,
-  ),
+  ...cowListDocumentFixture(n),
   ...over,
 });
 
