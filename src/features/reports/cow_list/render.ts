@@ -1,9 +1,10 @@
 // The herd list on A4 landscape pages: the page header (with the table's header row under it) on every
 // page, one table row per cow, and a footer with the true page count. Reads nothing but its data, so it
 // runs in a worker of its own.
-import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { type PDFDocument, StandardFonts } from 'pdf-lib';
 import { SEED_COLOR, schemeFromSeed } from '../../../lib';
 import { cowStatusColor, healthStatusColor } from '../../cow_profile';
+import { embedStandardFonts } from '../cow_card/render';
 import {
   healthBadgeBaseColor,
   type PdfColor,
@@ -15,7 +16,6 @@ import {
 import {
   box,
   column,
-  LayoutContext,
   LINE_HEIGHT,
   type Node,
   type PdfFonts,
@@ -30,7 +30,7 @@ import {
   type TextAlign,
   type TextStyle,
 } from '../pdf/layout';
-import { drawPages, type FlowBlock, type PageFlow, planPages } from '../pdf/page_flow';
+import { type FlowBlock, type PageFlow, renderFlowPdf } from '../pdf/page_flow';
 import { type CowListPdfData, type CowListPdfRow, cowListPdfAsciiText } from './document';
 
 export const A4_LANDSCAPE_WIDTH = 841.89;
@@ -273,23 +273,10 @@ export function cowListFlow(d: CowListPdfData, p: ListPalette): PageFlow {
 }
 
 /** Helvetica for the text and Courier Bold, the list's only Courier, for the barcodes. */
-export async function embedListFonts(doc: PDFDocument): Promise<PdfFonts> {
-  const [regular, bold, mono] = await Promise.all([
-    doc.embedFont(StandardFonts.Helvetica),
-    doc.embedFont(StandardFonts.HelveticaBold),
-    doc.embedFont(StandardFonts.CourierBold),
-  ]);
-  return { regular, bold, mono };
-}
+export const embedListFonts = (doc: PDFDocument): Promise<PdfFonts> =>
+  embedStandardFonts(doc, StandardFonts.CourierBold);
 
 /** The herd list as PDF bytes. */
-export async function renderCowListPdf(d: CowListPdfData): Promise<Uint8Array> {
-  const doc = await PDFDocument.create();
-  const ctx = new LayoutContext(await embedListFonts(doc));
-  const flow = cowListFlow(d, cowListPalette());
-  drawPages(doc, ctx, flow, planPages(ctx, flow));
-  doc.setTitle('Daftar Sapi');
-  doc.setCreator('Brivasto');
-  doc.setProducer('Brivasto');
-  return doc.save();
+export function renderCowListPdf(d: CowListPdfData): Promise<Uint8Array> {
+  return renderFlowPdf(embedListFonts, cowListFlow(d, cowListPalette()), 'Daftar Sapi');
 }

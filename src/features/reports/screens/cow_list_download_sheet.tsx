@@ -2,9 +2,6 @@
 // or share once it can. One export at a time; the sheet may close while it runs, and the file still goes
 // where it was sent.
 import CloseIcon from '@mui/icons-material/Close';
-import PrintOutlinedIcon from '@mui/icons-material/PrintOutlined';
-import SaveAltOutlinedIcon from '@mui/icons-material/SaveAltOutlined';
-import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
 import {
   Box,
   Button,
@@ -20,7 +17,7 @@ import {
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { type ReactNode, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { authStateProvider, signedInUser } from '../../../account';
 import {
   formatDisplayDateTime,
@@ -43,6 +40,7 @@ import {
   EXPORT_FAILED_MESSAGE,
 } from '../cow_list/exporter';
 import { type PdfFileService, pdfFileServiceProvider } from '../pdf/pdf_file_service';
+import { PDF_FILE_ACTIONS } from './pdf_actions';
 
 type Store = ReturnType<typeof useStore>;
 
@@ -147,27 +145,6 @@ export class CowListSheetActions {
   };
 }
 
-const ENTRIES: readonly {
-  key: 'print' | 'save' | 'share';
-  title: string;
-  subtitle: string;
-  icon: ReactNode;
-}[] = [
-  { key: 'print', title: 'Cetak', subtitle: 'Buka dialog cetak Android', icon: <PrintOutlinedIcon /> },
-  {
-    key: 'save',
-    title: 'Simpan ke file',
-    subtitle: 'Simpan PDF di penyimpanan aplikasi',
-    icon: <SaveAltOutlinedIcon />,
-  },
-  {
-    key: 'share',
-    title: 'Bagikan',
-    subtitle: 'Kirim PDF lewat WhatsApp, Drive, atau email',
-    icon: <ShareOutlinedIcon />,
-  },
-];
-
 /** The sheet's content; the herd list opens it as a modal bottom sheet. */
 export function CowListDownloadSheet(props: CowListDownloadSheetProps) {
   const { filter, description, total, asOf } = props;
@@ -242,7 +219,7 @@ export function CowListDownloadSheet(props: CowListDownloadSheetProps) {
       {refusal !== null && <SheetNotice kind="warning" text={refusal} />}
       {state.error !== null && <SheetNotice kind="error" text={state.error} />}
       <List component="div" disablePadding>
-        {ENTRIES.map((e) => (
+        {PDF_FILE_ACTIONS.map((e) => (
           <ListItemButton
             key={e.key}
             disabled={refusal !== null || state.busy}
