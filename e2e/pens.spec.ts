@@ -247,6 +247,10 @@ test('offline, the card lists the pens of the cached cows and opens the herd lis
   await row.click();
   await expect(heading(page, 'Daftar Sapi')).toBeVisible();
   // The list's total, as its PDF sheet counts it.
+  // Once the pen's cows are listed, as a farmer sees them: its newest cow first, the herd's newest (the beef
+  // bull, in another pen) gone.
+  await expect(page.getByRole('button', { name: 'SKM-0038', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'SKM-0060', exact: true })).toHaveCount(0);
   await page.getByTestId('cow-list-export-pdf').click();
   await expect(
     page
