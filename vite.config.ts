@@ -68,11 +68,7 @@ export default defineConfig({
     preloadSqlitePlugin(),
     precompressPlugin(),
   ],
-  worker: {
-    format: 'es',
-    // Workers import through the same index files: they take only what they use, as the page does.
-    rollupOptions: { treeshake: { moduleSideEffects: hasSideEffects }, experimental: { lazyBarrel: true } },
-  },
+  worker: { format: 'es' },
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
   server: { headers: { 'Service-Worker-Allowed': '/' } },
   build: {
