@@ -19,6 +19,7 @@ const BENCHMARKS: Array<{ name: string; load: () => Promise<Benchmark>; named?: 
     load: async () => (await import('./cow_list_screen')).cowListScreen,
   },
   { name: 'cow_card_pdf', load: async () => (await import('./cow_card_pdf')).cowCardPdf },
+  { name: 'cow_list_pdf', load: async () => (await import('./cow_list_pdf')).cowListPdf },
   { name: 'farm_pens', load: async () => (await import('./farm_pens')).farmPens },
   { name: 'build', load: async () => (await import('./build')).build },
   { name: 'start', load: async () => (await import('./start')).start, named: true },

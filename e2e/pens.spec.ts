@@ -246,21 +246,16 @@ test('offline, the card lists the pens of the cached cows and opens the herd lis
 
   await row.click();
   await expect(heading(page, 'Daftar Sapi')).toBeVisible();
-  // The list's total, as its PDF sheet counts it once the list has read the pen's cows.
-  const sheet = page.getByRole('dialog', { name: 'Unduh daftar sapi' });
-  await expect(async () => {
-    await page.getByTestId('cow-list-export-pdf').click();
-    const total = sheet.getByText(`${laktasiCows} sapi sesuai pencarian dan filter`);
-    const counted = await total.waitFor({ timeout: 2_000 }).then(
-      () => true,
-      () => false,
-    );
-    if (!counted) {
-      await page.keyboard.press('Escape');
-      await expect(sheet).toHaveCount(0);
-    }
-    await expect(total).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 20_000 });
+  // Once the pen's cows are listed, as a farmer sees them: its newest cow first, the herd's newest (the beef
+  // bull, in another pen) gone.
+  await expect(page.getByRole('button', { name: 'SKM-0038', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'SKM-0060', exact: true })).toHaveCount(0);
+  await page.getByTestId('cow-list-export-pdf').click();
+  await expect(
+    page
+      .getByRole('dialog', { name: 'Unduh daftar sapi' })
+      .getByText(`${laktasiCows} sapi sesuai pencarian dan filter`),
+  ).toBeVisible();
 });
 
 test('a farm without pens: the page says so and offers the first pen', async ({

@@ -330,6 +330,14 @@ export const SCREENS: readonly ScreenVisit[] = [
     ready: (p) => p.getByRole('dialog', { name: 'Unduh daftar sapi' }),
   },
   {
+    name: 'cows-pdf-refused',
+    as: 'OWNER',
+    noHerd: true,
+    taps: ['Sapi', 'Unduh PDF daftar'],
+    ready: (p) =>
+      p.getByRole('dialog', { name: 'Unduh daftar sapi' }).getByText('Tidak ada sapi untuk diunduh.'),
+  },
+  {
     name: 'save-quick-filter',
     as: 'OWNER',
     taps: ['Sapi', 'Filter', 'Dry', 'Simpan sebagai filter'],

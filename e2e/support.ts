@@ -46,12 +46,13 @@ export interface TestFarm {
 }
 
 /**
- * A new farm on the double: the demo herd (or none, with `herd: false`) and one account per role; with
- * `consoleUsers` also a locked worker and an operator's account among its users.
+ * A new farm on the double: the demo herd (or none, with `herd: false`; with `herdSize`, made up to that
+ * many cows in the herd) and one account per role; with `consoleUsers` also a locked worker and an
+ * operator's account among its users.
  */
 export async function newFarm(
   request: APIRequestContext,
-  options: { name?: string; herd?: boolean; consoleUsers?: boolean } = {},
+  options: { name?: string; herd?: boolean; herdSize?: number; consoleUsers?: boolean } = {},
 ): Promise<TestFarm> {
   const res = await request.post('/api/__control/farms', { data: options });
   if (!res.ok()) throw new Error(`new farm failed: ${res.status()} ${await res.text()}`);

@@ -33,8 +33,8 @@ function credentials(user: DoubleUser) {
 }
 
 /**
- * POST /__control/farms {name?, herd?: false, consoleUsers?: true}: a new farm seeded like the demo farm
- * (or empty with herd false), with one account per farm role (and, with consoleUsers, a locked worker and
+ * POST /__control/farms {name?, herd?: false, herdSize?, consoleUsers?: true}: a new farm seeded like the demo farm
+ * (or empty with herd false; with herdSize, that many cows in the herd), with one account per farm role (and, with consoleUsers, a locked worker and
  * an operator's account for the console's user actions); answers the farm, its accounts by role and the operator.
  */
 function createFarm(target: ControlTarget, body: unknown): Reply {
@@ -43,12 +43,20 @@ function createFarm(target: ControlTarget, body: unknown): Reply {
     throw invalid('name must be a non-empty text');
   if (options.herd !== undefined && typeof options.herd !== 'boolean')
     throw invalid('herd must be a boolean');
+  const { herdSize } = options;
+  if (
+    herdSize !== undefined &&
+    (typeof herdSize !== 'number' || !Number.isInteger(herdSize) || herdSize < 60 || herdSize > 5000)
+  )
+    throw invalid('herdSize must be a whole number from 60 to 5000');
+  if (herdSize !== undefined && options.herd === false) throw invalid('herdSize needs a herd');
   if (options.consoleUsers !== undefined && typeof options.consoleUsers !== 'boolean')
     throw invalid('consoleUsers must be a boolean');
   const { store } = target;
   const { farm, accounts } = seedTestFarm(store, {
     name: options.name?.trim(),
     herd: options.herd,
+    herdSize,
   });
   if (options.consoleUsers === true) addConsoleUsers(store, farm.id);
   const operator = store.users.find((u) => u.role === 'ADMINISTRATOR');

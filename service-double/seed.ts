@@ -118,6 +118,11 @@ export interface TestFarmOptions {
   name?: string;
   /** False for a farm with its accounts and nothing else (no pens, cows or milk). */
   herd?: boolean;
+  /**
+   * Cows in the herd (archived ones not counted), at least the demo herd's 60: the demo herd and as many
+   * more cows of its stages, without records, as make up the number.
+   */
+  herdSize?: number;
 }
 
 export interface TestFarm {
@@ -149,7 +154,7 @@ export function seedTestFarm(store: DoubleStore, options: TestFarmOptions = {}):
       emailVerified: true,
     });
   });
-  if (options.herd !== false) seedHerd(store, farm.id);
+  if (options.herd !== false) seedHerd(store, farm.id, options.herdSize);
   return { farm, accounts };
 }
 
@@ -432,7 +437,7 @@ function makeCow(
  * test-day volumes, ninety days of herd milk, three closed test days and today's open one. The same on
  * every farm (the generators start from the same seeds); only the ids differ.
  */
-function seedHerd(store: DoubleStore, farmId: number): void {
+function seedHerd(store: DoubleStore, farmId: number, size?: number): void {
   const today = store.now();
   const todayMs = today.getTime();
   const pens = addPens(store, farmId);
@@ -493,6 +498,25 @@ function seedHerd(store: DoubleStore, farmId: number): void {
     todayMs,
     testDays.at(-1)!,
   );
+  if (size !== undefined) addHerdCows(store, farmId, pens, cows.length, size, today);
+}
+
+/** More cows of the demo herd's stages, until the herd (archived cows not counted) holds `size`. */
+function addHerdCows(
+  store: DoubleStore,
+  farmId: number,
+  pens: readonly DoublePen[],
+  made: number,
+  size: number,
+  today: Date,
+): void {
+  const groups = HERD.filter((g) => g.status !== 'SOLD');
+  const rnd = seededRandom(20240601);
+  const active = () => store.cows.filter((c) => c.farmId === farmId && !c.archivedAt).length;
+  for (let n = made + 1, missing = size - active(); missing > 0; n++, missing--) {
+    const group = groups[n % groups.length]!;
+    store.cows.push(makeCow(farmId, store.nextId('cows'), n, group, null, pens, today, rnd));
+  }
 }
 
 /** The kinds of record the cow pull nests under each cow, by the key it sends them under. */

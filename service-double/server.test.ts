@@ -172,6 +172,21 @@ describe('farms of their own', () => {
     expect((await call(base, 'POST', '/__control/farms', { herd: 'no' })).status).toBe(400);
     expect((await call(base, 'GET', '/__control/farms')).status).toBe(405);
   });
+
+  it('makes a herd of the size asked for, the demo herd first', async () => {
+    const { base } = await start(true);
+    const farm = await newFarm(base, { herdSize: 1001 });
+    const token = await signIn(base, farm.accounts.OWNER.email);
+    const page = await call(base, 'GET', '/cows?per_page=100&page=11', undefined, token);
+    expect(page.body.meta).toMatchObject({ total: 1001, totalPages: 11 });
+    expect(page.body.data).toHaveLength(1);
+    const first = await call(base, 'GET', '/cows?per_page=100&sort=barcode&order=asc', undefined, token);
+    expect(first.body.data[0].barcode).toBe('SKM-0001');
+    expect(new Set(first.body.data.map((c: Loose) => c.barcode)).size).toBe(100);
+    for (const herdSize of [59, 1.5, '1000']) {
+      expect((await call(base, 'POST', '/__control/farms', { herdSize })).status).toBe(400);
+    }
+  });
 });
 
 describe('scoped faults', () => {

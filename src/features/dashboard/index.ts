@@ -22,6 +22,7 @@ export {
 } from './first_run';
 export { PensCardRow, type PensCardRowProps } from './pens_card_row';
 export { DashboardRepository, type FeedKey } from './repository';
+export { SheetNotice, type SheetNoticeKind, type SheetNoticeProps } from './sheet_notice';
 export {
   dashboardRepositoryProvider,
   dashboardSummaryProvider,

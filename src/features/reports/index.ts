@@ -12,6 +12,25 @@ export type {
 } from './cow_card/document';
 export { renderCowCardPdf } from './cow_card/load';
 export {
+  buildCowListPdfDocument,
+  type CowListPdfData,
+  type CowListPdfRow,
+  cowListLastEventText,
+  cowListPdfAsciiText,
+  currentEpisodeDay,
+} from './cow_list/document';
+export {
+  CowListPdfException,
+  type CowListPdfExport,
+  CowListPdfExporter,
+  type CowListPdfResult,
+  cowListPdfBlockReason,
+  cowListPdfExporterProvider,
+  cowListPdfFileName,
+  filterNeedsServer,
+} from './cow_list/exporter';
+export { renderCowListPdfInWorker } from './cow_list/render_in_worker';
+export {
   createReportShareService,
   type ReportShareService,
   reportShareServiceProvider,

@@ -1,7 +1,7 @@
 // The cow card document laid out on A4 pages: the title block with its chips, one card per section, tables
 // that continue under their heading with " (lanjutan)", a running header from page 2 and a footer with the
 // true page count.
-import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { type PDFDocument, StandardFonts } from 'pdf-lib';
 import { SEED_COLOR, schemeFromSeed } from '../../../lib';
 import { cowStatusColor, healthStatusColor, type ScreenColor } from '../../cow_profile';
 import {
@@ -16,7 +16,6 @@ import {
   box,
   column,
   insets,
-  LayoutContext,
   type Node,
   type PdfFonts,
   pdfText,
@@ -29,7 +28,7 @@ import {
   type TextStyle,
   wrap,
 } from '../pdf/layout';
-import { drawPages, type FlowBlock, type PageFlow, planPages } from '../pdf/page_flow';
+import { type FlowBlock, type PageFlow, renderFlowPdf } from '../pdf/page_flow';
 import type {
   CardChip,
   CardRow,
@@ -354,23 +353,20 @@ export function cowCardFlow(d: CowCardDocument, p: CardPalette): PageFlow {
   };
 }
 
-export async function embedStandardFonts(doc: PDFDocument): Promise<PdfFonts> {
+/** Helvetica and its bold for the text, and a Courier (regular unless asked) for codes. */
+export async function embedStandardFonts(
+  doc: PDFDocument,
+  monoFont: StandardFonts = StandardFonts.Courier,
+): Promise<PdfFonts> {
   const [regular, bold, mono] = await Promise.all([
     doc.embedFont(StandardFonts.Helvetica),
     doc.embedFont(StandardFonts.HelveticaBold),
-    doc.embedFont(StandardFonts.Courier),
+    doc.embedFont(monoFont),
   ]);
   return { regular, bold, mono };
 }
 
 /** The cow card as PDF bytes. Errors are not caught: the caller reports them. */
-export async function renderCowCardPdf(d: CowCardDocument): Promise<Uint8Array> {
-  const doc = await PDFDocument.create();
-  const ctx = new LayoutContext(await embedStandardFonts(doc));
-  const flow = cowCardFlow(d, cowCardPalette());
-  drawPages(doc, ctx, flow, planPages(ctx, flow));
-  doc.setTitle(`Kartu Sapi ${d.barcode}`);
-  doc.setCreator('Brivasto');
-  doc.setProducer('Brivasto');
-  return doc.save();
+export function renderCowCardPdf(d: CowCardDocument): Promise<Uint8Array> {
+  return renderFlowPdf(embedStandardFonts, cowCardFlow(d, cowCardPalette()), `Kartu Sapi ${d.barcode}`);
 }

@@ -4,7 +4,7 @@
 import {
   clip,
   endPath,
-  type PDFDocument,
+  PDFDocument,
   type PDFPage,
   popGraphicsState,
   pushGraphicsState,
@@ -13,7 +13,7 @@ import {
   setCharacterSpacing,
 } from 'pdf-lib';
 import type { PdfColor } from './colors';
-import type { DrawItem, Laid, LayoutContext, Node } from './layout';
+import { type DrawItem, type Laid, LayoutContext, type Node, type PdfFonts } from './layout';
 
 export interface PageMargins {
   readonly left: number;
@@ -65,7 +65,8 @@ export function planPages(ctx: LayoutContext, flow: PageFlow): PagePlan {
   const header = flow.header(1);
   const headerHeight = header ? header(ctx, width).height : 0;
   const footerHeight = flow.footer(1, 1)(ctx, width).height;
-  const top = (page: number) => flow.margins.top + (page > 0 && flow.header(page) ? headerHeight : 0);
+  // A page's header, where it has one, takes the top of the page (the first page too).
+  const top = (page: number) => flow.margins.top + (flow.header(page) ? headerHeight : 0);
   const bottom = flow.pageHeight - flow.margins.bottom - footerHeight;
   if (bottom - top(1) <= EPS) throw new Error('The header and the footer leave no room on the page');
 
@@ -255,4 +256,19 @@ export function drawPages(doc: PDFDocument, ctx: LayoutContext, flow: PageFlow, 
       else drawer.drawSlice(b.laid, flow.margins.left, b.y, b.from, b.to, flow.pageWidth);
     }
   });
+}
+
+/** A whole document: the fonts embedded, the flow planned and drawn, the bytes of the file. */
+export async function renderFlowPdf(
+  embedFonts: (doc: PDFDocument) => Promise<PdfFonts>,
+  flow: PageFlow,
+  title: string,
+): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const ctx = new LayoutContext(await embedFonts(doc));
+  drawPages(doc, ctx, flow, planPages(ctx, flow));
+  doc.setTitle(title);
+  doc.setCreator('Brivasto');
+  doc.setProducer('Brivasto');
+  return doc.save();
 }

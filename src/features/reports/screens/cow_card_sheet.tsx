@@ -1,9 +1,6 @@
 // The cow card PDF sheet: print, save or share the card it was opened with. One action at a time; every
 // action makes the document anew from the card, the farm, the user and the cow's test-day summary.
 import PictureAsPdfOutlinedIcon from '@mui/icons-material/PictureAsPdfOutlined';
-import PrintOutlinedIcon from '@mui/icons-material/PrintOutlined';
-import SaveAltOutlinedIcon from '@mui/icons-material/SaveAltOutlined';
-import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
 import {
   Box,
   CircularProgress,
@@ -16,7 +13,7 @@ import {
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { type ReactNode, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { authStateProvider, signedInUser } from '../../../account';
 import { rem, SNACKBAR_MS, showAppBottomSheet, showSnackbar, useSheetRoute } from '../../../app/ui';
 import { errorText } from '../../../lib';
@@ -27,6 +24,7 @@ import { buildCowCardPdf, type CowCardTestDaySummary } from '../cow_card/build';
 import type { CowCardDocument } from '../cow_card/document';
 import { renderCowCardPdf } from '../cow_card/load';
 import { type PdfFileService, pdfFileServiceProvider } from '../pdf/pdf_file_service';
+import { PDF_FILE_ACTIONS } from './pdf_actions';
 
 type Store = ReturnType<typeof useStore>;
 type Json = { readonly [key: string]: unknown };
@@ -158,27 +156,6 @@ export class CowCardSheetActions {
   }
 }
 
-const ENTRIES: readonly {
-  key: 'print' | 'save' | 'share';
-  title: string;
-  subtitle: string;
-  icon: ReactNode;
-}[] = [
-  { key: 'print', title: 'Cetak', subtitle: 'Buka dialog cetak Android', icon: <PrintOutlinedIcon /> },
-  {
-    key: 'save',
-    title: 'Simpan ke file',
-    subtitle: 'Simpan PDF di penyimpanan aplikasi',
-    icon: <SaveAltOutlinedIcon />,
-  },
-  {
-    key: 'share',
-    title: 'Bagikan',
-    subtitle: 'Kirim PDF lewat WhatsApp, Drive, atau email',
-    icon: <ShareOutlinedIcon />,
-  },
-];
-
 /** The sheet's content; shown by {@link showCowCardSheet}. */
 export function CowCardSheet({ card }: { card: CowCard }) {
   const store = useStore();
@@ -209,7 +186,7 @@ export function CowCardSheet({ card }: { card: CowCard }) {
       </Box>
       <Divider />
       <List component="div" disablePadding>
-        {ENTRIES.map((e) => (
+        {PDF_FILE_ACTIONS.map((e) => (
           <ListItemButton key={e.key} disabled={busy} onClick={() => void onTap[e.key]()}>
             <ListItemIcon>{e.icon}</ListItemIcon>
             <ListItemText primary={e.title} secondary={e.subtitle} />
