@@ -115,6 +115,8 @@ test.describe('the console farm list', () => {
     page,
     request,
   }, testInfo) => {
+    // Every test farm of the run is listed too, so the scroll to the end grows with the run.
+    test.setTimeout(150_000);
     const operator = await newOperator(request);
     // The first page comes slowly, so the skeleton can be seen.
     await injectFault(request, { userId: operator.id, pathPrefix: '/admin/farms', delayMs: 2500 });

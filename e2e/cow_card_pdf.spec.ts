@@ -68,10 +68,15 @@ async function longHistoryCow(request: APIRequestContext, farm: TestFarm) {
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Cetak / PDF kartu sapi' });
 
 async function openSheet(page: Page, cow: { id: number; barcode: string }) {
+  // The farm's name goes into the document once the farm has loaded (before, it prints as "—").
+  const farmRead = page.waitForResponse(
+    (r) => r.request().method() === 'GET' && /\/api\/farms\/?$/.test(new URL(r.url()).pathname),
+  );
   await page.goto(`/cows/${cow.id}`);
   await expect(page.getByRole('heading', { name: cow.barcode, exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Cetak / PDF kartu sapi' }).click();
   await expect(sheet(page).getByRole('button', { name: /Cetak/ })).toBeEnabled();
+  await farmRead;
 }
 
 async function savePdf(page: Page) {

@@ -32,7 +32,7 @@ export function withTypeEnabled(config: ReminderConfig, type: string, enabled: b
   return config.copyWith({ disabledTypes: enabled ? rest : [...config.disabledTypes, type] });
 }
 
-/** The override of the spec's key, cut to an integer; null when there is none. */
+/** The override stored under the threshold's key, cut to an integer; null when there is none. */
 export function thresholdOverride(config: ReminderConfig, spec: ReminderThresholdSpec): number | null {
   const value = config.thresholdOverrides[spec.key];
   return value === undefined ? null : Math.trunc(value);
