@@ -1,25 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { shot, signIn } from './support';
-
-// The service worker's cache after a visit: every file the build lists for it (what start needs at install,
-// the rest fetched in the background or as first used).
-async function waitForFullCache(page: Page) {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const listed = new Set(
-            [...(await (await fetch('/sw.js')).text()).matchAll(/"url":"([^"]+)"/g)].map((m) => `/${m[1]}`),
-          );
-          const cache = await caches.open('brivasto-precache-v1');
-          const held = new Set((await cache.keys()).map((r) => new URL(r.url).pathname));
-          return [...listed].filter((p) => !held.has(p)).length;
-        }),
-      { timeout: 60_000 },
-    )
-    .toBe(0);
-}
+import { shot, signIn, waitForFullCache } from './support';
 
 const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
 

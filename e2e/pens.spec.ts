@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
-import { clearFaults, injectFault, newFarm, shot, signIn } from './support';
+import { clearFaults, injectFault, newFarm, shot, signIn, waitForFullCache } from './support';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true });
 const penCard = (page: Page, name: string) =>
@@ -234,6 +234,8 @@ test('offline, the card lists the pens of the cached cows and opens the herd lis
   await expect(card.getByText('Menampilkan data tersimpan di HP')).toBeVisible();
 
   // Then without a connection at all: the pens page's retry fails, and the card reads the cache again.
+  // The pens page's code must be on the phone by then, as it is once the service worker has cached the app.
+  await waitForFullCache(page);
   await clearFaults(request, farm);
   await context.setOffline(true);
   await card.getByRole('button', { name: 'Tambah', exact: true }).click();

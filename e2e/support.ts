@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, type TestInfo } from '@playwright/test';
 import type { Fault } from '../service-double/faults';
 import type { FeedControlsBody } from '../service-double/routes/feeds';
 import type { ComponentHarness } from './harness/component_app';
@@ -225,4 +225,24 @@ export function mountComponent(page: Page, name: string, args: Record<string, un
       ),
     [name, args] as const,
   );
+}
+
+// The service worker's cache after a visit: every file the build lists for it (what start needs at install,
+// the rest fetched in the background or as first used).
+export async function waitForFullCache(page: Page) {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const listed = new Set(
+            [...(await (await fetch('/sw.js')).text()).matchAll(/"url":"([^"]+)"/g)].map((m) => `/${m[1]}`),
+          );
+          const cache = await caches.open('brivasto-precache-v1');
+          const held = new Set((await cache.keys()).map((r) => new URL(r.url).pathname));
+          return [...listed].filter((p) => !held.has(p)).length;
+        }),
+      { timeout: 60_000 },
+    )
+    .toBe(0);
 }
