@@ -540,9 +540,18 @@ export const SCREENS: readonly ScreenVisit[] = [
     ],
     ready: dialog('Konfirmasi DIED'),
   },
-  // Reached from the card ("Kesehatan", "Catat Program") its touch-target check misses a 114 px input: left
-  // on its address until that is looked into.
-  { name: 'cow-health', as: 'OWNER', start: '/cows/1/health', ready: 'Catat Kesehatan' },
+  {
+    name: 'cow-health',
+    as: 'OWNER',
+    taps: [
+      'Sapi',
+      findCow('SKM-0007'),
+      'SKM-0007',
+      // The card's action button, not its tab of the same name.
+      ({ page }) => page.locator('[data-action-block]').getByRole('button', { name: 'Kesehatan' }).click(),
+    ],
+    ready: 'Catat Kesehatan',
+  },
   {
     name: 'cow-health-tab',
     as: 'OWNER',

@@ -405,6 +405,8 @@ export function CowHealthFormScreen({ cowId, type }: CowHealthFormScreenProps) {
                   <FormControlLabel
                     control={<Switch checked={showAll} onChange={(e) => setShowAll(e.target.checked)} />}
                     label="Tampilkan semua diagnosis"
+                    // The switch's hit area reaches past its left edge: the label's own box holds it there.
+                    sx={{ ml: 0, pl: 0.75 }}
                   />
                 )}
                 {choice('Tingkat Keparahan', severity, SEVERITIES, setSeverity)}
