@@ -41,3 +41,27 @@ test('after one visit, a screen never opened opens offline too: the rest of the 
   await expect(page.getByRole('heading', { name: 'Siklus Hidup', exact: true })).toBeVisible();
   await context.setOffline(false);
 });
+
+test.describe('before the app is cached', () => {
+  // Without the service worker the page fetches each screen's code itself, so a test can withhold one.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a page whose code cannot be fetched shows a retry in its place; "Coba Lagi" opens it once it arrives', async ({
+    page,
+  }, testInfo) => {
+    await signIn(page, 'OWNER');
+    const withheld = /\/assets\/pens_screen-[^/]*\.js$/;
+    await page.route(withheld, (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'Pengaturan', exact: true }).first().click();
+    await page.getByRole('button', { name: /^Kandang\b/ }).click();
+    await expect(page.getByRole('heading', { name: 'Halaman gagal dimuat' })).toBeVisible();
+    await expect(page.getByText('Periksa koneksi internet Anda, lalu coba lagi.')).toBeVisible();
+    // The rest of the app stays: its back arrow leads to the settings menu.
+    await expect(page.getByRole('button', { name: 'Kembali' })).toBeVisible();
+    await shot(page, testInfo, 'page-load-failure');
+
+    await page.unroute(withheld);
+    await page.getByRole('button', { name: 'Coba Lagi' }).click();
+    await expect(page.getByRole('heading', { name: 'Kandang', exact: true })).toBeVisible();
+  });
+});

@@ -2,7 +2,7 @@
 // router implements, the route types a feature's route list is written in, and route-parameter reading.
 // Screens of every layer import this, never app/router, whose route table imports the screens.
 
-export { lazyScreen } from './lazy_screen';
+export { lazyScreen, ScreenLoadError } from './lazy_screen';
 export {
   type Navigator,
   NavigatorContext,

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
-import { Suspense } from 'react';
+import { Component, type ReactNode, Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen, ScreenLoadError } from './lazy_screen';
 
 const screens = {
   CowScreen: (props: { cowId: number }) => <p>Sapi #{props.cowId}</p>,
@@ -21,5 +21,45 @@ describe('lazyScreen', () => {
     expect(await screen.findByText('Sapi #7')).toBeInTheDocument();
     expect(screen.queryByText('lain')).not.toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('lazyScreen after a failed load', () => {
+  it('throws ScreenLoadError and stays failed until its reload, after which it loads again', async () => {
+    const load = vi
+      .fn<() => Promise<typeof screens>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(screens);
+    const Screen = lazyScreen(load, 'CowScreen');
+    const caught: unknown[] = [];
+    class Catch extends Component<{ children: ReactNode }, { failed: boolean }> {
+      override state = { failed: false };
+      static getDerivedStateFromError() {
+        return { failed: true };
+      }
+      override componentDidCatch(error: unknown) {
+        caught.push(error);
+      }
+      override render() {
+        return this.state.failed ? <p>gagal</p> : this.props.children;
+      }
+    }
+    const view = (key: number) => (
+      <Catch key={key}>
+        <Suspense fallback={<p>memuat</p>}>
+          <Screen cowId={3} />
+        </Suspense>
+      </Catch>
+    );
+    const { rerender } = render(view(1));
+    expect(await screen.findByText('gagal')).toBeInTheDocument();
+    expect(caught[0]).toBeInstanceOf(ScreenLoadError);
+    expect((caught[0] as ScreenLoadError).screen).toBe('CowScreen');
+    expect(load).toHaveBeenCalledTimes(1);
+
+    (caught[0] as ScreenLoadError).reload();
+    rerender(view(2));
+    expect(await screen.findByText('Sapi #3')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -17,6 +17,7 @@ import { PagePopContext, type PageRoute } from '../ui';
 import type { AppRouter } from './app_router';
 import { RouterContext, useNavState } from './context';
 import type { ConsoleEntry, PageEntry, RootEntry, ShellEntry } from './nav_state';
+import { PageLoadBoundary } from './page_load_boundary';
 
 // The console's frame loads with the console, never for a farm user.
 const AdminShell = lazy(async () => ({ default: (await import('../../features/admin')).AdminShell }));
@@ -101,7 +102,9 @@ function PageLayer(props: { entry: PageEntry; motion: Motion; ms: number }) {
       <PageLocationContext.Provider value={entry}>
         {/* A lazy screen still loading leaves its page empty for that moment. */}
         <PagePopContext.Provider value={route}>
-          <Suspense fallback={null}>{body}</Suspense>
+          <PageLoadBoundary>
+            <Suspense fallback={null}>{body}</Suspense>
+          </PageLoadBoundary>
         </PagePopContext.Provider>
       </PageLocationContext.Provider>
     </Box>
