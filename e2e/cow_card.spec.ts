@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { type Account, newFarm, shot, signIn } from './support';
+import { type Account, newFarm, shot, signIn, waitForFullCache } from './support';
 
 interface HerdCow {
   id: number;
@@ -142,6 +142,8 @@ test.describe('the cow card', () => {
     await openCard(page, cow);
     const banner = page.getByText('Mode offline — data dari cache lokal');
     await expect(banner).toBeHidden();
+    // The reload offline needs the app from the service worker's cache.
+    await waitForFullCache(page);
 
     await context.setOffline(true);
     await expect(banner).toBeVisible();

@@ -1,5 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import { type Account, localDateDaysBack, newFarm, shot, signIn, type TestFarm } from './support';
+import {
+  type Account,
+  localDateDaysBack,
+  newFarm,
+  shot,
+  signIn,
+  type TestFarm,
+  waitForFullCache,
+} from './support';
 import { asAccount } from './test_day_support';
 
 // The demo herd's PREG cow with her earlier lactations written out: 22 events over four lactations.
@@ -179,7 +187,8 @@ test.describe('the reproduction tab', () => {
   }, testInfo) => {
     await signedIn(page, request, 'OWNER');
     await openCow(page);
-    // Offline, the reloaded card answers from its cached copy.
+    // Offline, the reloaded card answers from its cached copy (the app from the service worker's).
+    await waitForFullCache(page);
     await context.setOffline(true);
     await expect(page.getByText('Mode offline — data dari cache lokal')).toBeVisible();
     await page.reload();

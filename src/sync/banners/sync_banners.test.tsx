@@ -143,4 +143,10 @@ describe('with the engine', () => {
     });
     expect(screen.getByRole('status')).toHaveTextContent('5 data menunggu sinkronisasi');
   });
+
+  it('the dashboard card says offline at once on a phone already offline when it appears', async () => {
+    const offline = await engineStore('none');
+    mount(offline.store, <OfflineBanner />);
+    expect(screen.getByRole('status')).toHaveTextContent(/^Mode offline — data dari cache lokal$/);
+  });
 });

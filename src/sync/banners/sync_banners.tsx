@@ -12,7 +12,7 @@ import { atom, useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../app/navigation';
 import { rem } from '../../app/ui';
-import { isOnlineProvider } from '../../data/api';
+import { connectivityServiceProvider, isOnlineProvider } from '../../data/api';
 import { AsyncValue } from '../../lib';
 import {
   bannerFailedAtom,
@@ -94,10 +94,11 @@ export function SyncStatusBanner() {
   );
 }
 
-// Online unless told otherwise; also before start-up has set the connectivity service.
+// The last change seen; until there is one, the link as the service has it (a phone already offline when
+// the card appears gets no change to tell it). Online before start-up has set the connectivity service.
 const bannerOnlineAtom = atom((get) => {
   try {
-    return AsyncValue.valueOf(get(isOnlineProvider)) ?? true;
+    return AsyncValue.valueOf(get(isOnlineProvider)) ?? get(connectivityServiceProvider).isOnline;
   } catch {
     return true;
   }
