@@ -24,6 +24,20 @@ describe('lazyScreen', () => {
   });
 });
 
+/** Shows "gagal" for a failure below it, and keeps what it caught. */
+class Catch extends Component<{ children: ReactNode; caught: unknown[] }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown) {
+    this.props.caught.push(error);
+  }
+  override render() {
+    return this.state.failed ? <p>gagal</p> : this.props.children;
+  }
+}
+
 describe('lazyScreen after a failed load', () => {
   it('throws ScreenLoadError and stays failed until its reload, after which it loads again', async () => {
     const load = vi
@@ -32,20 +46,8 @@ describe('lazyScreen after a failed load', () => {
       .mockResolvedValue(screens);
     const Screen = lazyScreen(load, 'CowScreen');
     const caught: unknown[] = [];
-    class Catch extends Component<{ children: ReactNode }, { failed: boolean }> {
-      override state = { failed: false };
-      static getDerivedStateFromError() {
-        return { failed: true };
-      }
-      override componentDidCatch(error: unknown) {
-        caught.push(error);
-      }
-      override render() {
-        return this.state.failed ? <p>gagal</p> : this.props.children;
-      }
-    }
     const view = (key: number) => (
-      <Catch key={key}>
+      <Catch key={key} caught={caught}>
         <Suspense fallback={<p>memuat</p>}>
           <Screen cowId={3} />
         </Suspense>

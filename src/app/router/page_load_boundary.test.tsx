@@ -17,13 +17,19 @@ function page(children: React.ReactNode) {
   );
 }
 
+const load = vi
+  .fn<() => Promise<{ Pens: () => React.ReactNode }>>()
+  .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+  .mockResolvedValue({ Pens: () => <h1>Kandang</h1> });
+/** A screen whose first load fails, as it does offline before the app is cached. */
+const Pens = lazyScreen(load, 'Pens');
+
+function Broken(): React.ReactNode {
+  throw new Error('render fault');
+}
+
 describe('PageLoadBoundary', () => {
   it('shows a retry for a screen whose code did not arrive, and "Coba Lagi" loads it', async () => {
-    const load = vi
-      .fn<() => Promise<{ Pens: () => React.ReactNode }>>()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
-      .mockResolvedValue({ Pens: () => <h1>Kandang</h1> });
-    const Pens = lazyScreen(load, 'Pens');
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
     render(page(<Pens />));
@@ -33,9 +39,6 @@ describe('PageLoadBoundary', () => {
   });
 
   it('passes any other failure on', () => {
-    const Broken = () => {
-      throw new Error('render fault');
-    };
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(page(<Broken />))).toThrow('render fault');
   });
