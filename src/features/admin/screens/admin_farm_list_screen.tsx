@@ -1,10 +1,10 @@
 // The console's farm list: every farm of the platform, 20 a page, searched by name, code and owner.
+
 import AgricultureIcon from '@mui/icons-material/Agriculture';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ClearIcon from '@mui/icons-material/Clear';
 import GroupOutlinedIcon from '@mui/icons-material/GroupOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import SearchIcon from '@mui/icons-material/Search';
 import {
   Box,
   Button,
@@ -24,7 +24,6 @@ import { useNavigator } from '../../../app/navigation';
 import {
   ConsoleFarmListSkeleton,
   CowIcon,
-  MIN_TOUCH_TARGET,
   type PagedList,
   PullToRefresh,
   RetryErrorView,
@@ -37,6 +36,7 @@ import { ADMIN_BRAND_GREEN } from '../admin_shell';
 import type { FarmSummary } from '../models';
 import { adminFarmListProvider, consoleTimersProvider } from '../state';
 import { BrandBadge } from './console_icons';
+import { consoleSearchSlotProps } from './console_search_field';
 
 /** The pause in typing after which the search is sent. */
 export const FARM_SEARCH_DEBOUNCE_MS = 150;
@@ -236,34 +236,18 @@ export function AdminFarmListScreen() {
           hiddenLabel
           fullWidth
           placeholder="Cari nama, kode, atau pemilik..."
-          slotProps={{
-            htmlInput: {
-              'aria-label': 'Cari farm',
-              inputMode: 'search',
-              enterKeyHint: 'search',
-              autoComplete: 'off',
-            },
-            input: {
-              disableUnderline: true,
-              // The small field is 40 px high: a finger needs 48.
-              sx: { borderRadius: '12px', minHeight: MIN_TOUCH_TARGET },
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon aria-hidden />
-                </InputAdornment>
-              ),
-              endAdornment:
-                text !== '' ? (
-                  <InputAdornment position="end">
-                    <Tooltip title="Hapus pencarian">
-                      <IconButton aria-label="Hapus pencarian" edge="end" onClick={() => change('')}>
-                        <ClearIcon />
-                      </IconButton>
-                    </Tooltip>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
+          slotProps={consoleSearchSlotProps(
+            'Cari farm',
+            text !== '' ? (
+              <InputAdornment position="end">
+                <Tooltip title="Hapus pencarian">
+                  <IconButton aria-label="Hapus pencarian" edge="end" onClick={() => change('')}>
+                    <ClearIcon />
+                  </IconButton>
+                </Tooltip>
+              </InputAdornment>
+            ) : undefined,
+          )}
         />
       </Box>
       <Box

@@ -1,11 +1,11 @@
 // A farm's records as the console reads them: its cows (searched and filtered), its reproduction and
 // health events, its daily herd milk and the reminders due now. Read only, online only.
+
 import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
 import ClearIcon from '@mui/icons-material/Clear';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import NotificationsActiveOutlinedIcon from '@mui/icons-material/NotificationsActiveOutlined';
 import NotificationsNoneOutlinedIcon from '@mui/icons-material/NotificationsNoneOutlined';
-import SearchIcon from '@mui/icons-material/Search';
 import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import {
   Box,
@@ -13,7 +13,6 @@ import {
   Card,
   CardActionArea,
   IconButton,
-  InputAdornment,
   MenuItem,
   TextField,
   Tooltip,
@@ -57,6 +56,7 @@ import {
 } from '../farm_tabs_state';
 import type { AdminCowSummary, AdminEventItem, AdminMilkRecord, AdminReminder } from '../models';
 import { consoleTimersProvider } from '../state';
+import { consoleSearchSlotProps } from './console_search_field';
 import { FarmReadView } from './farm_read_view';
 import { useWatchedAtom } from './watched';
 
@@ -297,23 +297,7 @@ export function AdminFarmCowsTab({ farmId }: { farmId: number }) {
             hiddenLabel
             fullWidth
             placeholder="Cari barcode atau nama sapi..."
-            slotProps={{
-              htmlInput: {
-                'aria-label': 'Cari sapi',
-                inputMode: 'search',
-                enterKeyHint: 'search',
-                autoComplete: 'off',
-              },
-              input: {
-                disableUnderline: true,
-                sx: { borderRadius: '12px', minHeight: MIN_TOUCH_TARGET },
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon aria-hidden />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            slotProps={consoleSearchSlotProps('Cari sapi')}
           />
           <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
