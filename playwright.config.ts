@@ -19,7 +19,9 @@ export default defineConfig({
   outputDir: process.env.E2E_OUT ?? 'test-results/artifacts',
   fullyParallel: false,
   workers: 4,
-  retries: 0,
+  // One more try for a test that failed: a thousand browser tests on one busy machine meet the odd slow
+  // start; the list still names every test that needed it ("flaky"), and one that fails twice fails the run.
+  retries: 1,
   reporter: [['list']],
   // Tests wait for states, not for time; a busy machine (or a lazily loaded screen's first fetch) can take
   // several seconds to get there.

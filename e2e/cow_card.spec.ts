@@ -165,6 +165,8 @@ test.describe('the cow card', () => {
     const herd = await herdOf(request, farm.accounts.OWNER);
     await signIn(page, farm.accounts.OWNER);
     await openCard(page, herd[0] as HerdCow);
+    // The page opened offline comes from the service worker's cache.
+    await waitForFullCache(page);
     await context.setOffline(true);
     const other = herd.find((c) => c.status === 'DRY') as HerdCow;
     await page.goto(`/cows/${other.id}`);

@@ -73,7 +73,10 @@ async function openSheet(page: Page, cow: { id: number; barcode: string }) {
     (r) => r.request().method() === 'GET' && /\/api\/farms\/?$/.test(new URL(r.url()).pathname),
   );
   await page.goto(`/cows/${cow.id}`);
-  await expect(page.getByRole('heading', { name: cow.barcode, exact: true })).toBeVisible();
+  // A fresh start: the database opens, then the card with her long histories loads.
+  await expect(page.getByRole('heading', { name: cow.barcode, exact: true })).toBeVisible({
+    timeout: 30_000,
+  });
   await page.getByRole('button', { name: 'Cetak / PDF kartu sapi' }).click();
   await expect(sheet(page).getByRole('button', { name: /Cetak/ })).toBeEnabled();
   await farmRead;

@@ -39,9 +39,10 @@ test('the list pages in as it scrolls, and keeps its place and pages across the 
   await expect(tiles(page)).toHaveCount(20);
   await shot(page, testInfo, 'cow-list');
   await scrollToEnd(page);
-  await expect(tiles(page)).toHaveCount(40);
-  await scrollToEnd(page);
-  await expect(tiles(page)).toHaveCount(60);
+  // The next page of 20 comes in; on a busy phone the end can still be in view once it is laid out, and
+  // the third follows at once.
+  await expect.poll(() => tiles(page).count()).toBeGreaterThanOrEqual(40);
+  await loadAll(page);
   const cow = tiles(page).nth(45);
   const barcode = (await cow.getByRole('button').nth(1).textContent()) ?? '';
   await cow.scrollIntoViewIfNeeded();

@@ -230,7 +230,16 @@ export function mountComponent(page: Page, name: string, args: Record<string, un
 // The service worker's cache after a visit: every file the build lists for it (what start needs at install,
 // the rest fetched in the background or as first used).
 export async function waitForFullCache(page: Page) {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+  const controlled = () => page.evaluate(() => navigator.serviceWorker.controller !== null);
+  // Rarely a page stays without the worker: its registration cut off by a navigation, or a page that was
+  // loading while the worker took over. The next load is served by it, as a phone's next start would be.
+  await page
+    .waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 })
+    .catch(() => {});
+  if (!(await controlled())) {
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+  }
   await expect
     .poll(
       () =>

@@ -112,8 +112,14 @@ export function createDoubleServer(options: DoubleOptions = {}): DoubleServer {
     sendReply(res, reply);
   }
 
+  const server = createServer((req, res) => route(req, res));
+  // Clients (the browser tests' request contexts among them) reuse idle connections; Node's 5 s default
+  // closes one just as a request goes out on it, and that request dies with ECONNRESET.
+  server.keepAliveTimeout = 120_000;
+  server.headersTimeout = 125_000;
+
   const double: DoubleServer = {
-    server: createServer((req, res) => route(req, res)),
+    server,
     get store() {
       return store;
     },
