@@ -34,7 +34,7 @@ const queueItem = (clientId: string) =>
 afterEach(() => vi.restoreAllMocks());
 
 describe('opening a new file', () => {
-  it('creates the 17 tables, the declared, IF NOT EXISTS and server-id indexes, and version 25', async () => {
+  it('creates the 17 tables, the declared, IF NOT EXISTS and opening indexes, and version 25', async () => {
     const file = freshFileName();
     const db = openTestDatabase(file);
     expect(await db.localCowsDao.clearStaleCardJson()).toBe(0);
@@ -96,7 +96,8 @@ describe('opening a new file', () => {
       'idx_local_weight_records_cow_date',
       'idx_sync_queue_cow_id',
       'idx_sync_queue_status',
-      // server-id lookups, made at every opening where missing
+      // server-id lookups and the pens card's index, made at every opening where missing
+      'idx_local_cows_pen_summary',
       'idx_local_calving_calves_server_id',
       'idx_local_health_events_server_id',
       'idx_local_health_treatments_server_id',
@@ -169,13 +170,14 @@ describe('opening an existing file', () => {
     expect(await names(raw)).toEqual([]);
   });
 
-  it('gives a file at version 25 without the server-id indexes those indexes, with no upgrade step', async () => {
+  it('gives a file at version 25 without the opening indexes those indexes, with no upgrade step', async () => {
     const file = freshFileName();
     await openTestDatabase(file).customSelect(sql`SELECT 1`);
     const raw = await rawConnection(file);
-    const serverIdIndexes = async () => (await names(raw)).filter((n) => n.endsWith('_server_id'));
+    const serverIdIndexes = async () =>
+      (await names(raw)).filter((n) => n.endsWith('_server_id') || n.endsWith('_pen_summary'));
     const made = await serverIdIndexes();
-    expect(made).toHaveLength(9);
+    expect(made).toHaveLength(10);
     for (const n of made) await raw.execute(`DROP INDEX ${n.split(' ')[1]}`);
     const steps = vi.spyOn(AppDatabase.prototype, 'upgradeSteps');
     await openTestDatabase(file).customSelect(sql`SELECT 1`);

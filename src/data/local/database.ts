@@ -25,7 +25,7 @@ import {
   createAllIndexes,
   type DeclaredIndexName,
   declaredIndexes,
-  ensureServerIdIndexes,
+  ensureOpeningIndexes,
   IndexDescriptor,
 } from './schema/indexes';
 import type { Insertable, TableDescriptor, TableInfo } from './schema/table_descriptor';
@@ -331,7 +331,7 @@ export class AppDatabase {
 
   async #open(): Promise<void> {
     await this.#toCurrentSchema();
-    await ensureServerIdIndexes(this.#connection);
+    await ensureOpeningIndexes(this.#connection);
   }
 
   async #toCurrentSchema(): Promise<void> {

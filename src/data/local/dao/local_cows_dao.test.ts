@@ -5,6 +5,7 @@ import type { AppDatabase } from '../database';
 import { freshFileName, openTestDatabase } from '../memory_database';
 import { SyncItemStatus, SyncQueueItem } from '../outbox/sync_queue_item';
 import type { ColumnDatum } from '../schema/values';
+import { SqlFragment, sql } from '../sql/fragment';
 import type { LocalCowQuery } from './cow_filter';
 import { splitCommaList } from './cow_filter';
 
@@ -422,6 +423,28 @@ describe('LocalCowsDao server rows and the unsent-outbox guard', () => {
 
 describe('LocalCowsDao pen summaries', () => {
   const at = (day: number) => new Date(2024, 6, day);
+
+  it('read only the pen index, never the rows with their cached cards', async () => {
+    const db = openTestDatabase();
+    await db.customSelect(sql`SELECT 1`);
+    const sent: SqlFragment[] = [];
+    const select = db.customSelect.bind(db);
+    db.customSelect = (query) => {
+      sent.push(query);
+      return select(query);
+    };
+    await db.localCowsDao.penSummaries();
+    await db.localCowsDao.penSectionSummaries();
+    await db.localCowsDao.countCowsByPen();
+    db.customSelect = select;
+    expect(sent).toHaveLength(3);
+    for (const query of sent) {
+      const plan = await db.customSelect(new SqlFragment(`EXPLAIN QUERY PLAN ${query.text}`, query.params));
+      expect(plan.map((r) => String(r.detail)).join('; ')).toMatch(
+        /^(SCAN|SEARCH) local_cows USING COVERING INDEX idx_local_cows_pen_summary\b/,
+      );
+    }
+  });
 
   it('are empty without cows in a pen that are not archived', async () => {
     const db = openTestDatabase();

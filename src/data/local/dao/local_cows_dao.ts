@@ -25,6 +25,10 @@ function penColumns(row: SqlRow) {
   };
 }
 
+// The summaries meet the rows in id order. Sorted here, not by the query: an ORDER BY id makes SQLite step
+// through the table (in id order) instead of the pen index that holds every column they need.
+const byId = (a: SqlRow, b: SqlRow) => Number(a.id) - Number(b.id);
+
 /** Cached cow cards older than this are dropped at start-up. */
 export const CARD_JSON_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -242,9 +246,11 @@ export class LocalCowsDao {
     const t = this.#table;
     const rows = (
       await this.attachedDatabase.customSelect(
-        sql`SELECT ${t.penId} AS pen_id, ${t.penName} AS pen_name, ${t.cachedAt} AS cached_at FROM ${t} WHERE ${t.archivedAt} IS NULL AND ${t.penId} IS NOT NULL ORDER BY ${t.id}`,
+        sql`SELECT ${t.id} AS id, ${t.penId} AS pen_id, ${t.penName} AS pen_name, ${t.cachedAt} AS cached_at FROM ${t} WHERE ${t.archivedAt} IS NULL AND ${t.penId} IS NOT NULL`,
       )
-    ).map(penColumns);
+    )
+      .sort(byId)
+      .map(penColumns);
     const pens = new Map<number, { penName: string | null; cowCount: number; cachedAt: Date | null }>();
     for (const row of rows) {
       const penId = row.penId!;
@@ -267,9 +273,11 @@ export class LocalCowsDao {
     const t = this.#table;
     const rows = (
       await this.attachedDatabase.customSelect(
-        sql`SELECT ${t.penId} AS pen_id, ${t.penName} AS pen_name, ${t.penSectionId} AS pen_section_id, ${t.penSectionName} AS pen_section_name, ${t.cachedAt} AS cached_at FROM ${t} WHERE ${t.archivedAt} IS NULL AND ${t.penId} IS NOT NULL AND ${t.penSectionId} IS NOT NULL ORDER BY ${t.id}`,
+        sql`SELECT ${t.id} AS id, ${t.penId} AS pen_id, ${t.penName} AS pen_name, ${t.penSectionId} AS pen_section_id, ${t.penSectionName} AS pen_section_name, ${t.cachedAt} AS cached_at FROM ${t} WHERE ${t.archivedAt} IS NULL AND ${t.penId} IS NOT NULL AND ${t.penSectionId} IS NOT NULL`,
       )
-    ).map(penColumns);
+    )
+      .sort(byId)
+      .map(penColumns);
     const sections = new Map<string, LocalPenSectionSummary>();
     for (const row of rows) {
       const key = `${row.penId}/${row.penSectionId}`;

@@ -204,25 +204,40 @@ export const serverIdIndexes: readonly IfNotExistsIndex[] = [
   ix(table, ['server_id'], `CREATE INDEX IF NOT EXISTS idx_${table}_server_id ON ${table}(server_id)`),
 );
 
+/**
+ * The pens card offline reads only the pen and section columns of local_cows; this index holds all of them,
+ * so the reads never step through the rows, whose cached cards (several kB each) sit before those columns.
+ */
+export const penSummaryIndex: IfNotExistsIndex = ix(
+  'local_cows',
+  ['pen_id', 'pen_section_id', 'archived_at', 'cached_at', 'pen_name', 'pen_section_name'],
+  'CREATE INDEX IF NOT EXISTS idx_local_cows_pen_summary ON local_cows(pen_id, pen_section_id, archived_at, cached_at, pen_name, pen_section_name)',
+);
+
+/** The indexes outside the schema's version, made at every opening where missing. */
+export const openingIndexes: readonly IfNotExistsIndex[] = [...serverIdIndexes, penSummaryIndex];
+
 const indexName = (index: IfNotExistsIndex) => index.sql.split(' ')[5]!;
 
 /**
- * Creates the server-id indexes a file lacks, in one transaction, on the tables that have the column; a
- * file that has them all only reads.
+ * Creates the opening indexes a file lacks, in one transaction, on the tables that have all their columns;
+ * a file that has them all only reads.
  */
-export async function ensureServerIdIndexes(executor: SqlExecutor): Promise<void> {
+export async function ensureOpeningIndexes(executor: SqlExecutor): Promise<void> {
   const list = (n: number) => Array.from({ length: n }, () => '?').join(', ');
-  const tables = [...new Set(serverIdIndexes.map((i) => i.table))];
+  const tables = [...new Set(openingIndexes.map((i) => i.table))];
   const rows = await executor.select<{ kind: string; name: string }>(
-    `SELECT 'index' AS kind, name FROM sqlite_schema WHERE type = 'index' AND name IN (${list(serverIdIndexes.length)})
+    `SELECT 'index' AS kind, name FROM sqlite_schema WHERE type = 'index' AND name IN (${list(openingIndexes.length)})
      UNION ALL
-     SELECT 'table', m.name FROM sqlite_schema AS m, pragma_table_info(m.name) AS c
-       WHERE m.type = 'table' AND m.name IN (${list(tables.length)}) AND c.name = 'server_id'`,
-    [...serverIdIndexes.map(indexName), ...tables],
+     SELECT 'column', m.name || '.' || c.name FROM sqlite_schema AS m, pragma_table_info(m.name) AS c
+       WHERE m.type = 'table' AND m.name IN (${list(tables.length)})`,
+    [...openingIndexes.map(indexName), ...tables],
   );
   const have = new Set(rows.map((r) => `${r.kind} ${r.name}`));
-  const missing = serverIdIndexes.filter(
-    (index) => have.has(`table ${index.table}`) && !have.has(`index ${indexName(index)}`),
+  const missing = openingIndexes.filter(
+    (index) =>
+      index.columns.every((c) => have.has(`column ${index.table}.${c}`)) &&
+      !have.has(`index ${indexName(index)}`),
   );
   if (missing.length === 0) return;
   await executor.transaction(async (tx) => {
