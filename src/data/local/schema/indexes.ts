@@ -206,16 +206,16 @@ export const serverIdIndexes: readonly IfNotExistsIndex[] = [
 
 /**
  * The pens card offline reads only the pen and section columns of local_cows; this index holds all of them,
- * so the reads never step through the rows, whose cached cards (several kB each) sit before those columns.
+ * so the reads never step through the rows, each several kB with its cached card.
  */
-export const penSummaryIndex: IfNotExistsIndex = ix(
+const penSummaryIndex: IfNotExistsIndex = ix(
   'local_cows',
   ['pen_id', 'pen_section_id', 'archived_at', 'cached_at', 'pen_name', 'pen_section_name'],
   'CREATE INDEX IF NOT EXISTS idx_local_cows_pen_summary ON local_cows(pen_id, pen_section_id, archived_at, cached_at, pen_name, pen_section_name)',
 );
 
 /** The indexes outside the schema's version, made at every opening where missing. */
-export const openingIndexes: readonly IfNotExistsIndex[] = [...serverIdIndexes, penSummaryIndex];
+const openingIndexes: readonly IfNotExistsIndex[] = [...serverIdIndexes, penSummaryIndex];
 
 const indexName = (index: IfNotExistsIndex) => index.sql.split(' ')[5]!;
 
