@@ -61,7 +61,7 @@ import { cowListFilterProvider, cowListProvider, cowListReadsProvider } from '..
 import { showCowFilterSheet } from './cow_filter_sheet';
 import { CowListFilterBar } from './cow_list_filter_bar';
 import { CowListTile } from './cow_list_tile';
-import { CowMultiSelectBar } from './cow_multi_select_bar';
+import { CowMultiSelectBar, selectionWithin } from './cow_multi_select_bar';
 import { QuickFilterChipRow } from './quick_filter_chip_row';
 import { showSaveQuickFilterDialog } from './save_quick_filter_dialog';
 
@@ -119,7 +119,10 @@ export function CowListScreen() {
   const pensValue = useFutureValue(pensProvider);
   const pens = pensValue.state === 'data' ? pensValue.value : [];
 
-  const [searchText, setSearchText] = useState('');
+  // What is typed and not yet applied; otherwise the field shows the filter's own search, so a filter
+  // set elsewhere (a pen opened from the dashboard) never leaves stale text in it.
+  const [typedSearch, setTypedSearch] = useState<string | null>(null);
+  const searchText = typedSearch ?? filter.search;
   const [selectedCowIds, setSelectedCowIds] = useState<ReadonlySet<number>>(() => new Set());
   const [chipRowVisible, setChipRowVisible] = useState(true);
   const scroller = useRef<HTMLDivElement>(null);
@@ -127,12 +130,13 @@ export function CowListScreen() {
 
   const debounce = useMemo(
     () =>
-      new SearchDebounce((text) =>
+      new SearchDebounce((text) => {
         store.set(
           cowListFilterProvider,
           store.get(cowListFilterProvider).copyWith({ search: text, page: 1 }),
-        ),
-      ),
+        );
+        setTypedSearch(null);
+      }),
     [store],
   );
   useEffect(() => () => debounce.cancel(), [debounce]);
@@ -219,6 +223,10 @@ export function CowListScreen() {
   const read = shownRead(list);
   const error = read === undefined ? shownError(list) : undefined;
   const cows = useMemo(() => (read ? distinctCows(read.data.items) : []), [read]);
+  // A cow that leaves the list (another filter, a reload) leaves the selection too; not while nothing is shown.
+  useEffect(() => {
+    if (read !== undefined) setSelectedCowIds((ids) => selectionWithin(ids, cows));
+  }, [read, cows]);
 
   const onScroll = () => {
     const el = scroller.current;
@@ -239,12 +247,12 @@ export function CowListScreen() {
 
   const clearSearch = () => {
     debounce.cancel();
-    setSearchText('');
+    setTypedSearch(null);
     setFilter(store.get(cowListFilterProvider).copyWith({ search: '', page: 1 }));
   };
   const resetFilter = () => {
     debounce.cancel();
-    setSearchText('');
+    setTypedSearch(null);
     setFilter(CowFilter.defaults);
   };
   const openAdd = () => {
@@ -372,7 +380,7 @@ export function CowListScreen() {
           <TextField
             value={searchText}
             onChange={(e) => {
-              setSearchText(e.target.value);
+              setTypedSearch(e.target.value);
               debounce.change(e.target.value);
             }}
             placeholder="Cari ID atau nama sapi..."
@@ -424,7 +432,7 @@ export function CowListScreen() {
             </IconButton>
           </Tooltip>
         </Box>
-        <CowListFilterBar entries={quickEntries} />
+        <CowListFilterBar entries={quickEntries} pens={pens} />
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           <Box
             ref={scroller}
