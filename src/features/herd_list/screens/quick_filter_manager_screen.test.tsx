@@ -116,7 +116,7 @@ describe('QuickFilterManagerScreen', () => {
     const custom = await row('c_fresh');
     await events.click(within(custom).getByRole('button', { name: 'Ubah filter' }));
     const sheet = await screen.findByRole('dialog', { name: 'Ubah kriteria' });
-    await events.click(within(sheet).getByRole('button', { name: 'Open', exact: true }));
+    await events.click(within(sheet).getByRole('button', { name: 'Open' }));
     await events.click(within(sheet).getByRole('button', { name: 'Simpan perubahan' }));
     await waitFor(() => expect(saveButton()).toBeEnabled());
     await events.click(saveButton());
