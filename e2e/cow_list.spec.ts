@@ -269,3 +269,31 @@ test('a selected cow that leaves the list leaves the selection', async ({ page, 
   await expect(tileOf(page, 'SKM-0060').getByRole('button', { name: 'Pilih sapi' })).toBeVisible();
   await expect(bar).toBeHidden();
 });
+
+test('offline, a filter the phone cannot fully answer says so above the rows and over an empty page', async ({
+  page,
+  request,
+  context,
+}, testInfo) => {
+  await openList(page, request);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Filter & Urutkan' });
+  await sheet.getByTestId('cow-filter-min-age').fill('300');
+  await sheet.getByRole('button', { name: 'Terapkan Filter' }).click();
+  await expect(sheet).toBeHidden();
+  const notice = page.getByTestId('cow-list-offline-notice');
+  await expect(notice).toHaveText(
+    /^Data di HP tidak bisa memeriksa Umur ≥ 300\. Daftar ini bisa memuat sapi/,
+  );
+  await expect(tiles(page).first()).toBeVisible();
+  await shot(page, testInfo, 'cow-list-offline-unanswered');
+
+  await page.getByRole('textbox', { name: 'Cari ID atau nama sapi' }).fill('TIDAK-ADA');
+  await expect(page.getByText('Tidak ada sapi yang cocok dengan filter')).toBeVisible();
+  await expect(notice).toHaveText(
+    /^Data di HP tidak bisa memeriksa Umur ≥ 300\. Daftar ini mungkin tidak lengkap/,
+  );
+  await shot(page, testInfo, 'cow-list-offline-unanswered-empty');
+  await context.setOffline(false);
+});

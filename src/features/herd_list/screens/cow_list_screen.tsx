@@ -2,6 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
 import FilterAltOffOutlined from '@mui/icons-material/FilterAltOffOutlined';
 import FilterListIcon from '@mui/icons-material/FilterList';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import UploadOutlined from '@mui/icons-material/UploadOutlined';
@@ -44,6 +45,7 @@ import { CachedDataBanner } from '../../../sync';
 import type { Cow } from '../../cow_profile';
 import { pensProvider } from '../../farm';
 import { CowListDownloadSheet } from '../../reports/screens';
+import { NoticeBox } from '../../reproduction/screens';
 import { findQuickFilterEntry, type QuickFilterEntry } from '../built_in_quick_filters';
 import { CowFilter, cowFilterFromRouteQuery } from '../cow_filter';
 import { distinctCows } from '../cow_list_pages';
@@ -51,6 +53,7 @@ import type { CowListPage } from '../cow_list_reads';
 import { activeFilterCount } from '../filter_conversion';
 import { describeCowFilter } from '../filter_description';
 import { SearchDebounce, useRouteQueryOnce } from '../list_screen_timing';
+import { offlineFilterNotice } from '../offline_conditions';
 import { saveFilterAsQuickFilter } from '../quick_filter_save';
 import {
   newQuickFilterRequestProvider,
@@ -299,6 +302,18 @@ export function CowListScreen() {
   const count = activeFilterCount(filter);
   const ms = animationDuration(200);
 
+  // A page from the phone's copy whose filter it cannot fully answer says so above the rows.
+  const offlineNotice =
+    read?.fromCache === true ? offlineFilterNotice(filter, quickEntries, cows.length === 0) : null;
+  const notice =
+    offlineNotice === null ? null : (
+      <Box role="status" data-testid="cow-list-offline-notice">
+        <NoticeBox tone="tertiary" icon={<InfoOutlined aria-hidden />}>
+          {offlineNotice}
+        </NoticeBox>
+      </Box>
+    );
+
   let area: ReactNode;
   if (read === undefined && error === undefined) {
     area = <CowListSkeleton />;
@@ -307,13 +322,21 @@ export function CowListScreen() {
   } else if (cows.length === 0) {
     area =
       filter.search !== '' || count > 0 ? (
-        <EmptyStateView
-          icon={FilterAltOffOutlined}
-          title="Tidak ada sapi yang cocok dengan filter"
-          message="Coba ubah atau hapus filter pencarian."
-          actionLabel="Reset Filter"
-          onAction={resetFilter}
-        />
+        <>
+          {notice !== null && (
+            <Box sx={{ px: 2, pt: 0.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+              <CachedDataBanner fromCache={read.fromCache} asOf={read.asOf} />
+              {notice}
+            </Box>
+          )}
+          <EmptyStateView
+            icon={FilterAltOffOutlined}
+            title="Tidak ada sapi yang cocok dengan filter"
+            message="Coba ubah atau hapus filter pencarian."
+            actionLabel="Reset Filter"
+            onAction={resetFilter}
+          />
+        </>
       ) : (
         <EmptyStateView
           icon={HerdIcon}
@@ -328,6 +351,7 @@ export function CowListScreen() {
       <PullToRefresh scrollerRef={scroller} onRefresh={refresh}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2, pt: 0.5, pb: 11 }}>
           <CachedDataBanner fromCache={read.fromCache} asOf={read.asOf} />
+          {notice}
           {cows.map((cow) => (
             <CowListTile
               key={cow.id}
