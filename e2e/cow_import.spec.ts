@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
 import { readFirstSheet } from '../service-double/xlsx_sheet';
 import { xlsxPackage } from '../src/features/reports/export/xlsx';
-import { newFarm, shot, signIn } from './support';
+import { injectFault, newFarm, shot, signIn } from './support';
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 const HEADER = ['ID Sapi *', 'Nama', 'Kelamin *', 'Status Awal *', 'Kandang *', 'Sekat', 'Tanggal Lahir'];
@@ -96,7 +96,7 @@ test.describe('the cow import', () => {
     for (const n of [2, 3, 4]) await expect(tiles.filter({ hasText: id(n) })).toHaveCount(1);
   });
 
-  test('a file that is no workbook, or no connection, keeps the earlier preview', async ({
+  test('a file that is no workbook is not sent; no connection says so; both keep the earlier preview', async ({
     page,
     request,
   }, testInfo) => {
@@ -107,19 +107,90 @@ test.describe('the cow import', () => {
     await expect(page.getByText('Total 1 · Siap 1 · Peringatan 0 · Ditolak 0')).toBeVisible();
 
     const alert = page.getByRole('alert');
-    let failed = previewFailure(page);
+    const previews: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/cows/import/preview')) previews.push(r.url());
+    });
     await upload(page, new TextEncoder().encode('ID Sapi,Nama\nA-1,Ayu\n'));
-    await failed;
-    await expect(alert).toHaveText('Terjadi kesalahan. Coba lagi.');
+    await expect(alert).toHaveText('File ini bukan file Excel .xlsx. Gunakan template dari langkah 1.');
+    expect(previews).toEqual([]);
     await expect(page.getByText('Total 1 · Siap 1 · Peringatan 0 · Ditolak 0')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Impor 1 sapi' })).toBeEnabled();
     await shot(page, testInfo, 'import-error');
 
     await page.context().setOffline(true);
-    failed = previewFailure(page);
+    const failed = previewFailure(page);
     await upload(page, xlsxPackage([HEADER, [`IMP${unique()}`, null, 'Betina', 'Dara', 'Kandang Dara']]));
     expect((await failed).text()).toContain('connectionError');
-    await expect(alert).toHaveText('Terjadi kesalahan. Coba lagi.');
+    await expect(alert).toHaveText('Tidak ada koneksi internet. Periksa koneksi Anda lalu coba lagi.');
     await expect(page.getByText('Total 1 · Siap 1 · Peringatan 0 · Ditolak 0')).toBeVisible();
+  });
+
+  test('a row the service skips at commit is listed with its reason', async ({ page, request }, testInfo) => {
+    const farm = await newFarm(request);
+    await signIn(page, farm.accounts.OWNER);
+    await openImport(page);
+    const id = `IMP${unique()}`;
+    await upload(
+      page,
+      xlsxPackage([
+        HEADER,
+        [id, null, 'Betina', 'Dara', 'Kandang Dara'],
+        [id, null, 'Betina', 'Dara', 'Kandang Dara'],
+      ]),
+    );
+    await expect(page.getByText('Total 2 · Siap 1 · Peringatan 0 · Ditolak 1')).toBeVisible();
+    // The check of one row alone finds nothing against it; the commit of both finds the twin.
+    await rowOf(page, 3).getByRole('button', { name: 'Perbaiki' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Simpan & periksa' }).click();
+    await expect(dialog).toBeHidden();
+    await page.getByRole('button', { name: 'Impor 2 sapi' }).click();
+    await expect(page.getByText('1 sapi berhasil diimpor.')).toBeVisible();
+    await expect(page.getByText('1 baris tidak diimpor:')).toBeVisible();
+    await expect(page.locator('[data-import-skipped="3"]')).toHaveText(
+      new RegExp(`^Baris 3 · ${id}: ID sapi ${id} `),
+    );
+    await shot(page, testInfo, 'import-skipped');
+  });
+
+  test('a commit whose answer is lost: the outcome is said unknown and the rows are checked again', async ({
+    page,
+    request,
+  }, testInfo) => {
+    const farm = await newFarm(request);
+    await signIn(page, farm.accounts.OWNER);
+    await openImport(page);
+    const run = unique();
+    await upload(
+      page,
+      xlsxPackage([
+        HEADER,
+        [`IMP${run}-2`, null, 'Betina', 'Dara', 'Kandang Dara'],
+        [`IMP${run}-3`, null, 'Betina', 'Laktasi', 'Kandang Dara'],
+      ]),
+    );
+    await expect(page.getByRole('button', { name: 'Impor 2 sapi' })).toBeEnabled();
+    await injectFault(request, {
+      farmId: farm.id,
+      pathPrefix: '/cows/import/commit',
+      method: 'POST',
+      dropAfterApply: true,
+    });
+    const commits: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/cows/import/commit')) commits.push(r.url());
+    });
+    await page.getByRole('button', { name: 'Impor 2 sapi' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      /^Hasil impor sebelumnya belum diketahui\. Baris sudah diperiksa ulang/,
+    );
+    for (const n of [2, 3]) {
+      await expect(rowOf(page, n)).toContainText('Ditolak');
+      await expect(rowOf(page, n)).toContainText(`ID sapi IMP${run}-${n} sudah terdaftar`);
+    }
+    await expect(page.getByRole('button', { name: 'Impor 0 sapi' })).toBeDisabled();
+    expect(commits).toHaveLength(1);
+    await shot(page, testInfo, 'import-unknown');
   });
 });

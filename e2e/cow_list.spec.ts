@@ -228,3 +228,72 @@ test('a worker sees the add and PDF buttons, but neither the import nor "Atur"',
   await expect(pdf.getByText('60 sapi sesuai pencarian dan filter')).toBeVisible();
   await shot(page, testInfo, 'cow-list-pdf-sheet');
 });
+
+test('a pen opened from the dashboard: its chip names it and removes it, the search field shows the search applied', async ({
+  page,
+  request,
+}, testInfo) => {
+  await openList(page, request);
+  const search = page.getByRole('textbox', { name: 'Cari ID atau nama sapi' });
+  await search.fill('SKM-000');
+  await expect(tiles(page)).toHaveCount(9);
+
+  await tab(page, 'Dashboard').click();
+  await page
+    .getByRole('list', { name: 'Kandang di dashboard' })
+    .getByRole('button', { name: /^Kandang Laktasi A/ })
+    .click();
+  await expect(page.getByRole('heading', { name: 'Daftar Sapi', exact: true })).toBeVisible();
+  // The pen's filter has no search: the field must not show the old text over it.
+  await expect(search).toHaveValue('');
+  await expect(page.getByTestId('filter-chip-pen')).toHaveText('Kandang Laktasi A');
+  await expect(page.getByRole('button', { name: 'Filter (1 aktif)' })).toBeVisible();
+  await expect(tiles(page).first()).toBeVisible();
+  await shot(page, testInfo, 'cow-list-pen');
+
+  await page.getByRole('button', { name: 'Hapus filter Kandang Laktasi A' }).click();
+  await expect(page.getByTestId('filter-chip-pen')).toHaveCount(0);
+  await expect(page.getByTestId('cow-list-filter-bar')).toHaveCount(0);
+  await expect(tiles(page)).toHaveCount(20);
+});
+
+test('a selected cow that leaves the list leaves the selection', async ({ page, request }) => {
+  await openList(page, request);
+  await tileOf(page, 'SKM-0060').getByRole('button', { name: 'Pilih sapi' }).click();
+  const bar = page.getByRole('toolbar', { name: 'Pilihan sapi' });
+  await expect(bar).toContainText('1 dipilih');
+  await page.getByRole('textbox', { name: 'Cari ID atau nama sapi' }).fill('SKM-0001');
+  await expect(tiles(page)).toHaveCount(1);
+  await expect(bar).toBeHidden();
+  await page.getByRole('button', { name: 'Hapus pencarian' }).click();
+  await expect(tileOf(page, 'SKM-0060').getByRole('button', { name: 'Pilih sapi' })).toBeVisible();
+  await expect(bar).toBeHidden();
+});
+
+test('offline, a filter the phone cannot fully answer says so above the rows and over an empty page', async ({
+  page,
+  request,
+  context,
+}, testInfo) => {
+  await openList(page, request);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Filter & Urutkan' });
+  await sheet.getByTestId('cow-filter-min-age').fill('300');
+  await sheet.getByRole('button', { name: 'Terapkan Filter' }).click();
+  await expect(sheet).toBeHidden();
+  const notice = page.getByTestId('cow-list-offline-notice');
+  await expect(notice).toHaveText(
+    /^Data di HP tidak bisa memeriksa Umur ≥ 300\. Daftar ini bisa memuat sapi/,
+  );
+  await expect(tiles(page).first()).toBeVisible();
+  await shot(page, testInfo, 'cow-list-offline-unanswered');
+
+  await page.getByRole('textbox', { name: 'Cari ID atau nama sapi' }).fill('TIDAK-ADA');
+  await expect(page.getByText('Tidak ada sapi yang cocok dengan filter')).toBeVisible();
+  await expect(notice).toHaveText(
+    /^Data di HP tidak bisa memeriksa Umur ≥ 300\. Daftar ini mungkin tidak lengkap/,
+  );
+  await shot(page, testInfo, 'cow-list-offline-unanswered-empty');
+  await context.setOffline(false);
+});

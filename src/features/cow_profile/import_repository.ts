@@ -9,6 +9,10 @@ export const IMPORT_TEMPLATE_FILE_NAME = 'template-impor-sapi.xlsx';
 // Every .xlsx is a ZIP archive, which starts with a local file header.
 const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
 
+/** Whether the bytes can be a workbook (.xlsx): a ZIP archive. */
+export const looksLikeWorkbook = (bytes: Uint8Array): boolean =>
+  ZIP_SIGNATURE.every((b, i) => bytes[i] === b);
+
 function objectAt(value: unknown, key: string, what: string): JsonObject {
   const inner = isJsonObject(value) ? value[key] : undefined;
   if (!isJsonObject(inner)) throw new TypeError(`[CowImport] ${what} is not an object`);
@@ -26,7 +30,7 @@ export class CowImportRepository {
   async downloadTemplate(): Promise<Uint8Array> {
     const body = new Uint8Array(await (await this.apiClient.getBytes('/cows/import/template')).arrayBuffer());
     // A body that is no workbook (a portal's page, an envelope) would be shared as a broken file.
-    if (!ZIP_SIGNATURE.every((b, i) => body[i] === b))
+    if (!looksLikeWorkbook(body))
       throw new ApiException('IMPORT_TEMPLATE_UNREADABLE', 'Template tidak terbaca dari server');
     return body;
   }

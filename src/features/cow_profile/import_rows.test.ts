@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { importRowPayload, importRowStatusOptions, withImportGender, withImportPen } from './import_rows';
+import {
+  importResultOf,
+  importRowAsShown,
+  importRowPayload,
+  importRowStatusOptions,
+  withImportGender,
+  withImportPen,
+} from './import_rows';
 
 describe('importRowPayload', () => {
   it('sends exactly the nine keys in order, absent texts as "" and absent optionals as null', () => {
@@ -52,11 +59,51 @@ describe('the fix dialog row changes', () => {
     ]);
   });
 
+  it.each([
+    ['Betina', 'Bull', 'Pedet'],
+    ['Betina', 'Laktasi', 'Laktasi'],
+    ['Jantan', null, 'Pedet'],
+    [null, 'entah', 'Pedet'],
+  ])('opens a %s row with status %s showing and holding %s', (kelamin, status, shown) => {
+    const copy = importRowAsShown({ rowNumber: 2, kelamin, status_awal: status });
+    expect(copy.status_awal).toBe(shown);
+    expect(importRowPayload(copy).status_awal).toBe(shown);
+  });
+
   it('clears the section when the pen changes', () => {
     expect(withImportPen({ rowNumber: 2, kandang: 'A', sekat: 'S1' }, 'B')).toEqual({
       rowNumber: 2,
       kandang: 'B',
       sekat: null,
     });
+  });
+});
+
+describe('importResultOf', () => {
+  it('lists the rows the service skipped with their refusals, else their other findings', () => {
+    const result = importResultOf({
+      created: [{ rowNumber: 2 }],
+      createdPens: [],
+      skipped: [
+        {
+          rowNumber: 5,
+          id_sapi: 'SKM-0007',
+          findings: [
+            { column: 'kandang', message: 'Kandang X belum ada', severity: 'warning' },
+            { column: 'id_sapi', message: 'ID sapi SKM-0007 sudah terdaftar', severity: 'rejected' },
+          ],
+        },
+        { rowNumber: 6, findings: [{ column: 'sekat', message: 'Sekat baru', severity: 'warning' }] },
+        { rowNumber: 7 },
+        'not a row',
+      ],
+    });
+    expect(result.created).toBe(1);
+    expect(result.skipped).toEqual([
+      { rowNumber: 5, id: 'SKM-0007', reason: 'ID sapi SKM-0007 sudah terdaftar' },
+      { rowNumber: 6, id: '(tanpa ID)', reason: 'Sekat baru' },
+      { rowNumber: 7, id: '(tanpa ID)', reason: 'Ditolak' },
+    ]);
+    expect(importResultOf({ created: [] }).skipped).toEqual([]);
   });
 });

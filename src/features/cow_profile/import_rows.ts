@@ -76,16 +76,26 @@ export function importRowFindings(row: ImportRow): ImportFinding[] {
   });
 }
 
-/** The fix dialog's change of "Kelamin *": the status moves to the first option that fits, if it no longer does. */
-export function withImportGender(row: ImportRow, kelamin: string): ImportRow {
+/** The status that fits the row's "kelamin": its own when it is an option, else the first option. */
+function fittingStatus(row: ImportRow, kelamin: unknown): string {
   const options = importRowStatusOptions(kelamin);
   const status = row.status_awal;
-  return {
-    ...row,
-    kelamin,
-    status_awal: typeof status === 'string' && options.includes(status) ? status : options[0],
-  };
+  return typeof status === 'string' && options.includes(status) ? status : (options[0] as string);
 }
+
+/** The fix dialog's change of "Kelamin *": the status moves to the first option that fits, if it no longer does. */
+export function withImportGender(row: ImportRow, kelamin: string): ImportRow {
+  return { ...row, kelamin, status_awal: fittingStatus(row, kelamin) };
+}
+
+/**
+ * The fix dialog's copy as it opens: the status the "Status awal *" field shows, so what the check sends
+ * is what the farmer saw (a select reports no change when its shown option is picked).
+ */
+export const importRowAsShown = (row: ImportRow): ImportRow => ({
+  ...row,
+  status_awal: fittingStatus(row, row.kelamin),
+});
 
 /** The fix dialog's change of "Kandang *": the section no longer belongs to it. */
 export const withImportPen = (row: ImportRow, kandang: string): ImportRow => ({
@@ -134,14 +144,32 @@ export const importRowsOf = (preview: JsonObject): ImportRow[] =>
       )
     : [];
 
+/** A row the service did not import at commit, with why. */
+export interface SkippedImportRow {
+  readonly rowNumber: unknown;
+  readonly id: string;
+  /** The row's refusals (its other findings when it has none), joined; "Ditolak" when it says nothing. */
+  readonly reason: string;
+}
+
 export interface ImportResult {
   readonly created: number;
   readonly createdPens: readonly string[];
+  readonly skipped: readonly SkippedImportRow[];
+}
+
+function skippedRowOf(row: ImportRow): SkippedImportRow {
+  const findings = importRowFindings(row).filter((f) => f.message !== '');
+  const refusals = findings.filter((f) => f.rejected);
+  const reason = (refusals.length > 0 ? refusals : findings).map((f) => f.message).join('; ');
+  const id = typeof row.id_sapi === 'string' && row.id_sapi !== '' ? row.id_sapi : '(tanpa ID)';
+  return { rowNumber: row.rowNumber ?? null, id, reason: reason === '' ? 'Ditolak' : reason };
 }
 
 export function importResultOf(data: JsonObject): ImportResult {
   return {
     created: Array.isArray(data.created) ? data.created.length : 0,
     createdPens: texts(data.createdPens),
+    skipped: importRowsOf({ rows: data.skipped ?? [] }).map(skippedRowOf),
   };
 }

@@ -1,10 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../../data/api';
+import { ApiClient, NO_CONNECTION_MESSAGE } from '../../data/api';
 import { recordingFileOutput } from '../../platform/file_output';
 import type { FilePicker } from '../../platform/file_picker';
 import { memorySecureStorage } from '../../platform/secure_storage';
 import { CowImportRepository } from './import_repository';
-import { ImportCowsState } from './import_state';
+import {
+  ImportCowsState,
+  NOT_A_WORKBOOK_MESSAGE,
+  RECHECK_FAILED_MESSAGE,
+  RECHECKED_MESSAGE,
+} from './import_state';
 
 const FAILURE = 'Terjadi kesalahan. Coba lagi.';
 const WORKBOOK = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3]);
@@ -115,29 +120,74 @@ describe('ImportCowsState', () => {
     expect(committedRows(sent).map((r) => r.id_sapi)).toEqual(['FIXED']);
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, Answer, string]>([
     [
-      'a refusal of the file',
+      'a refusal of the file, with its reason',
       {
         status: 400,
         body: { error: { code: 'IMPORT_FILE_UNREADABLE', message: 'File tidak dapat dibaca' } },
       },
+      'File tidak dapat dibaca',
     ],
-    ['a server failure', { status: 500, body: {} }],
-    ['no connection', new TypeError('Failed to fetch')],
-    ['an answer without data', { status: 200, body: { data: [] } }],
-  ])('shows the general message for %s and keeps the earlier preview', async (_what, failure) => {
+    ['a server failure without a reason', { status: 500, body: {} }, FAILURE],
+    ['no connection', new TypeError('Failed to fetch'), NO_CONNECTION_MESSAGE],
+    ['an answer without data', { status: 200, body: { data: [] } }, FAILURE],
+  ])('says why the preview failed: %s, and keeps the earlier preview', async (_what, failure, message) => {
     const { state } = setup({ '/cows/import/preview': [MIXED, failure] });
     await state.pickAndPreview();
     state.dropRow(7);
     const before = state.rows;
     await state.pickAndPreview();
     expect([state.error, state.busy, state.rows, state.preview?.summary]).toEqual([
-      FAILURE,
+      message,
       false,
       before,
       { total: 6, ready: 3, warning: 1, rejected: 2 },
     ]);
+  });
+
+  it('does not send a file that is no workbook, and says so', async () => {
+    const { state, sent } = setup({}, new TextEncoder().encode('ID Sapi,Nama\nA-1,Ayu\n'));
+    await state.pickAndPreview();
+    expect([sent, state.error, state.busy]).toEqual([[], NOT_A_WORKBOOK_MESSAGE, false]);
+  });
+
+  it('after a lost commit answer reloads the herd list and checks the rows again before offering "Impor"', async () => {
+    const exists = (n: number) =>
+      row(n, 'rejected', {
+        findings: [{ column: 'id_sapi', message: `ID sapi C-${n} sudah terdaftar`, severity: 'rejected' }],
+      });
+    const { state, sent, invalidateCowList } = setup({
+      '/cows/import/preview': [MIXED],
+      '/cows/import/commit': [new TypeError('network error')],
+      '/cows/import/validate-row': [
+        { status: 200, body: { data: { row: exists(2) } } },
+        new TypeError('Failed to fetch'),
+        { status: 200, body: { data: { row: exists(2) } } },
+        { status: 200, body: { data: { row: exists(3) } } },
+        { status: 200, body: { data: { row: row(4, 'ready') } } },
+        { status: 200, body: { data: { row: row(5, 'warning') } } },
+      ],
+    });
+    await state.pickAndPreview();
+    await state.commit();
+    // The check failed half-way: nothing is offered until it has run through.
+    expect([state.error, state.unconfirmed, state.canImport]).toEqual([RECHECK_FAILED_MESSAGE, true, false]);
+    expect(invalidateCowList).toHaveBeenCalledTimes(1);
+    await state.commit();
+    expect(sent.filter((s) => s.path === '/cows/import/commit')).toHaveLength(1);
+
+    await state.recheck();
+    expect([state.error, state.unconfirmed, state.busy]).toEqual([RECHECKED_MESSAGE, false, false]);
+    expect(state.rows.map((r) => [r.rowNumber, r.status])).toEqual([
+      [2, 'rejected'],
+      [3, 'rejected'],
+      [4, 'ready'],
+      [5, 'warning'],
+      [6, 'rejected'],
+      [7, 'rejected'],
+    ]);
+    expect([state.importCount, state.canImport]).toEqual([2, true]);
   });
 
   it('keeps the rows after a failed commit so it can be tried again', async () => {
@@ -150,7 +200,7 @@ describe('ImportCowsState', () => {
     });
     await state.pickAndPreview();
     await state.commit();
-    expect([state.error, state.rows.length, state.result]).toEqual([FAILURE, 6, null]);
+    expect([state.error, state.rows.length, state.result]).toEqual(['x', 6, null]);
     await state.commit();
     expect([state.error, state.rows.length, invalidateCowList.mock.calls.length]).toEqual([null, 0, 1]);
   });

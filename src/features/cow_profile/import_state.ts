@@ -1,10 +1,15 @@
 import { atom } from 'jotai';
 import { ValueNotifier } from '../../app/ui';
-import { ApiException } from '../../data/api';
+import { ApiException, HttpFailure, isNetworkFailure, rethrowAsApiException } from '../../data/api';
 import { errorText, type JsonObject } from '../../lib';
 import { type FileOutput, webFileOutput } from '../../platform/file_output';
 import { type FilePicker, webFilePicker } from '../../platform/file_picker';
-import { type CowImportRepository, IMPORT_TEMPLATE_FILE_NAME, XLSX_CONTENT_TYPE } from './import_repository';
+import {
+  type CowImportRepository,
+  IMPORT_TEMPLATE_FILE_NAME,
+  looksLikeWorkbook,
+  XLSX_CONTENT_TYPE,
+} from './import_repository';
 import { type ImportRow, importableRows, importRowsOf } from './import_rows';
 import { FAILURE_MESSAGE } from './messages';
 
@@ -18,7 +23,31 @@ export interface ImportCowsDeps {
   log?: (line: string) => void;
 }
 
-const messageOf = (error: unknown) => (error instanceof ApiException ? error.message : FAILURE_MESSAGE);
+export const NOT_A_WORKBOOK_MESSAGE = 'File ini bukan file Excel .xlsx. Gunakan template dari langkah 1.';
+export const COMMIT_UNKNOWN_MESSAGE =
+  'Koneksi terputus sebelum jawaban impor diterima, jadi hasilnya belum diketahui. Baris diperiksa ulang sebelum impor lagi.';
+export const RECHECK_FAILED_MESSAGE =
+  'Hasil impor sebelumnya belum diketahui dan baris belum bisa diperiksa ulang. Tekan "Periksa ulang baris" saat online.';
+export const RECHECKED_MESSAGE =
+  'Hasil impor sebelumnya belum diketahui. Baris sudah diperiksa ulang: sapi yang sudah terdaftar kini ditandai ditolak.';
+
+/**
+ * What the farmer reads of a failed import call: the service's own reason when it gave one, the lost
+ * connection when no answer came, else the general message.
+ */
+export function importFailureMessage(error: unknown): string {
+  if (error instanceof HttpFailure) {
+    try {
+      rethrowAsApiException(error);
+    } catch (translated) {
+      // Without a message of the service's own, a bare status says nothing the general message does not.
+      if (translated instanceof ApiException && !translated.code.startsWith('HTTP_'))
+        return translated.message;
+    }
+    return FAILURE_MESSAGE;
+  }
+  return error instanceof ApiException ? error.message : FAILURE_MESSAGE;
+}
 
 /**
  * What the import screen holds while it is open: the busy flag, the last failure, the preview with its rows
@@ -32,6 +61,11 @@ export class ImportCowsState {
   preview: JsonObject | null = null;
   rows: readonly ImportRow[] = [];
   result: JsonObject | null = null;
+  /**
+   * A commit went out and its answer was lost: some rows may be in the herd already. Until the rows are
+   * checked again "Impor" is not offered.
+   */
+  unconfirmed = false;
   private shown = true;
   private listStale = false;
   /** Counts the changes; the screen renders on each. */
@@ -66,7 +100,7 @@ export class ImportCowsState {
   }
 
   get canImport(): boolean {
-    return !this.busy && this.importCount > 0;
+    return !this.busy && !this.unconfirmed && this.importCount > 0;
   }
 
   private begin(): boolean {
@@ -79,7 +113,7 @@ export class ImportCowsState {
 
   private fail(what: string, error: unknown): void {
     this.log(`[ImportCows] ${what} failed: ${errorText(error)}`);
-    this.error = messageOf(error);
+    this.error = importFailureMessage(error);
   }
 
   private end(): void {
@@ -110,9 +144,15 @@ export class ImportCowsState {
     try {
       const file = await this.deps.filePicker().pickFile(['xlsx']);
       if (file === null || file.bytes.byteLength === 0) return;
+      // The picker may let another kind of file through; it is not sent to be refused.
+      if (!looksLikeWorkbook(file.bytes)) {
+        this.error = NOT_A_WORKBOOK_MESSAGE;
+        return;
+      }
       const preview = await this.deps.repository().previewImport(file.bytes);
       this.preview = preview;
       this.rows = importRowsOf(preview);
+      this.unconfirmed = false;
     } catch (error) {
       this.fail('preview', error);
     } finally {
@@ -131,21 +171,64 @@ export class ImportCowsState {
     this.changed();
   }
 
-  /** Imports the rows not rejected; the preview is gone afterwards and the result shows. */
+  private reloadCowList(): void {
+    this.listStale = true;
+    if (this.shown) this.show();
+  }
+
+  /**
+   * Imports the rows not rejected; the preview is gone afterwards and the result shows. When the answer is
+   * lost the outcome is unknown: the herd list reloads and the rows are checked again before another
+   * "Impor", so a cow that went in shows as registered, not as new.
+   */
   async commit(): Promise<void> {
     const rows = importableRows(this.rows);
-    if (rows.length === 0 || !this.begin()) return;
+    if (rows.length === 0 || this.unconfirmed || !this.begin()) return;
     try {
       const result = await this.deps.repository().commit(rows);
-      this.listStale = true;
-      if (this.shown) this.show();
+      this.reloadCowList();
       this.result = result;
       this.preview = null;
       this.rows = [];
     } catch (error) {
-      this.fail('commit', error);
+      if (!isNetworkFailure(error)) {
+        this.fail('commit', error);
+        return;
+      }
+      this.log(`[ImportCows] commit answer lost: ${errorText(error)}`);
+      this.unconfirmed = true;
+      this.error = COMMIT_UNKNOWN_MESSAGE;
+      this.reloadCowList();
+      this.changed();
+      await this.checkRows();
     } finally {
       this.end();
+    }
+  }
+
+  /** Checks the rows again after a commit of unknown outcome ("Periksa ulang baris"). */
+  async recheck(): Promise<void> {
+    if (!this.unconfirmed || !this.begin()) return;
+    try {
+      await this.checkRows();
+    } finally {
+      this.end();
+    }
+  }
+
+  /** Has the service judge every row not rejected again; any failure leaves the import unconfirmed. */
+  private async checkRows(): Promise<void> {
+    const repository = this.deps.repository();
+    try {
+      const checked = new Map<unknown, ImportRow>();
+      for (const row of importableRows(this.rows))
+        checked.set(row.rowNumber, await repository.validateRow(row));
+      this.rows = this.rows.map((r) => checked.get(r.rowNumber) ?? r);
+      this.unconfirmed = false;
+      this.error = RECHECKED_MESSAGE;
+    } catch (error) {
+      this.log(`[ImportCows] row recheck failed: ${errorText(error)}`);
+      this.error = RECHECK_FAILED_MESSAGE;
     }
   }
 }

@@ -178,7 +178,7 @@ export class QuickFilterEntry extends valueRecord<QuickFilterEntryFields>('Quick
 export function customQuickFilterEntry(
   preset: CustomQuickFilterPreset,
   hidden: boolean,
-  validPenIds: ReadonlySet<number>,
+  validPenIds: ReadonlySet<number> | null,
 ): QuickFilterEntry {
   const filter = criteriaToCowFilter(preset.criteria, validPenIds);
   return new QuickFilterEntry({
@@ -204,8 +204,8 @@ interface BuiltInSource {
 
 export interface ResolveQuickFiltersArgs {
   readonly config?: CowListViewConfig | null;
-  /** The pens that exist; a quick filter's other pens are dropped. */
-  readonly validPenIds: ReadonlySet<number>;
+  /** The pens that exist; a quick filter's other pens are dropped. Null while unknown: all are kept. */
+  readonly validPenIds: ReadonlySet<number> | null;
   readonly thresholds?: QuickFilterThresholds;
   /** The service's built-ins; when any, they replace the phone's and the thresholds do not apply. */
   readonly serverBuiltIns?: readonly ServerQuickFilterPreset[];

@@ -44,6 +44,7 @@ describe('the filter bar', () => {
     const filter = new CowFilter({ ...kept, ...fields });
     const chips = filterBarChips(filter, entries);
     expect(chips[0]!.text).toBe(text);
+    expect(chips.at(-1)?.key).toBe('pen');
     expect(chips[0]!.removed).toEqual(new CowFilter({ ...kept, ...fields, ...afterRemoval, page: 1 }));
   });
 
@@ -77,6 +78,19 @@ describe('the filter bar', () => {
       'gender',
       'archive',
     ]);
+  });
+
+  it('the single pen a list was opened on is a chip of its own, named, and removable', () => {
+    const filter = new CowFilter({ penId: 3, statuses: ['DRY'] });
+    const chips = filterBarChips(filter, null, [{ id: 3, name: 'Laktasi A' }]);
+    expect(chips.map((c) => [c.key, c.text])).toEqual([
+      ['status', 'Status: DRY'],
+      ['pen', 'Laktasi A'],
+    ]);
+    expect(chips[1]!.removed).toEqual(new CowFilter({ statuses: ['DRY'], page: 1 }));
+    // Pens not read: the filter's own name, else the id.
+    expect(filterBarChips(new CowFilter({ penId: 3, penName: 'Kering' }), null).at(-1)?.text).toBe('Kering');
+    expect(filterBarChips(new CowFilter({ penId: 3 }), null).at(-1)?.text).toBe('Kandang #3');
   });
 
   it.each<[Partial<CowFilterFields>, string | null, boolean]>([

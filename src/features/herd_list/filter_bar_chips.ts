@@ -33,10 +33,21 @@ function clearedNumeric(field: NumField): Partial<CowFilterFields> {
   return cleared as Partial<CowFilterFields>;
 }
 
+/** The name of the list's single pen: the pen's own, the filter's, else `unknown` of its id. */
+export function singlePenName(
+  filter: CowFilter,
+  pens: readonly { readonly id: number; readonly name: string }[],
+  unknown: (id: number) => string = (id) => `#${id}`,
+): string | null {
+  if (filter.penId === null) return null;
+  return pens.find((p) => p.id === filter.penId)?.name ?? filter.penName ?? unknown(filter.penId);
+}
+
 /** The chips of the filter's active parts, in the bar's order. */
 export function filterBarChips(
   filter: CowFilter,
   entries: readonly { readonly id: string; readonly label: string }[] | null,
+  pens: readonly { readonly id: number; readonly name: string }[] = [],
 ): FilterBarChip[] {
   const chips: FilterBarChip[] = [];
   const add = (key: string, text: string, changes: Partial<CowFilterFields>) =>
@@ -77,6 +88,9 @@ export function filterBarChips(
     add('gender', `Kelamin: ${words.join(', ')}`, { genders: [] });
   }
   if (filter.includeArchived) add('archive', 'Termasuk arsip', { includeArchived: false });
+  // The pen a list was opened on (from the pens card) counts on the badge; it must be seen and removable.
+  const pen = singlePenName(filter, pens, (id) => `Kandang #${id}`);
+  if (pen !== null) add('pen', pen, { penId: null, penName: null });
   return chips;
 }
 

@@ -16,9 +16,10 @@ const criteria = (fields: Partial<FilterCriteriaFields>) => new FilterCriteria(f
 const filter = (fields: Partial<CowFilterFields>) => new CowFilter(fields);
 
 describe('criteriaToCowFilter', () => {
-  it.each<[string, FilterCriteria, number[], Partial<CowFilterFields>]>([
+  it.each<[string, FilterCriteria, number[] | null, Partial<CowFilterFields>]>([
     ['keeps only the pens that exist', criteria({ penIds: [3, 9] }), [9], { penIds: [9] }],
     ['drops every pen without valid pens', criteria({ penIds: [3, 9] }), [], {}],
+    ['keeps every pen while the pens are unknown', criteria({ penIds: [3, 9] }), null, { penIds: [3, 9] }],
     [
       'cleans a value list and ignores one on a bounds-only field',
       criteria({
@@ -62,7 +63,8 @@ describe('criteriaToCowFilter', () => {
       { ageMax: 400, lactMin: 2, numericLogic: 'or' },
     ],
   ])('%s', (_, from, pens, expected) => {
-    expect(criteriaToCowFilter(from, new Set(pens)).equals(new CowFilter(expected))).toBe(true);
+    const valid = pens === null ? null : new Set(pens);
+    expect(criteriaToCowFilter(from, valid).equals(new CowFilter(expected))).toBe(true);
   });
 });
 

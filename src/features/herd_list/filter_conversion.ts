@@ -8,9 +8,13 @@ import { cowListFilterProvider } from './state';
 
 /**
  * The cow filter of a stored criteria. Pens that are not among `validPenIds` are dropped (a pen deleted
- * since the quick filter was saved); a later rule on a field overwrites an earlier one.
+ * since the quick filter was saved); with `validPenIds` null (the pens are not known now) every pen is kept,
+ * so a later save does not strip them. A later rule on a field overwrites an earlier one.
  */
-export function criteriaToCowFilter(criteria: FilterCriteria, validPenIds: ReadonlySet<number>): CowFilter {
+export function criteriaToCowFilter(
+  criteria: FilterCriteria,
+  validPenIds: ReadonlySet<number> | null,
+): CowFilter {
   const fields: Partial<Record<keyof CowFilterFields, unknown>> = {
     statuses: criteria.statuses,
     healthStatuses: canonicalHealthStatuses(criteria.healthStatuses),
@@ -21,7 +25,7 @@ export function criteriaToCowFilter(criteria: FilterCriteria, validPenIds: Reado
     genders: criteria.genders,
     purposes: criteria.purposes,
     noEventDays: criteria.noEventDays,
-    penIds: criteria.penIds.filter((id) => validPenIds.has(id)),
+    penIds: validPenIds === null ? criteria.penIds : criteria.penIds.filter((id) => validPenIds.has(id)),
     numericLogic: criteria.numericLogic ?? 'and',
   };
   for (const rule of criteria.numericRules) {

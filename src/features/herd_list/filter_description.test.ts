@@ -14,6 +14,8 @@ describe('describeCowFilter', () => {
     [{ sort: 'barcode', order: 'asc' }, 'Urut: ID Sapi ↑'],
     [{ sort: 'priority' }, 'Urut: priority ↓'],
     [{ statuses: ['FRESH', 'MPREG'], penIds: [4, 9] }, 'Status: Fresh, Maybe Preg · Kandang: A, #9'],
+    [{ penId: 5 }, 'Kandang: B'],
+    [{ penId: 5, penIds: [4, 5] }, 'Kandang: B, A'],
     [{ preventiveAny: true }, 'Preventif'],
     [{ preventiveType: 'deworming', preventiveDays: 30 }, 'Preventif Obat Cacing ≤30 hr'],
     [{ numericLogic: 'or', dimMin: 60, dimMax: 60, lactMin: 1 }, 'Salah satu: DIM = 60 ATAU Laktasi ≥ 1'],

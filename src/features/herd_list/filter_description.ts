@@ -8,6 +8,7 @@ import {
   REMINDER_TYPE_LABELS,
 } from '../cow_profile';
 import type { CowFilter } from './cow_filter';
+import { singlePenName } from './filter_bar_chips';
 import { describeNumericRule, sortKeyLabel } from './filter_conversion';
 
 /** What the description needs of a pen: its id, name and sections. */
@@ -51,10 +52,12 @@ export function describeCowFilter(
     if (days !== null && days >= 1) text += ` ≤${days} hr`;
     parts.push(text);
   }
-  if (filter.penIds.length > 0) {
-    const names = filter.penIds.map((id) => pens.find((p) => p.id === id)?.name ?? `#${id}`);
-    parts.push(`Kandang: ${names.join(', ')}`);
-  }
+  const single = singlePenName(filter, pens);
+  const names = filter.penIds
+    .filter((id) => id !== filter.penId)
+    .map((id) => pens.find((p) => p.id === id)?.name ?? `#${id}`);
+  if (single !== null) names.unshift(single);
+  if (names.length > 0) parts.push(`Kandang: ${names.join(', ')}`);
   if (filter.penSectionIds.length > 0) {
     const sections = pens.flatMap((p) => p.sections);
     const names = filter.penSectionIds.map((id) => sections.find((s) => s.id === id)?.name ?? `#${id}`);

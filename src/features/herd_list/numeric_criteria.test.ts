@@ -208,4 +208,10 @@ describe('the numeric part of the filter', () => {
     expect(rows.age).toEqual(row({ maxText: '300' }));
     expect(rows.xbred).toEqual(EMPTY_NUMERIC_ROW);
   });
+
+  it('a sick-days range with equal bounds applies the Maks the sheet shows', () => {
+    const loaded = loadNumericRows(new CowFilter({ dshMin: 5, dshMax: 5 }));
+    const edited = { ...loaded, dsh: { ...loaded.dsh, maxText: '10' } };
+    expect(numericFilterFields(edited)).toMatchObject({ dshMin: 5, dshMax: 10 });
+  });
 });

@@ -72,7 +72,13 @@ export function readNumberText(text: string): number | null {
   return n >= 0 ? n : null;
 }
 
-/** The rows of a filter's numeric rules: a value list as "in", equal bounds as "eq", else "between". */
+/** Fields the sheet shows as a Min–Maks pair only, with no operator to choose. */
+export const RANGE_ONLY_FIELDS: readonly NumField[] = ['dsh'];
+
+/**
+ * The rows of a filter's numeric rules: a value list as "in", equal bounds as "eq", else "between". A
+ * range-only field stays "between" with both bounds, so its Maks field is the one applied.
+ */
 export function loadNumericRows(filter: CowFilter): NumericRows {
   const rules = new Map(filter.numericRules.map((r) => [r.field, r]));
   return rowsOf((field) => {
@@ -82,7 +88,8 @@ export function loadNumericRows(filter: CowFilter): NumericRows {
       return { ...EMPTY_NUMERIC_ROW, operator: 'in', values: [...rule.values] };
     const minText = rule.min !== null ? String(rule.min) : '';
     const maxText = rule.max !== null ? String(rule.max) : '';
-    const operator = rule.min !== null && rule.max !== null && rule.min === rule.max ? 'eq' : 'between';
+    const equal = rule.min !== null && rule.max !== null && rule.min === rule.max;
+    const operator = equal && !RANGE_ONLY_FIELDS.includes(field) ? 'eq' : 'between';
     return { ...EMPTY_NUMERIC_ROW, operator, minText, maxText };
   });
 }

@@ -146,6 +146,19 @@ describe('the configuration "Simpan" writes', () => {
     );
     expect(edited.find((r) => r.id === 'c_pen')).toMatchObject({ invalid: false, label: 'Kandang A' });
   });
+
+  it('an edit while the pens are unknown keeps the pens the filter names', () => {
+    const config = new CowListViewConfig({
+      rev: 1,
+      layout: [],
+      customPresets: [preset('c_fresh', 'Segar 7', { statuses: ['FRESH'], penIds: [7] })],
+    });
+    const rows = resolveQuickFilters({ config, validPenIds: null });
+    const answer = { filter: new CowFilter({ statuses: ['FRESH', 'OPEN'], penIds: [7] }), name: 'Segar 7' };
+    const saved = managerSaveConfig(editedRow(rows, 'c_fresh', answer, null), rows, config);
+    expect(saved.customPresets[0]?.criteria.penIds).toEqual([7]);
+    expect(saved.customPresets[0]?.criteria.statuses).toEqual(['FRESH', 'OPEN']);
+  });
 });
 
 describe('reset and rename', () => {

@@ -174,7 +174,7 @@ export function editedRow(
   rows: Rows,
   id: string,
   answer: CriteriaEditResult,
-  validPenIds: ReadonlySet<number>,
+  validPenIds: ReadonlySet<number> | null,
 ): QuickFilterEntry[] {
   const filter = criteriaToCowFilter(answer.filter.toCriteria(), validPenIds);
   return rows.map((r) =>

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showSnackbar } from '../../app/ui';
 import { ConnectivityService } from '../../data/api';
-import { type AppDatabase, engineDaosOf } from '../../data/local';
+import { type AppDatabase, engineDaosOf, SyncItemStatus, SyncQueueItem } from '../../data/local';
 import { openTestDatabase } from '../../data/local/memory_database';
 import type { JsonObject } from '../../lib';
 import { fakeConnectivity } from '../../platform/connectivity';
 import { memoryPreferences } from '../../platform/preferences';
-import { type SyncApi, SyncEngine } from '../../sync';
+import { OutboxType, type SyncApi, SyncEngine } from '../../sync';
 import { ManualTimers } from '../../sync/engine/test_support';
 import { DEFAULT_QUICK_FILTER_THRESHOLDS } from './built_in_quick_filters';
 import { CowFilter } from './cow_filter';
@@ -82,6 +82,30 @@ describe('QuickFilterRepository.fetchConfig', () => {
     expect([read.fromLocal, read.config?.rev, read.thresholds.bredCheckDim]).toEqual([false, 6, 50]);
     expect(read.builtins.map((b) => b.id)).toEqual(['sick']);
     expect((await db.quickFilterConfigDao.readConfig(1))?.rev).toBe(6);
+  });
+
+  it.each<[string, SyncItemStatus | null, number]>([
+    ['waiting', SyncItemStatus.pending, 4],
+    ['being sent', SyncItemStatus.syncing, 4],
+    ['failed for good and not dismissed', SyncItemStatus.permanentFail, 4],
+    ['delivered', SyncItemStatus.synced, 6],
+    ['none', null, 6],
+  ])('a change %s: which copy is shown and kept', async (_, status, rev) => {
+    const server = { farmId: 1, rev: 6, layout: [], customPresets: [] };
+    const { db, repository } = await repositoryOn(answering({ data: { config: server } }));
+    if (status !== null) {
+      const item = SyncQueueItem.create({
+        type: OutboxType.farmQuickFilter,
+        endpoint: '/farms/quick-filters',
+        payload: JSON.stringify(STORED),
+        clientId: 'qf-1',
+      });
+      const id = await db.syncQueueDao.enqueue(item);
+      await db.syncQueueDao.updateStatus(id, status);
+    }
+    const read = await repository.fetchConfig(1);
+    expect([read.config?.rev, read.fromLocal]).toEqual([rev, rev === 4]);
+    expect((await db.quickFilterConfigDao.readConfig(1))?.rev).toBe(rev);
   });
 
   it('without a local copy and without the service: no configuration, not from the cache', async () => {

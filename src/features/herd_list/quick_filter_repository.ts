@@ -71,9 +71,19 @@ export class QuickFilterRepository {
   }
 
   /**
+   * Whether a change of the configuration has not reached the service: waiting, being sent, or failed and
+   * neither retried nor dismissed yet (the farmer's layout must not vanish under the service's copy).
+   */
+  async #changeUndelivered(): Promise<boolean> {
+    const queue = this.database.syncQueueDao;
+    if (await queue.hasActiveOfType(OutboxType.farmQuickFilter)) return true;
+    return (await queue.listFailed()).some((item) => item.type === OutboxType.farmQuickFilter);
+  }
+
+  /**
    * The configuration to show. Never fails: without the service (or with an answer it cannot read) it is
-   * the local copy with the default thresholds. While a change is waiting in the outbox the local copy
-   * wins and stays; otherwise the service's replaces it, or its absence removes it.
+   * the local copy with the default thresholds. While a change is undelivered (in the outbox, or failed
+   * there) the local copy wins and stays; otherwise the service's replaces it, or its absence removes it.
    */
   async fetchConfig(farmId: number): Promise<QuickFilterConfigResult> {
     const local = await this.#localConfig(farmId);
@@ -81,7 +91,7 @@ export class QuickFilterRepository {
       const response = await this.apiClient.get(QUICK_FILTERS_PATH);
       const { server, thresholds, builtins } = readAnswer(response.data);
       const dao = this.database.quickFilterConfigDao;
-      if (await this.database.syncQueueDao.hasActiveOfType(OutboxType.farmQuickFilter))
+      if (await this.#changeUndelivered())
         return new QuickFilterConfigResult({
           config: local ?? server,
           thresholds,

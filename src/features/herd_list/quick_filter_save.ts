@@ -2,6 +2,7 @@
 // a custom quick filter's alert.
 import { v4 as uuidv4 } from 'uuid';
 import { SNACKBAR_MS, showSnackbar } from '../../app/ui';
+import { ApiException } from '../../data/api';
 import { BUILT_IN_QUICK_FILTERS } from './built_in_quick_filters';
 import type { CowFilter } from './cow_filter';
 import {
@@ -13,6 +14,7 @@ import {
 import type { QuickFilterRepository } from './quick_filter_repository';
 
 export const MAX_QUICK_FILTER_NAME_LENGTH = 24;
+export const QUICK_FILTER_SAVE_FAILED = 'Terjadi kesalahan. Coba lagi.';
 export const MAX_CUSTOM_QUICK_FILTERS = 12;
 
 /** The rule a new quick filter's name breaks, first one first; null when it may be saved. */
@@ -74,9 +76,27 @@ export interface SaveFilterAsQuickFilterContext {
 
 /**
  * Saves the current filter as a new custom quick filter at the end of the chip bar, shared by the whole
- * farm. A name a rule refuses shows that rule's message and saves nothing. Answers whether it saved.
+ * farm. A name a rule refuses shows that rule's message and saves nothing; a failed read or write says
+ * so (the service's reason when it gave one). Answers whether it saved.
  */
 export async function saveFilterAsQuickFilter(
+  context: SaveFilterAsQuickFilterContext,
+  name: string,
+  reminders: boolean,
+): Promise<boolean> {
+  try {
+    return await saveNewQuickFilter(context, name, reminders);
+  } catch (error) {
+    // The dialog has closed already: this is the only place the failure can be said.
+    if (context.isMounted()) {
+      const message = error instanceof ApiException ? error.message : QUICK_FILTER_SAVE_FAILED;
+      showSnackbar(message, { error: true, durationMs: SNACKBAR_MS });
+    }
+    return false;
+  }
+}
+
+async function saveNewQuickFilter(
   context: SaveFilterAsQuickFilterContext,
   name: string,
   reminders: boolean,

@@ -23,18 +23,21 @@ export const quickFilterRepositoryProvider: Atom<QuickFilterRepository> = atom(
 /** Raised by the quick-filter manager to have the cow list open its filter sheet for a new quick filter. */
 export const newQuickFilterRequestProvider: PrimitiveAtom<boolean> = atom(false);
 
-/** The ids of the pens that exist: the service's, else the cached cows' pens, else none. */
-async function validPenIds(
+/**
+ * The ids of the pens that exist: the service's, else the cached cows' pens; null when neither can be read
+ * (nothing can be checked, so no pen is dropped).
+ */
+export async function validPenIds(
   pens: Promise<readonly { id: number }[]>,
   fromLocalCows: () => Promise<readonly { id: number }[]>,
-): Promise<Set<number>> {
+): Promise<Set<number> | null> {
   try {
     return new Set((await pens).map((p) => p.id));
   } catch {
     try {
       return new Set((await fromLocalCows()).map((p) => p.id));
     } catch {
-      return new Set();
+      return null;
     }
   }
 }

@@ -58,7 +58,17 @@ function renderScreen(preview: () => Response = () => Response.json({ data: PREV
       return Response.json({ data: { row: { ...sent, status: 'ready', findings: [] } } });
     },
     'POST /cows/import/commit': () =>
-      Response.json({ data: { created: [1, 2, 3, 4], createdPens: ['Kandang Baru'] } }),
+      Response.json({
+        data: {
+          created: [1, 2, 3, 4],
+          createdPens: ['Kandang Baru'],
+          skipped: [
+            row(5, 'rejected', {
+              findings: [{ column: 'id_sapi', message: 'ID sapi C-5 sudah terdaftar', severity: 'rejected' }],
+            }),
+          ],
+        },
+      }),
   });
   const store = createStore();
   store.set(apiClientProvider, client);
@@ -129,6 +139,9 @@ describe('ImportCowsScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Impor 4 sapi' }));
     expect(await screen.findByText('4 sapi berhasil diimpor.')).toBeVisible();
     expect(screen.getByText('Kandang dibuat: Kandang Baru')).toBeVisible();
+    // A row the service skipped at commit is named with its reason, not lost.
+    expect(screen.getByText('1 baris tidak diimpor:')).toBeVisible();
+    expect(screen.getByText('Baris 5 · C-5: ID sapi C-5 sudah terdaftar')).toBeVisible();
     const [commit] = bodyOf('POST /cows/import/commit') as [{ rows: { rowNumber: number }[] }];
     expect(commit.rows.map((r) => r.rowNumber)).toEqual([2, 4, 5, 6]);
     expect(screen.queryByText('3. Pratinjau')).toBeNull();
@@ -152,16 +165,33 @@ describe('ImportCowsScreen', () => {
     expect(id).toHaveValue('C-7');
     fireEvent.change(id, { target: { value: 'GAGAL' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Simpan & periksa' }));
-    expect(await within(dialog).findByRole('alert')).toHaveTextContent('Terjadi kesalahan. Coba lagi.');
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent('Gagal');
     expect(id).toHaveValue('GAGAL');
     expect(within(dialog).getByRole('button', { name: 'Simpan & periksa' })).toBeEnabled();
     expect(rowBox(7)).toHaveTextContent('Ditolak');
   });
 
-  it('shows the general message for a refused preview', async () => {
+  it('the fix dialog sends the status it shows when the row has one the options lack', async () => {
+    const { bodyOf } = renderScreen(() =>
+      Response.json({
+        data: { ...PREVIEW, rows: [row(8, 'rejected', { kelamin: 'Jantan', status_awal: 'Laktasi' })] },
+      }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Pilih file .xlsx' }));
+    await screen.findByText('C-8');
+    fireEvent.click(within(rowBox(8)).getByRole('button', { name: 'Perbaiki' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByRole('combobox', { name: 'Status awal *' })).toHaveTextContent('Pedet');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Simpan & periksa' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const [check] = bodyOf('POST /cows/import/validate-row') as [{ row: { status_awal: string } }];
+    expect(check.row.status_awal).toBe('Pedet');
+  });
+
+  it("shows the service's reason for a refused preview", async () => {
     renderScreen(() => serverError(400, 'IMPORT_FILE_UNREADABLE', 'File tidak dapat dibaca'));
     fireEvent.click(screen.getByRole('button', { name: 'Pilih file .xlsx' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Terjadi kesalahan. Coba lagi.');
+    expect(await screen.findByRole('alert')).toHaveTextContent('File tidak dapat dibaca');
     expect(screen.getByRole('button', { name: 'Pilih file .xlsx' })).toBeEnabled();
     expect(screen.queryByText('3. Pratinjau')).toBeNull();
   });

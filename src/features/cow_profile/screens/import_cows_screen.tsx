@@ -214,6 +214,17 @@ export function ImportCowsScreen() {
               {summary.newPens.length > 0 && (
                 <Typography variant="bodyMedium">{`Kandang baru: ${summary.newPens.join(', ')}`}</Typography>
               )}
+              {state.unconfirmed && (
+                <Button
+                  variant="outlined"
+                  fullWidth
+                  disabled={busy}
+                  onClick={() => void state.recheck()}
+                  sx={{ minHeight: 48 }}
+                >
+                  Periksa ulang baris
+                </Button>
+              )}
               <Button
                 variant="contained"
                 disableElevation
@@ -249,6 +260,31 @@ export function ImportCowsScreen() {
             </Typography>
             {done.createdPens.length > 0 && (
               <Typography variant="bodyMedium">{`Kandang dibuat: ${done.createdPens.join(', ')}`}</Typography>
+            )}
+            {done.skipped.length > 0 && (
+              <Box component="section" aria-labelledby="import-skipped-title">
+                <Typography
+                  id="import-skipped-title"
+                  component="h3"
+                  variant="bodyMedium"
+                  sx={{ fontWeight: 700, color: colors.error }}
+                >
+                  {`${done.skipped.length} baris tidak diimpor:`}
+                </Typography>
+                <Box component="ul" sx={{ m: 0, pl: 2.5 }}>
+                  {done.skipped.map((skipped, i) => (
+                    <Typography
+                      component="li"
+                      // biome-ignore lint/suspicious/noArrayIndexKey: the answer's list never changes
+                      key={i}
+                      variant="bodySmall"
+                      data-import-skipped={String(skipped.rowNumber)}
+                    >
+                      {`Baris ${String(skipped.rowNumber ?? '?')} · ${skipped.id}: ${skipped.reason}`}
+                    </Typography>
+                  ))}
+                </Box>
+              </Box>
             )}
           </ImportStepCard>
         )}

@@ -2,18 +2,18 @@ import { Box, Button, Typography, useTheme } from '@mui/material';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { rem, schemeColors, useKeyboardInset, useSheetRoute } from '../../../app/ui';
-import { ApiException } from '../../../data/api';
 import { errorText } from '../../../lib';
 import { SelectField, TextInput } from '../../reproduction/screens';
 import { cowImportRepositoryProvider } from '../import_repository';
 import {
   IMPORT_GENDERS,
   type ImportRow,
+  importRowAsShown,
   importRowStatusOptions,
   withImportGender,
   withImportPen,
 } from '../import_rows';
-import { FAILURE_MESSAGE } from '../messages';
+import { importFailureMessage } from '../import_state';
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -26,7 +26,7 @@ export function ImportRowFixDialog({ row }: { row: ImportRow }) {
   const sheet = useSheetRoute<ImportRow>();
   const colors = schemeColors(useTheme());
   const keyboard = useKeyboardInset();
-  const [copy, setCopy] = useState<ImportRow>(row);
+  const [copy, setCopy] = useState<ImportRow>(() => importRowAsShown(row));
   // What the "Sekat" field shows: a pen change clears the copy's section, not the text in the field.
   const [sectionText, setSectionText] = useState(textOf(row.sekat));
   const [checking, setChecking] = useState(false);
@@ -45,7 +45,7 @@ export function ImportRowFixDialog({ row }: { row: ImportRow }) {
       if (sheet.isOpen) sheet.close(checked);
     } catch (failure) {
       console.debug(`[ImportCows] row check failed: ${errorText(failure)}`);
-      if (sheet.isOpen) setError(failure instanceof ApiException ? failure.message : FAILURE_MESSAGE);
+      if (sheet.isOpen) setError(importFailureMessage(failure));
     } finally {
       checkingRef.current = false;
       if (sheet.isOpen) setChecking(false);
@@ -92,7 +92,7 @@ export function ImportRowFixDialog({ row }: { row: ImportRow }) {
       />
       <SelectField
         label="Status awal *"
-        value={options.includes(status) ? status : options[0]!}
+        value={status}
         options={options.map((o) => ({ value: o, label: o }))}
         onChange={edit('status_awal')}
       />

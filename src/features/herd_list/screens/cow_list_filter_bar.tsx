@@ -7,12 +7,18 @@ import { filterBarChips, filterBarShown, filterBarSortLine } from '../filter_bar
 import { cowListFilterProvider } from '../state';
 
 /** The list filter's active parts as removable chips, and the sort when it is not newest first. */
-export function CowListFilterBar({ entries }: { entries: readonly QuickFilterEntry[] | null }) {
+export function CowListFilterBar({
+  entries,
+  pens,
+}: {
+  entries: readonly QuickFilterEntry[] | null;
+  pens: readonly { readonly id: number; readonly name: string }[];
+}) {
   const filter = useAtomValue(cowListFilterProvider);
   const setFilter = useSetAtom(cowListFilterProvider);
   const colors = schemeColors(useTheme());
   if (!filterBarShown(filter)) return null;
-  const chips = filterBarChips(filter, entries);
+  const chips = filterBarChips(filter, entries, pens);
   const sortLine = filterBarSortLine(filter);
   return (
     <Box data-testid="cow-list-filter-bar" sx={{ display: 'flex', flexDirection: 'column', px: 2, pb: 0.5 }}>

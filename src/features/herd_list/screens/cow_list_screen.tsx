@@ -2,6 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
 import FilterAltOffOutlined from '@mui/icons-material/FilterAltOffOutlined';
 import FilterListIcon from '@mui/icons-material/FilterList';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import UploadOutlined from '@mui/icons-material/UploadOutlined';
@@ -44,6 +45,7 @@ import { CachedDataBanner } from '../../../sync';
 import type { Cow } from '../../cow_profile';
 import { pensProvider } from '../../farm';
 import { CowListDownloadSheet } from '../../reports/screens';
+import { NoticeBox } from '../../reproduction/screens';
 import { findQuickFilterEntry, type QuickFilterEntry } from '../built_in_quick_filters';
 import { CowFilter, cowFilterFromRouteQuery } from '../cow_filter';
 import { distinctCows } from '../cow_list_pages';
@@ -51,6 +53,7 @@ import type { CowListPage } from '../cow_list_reads';
 import { activeFilterCount } from '../filter_conversion';
 import { describeCowFilter } from '../filter_description';
 import { SearchDebounce, useRouteQueryOnce } from '../list_screen_timing';
+import { offlineFilterNotice } from '../offline_conditions';
 import { saveFilterAsQuickFilter } from '../quick_filter_save';
 import {
   newQuickFilterRequestProvider,
@@ -61,7 +64,7 @@ import { cowListFilterProvider, cowListProvider, cowListReadsProvider } from '..
 import { showCowFilterSheet } from './cow_filter_sheet';
 import { CowListFilterBar } from './cow_list_filter_bar';
 import { CowListTile } from './cow_list_tile';
-import { CowMultiSelectBar } from './cow_multi_select_bar';
+import { CowMultiSelectBar, selectionWithin } from './cow_multi_select_bar';
 import { QuickFilterChipRow } from './quick_filter_chip_row';
 import { showSaveQuickFilterDialog } from './save_quick_filter_dialog';
 
@@ -119,7 +122,10 @@ export function CowListScreen() {
   const pensValue = useFutureValue(pensProvider);
   const pens = pensValue.state === 'data' ? pensValue.value : [];
 
-  const [searchText, setSearchText] = useState('');
+  // What is typed and not yet applied; otherwise the field shows the filter's own search, so a filter
+  // set elsewhere (a pen opened from the dashboard) never leaves stale text in it.
+  const [typedSearch, setTypedSearch] = useState<string | null>(null);
+  const searchText = typedSearch ?? filter.search;
   const [selectedCowIds, setSelectedCowIds] = useState<ReadonlySet<number>>(() => new Set());
   const [chipRowVisible, setChipRowVisible] = useState(true);
   const scroller = useRef<HTMLDivElement>(null);
@@ -127,12 +133,13 @@ export function CowListScreen() {
 
   const debounce = useMemo(
     () =>
-      new SearchDebounce((text) =>
+      new SearchDebounce((text) => {
         store.set(
           cowListFilterProvider,
           store.get(cowListFilterProvider).copyWith({ search: text, page: 1 }),
-        ),
-      ),
+        );
+        setTypedSearch(null);
+      }),
     [store],
   );
   useEffect(() => () => debounce.cancel(), [debounce]);
@@ -219,6 +226,10 @@ export function CowListScreen() {
   const read = shownRead(list);
   const error = read === undefined ? shownError(list) : undefined;
   const cows = useMemo(() => (read ? distinctCows(read.data.items) : []), [read]);
+  // A cow that leaves the list (another filter, a reload) leaves the selection too; not while nothing is shown.
+  useEffect(() => {
+    if (read !== undefined) setSelectedCowIds((ids) => selectionWithin(ids, cows));
+  }, [read, cows]);
 
   const onScroll = () => {
     const el = scroller.current;
@@ -239,12 +250,12 @@ export function CowListScreen() {
 
   const clearSearch = () => {
     debounce.cancel();
-    setSearchText('');
+    setTypedSearch(null);
     setFilter(store.get(cowListFilterProvider).copyWith({ search: '', page: 1 }));
   };
   const resetFilter = () => {
     debounce.cancel();
-    setSearchText('');
+    setTypedSearch(null);
     setFilter(CowFilter.defaults);
   };
   const openAdd = () => {
@@ -291,6 +302,18 @@ export function CowListScreen() {
   const count = activeFilterCount(filter);
   const ms = animationDuration(200);
 
+  // A page from the phone's copy whose filter it cannot fully answer says so above the rows.
+  const offlineNotice =
+    read?.fromCache === true ? offlineFilterNotice(filter, quickEntries, cows.length === 0) : null;
+  const notice =
+    offlineNotice === null ? null : (
+      <Box role="status" data-testid="cow-list-offline-notice">
+        <NoticeBox tone="tertiary" icon={<InfoOutlined aria-hidden />}>
+          {offlineNotice}
+        </NoticeBox>
+      </Box>
+    );
+
   let area: ReactNode;
   if (read === undefined && error === undefined) {
     area = <CowListSkeleton />;
@@ -299,13 +322,21 @@ export function CowListScreen() {
   } else if (cows.length === 0) {
     area =
       filter.search !== '' || count > 0 ? (
-        <EmptyStateView
-          icon={FilterAltOffOutlined}
-          title="Tidak ada sapi yang cocok dengan filter"
-          message="Coba ubah atau hapus filter pencarian."
-          actionLabel="Reset Filter"
-          onAction={resetFilter}
-        />
+        <>
+          {notice !== null && (
+            <Box sx={{ px: 2, pt: 0.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+              <CachedDataBanner fromCache={read.fromCache} asOf={read.asOf} />
+              {notice}
+            </Box>
+          )}
+          <EmptyStateView
+            icon={FilterAltOffOutlined}
+            title="Tidak ada sapi yang cocok dengan filter"
+            message="Coba ubah atau hapus filter pencarian."
+            actionLabel="Reset Filter"
+            onAction={resetFilter}
+          />
+        </>
       ) : (
         <EmptyStateView
           icon={HerdIcon}
@@ -320,6 +351,7 @@ export function CowListScreen() {
       <PullToRefresh scrollerRef={scroller} onRefresh={refresh}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2, pt: 0.5, pb: 11 }}>
           <CachedDataBanner fromCache={read.fromCache} asOf={read.asOf} />
+          {notice}
           {cows.map((cow) => (
             <CowListTile
               key={cow.id}
@@ -372,7 +404,7 @@ export function CowListScreen() {
           <TextField
             value={searchText}
             onChange={(e) => {
-              setSearchText(e.target.value);
+              setTypedSearch(e.target.value);
               debounce.change(e.target.value);
             }}
             placeholder="Cari ID atau nama sapi..."
@@ -424,7 +456,7 @@ export function CowListScreen() {
             </IconButton>
           </Tooltip>
         </Box>
-        <CowListFilterBar entries={quickEntries} />
+        <CowListFilterBar entries={quickEntries} pens={pens} />
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           <Box
             ref={scroller}

@@ -21,13 +21,29 @@ export function selectedCowsOf(selectedCowIds: ReadonlySet<number>, loadedCows: 
   return loadedCows.filter((c) => selectedCowIds.has(c.id));
 }
 
-/** The batch actions over the selected cows, at the foot of the list; nothing while none is selected. */
+/**
+ * The selection kept to the cows the list shows: the same set while every id is among them, so a reload
+ * that keeps them changes nothing.
+ */
+export function selectionWithin(
+  selectedCowIds: ReadonlySet<number>,
+  loadedCows: readonly Cow[],
+): ReadonlySet<number> {
+  const shown = selectedCowsOf(selectedCowIds, loadedCows);
+  return shown.length === selectedCowIds.size ? selectedCowIds : new Set(shown.map((c) => c.id));
+}
+
+/**
+ * The batch actions over the selected cows, at the foot of the list; nothing while none of them is loaded.
+ * It counts the cows its actions take, never an id whose cow the list does not show.
+ */
 export function CowMultiSelectBar({ selectedCowIds, loadedCows, onClear }: CowMultiSelectBarProps) {
   const store = useStore();
   const colors = schemeColors(useTheme());
-  if (selectedCowIds.size === 0) return null;
+  const cows = selectedCowsOf(selectedCowIds, loadedCows);
+  if (cows.length === 0) return null;
 
-  const selectedCows = () => selectedCowsOf(selectedCowIds, loadedCows);
+  const selectedCows = () => cows;
   const onDone = () => {
     void store.set(cowListProvider);
     onClear();
@@ -52,7 +68,7 @@ export function CowMultiSelectBar({ selectedCowIds, loadedCows, onClear }: CowMu
       }}
     >
       <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
-        {`${selectedCowIds.size} dipilih`}
+        {`${cows.length} dipilih`}
       </Typography>
       <Box sx={{ flex: 1 }} />
       <MultiSelectActionButton label="IB Massal" primary onPress={openMassInseminationSheet} />

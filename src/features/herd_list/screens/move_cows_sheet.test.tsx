@@ -217,14 +217,20 @@ function Page({ loaded }: { loaded: Cow[] }) {
 }
 
 describe('the multi-select bar', () => {
-  it('counts every selected id, hands on the loaded ones, and is gone once cleared', async () => {
+  it('counts the selected cows it will act on, hands on those, and is gone once cleared', async () => {
+    // Cow 99 is selected but not loaded: neither counted nor moved.
     renderHost(TWO_PENS, undefined, <Page loaded={[cow(1), cow(2), cow(3)]} />);
-    expect(screen.getByRole('toolbar')).toHaveTextContent('3 dipilih');
+    expect(screen.getByRole('toolbar')).toHaveTextContent('2 dipilih');
     fireEvent.click(screen.getByRole('button', { name: 'Pindah' }));
     const sheet = await screen.findByRole('dialog', { name: 'Pindah Kandang' });
     expect(within(sheet).getByRole('heading')).toHaveTextContent('Pindah Kandang (2 sapi)');
     act(() => closeAllOverlays());
     fireEvent.click(await screen.findByRole('button', { name: 'Hapus pilihan' }));
+    expect(screen.queryByRole('toolbar')).toBeNull();
+  });
+
+  it('shows nothing while no selected cow is loaded, so no action can send an empty batch', () => {
+    renderHost(TWO_PENS, undefined, <Page loaded={[cow(3)]} />);
     expect(screen.queryByRole('toolbar')).toBeNull();
   });
 

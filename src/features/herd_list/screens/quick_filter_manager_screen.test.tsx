@@ -4,7 +4,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeClient, renderScreen, testUser } from '../../../account/test_support';
 import { hideSnackbar } from '../../../app/ui';
 import { ConnectivityService, connectivityServiceProvider } from '../../../data/api';
-import { type AppDatabase, appDriftDatabaseProvider, engineDaosOf } from '../../../data/local';
+import {
+  type AppDatabase,
+  appDriftDatabaseProvider,
+  engineDaosOf,
+  LocalDataService,
+  localDataServiceProvider,
+} from '../../../data/local';
 import { openTestDatabase } from '../../../data/local/memory_database';
 import { fakeConnectivity } from '../../../platform/connectivity';
 import { memoryPreferences } from '../../../platform/preferences';
@@ -31,7 +37,7 @@ afterEach(async () => {
  * of the configuration (the chip list's) at once and every later one (the manager's own) when `release`
  * is called.
  */
-function renderManager() {
+function renderManager(config: object = CONFIG) {
   let release!: () => void;
   const later = new Promise<void>((resolve) => {
     release = resolve;
@@ -40,7 +46,7 @@ function renderManager() {
   const { client } = fakeClient({
     'GET /farms/quick-filters': async () => {
       if (reads++ > 0) await later;
-      return Response.json({ data: { config: CONFIG } });
+      return Response.json({ data: { config } });
     },
   });
   const db = openTestDatabase();
@@ -54,6 +60,7 @@ function renderManager() {
   });
   const store = createStore();
   store.set(appDriftDatabaseProvider, db);
+  store.set(localDataServiceProvider, new LocalDataService(db));
   store.set(connectivityServiceProvider, connectivity);
   store.set(syncEngineAtom, engine);
   const view = renderScreen(<QuickFilterManagerScreen />, { client, user: testUser, store });
@@ -96,6 +103,26 @@ describe('QuickFilterManagerScreen', () => {
     expect(saveButton()).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Batal' })).toBeEnabled();
     expect(screen.getByText('1 perubahan belum disimpan')).toBeVisible();
+  });
+
+  it('an edit while the pens cannot be read keeps the pens the filter names', async () => {
+    // The double has no pens route here: the pens are unknown, so "Kandang" is not in the sheet.
+    const { events, db, release } = renderManager({
+      rev: 2,
+      layout: [],
+      customPresets: [{ id: 'c_fresh', label: 'Segar 7', criteria: { statuses: ['FRESH'], penIds: [7] } }],
+    });
+    release();
+    const custom = await row('c_fresh');
+    await events.click(within(custom).getByRole('button', { name: 'Ubah filter' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Ubah kriteria' });
+    await events.click(within(sheet).getByRole('button', { name: 'Open' }));
+    await events.click(within(sheet).getByRole('button', { name: 'Simpan perubahan' }));
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    await events.click(saveButton());
+    expect(await screen.findByText('Disimpan di perangkat — menunggu sinkronisasi')).toBeVisible();
+    const stored = await db.quickFilterConfigDao.readConfig(1);
+    expect(stored?.customPresets[0]?.criteria).toMatchObject({ statuses: ['FRESH', 'OPEN'], penIds: [7] });
   });
 
   it('a worker gets only the notice', async () => {

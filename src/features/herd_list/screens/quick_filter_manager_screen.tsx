@@ -361,7 +361,9 @@ function QuickFilterManager() {
     });
     const current = latest.current.rows;
     if (answer === undefined || !mounted.current || current === null) return;
-    setRows(editedRow(current, entry.id, answer, new Set(pens.map((p) => p.id))));
+    // Pens not known now (offline, the pens failing) cannot be checked: the row keeps its own.
+    const valid = pensValue.state === 'data' ? new Set(pens.map((p) => p.id)) : null;
+    setRows(editedRow(current, entry.id, answer, valid));
   };
 
   const undoDelete = async (deleted: DeletedQuickFilter, entry: QuickFilterEntry, rowIndex: number) => {

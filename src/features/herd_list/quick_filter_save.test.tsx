@@ -1,7 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppOverlayHost, hideSnackbar } from '../../app/ui';
+import { ApiException } from '../../data/api';
+import { CowFilter } from './cow_filter';
 import { FilterCriteria } from './filter_criteria';
 import { CowListViewConfig, CustomQuickFilterPreset, QuickFilterAlert } from './quick_filter_config';
-import { newCustomPresetId, validateQuickFilterName, withPresetAlertEnabled } from './quick_filter_save';
+import type { QuickFilterRepository } from './quick_filter_repository';
+import {
+  newCustomPresetId,
+  saveFilterAsQuickFilter,
+  validateQuickFilterName,
+  withPresetAlertEnabled,
+} from './quick_filter_save';
 
 const preset = (n: number, alert: QuickFilterAlert | null = null) =>
   new CustomQuickFilterPreset({ id: `c_${n}`, label: `Filter ${n}`, criteria: FilterCriteria.empty, alert });
@@ -49,5 +60,45 @@ describe('custom preset ids and alerts', () => {
     );
     const other = preset(2, old);
     expect(off(other)).toBe(other);
+  });
+});
+
+describe('saveFilterAsQuickFilter', () => {
+  afterEach(() => act(() => hideSnackbar()));
+
+  it.each<[string, Error, string]>([
+    [
+      'the service refusing',
+      new ApiException('HTTP_403', 'Anda tidak memiliki akses untuk aksi ini', 403),
+      'Anda tidak memiliki akses untuk aksi ini',
+    ],
+    ['a local failure', new Error('disk I/O error'), 'Terjadi kesalahan. Coba lagi.'],
+  ])('a failed save after %s says so and answers false', async (_, failure, message) => {
+    render(
+      <ThemeProvider theme={createTheme()}>
+        <AppOverlayHost />
+      </ThemeProvider>,
+    );
+    const repository = {
+      fetchConfig: async () => ({ config: null }),
+      saveConfig: async () => {
+        throw failure;
+      },
+    } as unknown as QuickFilterRepository;
+    const refreshList = vi.fn();
+    const context = {
+      farmId: 1,
+      repository,
+      filter: new CowFilter({ statuses: ['DRY'] }),
+      isMounted: () => true,
+      refreshList,
+    };
+    let saved: boolean | undefined;
+    await act(async () => {
+      saved = await saveFilterAsQuickFilter(context, 'Kering', true);
+    });
+    expect(saved).toBe(false);
+    expect(refreshList).not.toHaveBeenCalled();
+    expect(await screen.findByText(message)).toBeTruthy();
   });
 });
