@@ -144,12 +144,20 @@ describe('ReminderNotificationScheduler.syncSchedules', () => {
     expect(s.platform.pending.get(id2)).toEqual(first.get(id2));
   });
 
-  it('stops at a reminder of a broken shape with a log line, and throws nothing', async () => {
+  it('skips a reminder of a broken shape with a log line and schedules the others', async () => {
     const s = setup();
-    await expect(s.scheduler.syncSchedules([bred(1), { type: 5, cowId: 2 }])).resolves.toBeUndefined();
-    expect(s.platform.pending.size).toBe(0);
+    const broken: JsonMap[] = [{ type: 5, cowId: 2 }, { type: 'SICK', cowId: true }, bred(4, {} as never)];
+    await expect(s.scheduler.syncSchedules([bred(1), ...broken, bred(3)])).resolves.toBeUndefined();
+    expect([...s.platform.pending.keys()].sort()).toEqual(
+      [
+        reminderNotificationId('reminder:BRED_CHECK:1'),
+        reminderNotificationId('reminder:BRED_CHECK:3'),
+      ].sort(),
+    );
     expect(s.logs).toEqual([
-      '[notifications] schedule sync failed: TypeError: reminder type: expected text, got number',
+      '[notifications] reminder skipped: TypeError: reminder type: expected text, got number',
+      '[notifications] reminder skipped: TypeError: reminder cowId: expected a number, got boolean',
+      '[notifications] reminder skipped: TypeError: reminder message: expected text, got object',
     ]);
   });
 });

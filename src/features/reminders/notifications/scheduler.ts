@@ -54,28 +54,42 @@ export function reminderGroupKey(type: string, customRuleId: unknown): string {
   return `CUSTOM:${customRuleId === undefined || customRuleId === null ? '?' : String(customRuleId)}`;
 }
 
+function notificationOf(reminder: JsonMap, scheduledAt: Date): ReminderNotification | null {
+  const type = textOf(reminder, 'type');
+  const cowId = cowIdOf(reminder);
+  if (!type || cowId === null) return null;
+  const key = `reminder:${reminderGroupKey(type, reminder.customRuleId)}:${cowId}`;
+  const message = textOf(reminder, 'message');
+  const barcode = textOf(reminder, 'cowBarcode');
+  const body = message ? message : barcode ? `Sapi ${barcode} perlu diperiksa` : 'Sapi perlu diperiksa';
+  return {
+    id: reminderNotificationId(key),
+    title: reminderTypeLabel(type, textOf(reminder, 'customLabel'), textOf(reminder, 'displayLabel')),
+    body,
+    payload: REMINDER_PAYLOAD,
+    scheduledAt,
+  };
+}
+
 /**
  * One notification per reminder with a type and a cow, all at the next 06:00 farm time after `now`; its id
- * comes from the type (each custom rule apart) and the cow, so the same reminder keeps its id.
+ * comes from the type (each custom rule apart) and the cow, so the same reminder keeps its id. A reminder of a
+ * broken shape is left out and told to `onSkip`: one bad entry must not silence the others.
  */
-export function buildReminderNotifications(reminders: readonly JsonMap[], now: Date): ReminderNotification[] {
+export function buildReminderNotifications(
+  reminders: readonly JsonMap[],
+  now: Date,
+  onSkip: (error: unknown) => void = () => {},
+): ReminderNotification[] {
   const scheduledAt = nextReminderTime(now);
   const out: ReminderNotification[] = [];
   for (const reminder of reminders) {
-    const type = textOf(reminder, 'type');
-    const cowId = cowIdOf(reminder);
-    if (!type || cowId === null) continue;
-    const key = `reminder:${reminderGroupKey(type, reminder.customRuleId)}:${cowId}`;
-    const message = textOf(reminder, 'message');
-    const barcode = textOf(reminder, 'cowBarcode');
-    const body = message ? message : barcode ? `Sapi ${barcode} perlu diperiksa` : 'Sapi perlu diperiksa';
-    out.push({
-      id: reminderNotificationId(key),
-      title: reminderTypeLabel(type, textOf(reminder, 'customLabel'), textOf(reminder, 'displayLabel')),
-      body,
-      payload: REMINDER_PAYLOAD,
-      scheduledAt,
-    });
+    try {
+      const n = notificationOf(reminder, scheduledAt);
+      if (n !== null) out.push(n);
+    } catch (error) {
+      onSkip(error);
+    }
   }
   return out;
 }
@@ -116,7 +130,9 @@ export class ReminderNotificationScheduler {
   async syncSchedules(reminders: readonly JsonMap[]): Promise<void> {
     try {
       const pending = await this.service.pendingIds();
-      const wanted = buildReminderNotifications(reminders, this.clock());
+      const wanted = buildReminderNotifications(reminders, this.clock(), (error) =>
+        this.#log(`[notifications] reminder skipped: ${errorText(error)}`),
+      );
       const wantedIds = new Set(wanted.map((n) => n.id));
       for (const n of wanted)
         if (!pending.has(n.id)) await this.service.schedule(n.id, n.title, n.body, n.scheduledAt);
