@@ -209,6 +209,30 @@ describe('ReminderNotificationScheduler.requestPermissionOutcome', () => {
     expect(await s.scheduler.requestPermissionOutcome()).toBe('granted');
   });
 
+  it('asks again when the browser never settled the refusal our flag remembers', async () => {
+    const s = setup();
+    await s.preferences.setBool(NOTIFICATION_PERMISSION_DENIED_KEY, true);
+    // The prompt was ignored or dismissed: the browser still says "default".
+    expect(await s.scheduler.permissionAskable()).toBe(true);
+    s.platform.promptAnswer = true;
+    expect(await s.scheduler.requestPermissionOutcome()).toBe('granted');
+    expect(s.platform.calls).toEqual(['requestPermission']);
+  });
+
+  it.each<[string, 'granted' | 'denied' | 'default' | 'unavailable', boolean, boolean]>([
+    ['not yet asked', 'default', false, true],
+    ['blocked in the browser, never asked here', 'denied', false, true],
+    ['refused here and in the browser', 'denied', true, false],
+    ['allowed', 'granted', true, false],
+    ['without a Notifications API', 'unavailable', false, false],
+  ])('whether a tap to ask is offered: %s', async (_, state, flag, askable) => {
+    const s = setup();
+    s.platform.permissionState = state;
+    if (flag) await s.preferences.setBool(NOTIFICATION_PERMISSION_DENIED_KEY, true);
+    expect(await s.scheduler.permissionAskable()).toBe(askable);
+    expect(s.platform.calls).toEqual([]);
+  });
+
   it('is granted when the prompt is answered yes', async () => {
     const s = setup();
     s.platform.promptAnswer = true;

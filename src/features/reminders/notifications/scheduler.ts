@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../../data/api';
 import { errorText } from '../../../lib';
+import type { NotificationPermissionState } from '../../../platform/notifications';
 import type { Preferences } from '../../../platform/preferences';
 import { farmNow, nextReminderTime } from './farm_time';
 import { reminderNotificationId } from './notification_id';
@@ -174,16 +175,25 @@ export class ReminderNotificationScheduler {
     }
   }
 
-  /** Granted, or asks once: after one refusal the prompt is not shown again. */
+  /**
+   * Granted, or asks once: after one refusal the prompt is not shown again while the browser still says
+   * "denied". A prompt the browser ignored or the user dismissed leaves it at "default", and then it is
+   * asked again. Browsers show the prompt only from a tap, so this runs from one.
+   */
   async requestPermissionOutcome(): Promise<NotificationPermissionOutcome> {
+    let state: NotificationPermissionState;
     try {
-      if (await this.service.areNotificationsEnabled()) return 'granted';
+      state = await this.service.permissionState();
+      if (state === 'granted') return 'granted';
     } catch (error) {
       this.#log(`[notifications] permission check failed: ${errorText(error)}`);
       return 'unavailable';
     }
     try {
-      if ((await this.#preferences.getBool(NOTIFICATION_PERMISSION_DENIED_KEY)) === true)
+      if (
+        state === 'denied' &&
+        (await this.#preferences.getBool(NOTIFICATION_PERMISSION_DENIED_KEY)) === true
+      )
         return 'deniedBefore';
       if (await this.service.requestPermission()) return 'granted';
       await this.#preferences.setBool(NOTIFICATION_PERMISSION_DENIED_KEY, true);
@@ -191,6 +201,19 @@ export class ReminderNotificationScheduler {
     } catch (error) {
       this.#log(`[notifications] permission request failed: ${errorText(error)}`);
       return 'unavailable';
+    }
+  }
+
+  /** Whether a tap asking for the permission would do anything: not once allowed, refused or unavailable. */
+  async permissionAskable(): Promise<boolean> {
+    try {
+      const state = await this.service.permissionState();
+      if (state === 'granted') return false;
+      return !(
+        state === 'denied' && (await this.#preferences.getBool(NOTIFICATION_PERMISSION_DENIED_KEY)) === true
+      );
+    } catch {
+      return false;
     }
   }
 
