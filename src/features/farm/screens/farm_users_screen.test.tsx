@@ -29,9 +29,12 @@ const TEAM = [
 const ok = (data: unknown) => () => Response.json({ data });
 
 /** The team screen for a signed-in actor over a service answering the team's routes as given. */
-function setup(actor: string, routes: Record<string, Answer> = {}) {
+function setup(actor: string, routes: Record<string, Answer> = {}, actorId = testUser.id) {
   const api = fakeClient({ 'GET /farms/users': ok(TEAM), ...routes });
-  const view = renderScreen(<FarmUsersScreen />, { client: api.client, user: { ...testUser, role: actor } });
+  const view = renderScreen(<FarmUsersScreen />, {
+    client: api.client,
+    user: { ...testUser, id: actorId, role: actor },
+  });
   // The team's calls never reach the database.
   view.store.set(appDriftDatabaseProvider, {} as never);
   const sent = (route: string) => api.sent.filter((s) => s.route === route);
@@ -79,6 +82,15 @@ describe('the team list', () => {
     act(() => vi.advanceTimersByTime(400));
     fireEvent.pointerUp(row('Siti'), pointer);
     longPress('Budi');
+    act(() => vi.advanceTimersByTime(2_000));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it("an admin's own row opens nothing: they cannot deactivate themselves", async () => {
+    setup('ADMIN', {}, 2);
+    await screen.findByText('Siti');
+    vi.useFakeTimers();
+    longPress('Siti');
     act(() => vi.advanceTimersByTime(2_000));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
