@@ -16,7 +16,7 @@ describe('activityQueryProvider', () => {
     const api = fakeClient({
       'POST /auth/login': () => Response.json({ data: { accessToken: 'a', refreshToken: 'r' } }),
       'POST /auth/logout': () => Response.json({ data: {} }),
-      'GET /auth/me': meAnswer(testUser),
+      'GET /auth/me': meAnswer({ ...testUser }),
     });
     const store = createStore();
     const db = openTestDatabase();

@@ -65,8 +65,13 @@ export function PullToRefresh({ scrollerRef, onRefresh, children }: PullToRefres
     setRefreshing(true);
     // A failing refresh is the owner's to report (its screen shows its own error): here it is only caught,
     // so an offline pull leaves no unhandled rejection. The spinner stops either way.
-    void Promise.resolve()
-      .then(onRefresh)
+    let run: Promise<unknown>;
+    try {
+      run = Promise.resolve(onRefresh());
+    } catch (error) {
+      run = Promise.reject(error);
+    }
+    void run
       .catch(() => undefined)
       .finally(() => {
         if (mounted.current) setRefreshing(false);

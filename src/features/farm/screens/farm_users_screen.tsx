@@ -222,8 +222,10 @@ export async function confirmDeactivate(ctx: TeamContext, user: FarmUser): Promi
 export async function resetPassword(ctx: TeamContext, user: FarmUser): Promise<void> {
   const repository = ctx.store.get(farmRepositoryProvider);
   const password = await showResetPasswordDialog(user.name, (p) => repository.resetUserPassword(user.id, p));
-  if (password === undefined || !ctx.mounted.current) return;
+  if (password === undefined) return;
   reloadUsers(ctx.store);
+  // Shown whatever happened to the screen meanwhile: every session of the user is revoked, and nobody
+  // else will ever see this password.
   await showNewPasswordDialog(user.name, password);
 }
 
