@@ -40,7 +40,11 @@ describe('PullToRefresh', () => {
   ])('a refresh that %s stops the spinner and leaves no unhandled rejection', async (_, onRefresh) => {
     process.on('unhandledRejection', record);
     let calls = 0;
-    render(<Page onRefresh={() => (calls++, onRefresh())} />);
+    const counted = () => {
+      calls++;
+      return onRefresh();
+    };
+    render(<Page onRefresh={counted} />);
     pull();
     await waitFor(() => expect(calls).toBe(1));
     await waitFor(() => expect(document.querySelector('[data-refresh-indicator]')).toBeNull());

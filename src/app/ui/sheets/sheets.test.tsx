@@ -127,23 +127,24 @@ describe('unguarded sheet', () => {
   });
 });
 
+/** A sheet whose content holds it open and lets it go. */
+function Held() {
+  const route = useSheetRoute<string>();
+  return (
+    <div>
+      <button type="button" onClick={() => route.holdOpen(true)}>
+        Tahan
+      </button>
+      <button type="button" onClick={() => route.holdOpen(false)}>
+        Lepas
+      </button>
+      <button type="button" onClick={() => route.close('selesai')}>
+        Tutup
+      </button>
+    </div>
+  );
+}
 describe('sheet held open', () => {
-  function Held() {
-    const route = useSheetRoute<string>();
-    return (
-      <div>
-        <button type="button" onClick={() => route.holdOpen(true)}>
-          Tahan
-        </button>
-        <button type="button" onClick={() => route.holdOpen(false)}>
-          Lepas
-        </button>
-        <button type="button" onClick={() => route.close('selesai')}>
-          Tutup
-        </button>
-      </div>
-    );
-  }
   const dragDown = () => {
     const paper = screen.getByRole('dialog');
     fireEvent.pointerDown(paper, { pointerId: 4, button: 0, clientX: 10, clientY: 100 });

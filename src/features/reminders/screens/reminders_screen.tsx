@@ -25,7 +25,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { useStore } from 'jotai';
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useState } from 'react';
 import { SettingsButton } from '../../../account';
 import { useNavigator } from '../../../app/navigation';
 import {
