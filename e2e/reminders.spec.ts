@@ -201,10 +201,12 @@ test('a prompt the browser left unanswered is offered again on the next visit', 
   await setFeeds(request, farm, { reminders: [] });
   await fakePermission(page, 'default');
   await openReminders(page, farm);
+  await expect(page.getByText('Tidak ada pengingat hari ini')).toBeVisible();
   await page.getByRole('button', { name: 'Izinkan Notifikasi' }).click();
   await expect.poll(() => prompts(page)).toBe(1);
   await page.reload();
   await tab(page, 'Pengingat');
+  await expect(page.getByText('Tidak ada pengingat hari ini')).toBeVisible();
   await page.getByRole('button', { name: 'Izinkan Notifikasi' }).click();
   await expect.poll(() => prompts(page)).toBe(2);
 });
