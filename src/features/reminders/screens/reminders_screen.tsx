@@ -315,7 +315,12 @@ function PermissionCard() {
       <Typography variant="bodyMedium" component="p" sx={{ flex: '1 1 12rem' }}>
         {ASK_TEXT}
       </Typography>
-      <Button variant="contained" disabled={asking} onClick={() => void ask()}>
+      <Button
+        variant="contained"
+        disabled={asking}
+        onClick={() => void ask()}
+        sx={{ width: { xs: '100%', sm: 'auto' }, flexShrink: 0 }}
+      >
         Izinkan Notifikasi
       </Button>
     </Card>
