@@ -74,6 +74,27 @@ test.describe('the console shell', () => {
     await expect(title(page, 'Dashboard')).toBeVisible();
   });
 
+  test("an operator's app asks nothing of a farm: no reminders, no dashboard, also after signing out", async ({
+    page,
+    request,
+  }) => {
+    const farmOnly: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (/^\/api\/(reminders|dashboard)\b/.test(path)) farmOnly.push(`${r.method()} ${path}`);
+    });
+    await signIn(page, await newOperator(request));
+    await expect(title(page, 'Beranda Admin')).toBeVisible();
+    await tab(page, 'Farm').click();
+    await expect(page.getByRole('textbox', { name: 'Cari farm' })).toBeVisible();
+    await page.getByRole('button', { name: 'Keluar' }).click();
+    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+    // Whatever was due to run on a timer or a resume has had its chance.
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page.waitForLoadState('networkidle');
+    expect(farmOnly).toEqual([]);
+  });
+
   test('"Keluar" signs out at once, to the login', async ({ page, request }) => {
     await signIn(page, await newOperator(request));
     await expect(title(page, 'Brivasto Admin')).toBeVisible();

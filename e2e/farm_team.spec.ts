@@ -146,19 +146,30 @@ test("the owner invites a worker, resets the worker's password and deactivates t
   expect(refused.status()).toBe(403);
 });
 
-test('an admin is offered only "Nonaktifkan" on an admin row, and nothing on the owner row', async ({
+test('an admin is offered only "Nonaktifkan" on another admin\'s row, and nothing on their own or the owner\'s', async ({
   page,
   request,
 }, testInfo) => {
   const farm = await newFarm(request, { herd: false });
+  // A second admin, invited by the owner through the service.
+  const login = await request.post('/api/auth/login', {
+    data: { email: farm.accounts.OWNER.email, password: farm.accounts.OWNER.password },
+  });
+  const headers = { Authorization: `Bearer ${(await login.json()).data.accessToken as string}` };
+  const other = { name: 'Rina Admin', email: `rina.${farm.id}@uji.id`, password: 'Sapi1234', role: 'ADMIN' };
+  expect((await request.post('/api/farms/users', { headers, data: other })).ok()).toBe(true);
+
   await signIn(page, farm.accounts.ADMIN);
   await openTeam(page);
-  await longPress(page, rowOf(page, farm.accounts.ADMIN.name), entry(page, 'Nonaktifkan'));
+  await longPress(page, rowOf(page, other.name), entry(page, 'Nonaktifkan'));
   await expect(actionSheet(page).locator('.MuiListItemText-primary')).toHaveText(['Nonaktifkan']);
   await shot(page, testInfo, 'team-admin-on-admin');
   await page.keyboard.press('Escape');
   await expect(actionSheet(page)).toHaveCount(0);
 
+  // Nothing that would lock the admin out of the farm's management.
+  await longPress(page, rowOf(page, farm.accounts.ADMIN.name));
+  await expect(actionSheet(page)).toHaveCount(0);
   await longPress(page, rowOf(page, farm.accounts.OWNER.name));
   await expect(actionSheet(page)).toHaveCount(0);
 });

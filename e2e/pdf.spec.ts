@@ -73,6 +73,14 @@ test.describe('cow card PDF file service', () => {
     ]);
   });
 
+  test('where the browser cannot share files, sharing downloads the PDF and says so', async ({ page }) => {
+    await open(page);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: /Bagikan/ }).click();
+    expect((await download).suggestedFilename()).toBe(FILE_NAME);
+    await expect(page.getByRole('status')).toHaveText(`Tersimpan: ${FILE_NAME}`);
+  });
+
   test('a share refused for want of a fresh tap is offered again, and that tap shares the same file', async ({
     page,
   }, testInfo) => {

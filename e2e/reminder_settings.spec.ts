@@ -86,6 +86,22 @@ test('the owner switches types, sets a threshold, deletes a legacy rule and save
   await shot(page, testInfo, 'reminder-settings-history');
 });
 
+test("a tap on a type's name flips its switch, and only the threshold button opens the dialog", async ({
+  page,
+  request,
+}) => {
+  const farm = await newFarm(request);
+  await signIn(page, farm.accounts.OWNER);
+  await openReminderSettings(page);
+  await typeRow(page, 'PKB_CHECK').getByText('Perlu PKB', { exact: true }).click();
+  await expect(typeSwitch(page, 'PKB_CHECK')).not.toBeChecked();
+  await expect(page.getByText('BAWAAN · 15 DARI 16 AKTIF')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Atur ambang Perlu PKB' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect(page.getByText('BAWAAN · 15 DARI 16 AKTIF')).toBeVisible();
+});
+
 test('two saves offline wait as one change with the second payload, delivered once when online', async ({
   page,
   request,

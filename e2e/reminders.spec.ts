@@ -147,23 +147,43 @@ test('due reminders become notifications at 06:00 farm time, open the reminders 
   await expect.poll(() => shown(page)).toEqual([]);
 });
 
-test('a refused permission is asked once: the snackbar offers the settings, the next visit asks nothing', async ({
-  page,
-  request,
-}) => {
-  const farm = await newFarm(request);
-  await setFeeds(request, farm, { reminders: [] });
-  await page.addInitScript(() => {
+/**
+ * The browser's permission, kept across reloads: the prompt answers `answer` ("default" is a prompt the
+ * browser ignored or the user dismissed) and counts itself.
+ */
+const fakePermission = (page: Page, answer: NotificationPermission) =>
+  page.addInitScript((a) => {
     const w = window as unknown as { prompts: number };
-    w.prompts = 0;
+    w.prompts = Number(sessionStorage.getItem('e2e-prompts') ?? 0);
+    Object.defineProperty(Notification, 'permission', {
+      get: () => sessionStorage.getItem('e2e-permission') ?? 'default',
+    });
     Notification.requestPermission = async () => {
       w.prompts++;
-      return 'denied';
+      sessionStorage.setItem('e2e-prompts', String(w.prompts));
+      sessionStorage.setItem('e2e-permission', a);
+      return a;
     };
-  });
+  }, answer);
+const prompts = (page: Page) => page.evaluate(() => (window as unknown as { prompts: number }).prompts);
+
+test('the permission is asked from a tap: a refusal offers the settings, the next visit asks nothing', async ({
+  page,
+  request,
+}, testInfo) => {
+  const farm = await newFarm(request);
+  await setFeeds(request, farm, { reminders: [] });
+  await fakePermission(page, 'denied');
   await openReminders(page, farm);
+  const ask = page.getByRole('button', { name: 'Izinkan Notifikasi' });
+  await expect(ask).toBeVisible();
+  expect(await prompts(page)).toBe(0);
+  await shot(page, testInfo, 'reminders-permission');
+  await ask.click();
   const text = 'Notifikasi dimatikan. Aktifkan agar pengingat jatuh tempo muncul di HP.';
   await expect(page.getByText(text)).toBeVisible();
+  expect(await prompts(page)).toBe(1);
+  await expect(ask).toHaveCount(0);
   await page.getByRole('button', { name: 'Buka Pengaturan' }).click();
   await expect(page.getByRole('dialog').getByRole('heading', { name: 'Izinkan notifikasi' })).toBeVisible();
   await page.getByRole('button', { name: 'Mengerti' }).click();
@@ -171,8 +191,24 @@ test('a refused permission is asked once: the snackbar offers the settings, the 
   await page.reload();
   await tab(page, 'Pengingat');
   await expect(page.getByText('Tidak ada pengingat hari ini')).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { prompts: number }).prompts)).toBe(0);
+  await expect(ask).toHaveCount(0);
+  expect(await prompts(page)).toBe(1);
   await expect(page.getByText(text)).toHaveCount(0);
+});
+
+test('a prompt the browser left unanswered is offered again on the next visit', async ({ page, request }) => {
+  const farm = await newFarm(request);
+  await setFeeds(request, farm, { reminders: [] });
+  await fakePermission(page, 'default');
+  await openReminders(page, farm);
+  await expect(page.getByText('Tidak ada pengingat hari ini')).toBeVisible();
+  await page.getByRole('button', { name: 'Izinkan Notifikasi' }).click();
+  await expect.poll(() => prompts(page)).toBe(1);
+  await page.reload();
+  await tab(page, 'Pengingat');
+  await expect(page.getByText('Tidak ada pengingat hari ini')).toBeVisible();
+  await page.getByRole('button', { name: 'Izinkan Notifikasi' }).click();
+  await expect.poll(() => prompts(page)).toBe(2);
 });
 
 test('the reminders screen with data, from the cache, and empty', async ({

@@ -389,7 +389,7 @@ export const SCREENS: readonly ScreenVisit[] = [
   {
     name: 'reminders-notification-settings',
     as: 'OWNER',
-    taps: ['Pengingat', 'Buka Pengaturan'],
+    taps: ['Pengingat', 'Izinkan Notifikasi', 'Buka Pengaturan'],
     ready: dialog('Izinkan notifikasi'),
   },
   // Settings and what it opens.

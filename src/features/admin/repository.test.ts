@@ -117,7 +117,8 @@ describe('AdminRepository actions', () => {
     ['without a message gives the fixed text', { data: { id: 5 } }, 'Farm berhasil disuspend'],
     ['with a null message gives the fixed text', { message: null }, 'Farm berhasil disuspend'],
     ["with a message gives the service's text", { message: 'Farm X disuspend' }, 'Farm X disuspend'],
-    ['with a message that is not text fails', { message: 5 }, AdminParseError],
+    ['with a message that is a number gives the fixed text', { message: 5 }, 'Farm berhasil disuspend'],
+    ['with a message that is a map gives the fixed text', { message: { id: 1 } }, 'Farm berhasil disuspend'],
   ])('a suspend answered %s', async (_, body, expected) => {
     const { repository, calls } = repositoryAnswering(() => Response.json(body));
     const result = repository.suspendFarm(5, 'Tunggakan');

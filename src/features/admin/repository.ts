@@ -157,9 +157,9 @@ export class AdminRepository {
     } catch (error) {
       rethrowAsApiException(error);
     }
+    // The service did it: an answer whose message is no text (or none) is still a success, told in the
+    // fixed words.
     const message = isJsonMap(answer) ? answer.message : undefined;
-    if (message === undefined || message === null) return fallback;
-    if (typeof message !== 'string') throw new AdminParseError('"message" is not a text');
-    return message;
+    return typeof message === 'string' ? message : fallback;
   }
 }

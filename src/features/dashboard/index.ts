@@ -26,6 +26,7 @@ export { SheetNotice, type SheetNoticeKind, type SheetNoticeProps } from './shee
 export {
   dashboardRepositoryProvider,
   dashboardSummaryProvider,
+  farmUserOf,
   loadDashboardSummary,
   remindersProvider,
 } from './state';

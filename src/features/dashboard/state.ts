@@ -1,11 +1,20 @@
 import { type Atom, atom, type Getter, type WritableAtom } from 'jotai';
-import { farmScoped } from '../../account';
+import { type AuthState, farmScoped, isAdministrator, signedInUser, type User } from '../../account';
 import { apiClientProvider, type JsonMap } from '../../data/api';
 import { appDriftDatabaseProvider } from '../../data/local';
-import { LocalRead } from '../../lib';
+import { type AsyncValue, LocalRead } from '../../lib';
 import { syncRefreshTickProvider } from '../../sync';
 import { DashboardData } from './dashboard_data';
 import { DashboardRepository } from './repository';
+
+/**
+ * The signed-in user when they belong to a farm: the farm's feeds, reminders and their timers are theirs
+ * only. An operator (the console) or nobody gets null, and the service would refuse them anyway.
+ */
+export function farmUserOf(auth: AsyncValue<AuthState>): User | null {
+  const user = signedInUser(auth);
+  return user !== null && !isAdministrator(user) && user.farmId > 0 ? user : null;
+}
 
 /** The one repository of the two server summaries, on the app's client and live database. */
 export const dashboardRepositoryProvider: Atom<DashboardRepository> = atom(

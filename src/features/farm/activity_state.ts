@@ -4,8 +4,11 @@ import { farmScoped } from '../../account';
 import { apiClientProvider } from '../../data/api';
 import { type ActivityPage, ActivityQuery, fetchActivityPage } from './activity';
 
-/** The log's filter and page; app-lived, so closing the screen or signing out keeps them. */
-export const activityQueryProvider = atom(new ActivityQuery());
+/**
+ * The log's filter and page: closing the screen keeps them; a new farm session starts on page 1 of
+ * everything, since the previous account's page may not exist for the next one.
+ */
+export const activityQueryProvider = farmScoped(() => atom(new ActivityQuery()));
 
 /**
  * The page of the current query, loaded anew on every query change. Jotai would keep the last answer after

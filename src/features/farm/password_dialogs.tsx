@@ -22,7 +22,17 @@ export interface ResetPasswordDialogProps {
   userName: string;
   /** Sends the new password; settles when the service has accepted it, fails with its refusal. */
   onSubmit: (password: string) => Promise<void>;
+  /** Told of each submit as it starts: what it settles to, the password once the service took it. */
+  onSubmitting?: (outcome: Promise<SubmitOutcome>) => void;
 }
+
+/** How one submit ended: the accepted password, or the refusal. */
+export type SubmitOutcome = { readonly password: string } | { readonly failure: unknown };
+
+const COPY_FAILED_TEXT = 'Gagal menyalin — catat password ini secara manual.';
+
+const failureMessage = (failure: unknown) =>
+  failure instanceof ApiException ? failure.message : 'Gagal reset password';
 
 const HINT = 'Min 8 karakter, huruf besar + kecil + angka';
 const TWO_LINES = {
@@ -34,10 +44,10 @@ const TWO_LINES = {
 
 /**
  * The new-password form, shown in a sheet (see {@link showResetPasswordDialog}). The sheet closes with the
- * password once `onSubmit` succeeded; a failure stays on the form under the field. Dismissing it while a
- * submit runs leaves the request running and shows nothing of its outcome.
+ * password once `onSubmit` succeeded; a failure stays on the form under the field. While a submit runs the
+ * sheet is held open: a password the service took must reach the screen, or nobody knows it.
  */
-export function ResetPasswordDialog({ userName, onSubmit }: ResetPasswordDialogProps) {
+export function ResetPasswordDialog({ userName, onSubmit, onSubmitting }: ResetPasswordDialogProps) {
   const sheet = useSheetRoute<string>();
   const mounted = useMounted();
   const [text, setText] = useState('');
@@ -57,16 +67,26 @@ export function ResetPasswordDialog({ userName, onSubmit }: ResetPasswordDialogP
     busyRef.current = true;
     setBusy(true);
     setError(null);
-    try {
-      await onSubmit(text);
+    sheet.holdOpen(true);
+    const password = text;
+    const outcome = Promise.resolve()
+      .then(() => onSubmit(password))
+      .then(
+        (): SubmitOutcome => ({ password }),
+        (failure: unknown): SubmitOutcome => ({ failure }),
+      );
+    onSubmitting?.(outcome);
+    const ended = await outcome;
+    sheet.holdOpen(false);
+    if ('password' in ended) {
       // The sheet goes away with its result; the busy flag goes with it.
-      if (shown()) sheet.close(text);
-    } catch (failure) {
-      busyRef.current = false;
-      if (!shown()) return;
-      setBusy(false);
-      setError(failure instanceof ApiException ? failure.message : 'Gagal reset password');
+      if (shown()) sheet.close(password);
+      return;
     }
+    busyRef.current = false;
+    if (!shown()) return;
+    setBusy(false);
+    setError(failureMessage(ended.failure));
   };
 
   const onKeyDown = (e: KeyboardEvent) => {
@@ -133,15 +153,36 @@ export function ResetPasswordDialog({ userName, onSubmit }: ResetPasswordDialogP
 
 /**
  * Opens {@link ResetPasswordDialog} in the scroll-controlled sheet, so it rises above the keyboard.
- * Resolves with the password the service accepted, or undefined when the sheet was dismissed first.
+ * Resolves with the password the service accepted, or undefined when the sheet was dismissed before any
+ * was. Should the sheet go while a submit runs after all (a sign-out closes every sheet), its outcome still
+ * decides: a taken password is answered, a refusal said.
  */
-export function showResetPasswordDialog(
+export async function showResetPasswordDialog(
   userName: string,
   onSubmit: (password: string) => Promise<void>,
 ): Promise<string | undefined> {
-  return showAppBottomSheet<string>(() => <ResetPasswordDialog userName={userName} onSubmit={onSubmit} />, {
-    isScrollControlled: true,
-  });
+  // The submit in flight, if any: a settled one has already shown its outcome on the form.
+  const inFlight: { outcome: Promise<SubmitOutcome> | null } = { outcome: null };
+  const result = await showAppBottomSheet<string>(
+    () => (
+      <ResetPasswordDialog
+        userName={userName}
+        onSubmit={onSubmit}
+        onSubmitting={(outcome) => {
+          inFlight.outcome = outcome;
+          void outcome.then(() => {
+            if (inFlight.outcome === outcome) inFlight.outcome = null;
+          });
+        }}
+      />
+    ),
+    { isScrollControlled: true },
+  );
+  if (result !== undefined || inFlight.outcome === null) return result;
+  const ended = await inFlight.outcome;
+  if ('password' in ended) return ended.password;
+  showSnackbar(`Gagal reset password: ${failureMessage(ended.failure)}`, { error: true });
+  return undefined;
 }
 
 export interface NewPasswordDialogProps {
@@ -158,6 +199,7 @@ export function NewPasswordDialog({ userName, password, onDone }: NewPasswordDia
       await navigator.clipboard.writeText(password);
     } catch {
       // No clipboard here (or no permission): the password stays on screen to be written down.
+      if (mounted.current) showSnackbar(COPY_FAILED_TEXT, { error: true });
       return;
     }
     if (mounted.current) showSnackbar('Password disalin ke clipboard');

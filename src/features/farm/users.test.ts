@@ -92,4 +92,10 @@ describe('roles', () => {
       inactive,
     );
   });
+
+  it.each(['OWNER', 'ADMIN'])("an %s's own row offers no sheet: no way to lock oneself out", (role) => {
+    const self = FarmUser.fromJson({ ...member, role: role === 'OWNER' ? 'ADMIN' : role });
+    expect(offeredActions(role, self, member.id)).toBeNull();
+    expect(offeredActions(role, self, member.id + 1)).not.toBeNull();
+  });
 });

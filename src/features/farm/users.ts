@@ -111,11 +111,16 @@ export type UserAction = 'reset' | 'deactivate';
 
 /**
  * What a long press on the member offers the actor: null for no sheet at all (the actor does not manage
- * the team, or the member is the owner); else "reset" where the actor outranks the member and
- * "deactivate" for an active member whatever the ranks (possibly neither: the sheet shows only its header).
+ * the team, the member is the owner, or the member is the actor, who must not lock themselves out); else
+ * "reset" where the actor outranks the member and "deactivate" for an active member whatever the ranks
+ * (possibly neither: the sheet shows only its header).
  */
-export function offeredActions(actorRole: string, user: FarmUser): UserAction[] | null {
-  if (!isManagerRole(actorRole) || user.role === 'OWNER') return null;
+export function offeredActions(
+  actorRole: string,
+  user: FarmUser,
+  actorId: number | null = null,
+): UserAction[] | null {
+  if (!isManagerRole(actorRole) || user.role === 'OWNER' || user.id === actorId) return null;
   const offered: UserAction[] = [];
   if (canManageRole(actorRole, user.role)) offered.push('reset');
   if (user.isActive) offered.push('deactivate');

@@ -24,13 +24,6 @@ describe('ReminderConfig from and to JSON', () => {
         thresholdOverrides: { bred_check_days: 50 },
       },
     ],
-    [
-      'an unreadable threshold reads as 0',
-      { thresholdOverrides: { bred_check_days: 'abc' } },
-      {
-        thresholdOverrides: { bred_check_days: 0 },
-      },
-    ],
     ['workers may manage only on exactly true', { workerCanManage: 'true' }, { workerCanManage: false }],
     ['workers may manage on true', { workerCanManage: true }, { workerCanManage: true }],
   ])('%s', (_, json, expected) => {
@@ -92,6 +85,26 @@ async function setup(answer: Answer | null = null, { online = true } = {}) {
 }
 
 const serverAnswer: Answer = () => Response.json({ data: { config: SERVER, audit: AUDIT } });
+
+describe('an unreadable threshold', () => {
+  it("reads as its type's default, and a save sends every threshold inside its range", async () => {
+    const read = ReminderConfig.fromJson({
+      thresholdOverrides: {
+        bred_check_days: 'abc',
+        pkb_check_dslh_days: 5,
+        dry_off_dcc_days: 900,
+        own_key: 'x',
+      },
+    });
+    // Not 0, which lies below the range and would read "0 (kustom)".
+    expect(read.thresholdOverrides).toEqual({ pkb_check_dslh_days: 5, dry_off_dcc_days: 900, own_key: 0 });
+    const { db, repository, items } = await setup(null, { online: false });
+    await repository.save(1, read);
+    const sent = { pkb_check_dslh_days: 21, dry_off_dcc_days: 255, own_key: 0 };
+    expect(JSON.parse((await items())[0]!.payload).thresholdOverrides).toEqual(sent);
+    expect((await db.reminderConfigDao.read(1))?.thresholdOverrides).toEqual(sent);
+  });
+});
 
 describe('ReminderConfigRepository.load', () => {
   it.each([SyncItemStatus.pending, SyncItemStatus.syncing])(

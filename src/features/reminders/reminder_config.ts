@@ -114,9 +114,13 @@ export class ReminderConfig extends ValueRecord {
     );
   }
 
-  /** Fails (a `ConfigJsonError`) on a member of the wrong kind; a threshold given as text reads as its number. */
+  /**
+   * Fails (a `ConfigJsonError`) on a member of the wrong kind; a threshold given as text reads as its number.
+   * A known threshold that is no number at all reads as no override (its type's default), not as 0, which
+   * would lie below every range.
+   */
   static fromJson(json: JsonObject): ReminderConfig {
-    return ReminderConfig.fromStored(reminderConfigFromJson(json));
+    return ReminderConfig.fromStored(reminderConfigFromJson(withoutUnreadableThresholds(json)));
   }
 
   static fromStored(config: StoredReminderConfig): ReminderConfig {
@@ -227,4 +231,34 @@ export function reminderThresholdSpec(type: string): ReminderThresholdSpec | nul
 /** A threshold brought into its type's range. */
 export function clampThreshold(spec: ReminderThresholdSpec, value: number): number {
   return Math.min(spec.max, Math.max(spec.min, value));
+}
+
+const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+const readableThreshold = (value: unknown) =>
+  typeof value === 'number' || NUMBER_TEXT.test(String(value).trim());
+
+function withoutUnreadableThresholds(json: JsonObject): JsonObject {
+  const overrides = json.thresholdOverrides;
+  if (overrides === null || typeof overrides !== 'object' || Array.isArray(overrides)) return json;
+  const kept = Object.entries(overrides).filter(
+    ([key, value]) => readableThreshold(value) || !REMINDER_THRESHOLD_SPECS.some((s) => s.key === key),
+  );
+  return { ...json, thresholdOverrides: Object.fromEntries(kept) };
+}
+
+/** The configuration with every known threshold inside its type's range, as a save sends it. */
+export function withThresholdsInRange(config: ReminderConfig): ReminderConfig {
+  const overrides = { ...config.thresholdOverrides };
+  let changed = false;
+  for (const spec of REMINDER_THRESHOLD_SPECS) {
+    const value = overrides[spec.key];
+    if (value === undefined) continue;
+    const inRange = clampThreshold(spec, value);
+    if (inRange !== value) {
+      overrides[spec.key] = inRange;
+      changed = true;
+    }
+  }
+  return changed ? config.copyWith({ thresholdOverrides: overrides }) : config;
 }

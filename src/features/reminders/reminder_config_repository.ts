@@ -5,7 +5,7 @@ import type { ApiClient, ConnectivityService } from '../../data/api';
 import type { AppDatabase } from '../../data/local';
 import { isJsonObject, type JsonObject } from '../../lib';
 import { OutboxType, outboxRoutes, type SyncEngine, writeReplacingPending } from '../../sync';
-import { ReminderConfig, type ReminderConfigState } from './reminder_config';
+import { ReminderConfig, type ReminderConfigState, withThresholdsInRange } from './reminder_config';
 
 export const REMINDER_CONFIG_PATH = '/farms/reminder-config';
 
@@ -70,9 +70,11 @@ export class ReminderConfigRepository {
   /**
    * Stores the configuration as the local copy and, in the same transaction, gives it to the pending
    * outbox item or queues a new one (an item already being sent keeps what it carries). Answers whether
-   * the phone is online. Database failures reach the caller; then nothing is stored or queued.
+   * the phone is online. Database failures reach the caller; then nothing is stored or queued. A threshold
+   * outside its range (one the service held, say) goes out brought into it.
    */
-  async save(farmId: number, config: ReminderConfig): Promise<boolean> {
+  async save(farmId: number, edited: ReminderConfig): Promise<boolean> {
+    const config = withThresholdsInRange(edited);
     await writeReplacingPending(this.syncEngine, {
       route: outboxRoutes.farmReminderConfig(),
       clientId: uuidv4(),
@@ -95,6 +97,8 @@ export class ReminderConfigRepository {
   ): Promise<ReminderConfig> {
     const local = await this.localCopy(farmId);
     if (local === null || local.rev <= saved.rev || local.rev <= edited.rev) return edited;
-    return local.copyWith({ rev: saved.rev }).equals(saved) ? edited.copyWith({ rev: local.rev }) : edited;
+    return local.copyWith({ rev: saved.rev }).equals(withThresholdsInRange(saved))
+      ? edited.copyWith({ rev: local.rev })
+      : edited;
   }
 }

@@ -41,7 +41,7 @@ function setup() {
   store.set(notificationServiceProvider, new NotificationService(platform));
   store.set(reminderNotificationHostProvider, { coreReady: ready, go: (r) => void routes.push(r) });
   store.set(authStateProvider, AsyncValue.loading());
-  return { store, platform, routes, ready };
+  return { store, platform, routes, ready, api };
 }
 
 describe('reminderNotificationsWiringProvider', () => {
@@ -56,6 +56,23 @@ describe('reminderNotificationsWiringProvider', () => {
     store.set(authStateProvider, AsyncValue.data(AuthState.initial));
     await expect.poll(() => platform.calls.includes('clearAll')).toBe(true);
     expect(platform.pending.size).toBe(0);
+    stop();
+  });
+
+  it('reads no reminders and shows no due notification for an operator', async () => {
+    const { store, platform, api } = setup();
+    platform.pending.set(9, { id: 9, title: 't', body: 'b', payload: '/reminders', at: 0 });
+    const stop = store.sub(reminderNotificationsWiringProvider, () => {});
+    const operator = { ...testUser, role: 'ADMINISTRATOR', farmId: 0 };
+    store.set(authStateProvider, AsyncValue.data(AuthState.loggedIn(operator)));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(api.sent.map((s) => s.route)).toEqual([]);
+    expect(platform.shown).toEqual([]);
+
+    // A farm user's sign-in starts both.
+    store.set(authStateProvider, AsyncValue.data(AuthState.loggedIn(testUser)));
+    await expect.poll(() => platform.shown.map((n) => n.id)).toEqual([9]);
+    expect(api.sent.map((s) => s.route)).toContain('GET /reminders');
     stop();
   });
 

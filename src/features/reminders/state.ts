@@ -1,12 +1,12 @@
 import { type Atom, atom, type Getter } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
-import { authStateProvider, signedInUser } from '../../account';
+import { authStateProvider } from '../../account';
 import type { JsonMap } from '../../data/api';
 import { preferencesProvider } from '../../data/preferences';
 import type { LocalRead } from '../../lib';
 import { observeResume } from '../../platform/lifecycle';
 import { webNotifications } from '../../platform/notifications';
-import { remindersProvider } from '../dashboard';
+import { farmUserOf, remindersProvider } from '../dashboard';
 import { showNotificationSettingsHelp } from './notification_settings_dialog';
 import { farmNow, NotificationService, ReminderNotificationScheduler } from './notifications';
 
@@ -41,7 +41,8 @@ export const reminderNotificationSchedulerProvider: Atom<ReminderNotificationSch
 
 /** What the wiring remembers between its runs, per scheduler. */
 interface WiringMemory {
-  dueChecks: boolean;
+  /** Stops the due checks; null while none run. */
+  dueChecks: (() => void) | null;
   signedIn: boolean;
   seen: WeakSet<Promise<LocalRead<JsonMap[]>>>;
   latest: Promise<LocalRead<JsonMap[]>> | null;
@@ -51,32 +52,41 @@ const memories = new WeakMap<ReminderNotificationScheduler, WiringMemory>();
 function memoryOf(scheduler: ReminderNotificationScheduler): WiringMemory {
   let memory = memories.get(scheduler);
   if (!memory) {
-    memory = { dueChecks: false, signedIn: false, seen: new WeakSet(), latest: null };
+    memory = { dueChecks: null, signedIn: false, seen: new WeakSet(), latest: null };
     memories.set(scheduler, memory);
   }
   return memory;
 }
 
-/** Shows what came due now, on every return to the page, and every half minute while it is open. */
-function startDueChecks(service: NotificationService): void {
+/**
+ * Shows what came due now, on every return to the page, and every half minute while it is open; the
+ * answer stops them.
+ */
+function startDueChecks(service: NotificationService): () => void {
   const check = () =>
     void service.showDue().catch((e) => console.debug(`[notifications] due check failed: ${e}`));
   check();
-  observeResume(check);
-  setInterval(check, DUE_CHECK_INTERVAL_MS);
+  const stopResume = observeResume(check);
+  const timer = setInterval(check, DUE_CHECK_INTERVAL_MS);
+  return () => {
+    stopResume();
+    clearInterval(timer);
+  };
 }
 
 function wire(get: Getter): null {
   const scheduler = get(reminderNotificationSchedulerProvider);
   const memory = memoryOf(scheduler);
   void scheduler.attachTapHandler();
-  if (!memory.dueChecks) {
-    memory.dueChecks = true;
-    startDueChecks(scheduler.service);
-  }
 
+  // Reminders are a farm's: an operator, or nobody, reads none and runs no timer for them.
   const auth = get(authStateProvider);
-  const signedIn = signedInUser(auth) !== null;
+  const signedIn = farmUserOf(auth) !== null;
+  if (signedIn && memory.dueChecks === null) memory.dueChecks = startDueChecks(scheduler.service);
+  else if (!signedIn && auth.state === 'data' && memory.dueChecks !== null) {
+    memory.dueChecks();
+    memory.dueChecks = null;
+  }
   if (auth.state === 'data') {
     // Leaving a signed-in farm takes its cows off the phone: nothing pending, nothing left shown.
     if (memory.signedIn && !signedIn) void scheduler.service.clearAll().catch(() => undefined);
@@ -87,7 +97,7 @@ function wire(get: Getter): null {
   if (get(get(reminderNotificationHostProvider).coreReady) && auth.state === 'data')
     void scheduler.drainLaunch();
 
-  // Every new reminder list of a signed-in farm, live or from the cache, re-syncs the schedule; an answer
+  // Every new reminder list of a farm user, live or from the cache, re-syncs the schedule; an answer
   // that arrives after the farm was left is dropped.
   if (signedIn) {
     const reminders = get(remindersProvider);
@@ -109,7 +119,7 @@ function wire(get: Getter): null {
 
 /**
  * Watched by the app root for the app's life: attaches the tap handler, opens the launch notification once,
- * keeps the schedule in step with every new reminder list, checks for due notifications, and empties the
- * pending list when the sign-in leaves the farm.
+ * and, while a farm user is signed in, keeps the schedule in step with every new reminder list and checks
+ * for due notifications; it empties the pending list when the sign-in leaves the farm.
  */
 export const reminderNotificationsWiringProvider: Atom<null> = atom(wire);

@@ -12,21 +12,31 @@ const entry = (id: number, at: number): PendingNotification => ({
 });
 
 function fakeRegistration(permission: NotificationPermission) {
-  const shown: Array<{ title: string; options: NotificationOptions; close(): void; tag: string }> = [];
+  type Shown = { title: string; options: NotificationOptions; close(): void; tag: string; data: unknown };
+  const shown: Shown[] = [];
+  // Each showNotification call: what would alert the user, beside what stays on screen.
+  const alerts: string[] = [];
   const registration = {
-    async showNotification(title: string, options: NotificationOptions) {
+    async showNotification(title: string, options: NotificationOptions & { renotify?: boolean }) {
       if (permission !== 'granted') throw new TypeError('No notification permission has been granted');
-      const n = {
+      const tag = options.tag ?? '';
+      const replaced = shown.findIndex((n) => tag !== '' && n.tag === tag);
+      // As the browser does: the same tag replaces, and alerts again only with renotify.
+      if (replaced < 0 || options.renotify === true) alerts.push(title);
+      if (replaced >= 0) shown.splice(replaced, 1);
+      const n: Shown = {
         title,
         options,
-        tag: options.tag ?? '',
+        tag,
+        data: options.data,
         close: () => void shown.splice(shown.indexOf(n), 1),
       };
       shown.push(n);
     },
-    getNotifications: async () => [...shown],
+    getNotifications: async (filter?: { tag?: string }) =>
+      shown.filter((n) => filter?.tag === undefined || n.tag === filter.tag),
   };
-  return { shown, registration: registration as unknown as ServiceWorkerRegistration };
+  return { shown, alerts, registration: registration as unknown as ServiceWorkerRegistration };
 }
 
 function setup(permission: NotificationPermission = 'granted', withRegistration = true) {
@@ -56,12 +66,29 @@ describe('webNotifications', () => {
           icon: '/assets/brivasto-logo.png',
           badge: '/assets/brivasto-logo.png',
           tag: 'brivasto-notification:1',
+          renotify: true,
           timestamp: 900,
-          data: { payload: '/reminders', id: 1 },
+          data: { payload: '/reminders', id: 1, at: 900 },
         },
       ],
     ]);
     expect(await s.platform.pendingIds()).toEqual(new Set([2]));
+  });
+
+  it("alerts again for the next day's notification of the same reminder, but not twice for one entry", async () => {
+    const s = setup();
+    await s.platform.schedule(entry(1, 500));
+    expect(await s.platform.showDue()).toBe(1);
+    // Still due the next day: rescheduled under the same id while yesterday's is still on screen.
+    await s.platform.schedule(entry(1, 900));
+    expect(await s.platform.showDue()).toBe(1);
+    expect(s.reg.alerts).toEqual(['t1', 't1']);
+    expect(s.reg.shown).toHaveLength(1);
+    // A run cut off after showing left the entry pending: shown again, it would alert twice.
+    await s.store.put(entry(1, 900));
+    expect(await s.platform.showDue()).toBe(0);
+    expect(s.reg.alerts).toEqual(['t1', 't1']);
+    expect(await s.platform.pendingIds()).toEqual(new Set());
   });
 
   it('drops due entries unshown without the permission, and keeps them without a service worker', async () => {

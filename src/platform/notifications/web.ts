@@ -58,16 +58,30 @@ function noApi(): Error {
   return new Error('this browser has no Notifications API');
 }
 
-/** The notification's options: the app icon, its due time as the timestamp, a tag of its id, the payload. */
-export function notificationOptions(entry: PendingNotification): NotificationOptions & { timestamp: number } {
+/**
+ * The notification's options: the app icon, its due time as the timestamp, a tag of its id, the payload.
+ * The tag keeps one notification per reminder; `renotify` makes a new day's one alert again instead of
+ * silently replacing yesterday's.
+ */
+export function notificationOptions(
+  entry: PendingNotification,
+): NotificationOptions & { timestamp: number; renotify: boolean } {
   return {
     body: entry.body,
     icon: APP_ICON,
     badge: APP_ICON,
     tag: `${NOTIFICATION_TAG_PREFIX}${entry.id}`,
+    renotify: true,
     timestamp: entry.at,
-    data: { payload: entry.payload, id: entry.id },
+    data: { payload: entry.payload, id: entry.id, at: entry.at },
   };
+}
+
+/** Whether this very entry is already on screen: a run cut off after showing it must not alert twice. */
+async function alreadyShown(registration: ServiceWorkerRegistration, entry: PendingNotification) {
+  const tag = `${NOTIFICATION_TAG_PREFIX}${entry.id}`;
+  const shown = (await registration.getNotifications({ tag }).catch(() => [])) ?? [];
+  return shown.some((n) => n.tag === tag && (n.data as { at?: unknown } | null)?.at === entry.at);
 }
 
 /** The web's local notifications: a pending list in IndexedDB, shown through the service worker registration. */
@@ -93,8 +107,10 @@ export function webNotifications(
         // Shown first, dropped after: a run cut off in between shows it again under the same tag, never
         // twice. One the browser refuses (no permission) is dropped, as the system drops it.
         try {
-          await registration.showNotification(entry.title, notificationOptions(entry));
-          shown++;
+          if (!(await alreadyShown(registration, entry))) {
+            await registration.showNotification(entry.title, notificationOptions(entry));
+            shown++;
+          }
         } catch {
           // Not shown; dropped all the same.
         }

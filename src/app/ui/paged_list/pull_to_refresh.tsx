@@ -63,10 +63,19 @@ export function PullToRefresh({ scrollerRef, onRefresh, children }: PullToRefres
     setPull(0);
     if (!armed) return;
     setRefreshing(true);
-    // A failing refresh is the owner's to report; the spinner stops either way.
-    void onRefresh().finally(() => {
-      if (mounted.current) setRefreshing(false);
-    });
+    // A failing refresh is the owner's to report (its screen shows its own error): here it is only caught,
+    // so an offline pull leaves no unhandled rejection. The spinner stops either way.
+    let run: Promise<unknown>;
+    try {
+      run = Promise.resolve(onRefresh());
+    } catch (error) {
+      run = Promise.reject(error);
+    }
+    void run
+      .catch(() => undefined)
+      .finally(() => {
+        if (mounted.current) setRefreshing(false);
+      });
   };
 
   const touchY = (e: ReactTouchEvent) => e.touches[0]?.clientY ?? e.changedTouches[0]?.clientY ?? 0;

@@ -17,12 +17,17 @@ import type { ValueNotifier } from './value_notifier';
 export interface SheetRoute<T> {
   /** Closes the sheet with a result (none counts as dismissed). */
   close(result?: T): void;
+  /** While held, back, the scrim, Escape and a drag leave the sheet open; `close` still closes it. */
+  holdOpen(held: boolean): void;
   readonly isOpen: boolean;
 }
 
 function routeOf<T>(c: OverlayController<T>): SheetRoute<T> {
   return {
     close: (result?: T) => c.close(result),
+    holdOpen: (held: boolean) => {
+      c.held = held;
+    },
     get isOpen() {
       return c.open;
     },
@@ -78,6 +83,7 @@ export function showAppBottomSheet<T = unknown>(
       heights={heights}
       onScrimOrEscape={() => ctl.maybePop()}
       onDragClose={() => ctl.close()}
+      held={() => ctl.held}
     >
       {guarded ? (
         <UnsavedChangesScope dirty={dirty}>{builder(routeOf(ctl))}</UnsavedChangesScope>
@@ -113,6 +119,7 @@ interface FrameProps {
   heights: SheetHeights | undefined;
   onScrimOrEscape: () => void;
   onDragClose: () => void;
+  held: () => boolean;
   children: ReactNode;
 }
 
@@ -141,6 +148,7 @@ function AppBottomSheetFrame({
   heights,
   onScrimOrEscape,
   onDragClose,
+  held,
   children,
 }: FrameProps) {
   const [fraction, setFraction] = useState(heights?.initial ?? 0);
@@ -159,7 +167,7 @@ function AppBottomSheetFrame({
   };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (guarded || heights || !open || e.button !== 0 || isInteractive(e.target)) return;
+    if (guarded || heights || !open || held() || e.button !== 0 || isInteractive(e.target)) return;
     justDragged.current = false;
     if (paperRef.current && scrolledAncestor(e.target, paperRef.current)) return;
     drag.current = {
@@ -190,7 +198,7 @@ function AppBottomSheetFrame({
     const dy = Math.max(0, e.clientY - d.startY);
     const height = paperRef.current?.offsetHeight ?? 0;
     const { vy } = releaseVelocity(d.samples);
-    if (!cancelled && (vy > closeVelocity || dy > height / 2)) {
+    if (!cancelled && !held() && (vy > closeVelocity || dy > height / 2)) {
       onDragClose();
       // The slide-out starts from where the finger left the sheet.
       return;

@@ -68,6 +68,8 @@ export class OverlayController<T> implements HistoryOwner {
   /** The content has been on screen. */
   built = false;
   guard: PopGuard | null = null;
+  /** Held open by its content (a request it must see to the end): nothing but `close` closes it. */
+  held = false;
   readonly popped: Promise<T | undefined>;
   readonly exited: Promise<void>;
   private resolvePopped!: (v: T | undefined) => void;
@@ -101,7 +103,7 @@ export class OverlayController<T> implements HistoryOwner {
   }
 
   canPopNow(): boolean {
-    return this.guard === null || this.guard.canPop();
+    return !this.held && (this.guard === null || this.guard.canPop());
   }
 
   closeFromHistory(): void {
@@ -111,7 +113,7 @@ export class OverlayController<T> implements HistoryOwner {
   }
 
   popRefused(): void {
-    this.guard?.onPopRefused();
+    if (!this.held) this.guard?.onPopRefused();
   }
 
   /** The closing animation ended (or there was nothing on screen to animate). */

@@ -127,6 +127,57 @@ describe('unguarded sheet', () => {
   });
 });
 
+/** A sheet whose content holds it open and lets it go. */
+function Held() {
+  const route = useSheetRoute<string>();
+  return (
+    <div>
+      <button type="button" onClick={() => route.holdOpen(true)}>
+        Tahan
+      </button>
+      <button type="button" onClick={() => route.holdOpen(false)}>
+        Lepas
+      </button>
+      <button type="button" onClick={() => route.close('selesai')}>
+        Tutup
+      </button>
+    </div>
+  );
+}
+describe('sheet held open', () => {
+  const dragDown = () => {
+    const paper = screen.getByRole('dialog');
+    fireEvent.pointerDown(paper, { pointerId: 4, button: 0, clientX: 10, clientY: 100 });
+    fireEvent.pointerMove(paper, { pointerId: 4, clientX: 10, clientY: 700 });
+    fireEvent.pointerUp(paper, { pointerId: 4, clientX: 10, clientY: 700 });
+  };
+
+  it('ignores back, the scrim, Escape and a drag while held; its own close and a release end that', async () => {
+    mount();
+    let sheet!: Promise<string | undefined>;
+    act(() => {
+      sheet = showAppBottomSheet<string>(() => <Held />);
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Tahan' }));
+    await pressBack();
+    fireEvent.click(scrim());
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    dragDown();
+    await act(() => whenOverlayHistorySettled());
+    expect(isSheetOpen()).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Tutup' }));
+    await expect(sheet).resolves.toBe('selesai');
+
+    act(() => {
+      sheet = showAppBottomSheet<string>(() => <Held />);
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Tahan' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Lepas' }));
+    dragDown();
+    await expect(sheet).resolves.toBeUndefined();
+  });
+});
+
 describe('guarded sheet', () => {
   async function openGuarded() {
     const dirty = new ValueNotifier(false);

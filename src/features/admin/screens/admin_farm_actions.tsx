@@ -383,8 +383,10 @@ export async function openUserActions(
         throw failure;
       }
     });
-    if (password === undefined || !scope.isShown()) return;
+    if (password === undefined) return;
     for (const stale of users) stale(scope.store);
+    // Shown whatever happened to the screen meanwhile: the user's sessions are revoked, and nobody else
+    // will ever see this password.
     await showNewPasswordDialog(user.name, password);
     return;
   }

@@ -1,8 +1,10 @@
 import { screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
+import { AuthState, authStateProvider } from '../../../account';
 import { fakeNavigator, renderScreen, testUser } from '../../../account/test_support';
 import type { ApiClient } from '../../../data/api';
+import { AsyncValue } from '../../../lib';
 import { ActivityQuery } from '../activity';
 import { activityQueryProvider } from '../activity_state';
 import { ActivityScreen } from './activity_screen';
@@ -30,14 +32,21 @@ const pageOf = (
   meta: { page, totalPages, total: totalPages * 25 },
 });
 
+/** A store signed in as the test user with the log at `query` (the query belongs to the farm session). */
+function storeAt(query: ActivityQuery) {
+  const store = createStore();
+  store.set(authStateProvider, AsyncValue.data(AuthState.loggedIn(testUser)));
+  store.set(activityQueryProvider, query);
+  return store;
+}
+
 const show = (client: ApiClient, store = createStore(), navigator = fakeNavigator()) =>
   renderScreen(<ActivityScreen />, { client, user: testUser, store, navigator });
 
 describe('the activity screen', () => {
   it('a chip asks for page 1 of its source, also when it is already selected', async () => {
     const { client, asked } = activityClient((q) => pageOf(Number(q.page), 4));
-    const store = createStore();
-    store.set(activityQueryProvider, new ActivityQuery({ page: 3 }));
+    const store = storeAt(new ActivityQuery({ page: 3 }));
     const { events } = show(client, store);
     await screen.findByText('SKM-3 → IB');
     await events.click(screen.getByRole('button', { name: 'Kesehatan' }));
@@ -55,8 +64,7 @@ describe('the activity screen', () => {
     [2, 4, [false, false]],
   ])('on page %i of %i the pager disables [previous, next] = %j', async (page, totalPages, disabled) => {
     const { client } = activityClient(() => pageOf(page, totalPages));
-    const store = createStore();
-    store.set(activityQueryProvider, new ActivityQuery({ page }));
+    const store = storeAt(new ActivityQuery({ page }));
     show(client, store);
     await screen.findByText(`Halaman ${page} dari ${totalPages} · ${totalPages * 25} event`);
     const state = ['Sebelumnya', 'Berikutnya'].map(

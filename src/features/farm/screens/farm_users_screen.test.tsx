@@ -29,9 +29,12 @@ const TEAM = [
 const ok = (data: unknown) => () => Response.json({ data });
 
 /** The team screen for a signed-in actor over a service answering the team's routes as given. */
-function setup(actor: string, routes: Record<string, Answer> = {}) {
+function setup(actor: string, routes: Record<string, Answer> = {}, actorId = testUser.id) {
   const api = fakeClient({ 'GET /farms/users': ok(TEAM), ...routes });
-  const view = renderScreen(<FarmUsersScreen />, { client: api.client, user: { ...testUser, role: actor } });
+  const view = renderScreen(<FarmUsersScreen />, {
+    client: api.client,
+    user: { ...testUser, id: actorId, role: actor },
+  });
   // The team's calls never reach the database.
   view.store.set(appDriftDatabaseProvider, {} as never);
   const sent = (route: string) => api.sent.filter((s) => s.route === route);
@@ -79,6 +82,15 @@ describe('the team list', () => {
     act(() => vi.advanceTimersByTime(400));
     fireEvent.pointerUp(row('Siti'), pointer);
     longPress('Budi');
+    act(() => vi.advanceTimersByTime(2_000));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it("an admin's own row opens nothing: they cannot deactivate themselves", async () => {
+    setup('ADMIN', {}, 2);
+    await screen.findByText('Siti');
+    vi.useFakeTimers();
+    longPress('Siti');
     act(() => vi.advanceTimersByTime(2_000));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -222,7 +234,7 @@ describe('password reset', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
-  it('a sheet dismissed while the reset runs lets it run, and shows nothing when it succeeds', async () => {
+  it('while the reset runs the sheet stays open to back, a tap outside and a swipe; its success shows the password', async () => {
     let answer!: (r: Response) => void;
     const t = setup('OWNER', {
       'PUT /farms/users/3/reset-password': () => new Promise<Response>((r) => (answer = r)),
@@ -233,11 +245,36 @@ describe('password reset', () => {
     fireEvent.click(simpan());
     await waitFor(() => expect(t.sent('PUT /farms/users/3/reset-password')).toHaveLength(1));
     expect(screen.getByRole('button', { name: 'Buat otomatis' })).toBeDisabled();
-    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
-    await waitFor(() => expect(screen.queryByLabelText('Password Baru')).toBeNull());
+    const form = screen.getByRole('dialog');
+    fireEvent.keyDown(form, { key: 'Escape' });
+    fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
+    const finger = { ...pointer, clientX: 100 };
+    fireEvent.pointerDown(form, { ...finger, clientY: 100 });
+    fireEvent.pointerMove(form, { ...finger, clientY: 900 });
+    fireEvent.pointerUp(form, { ...finger, clientY: 900 });
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByLabelText('Password Baru')).toBeInTheDocument();
+
     await act(async () => answer(Response.json({ data: { id: 3 } })));
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(t.teamReads()).toBe(1);
+    const shown = await screen.findByRole('dialog', { name: 'Password Berhasil Direset' });
+    expect(shown.querySelector('[data-new-password]')?.textContent).toBe('Rahasia12');
+    expect(t.teamReads()).toBe(2);
+  });
+
+  it('says so when the clipboard refuses the password', async () => {
+    setup('OWNER', { 'PUT /farms/users/3/reset-password': ok({ id: 3 }) });
+    const writeText = vi.fn(async (_: string) => {
+      throw new DOMException('Write permission denied.', 'NotAllowedError');
+    });
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    await screen.findByText('Agus');
+    await open('Agus');
+    fill(field(), 'Rahasia12');
+    fireEvent.click(simpan());
+    const shown = await screen.findByRole('dialog', { name: 'Password Berhasil Direset' });
+    fireEvent.click(within(shown).getByRole('button', { name: 'Salin' }));
+    expect(await screen.findByText('Gagal menyalin — catat password ini secara manual.')).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Password Berhasil Direset' })).toBeInTheDocument();
   });
 });
 

@@ -51,6 +51,7 @@ export interface TeamContext {
   store: Store;
   mounted: { readonly current: boolean };
   actorRole: string;
+  actorId: number | null;
 }
 
 const reloadUsers = (store: Store) => store.set(farmUsersProvider);
@@ -137,15 +138,15 @@ function UserCard({ user, onLongPress }: { user: FarmUser; onLongPress: (() => v
 
 function UserActionsSheet({
   user,
-  actorRole,
+  ctx,
   choose,
 }: {
   user: FarmUser;
-  actorRole: string;
+  ctx: TeamContext;
   choose: (action: UserAction) => void;
 }) {
   const colors = schemeColors(useTheme());
-  const offered = offeredActions(actorRole, user) ?? [];
+  const offered = offeredActions(ctx.actorRole, user, ctx.actorId) ?? [];
   return (
     <Box sx={{ pb: 2 }}>
       <Box sx={{ px: 3, pb: 1 }}>
@@ -181,7 +182,7 @@ function UserActionsSheet({
 /** The member's action sheet; the chosen action runs after it has closed, while the screen is still shown. */
 export async function showUserActions(ctx: TeamContext, user: FarmUser): Promise<void> {
   const action = await showAppBottomSheet<UserAction>((sheet) => (
-    <UserActionsSheet user={user} actorRole={ctx.actorRole} choose={(a) => sheet.close(a)} />
+    <UserActionsSheet user={user} ctx={ctx} choose={(a) => sheet.close(a)} />
   ));
   if (!ctx.mounted.current) return;
   if (action === 'reset') await resetPassword(ctx, user);
@@ -221,8 +222,10 @@ export async function confirmDeactivate(ctx: TeamContext, user: FarmUser): Promi
 export async function resetPassword(ctx: TeamContext, user: FarmUser): Promise<void> {
   const repository = ctx.store.get(farmRepositoryProvider);
   const password = await showResetPasswordDialog(user.name, (p) => repository.resetUserPassword(user.id, p));
-  if (password === undefined || !ctx.mounted.current) return;
+  if (password === undefined) return;
   reloadUsers(ctx.store);
+  // Shown whatever happened to the screen meanwhile: every session of the user is revoked, and nobody
+  // else will ever see this password.
   await showNewPasswordDialog(user.name, password);
 }
 
@@ -236,16 +239,17 @@ export async function openInviteDialog(ctx: TeamContext): Promise<void> {
 
 /**
  * "Pengguna": the farm's team for every member. The owner and the admins invite with the add button and
- * long-press a member (not the owner) for the actions the ranks allow; everybody else reads.
+ * long-press a member (not the owner, not themselves) for the actions the ranks allow; everybody else reads.
  */
 export function FarmUsersScreen() {
   const store = useStore();
   const mounted = useMounted();
   const colors = schemeColors(useTheme());
-  const actorRole = signedInUser(useAtomValue(authStateProvider))?.role ?? '';
+  const actor = signedInUser(useAtomValue(authStateProvider));
+  const actorRole = actor?.role ?? '';
   const manager = isManagerRole(actorRole);
   const users = useFutureValue(farmUsersProvider);
-  const ctx: TeamContext = { store, mounted, actorRole };
+  const ctx: TeamContext = { store, mounted, actorRole, actorId: actor?.id ?? null };
   const refresh = () => {
     reloadUsers(store);
     return store.get(farmUsersProvider);
@@ -284,7 +288,9 @@ export function FarmUsersScreen() {
             <UserCard
               user={user}
               onLongPress={
-                offeredActions(actorRole, user) !== null ? () => void showUserActions(ctx, user) : null
+                offeredActions(actorRole, user, ctx.actorId) !== null
+                  ? () => void showUserActions(ctx, user)
+                  : null
               }
             />
           </li>

@@ -1,5 +1,5 @@
 import { errorText } from '../../../lib';
-import type { NotificationPlatform } from '../../../platform/notifications';
+import type { NotificationPermissionState, NotificationPlatform } from '../../../platform/notifications';
 
 /** The payload of every reminder notification: its tap opens the reminders. */
 export const REMINDER_PAYLOAD = '/reminders';
@@ -84,6 +84,12 @@ export class NotificationService {
   async areNotificationsEnabled(): Promise<boolean> {
     await this.ensureInitialized();
     return (await this.plugin.permission()) === 'granted';
+  }
+
+  /** The browser's own answer: "default" while it has not settled, whatever this app remembers. */
+  async permissionState(): Promise<NotificationPermissionState> {
+    await this.ensureInitialized();
+    return this.plugin.permission();
   }
 
   async requestPermission(): Promise<boolean> {

@@ -144,12 +144,20 @@ describe('ReminderNotificationScheduler.syncSchedules', () => {
     expect(s.platform.pending.get(id2)).toEqual(first.get(id2));
   });
 
-  it('stops at a reminder of a broken shape with a log line, and throws nothing', async () => {
+  it('skips a reminder of a broken shape with a log line and schedules the others', async () => {
     const s = setup();
-    await expect(s.scheduler.syncSchedules([bred(1), { type: 5, cowId: 2 }])).resolves.toBeUndefined();
-    expect(s.platform.pending.size).toBe(0);
+    const broken: JsonMap[] = [{ type: 5, cowId: 2 }, { type: 'SICK', cowId: true }, bred(4, {} as never)];
+    await expect(s.scheduler.syncSchedules([bred(1), ...broken, bred(3)])).resolves.toBeUndefined();
+    expect([...s.platform.pending.keys()].sort()).toEqual(
+      [
+        reminderNotificationId('reminder:BRED_CHECK:1'),
+        reminderNotificationId('reminder:BRED_CHECK:3'),
+      ].sort(),
+    );
     expect(s.logs).toEqual([
-      '[notifications] schedule sync failed: TypeError: reminder type: expected text, got number',
+      '[notifications] reminder skipped: TypeError: reminder type: expected text, got number',
+      '[notifications] reminder skipped: TypeError: reminder cowId: expected a number, got boolean',
+      '[notifications] reminder skipped: TypeError: reminder message: expected text, got object',
     ]);
   });
 });
@@ -199,6 +207,30 @@ describe('ReminderNotificationScheduler.requestPermissionOutcome', () => {
     // Allowed later in the browser's settings.
     s.platform.permissionState = 'granted';
     expect(await s.scheduler.requestPermissionOutcome()).toBe('granted');
+  });
+
+  it('asks again when the browser never settled the refusal our flag remembers', async () => {
+    const s = setup();
+    await s.preferences.setBool(NOTIFICATION_PERMISSION_DENIED_KEY, true);
+    // The prompt was ignored or dismissed: the browser still says "default".
+    expect(await s.scheduler.permissionAskable()).toBe(true);
+    s.platform.promptAnswer = true;
+    expect(await s.scheduler.requestPermissionOutcome()).toBe('granted');
+    expect(s.platform.calls).toEqual(['requestPermission']);
+  });
+
+  it.each<[string, 'granted' | 'denied' | 'default' | 'unavailable', boolean, boolean]>([
+    ['not yet asked', 'default', false, true],
+    ['blocked in the browser, never asked here', 'denied', false, true],
+    ['refused here and in the browser', 'denied', true, false],
+    ['allowed', 'granted', true, false],
+    ['without a Notifications API', 'unavailable', false, false],
+  ])('whether a tap to ask is offered: %s', async (_, state, flag, askable) => {
+    const s = setup();
+    s.platform.permissionState = state;
+    if (flag) await s.preferences.setBool(NOTIFICATION_PERMISSION_DENIED_KEY, true);
+    expect(await s.scheduler.permissionAskable()).toBe(askable);
+    expect(s.platform.calls).toEqual([]);
   });
 
   it('is granted when the prompt is answered yes', async () => {

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../../data/api';
 import { errorText } from '../../../lib';
+import type { NotificationPermissionState } from '../../../platform/notifications';
 import type { Preferences } from '../../../platform/preferences';
 import { farmNow, nextReminderTime } from './farm_time';
 import { reminderNotificationId } from './notification_id';
@@ -54,28 +55,42 @@ export function reminderGroupKey(type: string, customRuleId: unknown): string {
   return `CUSTOM:${customRuleId === undefined || customRuleId === null ? '?' : String(customRuleId)}`;
 }
 
+function notificationOf(reminder: JsonMap, scheduledAt: Date): ReminderNotification | null {
+  const type = textOf(reminder, 'type');
+  const cowId = cowIdOf(reminder);
+  if (!type || cowId === null) return null;
+  const key = `reminder:${reminderGroupKey(type, reminder.customRuleId)}:${cowId}`;
+  const message = textOf(reminder, 'message');
+  const barcode = textOf(reminder, 'cowBarcode');
+  const body = message ? message : barcode ? `Sapi ${barcode} perlu diperiksa` : 'Sapi perlu diperiksa';
+  return {
+    id: reminderNotificationId(key),
+    title: reminderTypeLabel(type, textOf(reminder, 'customLabel'), textOf(reminder, 'displayLabel')),
+    body,
+    payload: REMINDER_PAYLOAD,
+    scheduledAt,
+  };
+}
+
 /**
  * One notification per reminder with a type and a cow, all at the next 06:00 farm time after `now`; its id
- * comes from the type (each custom rule apart) and the cow, so the same reminder keeps its id.
+ * comes from the type (each custom rule apart) and the cow, so the same reminder keeps its id. A reminder of a
+ * broken shape is left out and told to `onSkip`: one bad entry must not silence the others.
  */
-export function buildReminderNotifications(reminders: readonly JsonMap[], now: Date): ReminderNotification[] {
+export function buildReminderNotifications(
+  reminders: readonly JsonMap[],
+  now: Date,
+  onSkip: (error: unknown) => void = () => {},
+): ReminderNotification[] {
   const scheduledAt = nextReminderTime(now);
   const out: ReminderNotification[] = [];
   for (const reminder of reminders) {
-    const type = textOf(reminder, 'type');
-    const cowId = cowIdOf(reminder);
-    if (!type || cowId === null) continue;
-    const key = `reminder:${reminderGroupKey(type, reminder.customRuleId)}:${cowId}`;
-    const message = textOf(reminder, 'message');
-    const barcode = textOf(reminder, 'cowBarcode');
-    const body = message ? message : barcode ? `Sapi ${barcode} perlu diperiksa` : 'Sapi perlu diperiksa';
-    out.push({
-      id: reminderNotificationId(key),
-      title: reminderTypeLabel(type, textOf(reminder, 'customLabel'), textOf(reminder, 'displayLabel')),
-      body,
-      payload: REMINDER_PAYLOAD,
-      scheduledAt,
-    });
+    try {
+      const n = notificationOf(reminder, scheduledAt);
+      if (n !== null) out.push(n);
+    } catch (error) {
+      onSkip(error);
+    }
   }
   return out;
 }
@@ -116,7 +131,9 @@ export class ReminderNotificationScheduler {
   async syncSchedules(reminders: readonly JsonMap[]): Promise<void> {
     try {
       const pending = await this.service.pendingIds();
-      const wanted = buildReminderNotifications(reminders, this.clock());
+      const wanted = buildReminderNotifications(reminders, this.clock(), (error) =>
+        this.#log(`[notifications] reminder skipped: ${errorText(error)}`),
+      );
       const wantedIds = new Set(wanted.map((n) => n.id));
       for (const n of wanted)
         if (!pending.has(n.id)) await this.service.schedule(n.id, n.title, n.body, n.scheduledAt);
@@ -158,16 +175,25 @@ export class ReminderNotificationScheduler {
     }
   }
 
-  /** Granted, or asks once: after one refusal the prompt is not shown again. */
+  /**
+   * Granted, or asks once: after one refusal the prompt is not shown again while the browser still says
+   * "denied". A prompt the browser ignored or the user dismissed leaves it at "default", and then it is
+   * asked again. Browsers show the prompt only from a tap, so this runs from one.
+   */
   async requestPermissionOutcome(): Promise<NotificationPermissionOutcome> {
+    let state: NotificationPermissionState;
     try {
-      if (await this.service.areNotificationsEnabled()) return 'granted';
+      state = await this.service.permissionState();
+      if (state === 'granted') return 'granted';
     } catch (error) {
       this.#log(`[notifications] permission check failed: ${errorText(error)}`);
       return 'unavailable';
     }
     try {
-      if ((await this.#preferences.getBool(NOTIFICATION_PERMISSION_DENIED_KEY)) === true)
+      if (
+        state === 'denied' &&
+        (await this.#preferences.getBool(NOTIFICATION_PERMISSION_DENIED_KEY)) === true
+      )
         return 'deniedBefore';
       if (await this.service.requestPermission()) return 'granted';
       await this.#preferences.setBool(NOTIFICATION_PERMISSION_DENIED_KEY, true);
@@ -175,6 +201,19 @@ export class ReminderNotificationScheduler {
     } catch (error) {
       this.#log(`[notifications] permission request failed: ${errorText(error)}`);
       return 'unavailable';
+    }
+  }
+
+  /** Whether a tap asking for the permission would do anything: not once allowed, refused or unavailable. */
+  async permissionAskable(): Promise<boolean> {
+    try {
+      const state = await this.service.permissionState();
+      if (state === 'granted') return false;
+      return !(
+        state === 'denied' && (await this.#preferences.getBool(NOTIFICATION_PERMISSION_DENIED_KEY)) === true
+      );
+    } catch {
+      return false;
     }
   }
 

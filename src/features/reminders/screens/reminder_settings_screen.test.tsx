@@ -108,6 +108,18 @@ describe('ReminderSettingsScreen', () => {
     });
   });
 
+  it("a tap on a type's name flips its switch; only the threshold button opens the dialog", async () => {
+    const { events } = setup();
+    await screen.findByText('BAWAAN · 15 DARI 16 AKTIF');
+    await events.click(within(row('PKB_CHECK')).getByText('Perlu PKB'));
+    expect(switchOf(row('PKB_CHECK'))).not.toBeChecked();
+    expect(screen.getByText('BAWAAN · 14 DARI 16 AKTIF')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await events.click(within(row('PKB_CHECK')).getByRole('button', { name: 'Atur ambang Perlu PKB' }));
+    expect(await screen.findByRole('dialog')).toBeInTheDocument();
+    expect(screen.getByText('BAWAAN · 14 DARI 16 AKTIF')).toBeInTheDocument();
+  });
+
   it.each<[string, boolean, boolean]>([
     ['a worker while workers may not manage: nothing can change', false, false],
     ['a worker while workers may manage: all but the worker and filter switches', true, true],

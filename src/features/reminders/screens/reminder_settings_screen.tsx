@@ -149,13 +149,20 @@ function TypeRow(props: {
   const overridden = spec !== null && thresholdOverride(config, spec) !== null;
   const enabled = !config.disabledTypes.includes(type);
   const titleId = useId();
+  const switchId = useId();
   const openDialog = async () => {
     if (spec === null) return;
     const choice = await askThreshold(spec, label, thresholdOverride(config, spec) ?? spec.defaultValue);
     if (choice !== undefined) onChange(withThresholdChoice(config, spec, choice));
   };
   return (
-    <Box component="label" data-type={type} sx={{ ...ROW_SX, px: 2, py: 1, minHeight: 64 }}>
+    // Bound to the switch by id: the threshold button comes first and would otherwise take the row's tap.
+    <Box
+      component="label"
+      htmlFor={switchId}
+      data-type={type}
+      sx={{ ...ROW_SX, px: 2, py: 1, minHeight: 64 }}
+    >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           id={titleId}
@@ -190,6 +197,7 @@ function TypeRow(props: {
         </Tooltip>
       )}
       <Switch
+        id={switchId}
         sx={{ flexShrink: 0 }}
         checked={enabled}
         disabled={!editable}

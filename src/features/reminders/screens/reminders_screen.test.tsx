@@ -84,14 +84,19 @@ describe('RemindersScreen', () => {
     expect(await screen.findByText('Tidak ada pengingat hari ini')).toBeTruthy();
   });
 
-  it('asks for the permission on its first frame, and offers the settings after a refusal', async () => {
-    const { platform } = setup([], 'default');
-    const snackbar = await screen.findByText(
-      'Notifikasi dimatikan. Aktifkan agar pengingat jatuh tempo muncul di HP.',
-    );
+  it('asks for the permission only from a tap, and offers the settings after a refusal', async () => {
+    const { platform, events } = setup([], 'default');
+    await screen.findByText('Tidak ada pengingat hari ini');
+    await act(() => new Promise(requestAnimationFrame));
+    expect(platform.calls).toEqual([]);
+    await events.click(await screen.findByRole('button', { name: 'Izinkan Notifikasi' }));
+    expect(
+      await screen.findByText('Notifikasi dimatikan. Aktifkan agar pengingat jatuh tempo muncul di HP.'),
+    ).toBeTruthy();
     expect(platform.calls).toEqual(['requestPermission']);
-    expect(snackbar).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Buka Pengaturan' })).toBeTruthy();
+    // Refused in the browser too: nothing more to ask.
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Izinkan Notifikasi' })).toBeNull());
   });
 
   it('asks nothing when allowed', async () => {
@@ -100,5 +105,6 @@ describe('RemindersScreen', () => {
     await act(() => new Promise(requestAnimationFrame));
     await waitFor(() => expect(platform.calls).toEqual([]));
     expect(screen.queryByRole('button', { name: 'Buka Pengaturan' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Izinkan Notifikasi' })).toBeNull();
   });
 });

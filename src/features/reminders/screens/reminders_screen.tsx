@@ -5,6 +5,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import HistoryIcon from '@mui/icons-material/History';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import NotificationsActiveOutlinedIcon from '@mui/icons-material/NotificationsActiveOutlined';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import {
   Box,
@@ -24,7 +25,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { useStore } from 'jotai';
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useState } from 'react';
 import { SettingsButton } from '../../../account';
 import { useNavigator } from '../../../app/navigation';
 import {
@@ -46,6 +47,7 @@ import { reminderNotificationSchedulerProvider } from '../state';
 
 const OTHER_FAILURE_TEXT = 'Terjadi kesalahan. Coba lagi.';
 const DENIED_TEXT = 'Notifikasi dimatikan. Aktifkan agar pengingat jatuh tempo muncul di HP.';
+const ASK_TEXT = 'Izinkan notifikasi agar pengingat jatuh tempo muncul di HP.';
 const PRIORITIES = ['CRITICAL', 'HIGH', 'MEDIUM', 'LOW'] as const;
 type Priority = (typeof PRIORITIES)[number];
 
@@ -267,25 +269,62 @@ function EmptyView() {
   );
 }
 
-/** Asks for the notification permission once the first frame is drawn; a first refusal offers the settings. */
-function usePermissionRequest(): void {
+/**
+ * Offers to allow notifications while the browser would still ask. Browsers show their prompt only from a
+ * tap (one asked unprompted may be ignored and look refused), so the ask waits for this button; a first
+ * refusal offers the settings.
+ */
+function PermissionCard() {
   const store = useStore();
   const mounted = useMounted();
-  const asked = useRef(false);
+  const [askable, setAskable] = useState(false);
+  const [asking, setAsking] = useState(false);
   useEffect(() => {
-    if (asked.current) return;
-    asked.current = true;
-    requestAnimationFrame(() => {
-      const scheduler = store.get(reminderNotificationSchedulerProvider);
-      void scheduler.requestPermissionOutcome().then((outcome) => {
-        if (!mounted.current || outcome !== 'deniedNow') return;
-        showSnackbar(DENIED_TEXT, {
-          durationMs: 5_000,
-          action: { label: 'Buka Pengaturan', onPress: () => void scheduler.openSettings() },
-        });
+    let live = true;
+    void store
+      .get(reminderNotificationSchedulerProvider)
+      .permissionAskable()
+      .then((yes) => {
+        if (live) setAskable(yes);
       });
+    return () => {
+      live = false;
+    };
+  }, [store]);
+  if (!askable) return null;
+  const ask = async () => {
+    const scheduler = store.get(reminderNotificationSchedulerProvider);
+    setAsking(true);
+    const outcome = await scheduler.requestPermissionOutcome();
+    if (!mounted.current) return;
+    setAsking(false);
+    setAskable(await scheduler.permissionAskable());
+    if (outcome !== 'deniedNow') return;
+    showSnackbar(DENIED_TEXT, {
+      durationMs: 5_000,
+      action: { label: 'Buka Pengaturan', onPress: () => void scheduler.openSettings() },
     });
-  }, [store, mounted]);
+  };
+  return (
+    <Card
+      variant="outlined"
+      data-permission
+      sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5, p: 2, mb: 1.5 }}
+    >
+      <NotificationsActiveOutlinedIcon color="primary" aria-hidden />
+      <Typography variant="bodyMedium" component="p" sx={{ flex: '1 1 12rem' }}>
+        {ASK_TEXT}
+      </Typography>
+      <Button
+        variant="contained"
+        disabled={asking}
+        onClick={() => void ask()}
+        sx={{ width: { xs: '100%', sm: 'auto' }, flexShrink: 0 }}
+      >
+        Izinkan Notifikasi
+      </Button>
+    </Card>
+  );
 }
 
 /** Today's due reminders, grouped by type, with links to each cow and to the herd filtered by the reminder. */
@@ -293,7 +332,6 @@ export function RemindersScreen() {
   const store = useStore();
   const nav = useNavigator();
   const read = useFutureValue(remindersProvider);
-  usePermissionRequest();
   const refresh = () => {
     store.set(remindersProvider);
     return store.get(remindersProvider);
@@ -330,12 +368,14 @@ export function RemindersScreen() {
   if (value.data.length === 0)
     return (
       <PageScaffold title="Pengingat" back={false} actions={actions}>
+        <PermissionCard />
         <CachedDataBanner fromCache={value.fromCache} asOf={value.asOf} />
         <EmptyView />
       </PageScaffold>
     );
   return (
     <PageScaffold title="Pengingat" back={false} actions={actions} onRefresh={refresh}>
+      <PermissionCard />
       {value.fromCache && (
         <Box sx={{ mb: 1.5 }}>
           <CachedDataBanner fromCache asOf={value.asOf} />

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { HttpFailure, HttpRequest } from '../../../data/api';
 import { LocalRead } from '../../../lib';
 import { Cow } from '../../cow_profile';
 import { CowFilter, type CowFilterFields, CowListPage, type CowListPageSource } from '../../herd_list';
@@ -22,10 +23,26 @@ const cowsOf = (from: number, n: number) =>
     }),
   );
 
-type PageAnswer = 'live' | 'cached' | Error;
+/** A page live, from the local copy (after `error`, a lost connection by default), or failing. */
+type PageAnswer = 'live' | 'cached' | { cachedAfter: unknown } | Error;
 
-/** A herd of `total` cows in pages of 100, each page answered as the plan says (live by default). */
-function source(total: number, plan: Record<number, PageAnswer> = {}) {
+const request = new HttpRequest('GET', '/cows');
+const noConnection = new HttpFailure('connectionError', request, 'fetch failed');
+const serverFailure = new HttpFailure('badResponse', request, 'status 500', {
+  statusCode: 500,
+  data: { error: { code: 'INTERNAL', message: 'Server sedang sibuk' } },
+  headers: new Headers(),
+});
+
+/**
+ * A herd of `total` cows in pages of 100, each page answered as the plan says (live by default); `shift`
+ * moves a page's window and total, as cows added or removed between pages would.
+ */
+function source(
+  total: number,
+  plan: Record<number, PageAnswer> = {},
+  shift: Record<number, { by: number; total: number }> = {},
+) {
   const asked: { page: number; pageSize: number | undefined }[] = [];
   const totalPages = Math.max(1, Math.ceil(total / 100));
   const src: CowListPageSource = {
@@ -33,11 +50,13 @@ function source(total: number, plan: Record<number, PageAnswer> = {}) {
       asked.push({ page, pageSize: options?.pageSize });
       const how = plan[page] ?? 'live';
       if (how instanceof Error) throw how;
-      const items = cowsOf((page - 1) * 100 + 1, Math.max(0, Math.min(100, total - (page - 1) * 100)));
-      const data = new CowListPage({ items, page, totalPages, total });
-      return how === 'cached'
-        ? LocalRead.cached(data, new Date(2024, 4, 1, 7, 30), new Error('offline'))
-        : LocalRead.live(data);
+      const moved = shift[page] ?? { by: 0, total };
+      const from = (page - 1) * 100 + 1 + moved.by;
+      const items = cowsOf(from, Math.max(0, Math.min(100, total - (page - 1) * 100)));
+      const data = new CowListPage({ items, page, totalPages, total: moved.total });
+      if (how === 'live') return LocalRead.live(data);
+      const error = how === 'cached' ? noConnection : how.cachedAfter;
+      return LocalRead.cached(data, new Date(2024, 4, 1, 7, 30), error);
     },
   };
   return { src, asked };
@@ -158,6 +177,35 @@ describe('CowListPdfExporter.export', () => {
     const { run, rendered } = exporter(src, true);
     await failsWith(run(filter), 'Filter ini memerlukan koneksi internet untuk diunduh.');
     expect(rendered).toEqual([]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a server failure shows its text', serverFailure, 'Server sedang sibuk'],
+    ['a lost connection asks for one', noConnection, 'Filter ini memerlukan koneksi internet untuk diunduh.'],
+    [
+      'an unreadable answer is a failed export',
+      new TypeError('meta must be an object'),
+      'Gagal membuat PDF. Coba lagi.',
+    ],
+  ])('online, a cached page 1 for a server filter: %s', async (_what, error, message) => {
+    const { src } = source(60, { 1: { cachedAfter: error } });
+    await failsWith(exporter(src, true).run(purpose), message);
+  });
+
+  it('keeps a cow that a shifted page repeats once, and fails when the total changed between pages', async () => {
+    // One cow left the herd's front between pages 1 and 2 under an unchanged total (another joined
+    // at the end): page 2 starts one cow early.
+    const repeated = source(250, {}, { 2: { by: -1, total: 250 } });
+    const first = exporter(repeated.src);
+    await first.run();
+    const ids = first.rendered[0]!.rows.map((r) => r.barcode);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.filter((b) => b === 'C-100')).toHaveLength(1);
+
+    const grown = source(250, {}, { 3: { by: 1, total: 251 } });
+    const second = exporter(grown.src);
+    await failsWith(second.run(), 'Sumber data berubah saat membuat PDF. Coba lagi.');
+    expect(second.rendered).toEqual([]);
   });
 
   it('refuses a server filter offline without asking for a page', async () => {

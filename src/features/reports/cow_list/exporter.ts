@@ -2,7 +2,13 @@
 // checked for its count and for one source throughout, rendered in a worker of its own.
 import { atomWithDefault } from 'jotai/utils';
 import { formatDisplayDateTime } from '../../../app/ui';
-import { type ConnectivityService, connectivityServiceProvider } from '../../../data/api';
+import {
+  ApiException,
+  type ConnectivityService,
+  connectivityServiceProvider,
+  isNetworkFailure,
+  rethrowAsApiException,
+} from '../../../data/api';
 import type { LocalRead } from '../../../lib';
 import type { Cow } from '../../cow_profile';
 import {
@@ -69,6 +75,22 @@ export function cowListPdfFileName(at: Date): string {
   );
 }
 
+/**
+ * Why page 1 came from the local copy for a filter only the service answers: no connection, or, while
+ * online, the service's own failure, whose text the user should see rather than a word about the network.
+ */
+function serverOnlyFailure(error: unknown, online: boolean): CowListPdfException {
+  const offline =
+    !online || isNetworkFailure(error) || (error instanceof ApiException && error.code === 'NO_CONNECTION');
+  if (offline) return new CowListPdfException(NEEDS_SERVER_MESSAGE);
+  try {
+    rethrowAsApiException(error);
+  } catch (failure) {
+    if (failure instanceof ApiException) return new CowListPdfException(failure.message);
+  }
+  return new CowListPdfException(EXPORT_FAILED_MESSAGE);
+}
+
 export interface CowListPdfExportArgs {
   readonly farmName: string | null;
   readonly filter: CowFilter;
@@ -127,17 +149,29 @@ export class CowListPdfExporter implements CowListPdfExport {
     // The local copy cannot answer such a filter: it would give no cows (a reminder) or cows that do not
     // match the filter printed above them.
     if (first.fromCache && filterNeedsServer(args.filter))
-      throw new CowListPdfException(NEEDS_SERVER_MESSAGE);
+      throw serverOnlyFailure(first.error, this.#connectivity.isOnline);
     const { total, totalPages } = first.data;
     if (total === 0) throw new CowListPdfException(NO_COWS_MESSAGE);
     if (total > COW_LIST_PDF_MAX_COWS) throw new CowListPdfException(TOO_MANY_COWS_MESSAGE);
-    const cows: Cow[] = [...first.data.items];
+    // A herd that changes between pages shifts the pages: a cow may come twice (kept once, by id) or be
+    // missed, which only a changed total tells, and then the document would be wrong.
+    const cows: Cow[] = [];
+    const seen = new Set<number>();
+    const append = (items: readonly Cow[]) => {
+      for (const cow of items)
+        if (!seen.has(cow.id)) {
+          seen.add(cow.id);
+          cows.push(cow);
+        }
+    };
+    append(first.data.items);
     args.onProgress(cows.length, total);
     await this.#yield();
     for (let page = 2; page <= totalPages; page++) {
       const next = await this.fetchPage(args.filter, page);
-      if (next.fromCache !== first.fromCache) throw new CowListPdfException(SOURCE_CHANGED_MESSAGE);
-      cows.push(...next.data.items);
+      if (next.fromCache !== first.fromCache || next.data.total !== total)
+        throw new CowListPdfException(SOURCE_CHANGED_MESSAGE);
+      append(next.data.items);
       args.onProgress(cows.length, total);
       await this.#yield();
     }

@@ -46,6 +46,13 @@ describe('PdfFileService', () => {
     expect(snackbar).not.toHaveBeenCalled();
   });
 
+  it('says where the file went when the browser downloaded it instead of sharing', async () => {
+    const { output, service, snackbar } = setUp();
+    output.shareOutcomes.push('downloaded');
+    await service.shareFile(BYTES, 'kartu-sapi-A.pdf');
+    expect(snackbar.mock.calls).toEqual([['Tersimpan: kartu-sapi-A.pdf']]);
+  });
+
   it('offers the share again on a fresh tap when the browser wanted one', async () => {
     const { output, service, snackbar, lastAction, log } = setUp();
     output.shareOutcomes.push('needsGesture', 'dismissed');
@@ -65,6 +72,7 @@ describe('PdfFileService', () => {
     lastAction().onPress();
     await settle();
     expect(output.downloaded.map((d) => d.fileName)).toEqual(['a.pdf']);
+    expect(snackbar).toHaveBeenLastCalledWith('Tersimpan: a.pdf');
 
     output.shareOutcomes.push('needsGesture');
     await service.shareFile(BYTES, 'a.pdf');

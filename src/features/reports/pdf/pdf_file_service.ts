@@ -28,6 +28,8 @@ export function createPdfFileService(output: FileOutput, deps: PdfFileServiceDep
   const log = deps.log ?? ((line: string) => console.info(line));
   const snackbar = deps.snackbar ?? showSnackbar;
   const dismissed = (fileName: string) => log(`[CowCardPdf] share sheet dismissed for ${fileName}`);
+  // Where the browser cannot share files the file went to the downloads: said, or it looks like nothing.
+  const saved = (fileName: string) => snackbar(`Tersimpan: ${fileName}`);
 
   // Shares once more from the tap on the snackbar's action. Nobody waits for it, so it reports its own
   // failure; a browser that refuses even then (a policy, not the missing tap) gets the file as a download.
@@ -35,7 +37,11 @@ export function createPdfFileService(output: FileOutput, deps: PdfFileServiceDep
     try {
       const outcome = await output.share(bytes, fileName, PDF_TYPE);
       if (outcome === 'dismissed') dismissed(fileName);
-      else if (outcome === 'needsGesture') await output.download(bytes, fileName, PDF_TYPE);
+      else if (outcome === 'downloaded') saved(fileName);
+      else if (outcome === 'needsGesture') {
+        await output.download(bytes, fileName, PDF_TYPE);
+        saved(fileName);
+      }
     } catch (err) {
       log(`[CowCardPdf] action failed: ${errorText(err)}`);
       snackbar(`Gagal membuat dokumen: ${errorText(err)}`, { error: true });
@@ -53,6 +59,7 @@ export function createPdfFileService(output: FileOutput, deps: PdfFileServiceDep
     async shareFile(bytes, fileName) {
       const outcome = await output.share(bytes, fileName, PDF_TYPE);
       if (outcome === 'dismissed') dismissed(fileName);
+      else if (outcome === 'downloaded') saved(fileName);
       else if (outcome === 'needsGesture') {
         // The build took too long for the tap that asked for it: the next tap shares the same file.
         snackbar('PDF siap dibagikan', {
