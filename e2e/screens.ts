@@ -580,7 +580,7 @@ export const SCREENS: readonly ScreenVisit[] = [
     name: 'cow-health-event-delete',
     as: 'OWNER',
     taps: ['Pengingat', expandFirstGroup, firstReminderCow, healthTab, 'Hapus event'],
-    ready: (p) => p.getByRole('dialog', { name: 'Hapus event?' }),
+    ready: (p) => p.getByRole('dialog', { name: /^Batalkan event / }),
   },
   {
     name: 'cow-programme-sheet',

@@ -165,7 +165,6 @@ export class HealthRecords {
     const route = outboxRoutes.healthTreatmentCreate(cowId, caseId);
     return this.#sendOrOffline(
       () => this.#repository.apiClient.post(route.endpoint, sent),
-      route.endpoint,
       () => this.treatmentOfflineFallback(route, clientId, sent, caseId),
     );
   }
@@ -193,7 +192,6 @@ export class HealthRecords {
     const route = outboxRoutes.healthTreatmentUpdate(cowId, treatmentId);
     return this.#sendOrOffline(
       () => this.#repository.apiClient.put(route.endpoint, body),
-      route.endpoint,
       async () => {
         const row = await this.#treatmentRow(treatmentId, TREATMENT_UPDATE_NEEDS_NETWORK_MESSAGE);
         const clientId = this.path.newClientId();
@@ -214,7 +212,6 @@ export class HealthRecords {
     const route = outboxRoutes.healthTreatmentDelete(cowId, treatmentId);
     return this.#sendOrOffline(
       () => this.#repository.apiClient.delete(route.endpoint, { reason }),
-      route.endpoint,
       async () => {
         const row = await this.#treatmentRow(treatmentId, TREATMENT_DELETE_NEEDS_NETWORK_MESSAGE);
         const clientId = this.path.newClientId();
@@ -295,11 +292,7 @@ export class HealthRecords {
    * Online first: the answer's body; offline, or when the request got no answer, the offline branch. An
    * answered failure arrives as `ApiException`, anything else unchanged.
    */
-  async #sendOrOffline(
-    send: () => Promise<HttpResponse>,
-    path: string,
-    offline: () => Promise<JsonMap>,
-  ): Promise<JsonMap> {
+  async #sendOrOffline(send: () => Promise<HttpResponse>, offline: () => Promise<JsonMap>): Promise<JsonMap> {
     if (!this.#repository.connectivity.isOnline) return offline();
     let response: HttpResponse;
     try {
