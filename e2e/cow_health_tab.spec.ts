@@ -80,7 +80,7 @@ test('an owner adds, refuses, changes and deletes a treatment, adds one offline,
   const cancel = page.getByRole('dialog', { name: /^Batalkan event / });
   await expect(cancel).toContainText('Status sapi kembali ke event sebelumnya');
   await expect(cancel.getByLabel('Alasan pembatalan')).toBeVisible();
-  await cancel.getByRole('button', { name: 'Batal' }).click();
+  await cancel.getByRole('button', { name: 'Batal', exact: true }).click();
   await expect(cancel).toBeHidden();
 
   // Add: a two-letter treatment is refused and kept; a proper one is saved.

@@ -295,6 +295,12 @@ export const SCREENS: readonly ScreenVisit[] = [
     taps: ['Susu', 'Test Day', ({ page }) => page.locator('[data-cow-row]').first().click()],
     ready: (p) => p.getByRole('dialog').getByRole('textbox', { name: 'Pagi' }),
   },
+  {
+    name: 'milk-test-day-archive',
+    as: 'OWNER',
+    taps: ['Susu', 'Test Day', 'Arsipkan'],
+    ready: (p) => p.getByRole('dialog', { name: 'Arsipkan Test Day?' }),
+  },
   { name: 'reminders', as: 'OWNER', taps: ['Pengingat', expandFirstGroup], ready: 'Pengingat' },
   {
     name: 'cows-empty',

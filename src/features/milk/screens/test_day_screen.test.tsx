@@ -284,6 +284,25 @@ describe('the test day view', () => {
     expect(screen.getByText('Tidak ada sapi laktasi.')).toBeTruthy();
   });
 
+  it('"Arsipkan" asks first: "Batal" sends nothing, "Arsipkan" archives the day', async () => {
+    const archive = `POST /test-day/${today}/archive`;
+    const { sent } = await renderMilk(<TestDayScreen canEdit />, {
+      ...routes('OPEN'),
+      [archive]: ok({}),
+    });
+    await screen.findByText('Pagi 2/3 · Sore 1/3');
+    fireEvent.click(screen.getByRole('button', { name: 'Arsipkan' }));
+    let dialog = await screen.findByRole('dialog', { name: 'Arsipkan Test Day?' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Batal' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(sent(archive)).toHaveLength(0);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Arsipkan' }));
+    dialog = await screen.findByRole('dialog', { name: 'Arsipkan Test Day?' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Arsipkan' }));
+    await waitFor(() => expect(sent(archive)).toHaveLength(1));
+  });
+
   it('a day without a test day names the next suggested day', async () => {
     await renderMilk(<TestDayScreen canEdit />, {
       [`GET /test-day/${today}`]: ok({ testDay: null, rows: [], cows: [], lastTestDate: '2024-05-01' }),
