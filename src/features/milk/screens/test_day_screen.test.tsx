@@ -134,6 +134,13 @@ describe('the cow trend and the production list', () => {
       [1, undefined],
     ]);
   });
+
+  it('keeps one entry per day when a day kept under its local id comes back under its server id', () => {
+    const unsent = { data: { history: [{ testDayId: -4, date: '2024-06-01', status: 'pending' }] } };
+    const synced = { data: { history: [{ testDayId: 31, date: '2024-06-01' }] } };
+    const rows = newestFirst(mergeHistoryRows(mergeHistoryRows(new Map(), unsent), synced));
+    expect(rows.map((r) => r.testDayId)).toEqual([31]);
+  });
 });
 
 describe('the entry sheet', () => {
