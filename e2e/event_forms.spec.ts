@@ -217,6 +217,22 @@ test.describe('the quick event sheet', () => {
     expect(after.find((c) => c.id === weaner.id)!.status).toBe('BULL');
   });
 
+  test('"Sapih" on the card: after the save the card shows the calf weaned', async ({ page, request }) => {
+    const calf = cowOf(await ownFarm(page, request), 'CALF');
+    await page.goto(`/cows/${calf.id}`);
+    const actions = page.locator('[data-action-block]');
+    await actions.getByRole('button', { name: 'Sapih' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Catat Sapih (Weaning)' });
+    await sheet.getByLabel('Tinggi Badan (Frame) *').fill('95');
+    await sheet.getByLabel('Berat Badan *').fill('120');
+    await sheet.getByRole('button', { name: 'Simpan' }).click();
+    await expect(page.getByRole('status')).toHaveText(`Sapih berhasil dicatat untuk ${calf.barcode}`);
+    await expect(sheet).toBeHidden();
+    // A weaned calf is no calf any more: the badge and the record buttons follow the new stage.
+    await expect(actions.getByRole('button', { name: 'Event Repro' })).toBeVisible();
+    await expect(actions.getByRole('button', { name: 'Sapih' })).toHaveCount(0);
+  });
+
   test('a PREG cow gets the check result OPEN; the sick sheet of a calf', async ({ page, request }, info) => {
     const cows = await ownFarm(page, request);
     const preg = cowOf(cows, 'PREG');
