@@ -668,7 +668,7 @@ export const SCREENS: readonly ScreenVisit[] = [
     ],
     ready: heading('Riwayat Perubahan'),
   },
-  ...(['bred', 'patients', 'abortus'] as const).map((type) => ({
+  ...(['bred', 'patients', 'abortus', 'induction'] as const).map((type) => ({
     name: `quick-event-${type}`,
     as: 'OWNER' as const,
     start: `/e2e/harness/component_app.html?mount=quickEvent&type=${type}`,

@@ -112,9 +112,10 @@ export class EventWritePath {
   }
 
   /**
-   * The frame of every record method: refuses a repeat of the kind for the cow while one runs, or while one
-   * stored offline is younger than 301 s; otherwise runs `write` under a marker that stays only when the
-   * record was stored offline. A failure removes the marker and reaches the caller unchanged.
+   * The frame of every record method: a call of the kind for the cow while one runs waits for it and
+   * answers its outcome (its result or its failure); a repeat while one stored offline is younger than
+   * 301 s is refused; otherwise `write` runs under a marker that stays only when the record was stored
+   * offline. A failure removes the marker and reaches the caller unchanged.
    */
   async guardedWrite(
     cowId: number,
