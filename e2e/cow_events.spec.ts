@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { ComponentHarness } from './harness/component_app';
-import { mountComponent, openComponentPage, shot } from './support';
+import { injectFault, mountComponent, openComponentPage, shot } from './support';
 
 type Window = { harness: ComponentHarness };
 
@@ -43,6 +43,28 @@ test.describe('bulk insemination', () => {
     await expect(page.getByRole('status')).toHaveText('3 sapi berhasil di-IB');
     await expect(ib).toBeHidden();
     expect(await page.evaluate(() => (window as unknown as Window).harness.doneCount)).toBe(1);
+  });
+
+  test('a lost answer: the outcome is unknown, the cows are looked up, and none is inseminated twice', async ({
+    page,
+    request,
+  }, testInfo) => {
+    const farm = await componentPage(page, request);
+    await mount(page, 'bulkInsemination');
+    const ib = sheet(page, 'IB Massal');
+    await ib.getByLabel('Kode Straw *').fill('HO-123');
+    await ib.getByLabel('Inseminator *').fill('Pak Joko');
+    await injectFault(request, { farmId: farm.id, pathPrefix: '/cows/batch/bred', dropAfterApply: true });
+    let posts = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/cows/batch/bred')) posts += 1;
+    });
+    await ib.getByRole('button', { name: 'Catat IB (3 sapi)' }).click();
+    await expect(ib.locator('[data-checked-outcome]')).toContainText('Sudah tercatat IB pada tanggal ini: ');
+    await expect(ib.getByRole('button', { name: 'Catat IB (0 sapi)' })).toBeDisabled();
+    await expect(ib.getByRole('alert')).toBeHidden();
+    await shot(page, testInfo, 'bulk-insemination-lost-answer');
+    expect(posts).toBe(1);
   });
 
   test('offline, "Catat IB" shows the no-connection message in the sheet and queues nothing', async ({

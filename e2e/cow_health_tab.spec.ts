@@ -75,6 +75,13 @@ test('an owner adds, refuses, changes and deletes a treatment, adds one offline,
   await expect(
     history(page).locator('tbody tr').first().getByRole('button', { name: 'Hapus event' }),
   ).toBeVisible();
+  // It opens the card's one cancellation sheet: the status sentence and the reason; "Batal" sends nothing.
+  await history(page).getByRole('button', { name: 'Hapus event' }).click();
+  const cancel = page.getByRole('dialog', { name: /^Batalkan event / });
+  await expect(cancel).toContainText('Status sapi kembali ke event sebelumnya');
+  await expect(cancel.getByLabel('Alasan pembatalan')).toBeVisible();
+  await cancel.getByRole('button', { name: 'Batal', exact: true }).click();
+  await expect(cancel).toBeHidden();
 
   // Add: a two-letter treatment is refused and kept; a proper one is saved.
   await openCaseLine(page).getByRole('button', { name: 'Tambah Treatment' }).click();

@@ -3,7 +3,7 @@ import type { ComponentHarness } from './harness/component_app';
 import { deliveries, newFarm, shot, signIn } from './support';
 
 type Window = { harness: ComponentHarness };
-type CowRow = { id: number; barcode: string; status: string };
+type CowRow = { id: number; barcode: string; status: string; purpose: string | null };
 
 /** Signs in as the owner of a farm of the test's own, on the component page; answers the farm's cows. */
 async function ownFarm(page: Page, request: Parameters<typeof newFarm>[0]): Promise<CowRow[]> {
@@ -48,6 +48,32 @@ test.describe('the cow event form', () => {
     await expect(page.getByLabel('Kode Semen (Sire) *')).toHaveValue('HO-123');
   });
 
+  test('after a success the card loads again and "Simpan Event" waits for a change', async ({
+    page,
+    request,
+  }) => {
+    const cow = cowOf(await ownFarm(page, request), 'OPEN');
+    await eventForm(page, cow);
+    await fillBred(page);
+    const save = page.getByRole('button', { name: 'Simpan Event' });
+    const reread = page.waitForRequest(
+      (r) => r.method() === 'GET' && new URL(r.url()).pathname === `/api/cows/${cow.id}`,
+    );
+    await save.click();
+    await expect(resultBox(page)).toHaveText('Event berhasil dicatat');
+    await reread;
+    await expect(save).toBeDisabled();
+    // Enter in the notes posts nothing either.
+    let posts = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/events/bred')) posts += 1;
+    });
+    await page.getByLabel('Catatan (opsional)').press('Enter');
+    await page.getByLabel('Catatan (opsional)').fill('kedua');
+    await expect(save).toBeEnabled();
+    expect(posts).toBe(0);
+  });
+
   test('offline: the offline style, a repeat answered as pending, one delivery once online', async ({
     page,
     request,
@@ -63,6 +89,9 @@ test.describe('the cow event form', () => {
     await page.getByRole('button', { name: 'Simpan Event' }).click();
     await expect(resultBox(page)).toHaveText('Tersimpan offline, akan disinkronkan saat online');
 
+    // A second record of the kind, with other notes, is answered as the first one waiting.
+    await expect(page.getByRole('button', { name: 'Simpan Event' })).toBeDisabled();
+    await page.getByLabel('Catatan (opsional)').fill('lagi');
     await page.getByRole('button', { name: 'Simpan Event' }).click();
     await expect(resultBox(page)).toHaveText(/^Catatan sejenis masih dalam antrean sinkronisasi/);
     await shot(page, test.info(), 'event-form-pending');
@@ -164,6 +193,44 @@ test.describe('the quick event sheet', () => {
     await expect(sheet).toBeHidden();
     expect(await page.evaluate(() => (window as unknown as Window).harness.outboxCount())).toBe(1);
     await context.setOffline(false);
+  });
+
+  test('an induction asks whether it passed; a pass makes the weaner a bull on the service', async ({
+    page,
+    request,
+  }, info) => {
+    const cows = await ownFarm(page, request);
+    const weaner = cows.find((c) => c.status === 'WEANER' && c.purpose === 'BEEF')!;
+    await mount(page, { type: 'induction', cowId: weaner.id });
+    const sheet = page.getByRole('dialog', { name: 'Induksi Penggemukan' });
+    await sheet.getByLabel('Tinggi Badan *').fill('120');
+    await sheet.getByLabel('Berat Badan *').fill('250');
+    await sheet.getByRole('button', { name: 'Simpan' }).click();
+    await expect(sheet.getByText('Pilih hasil: LULUS atau GAGAL')).toBeVisible();
+    await sheet.getByRole('radio', { name: /LULUS/ }).click();
+    await shot(page, info, 'quick-induction');
+    const posted = page.waitForRequest((r) => r.url().endsWith(`/api/cows/${weaner.id}/induction`));
+    await sheet.getByRole('button', { name: 'Simpan' }).click();
+    expect((await posted).postDataJSON()).toMatchObject({ kind: 'FATTENING', result: 'PASSED' });
+    await expect(page.getByRole('status')).toHaveText(`Induksi berhasil dicatat untuk ${weaner.barcode}`);
+    const after = await page.evaluate(() => (window as unknown as Window).harness.cows());
+    expect(after.find((c) => c.id === weaner.id)!.status).toBe('BULL');
+  });
+
+  test('"Sapih" on the card: after the save the card shows the calf weaned', async ({ page, request }) => {
+    const calf = cowOf(await ownFarm(page, request), 'CALF');
+    await page.goto(`/cows/${calf.id}`);
+    const actions = page.locator('[data-action-block]');
+    await actions.getByRole('button', { name: 'Sapih' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Catat Sapih (Weaning)' });
+    await sheet.getByLabel('Tinggi Badan (Frame) *').fill('95');
+    await sheet.getByLabel('Berat Badan *').fill('120');
+    await sheet.getByRole('button', { name: 'Simpan' }).click();
+    await expect(page.getByRole('status')).toHaveText(`Sapih berhasil dicatat untuk ${calf.barcode}`);
+    await expect(sheet).toBeHidden();
+    // A weaned calf is no calf any more: the badge and the record buttons follow the new stage.
+    await expect(actions.getByRole('button', { name: 'Event Repro' })).toBeVisible();
+    await expect(actions.getByRole('button', { name: 'Sapih' })).toHaveCount(0);
   });
 
   test('a PREG cow gets the check result OPEN; the sick sheet of a calf', async ({ page, request }, info) => {

@@ -243,6 +243,9 @@ test('a calf is offered its diagnoses; a refused save keeps every entry; a recov
   });
   await expect(page.getByTestId('health-success')).toBeVisible();
   await expect(page.getByTestId('health-error')).toBeHidden();
+  // The outcome is brought into view, and the same inputs cannot be saved twice.
+  await expect(page.getByTestId('health-success')).toBeInViewport();
+  await expect(page.getByRole('button', { name: 'Simpan' })).toBeDisabled();
 
   await page.getByRole('combobox', { name: 'Tipe Event Kesehatan' }).click();
   await page.getByRole('option', { name: 'SEMBUH - Pemulihan' }).click();

@@ -295,6 +295,12 @@ export const SCREENS: readonly ScreenVisit[] = [
     taps: ['Susu', 'Test Day', ({ page }) => page.locator('[data-cow-row]').first().click()],
     ready: (p) => p.getByRole('dialog').getByRole('textbox', { name: 'Pagi' }),
   },
+  {
+    name: 'milk-test-day-archive',
+    as: 'OWNER',
+    taps: ['Susu', 'Test Day', 'Arsipkan'],
+    ready: (p) => p.getByRole('dialog', { name: 'Arsipkan Test Day?' }),
+  },
   { name: 'reminders', as: 'OWNER', taps: ['Pengingat', expandFirstGroup], ready: 'Pengingat' },
   {
     name: 'cows-empty',
@@ -580,7 +586,7 @@ export const SCREENS: readonly ScreenVisit[] = [
     name: 'cow-health-event-delete',
     as: 'OWNER',
     taps: ['Pengingat', expandFirstGroup, firstReminderCow, healthTab, 'Hapus event'],
-    ready: (p) => p.getByRole('dialog', { name: 'Hapus event?' }),
+    ready: (p) => p.getByRole('dialog', { name: /^Batalkan event / }),
   },
   {
     name: 'cow-programme-sheet',
@@ -662,7 +668,7 @@ export const SCREENS: readonly ScreenVisit[] = [
     ],
     ready: heading('Riwayat Perubahan'),
   },
-  ...(['bred', 'patients', 'abortus'] as const).map((type) => ({
+  ...(['bred', 'patients', 'abortus', 'induction'] as const).map((type) => ({
     name: `quick-event-${type}`,
     as: 'OWNER' as const,
     start: `/e2e/harness/component_app.html?mount=quickEvent&type=${type}`,

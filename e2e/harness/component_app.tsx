@@ -257,14 +257,22 @@ function harnessOf(store: AppStore) {
       if (!mount) throw new Error(`no component named ${name}`);
       mounted.value = (await mount(store, args, harness)) ?? null;
     },
-    /** The farm's cows on the service: id, barcode and status. */
+    /** The farm's cows on the service: id, barcode, status, purpose and pen. */
     async cows(): Promise<
-      Array<{ id: number; barcode: string; status: string; pen: string | null; section: string | null }>
+      Array<{
+        id: number;
+        barcode: string;
+        status: string;
+        purpose: string | null;
+        pen: string | null;
+        section: string | null;
+      }>
     > {
       return (await farmCowJson(store)).map((c) => ({
         id: c.id as number,
         barcode: c.barcode as string,
         status: c.status as string,
+        purpose: (c.purpose as string | null) ?? null,
         pen: (c.penName as string | null) ?? null,
         section: (c.penSectionName as string | null) ?? null,
       }));

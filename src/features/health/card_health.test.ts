@@ -233,6 +233,25 @@ describe('the treatment sheets', () => {
       }),
     ).toEqual({ date: '2024-03-02', treatment: 'Antibiotik', dosage: '10 ml', notes: 'ok' });
   });
+
+  it('a change sends the emptied texts as null, so the service clears them too', () => {
+    const values = {
+      date: new Date(2024, 2, 2),
+      treatment: 'Antibiotik',
+      product: ' ',
+      dosage: '',
+      examiner: 'Drh. Sari',
+      notes: '',
+    };
+    expect(treatmentBody(values, true)).toEqual({
+      date: '2024-03-02',
+      treatment: 'Antibiotik',
+      product: null,
+      dosage: null,
+      examiner: 'Drh. Sari',
+      notes: null,
+    });
+  });
 });
 
 describe('the programme section', () => {

@@ -239,15 +239,19 @@ export function treatmentInitialValues(treatment: JsonObject | null, today: Date
 export const tooShort = (text: string, message: string): string | null =>
   text.trim().length < 3 ? message : null;
 
-/** The request body: the day, the trimmed treatment, and the other texts that are not empty. */
-export function treatmentBody(values: TreatmentValues): Record<string, string> {
-  const body: Record<string, string> = {
+/**
+ * The request body: the day, the trimmed treatment, and the other texts that are not empty. A change
+ * (`clearsEmpty`) sends an emptied text as null: left out, the service would keep the old value.
+ */
+export function treatmentBody(values: TreatmentValues, clearsEmpty = false): Record<string, string | null> {
+  const body: Record<string, string | null> = {
     date: formatIsoDate(values.date),
     treatment: values.treatment.trim(),
   };
   for (const key of ['product', 'dosage', 'examiner', 'notes'] as const) {
     const value = values[key].trim();
     if (value !== '') body[key] = value;
+    else if (clearsEmpty) body[key] = null;
   }
   return body;
 }

@@ -59,12 +59,12 @@ it.each([
 });
 
 describe('the duplicate guard of health records', () => {
-  it('answers a second call while the first runs at once, and sends nothing for it', async () => {
+  it('answers a second call while the first runs with the first one’s outcome, and sends nothing for it', async () => {
     const s = setup();
     let answer!: (r: HttpResponse) => void;
     s.post.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     const first = s.health.recordPatients(COW, SICK);
-    await expect(s.health.recordPatients(COW, SICK)).resolves.toEqual(REPEAT);
+    const second = s.health.recordPatients(COW, SICK);
     // Another kind for the same cow is not held up.
     s.post.mockResolvedValueOnce(ok({ success: true }));
     await expect(s.health.recordRecovery(COW, { event_date: '2024-05-20' })).resolves.toMatchObject({
@@ -72,6 +72,7 @@ describe('the duplicate guard of health records', () => {
     });
     answer(ok({ success: true, data: { id: 5 } }));
     await expect(first).resolves.toMatchObject({ success: true, data: { id: 5 } });
+    expect(await second).toBe(await first);
     expect(s.post).toHaveBeenCalledTimes(2);
     expect(s.repository.inFlightKeys.size).toBe(0);
   });

@@ -56,9 +56,9 @@ function withDate(body: JsonMap): JsonMap {
   return date === undefined ? { ...body } : { ...body, date };
 }
 
-function answerOf(response: HttpResponse, path: string): JsonMap {
-  if (!isJsonMap(response.data)) throw new TypeError(`${path}: the answer must be a JSON object`);
-  return response.data;
+/** The answer's body; a 2xx without a JSON object was applied all the same: a success without details. */
+function answerOf(response: HttpResponse): JsonMap {
+  return isJsonMap(response.data) ? response.data : { success: true };
 }
 
 const offlineResult = (message: string): OfflineWriteResult => ({ success: true, offline: true, message });
@@ -97,8 +97,8 @@ export class HealthRecords {
       const clientId = this.path.newClientId();
       const sent = { ...withDate(body), client_id: clientId };
       const path = `/cows/${cowId}/health/recovery`;
-      const result = await this.path.sendOrFallback(sent, path, () =>
-        this.recoveryOfflineFallback(clientId, cowId, sent, path),
+      const result = await this.path.sendOrFallback(sent, path, (wasSent) =>
+        this.recoveryOfflineFallback(clientId, cowId, sent, path, wasSent),
       );
       return { ...result, client_id: clientId };
     });
@@ -113,12 +113,16 @@ export class HealthRecords {
     cowId: number,
     body: JsonMap,
     path: string,
+    sent = false,
   ): Promise<OfflineWriteResult> {
     const sick = await this.writers.localData.healthDao.latestPatients(cowId);
     if (sick?.clientId != null) body.related_client_id = sick.clientId;
     const payload = JSON.stringify(body);
-    await this.writers.writeRecovery({ cowId, path, clientId, payload }, recoveryValuesOf(body));
-    return offlineResult(OFFLINE_SAVE_MESSAGE);
+    return this.path.storeOrQueue(
+      () => this.writers.writeRecovery({ cowId, path, clientId, payload }, recoveryValuesOf(body)),
+      { clientId, cowId, payload, path, outboxType: OutboxType.healthEvent },
+      sent,
+    );
   }
 
   /**
@@ -161,7 +165,6 @@ export class HealthRecords {
     const route = outboxRoutes.healthTreatmentCreate(cowId, caseId);
     return this.#sendOrOffline(
       () => this.#repository.apiClient.post(route.endpoint, sent),
-      route.endpoint,
       () => this.treatmentOfflineFallback(route, clientId, sent, caseId),
     );
   }
@@ -189,7 +192,6 @@ export class HealthRecords {
     const route = outboxRoutes.healthTreatmentUpdate(cowId, treatmentId);
     return this.#sendOrOffline(
       () => this.#repository.apiClient.put(route.endpoint, body),
-      route.endpoint,
       async () => {
         const row = await this.#treatmentRow(treatmentId, TREATMENT_UPDATE_NEEDS_NETWORK_MESSAGE);
         const clientId = this.path.newClientId();
@@ -210,7 +212,6 @@ export class HealthRecords {
     const route = outboxRoutes.healthTreatmentDelete(cowId, treatmentId);
     return this.#sendOrOffline(
       () => this.#repository.apiClient.delete(route.endpoint, { reason }),
-      route.endpoint,
       async () => {
         const row = await this.#treatmentRow(treatmentId, TREATMENT_DELETE_NEEDS_NETWORK_MESSAGE);
         const clientId = this.path.newClientId();
@@ -226,14 +227,14 @@ export class HealthRecords {
     if (!this.#repository.connectivity.isOnline)
       throw new ApiException('OFFLINE', EDIT_NEEDS_NETWORK_MESSAGE);
     const path = `/cows/${cowId}/health/${eventId}`;
-    return answerOf(await apiGuard(() => this.#repository.apiClient.put(path, body)), path);
+    return answerOf(await apiGuard(() => this.#repository.apiClient.put(path, body)));
   }
 
   /** Deletes a recorded health event on the service; refused offline before any request. */
   async deleteHealthEvent(cowId: number, eventId: number): Promise<JsonMap> {
     if (!this.#repository.connectivity.isOnline) throw new Error(DELETE_NEEDS_NETWORK_MESSAGE);
     const path = `/cows/${cowId}/health/${eventId}`;
-    return answerOf(await apiGuard(() => this.#repository.apiClient.delete(path)), path);
+    return answerOf(await apiGuard(() => this.#repository.apiClient.delete(path)));
   }
 
   /**
@@ -271,14 +272,14 @@ export class HealthRecords {
   async updateWeight(cowId: number, weightId: number, body: JsonMap): Promise<JsonMap> {
     if (!this.#repository.connectivity.isOnline) throw new Error(UPDATE_WEIGHT_NEEDS_NETWORK_MESSAGE);
     const path = `/cows/${cowId}/weights/${weightId}`;
-    return answerOf(await apiGuard(() => this.#repository.apiClient.put(path, body)), path);
+    return answerOf(await apiGuard(() => this.#repository.apiClient.put(path, body)));
   }
 
   /** Removes a weighing on the service; refused offline before any request. */
   async deleteWeight(cowId: number, weightId: number): Promise<JsonMap> {
     if (!this.#repository.connectivity.isOnline) throw new Error(DELETE_WEIGHT_NEEDS_NETWORK_MESSAGE);
     const path = `/cows/${cowId}/weights/${weightId}`;
-    return answerOf(await apiGuard(() => this.#repository.apiClient.delete(path)), path);
+    return answerOf(await apiGuard(() => this.#repository.apiClient.delete(path)));
   }
 
   async #treatmentRow(serverId: number, message: string): Promise<number> {
@@ -291,11 +292,7 @@ export class HealthRecords {
    * Online first: the answer's body; offline, or when the request got no answer, the offline branch. An
    * answered failure arrives as `ApiException`, anything else unchanged.
    */
-  async #sendOrOffline(
-    send: () => Promise<HttpResponse>,
-    path: string,
-    offline: () => Promise<JsonMap>,
-  ): Promise<JsonMap> {
+  async #sendOrOffline(send: () => Promise<HttpResponse>, offline: () => Promise<JsonMap>): Promise<JsonMap> {
     if (!this.#repository.connectivity.isOnline) return offline();
     let response: HttpResponse;
     try {
@@ -305,7 +302,7 @@ export class HealthRecords {
       if (isNetworkFailure(error)) return offline();
       throwApiException(error);
     }
-    return answerOf(response, path);
+    return answerOf(response);
   }
 }
 

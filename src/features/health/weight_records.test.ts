@@ -3,7 +3,7 @@ import type { JsonMap } from '../../data/api';
 import { type AppDatabase, ColumnValue, LocalWeightRecordsCompanion, SyncQueueDao } from '../../data/local';
 import { inZone } from '../../data/local/dao/test_support';
 import { ok, transportFailure } from '../../sync/push/test_support';
-import { EventRuleException } from '../reproduction';
+import { EventRuleException, UNCONFIRMED_QUEUED_MESSAGE } from '../reproduction';
 import { healthSetup } from './test_support';
 import {
   ARCHIVED_WEIGHT_MESSAGE,
@@ -170,15 +170,16 @@ describe.each(['Asia/Jakarta', 'America/New_York'])('offline weighings in %s', (
 });
 
 describe('the writer', () => {
-  it('after a network failure, tests the cow itself and refuses with EventRuleException', async () => {
+  it('after a lost answer that the phone’s rule refuses, queues the weighing bare for the service to settle', async () => {
     const s = setup();
     await s.putCow(COW);
     await s.weighing(new Date(2024, 4, 20, 8), 280);
     s.post.mockRejectedValue(transportFailure('connectTimeout'));
-    await expect(s.health.recordWeight(COW, body())).rejects.toThrow(
-      new EventRuleException(SAME_DAY_WEIGHT_MESSAGE),
-    );
-    expect((await s.tables()).outbox).toHaveLength(0);
+    const result = await s.health.recordWeight(COW, body());
+    expect(result).toMatchObject({ offline: true, pending: true, message: UNCONFIRMED_QUEUED_MESSAGE });
+    const { weights, outbox } = await s.tables();
+    expect(weights).toHaveLength(1);
+    expect(outbox.map((o) => o.clientId)).toEqual([result.client_id]);
   });
 
   it('a database failure inside the transaction leaves no row, no cow change and no outbox item', async () => {

@@ -345,6 +345,39 @@ describe('online', () => {
     expect(unanswered.sent[0]?.body).toEqual({ volume_am: 1, volume_pm: 1, client_id: item?.clientId });
   });
 
+  it.each<[string, string, (r: TestDayRepository) => Promise<unknown>]>([
+    ['a new day', 'POST /test-day', (r) => r.createSession(DATE)],
+    ['a cow entry', `PUT /test-day/${DATE}/cows/7`, (r) => r.saveCowVolumes(DATE, 7, 1, 1)],
+    ['a close', `POST /test-day/${DATE}/close`, (r) => r.setSessionState(DATE, 'close')],
+  ])('%s answered 2xx without data is a success: nothing is queued again', async (_, route, call) => {
+    const s = setup({ online: true, routes: { [route]: () => reply({ success: true }, 201) } });
+    await call(s.repo);
+    expect(s.sent).toHaveLength(1);
+    expect(await s.outbox()).toEqual([]);
+  });
+
+  it("a cow's history from the service leaves her record that waits to be sent as the phone holds it", async () => {
+    const s = setup({ online: true });
+    const day = (date: string, am: number, pm: number, recordId: number) => ({
+      testDayId: 40 + recordId,
+      recordId,
+      date,
+      status: 'CLOSED',
+      volumeAm: am,
+      volumePm: pm,
+    });
+    await s.repo.cacheCowHistory(7, [day(DATE, 10, 8, 1), day('2024-06-03', 9, 9, 2)]);
+    // Corrected offline, then the service's older copy comes in again before the push.
+    const offline = new TestDayRepository(s.api, s.db, { isOnline: false }, s.engine);
+    await offline.saveCowVolumes(DATE, 7, 12, 9);
+    await s.repo.cacheCowHistory(7, [day(DATE, 10, 8, 1), day('2024-06-03', 9, 9.5, 2)]);
+    const rows = (await s.records()).map((r) => [r.volume1, r.volume2, r.syncStatus]).sort();
+    expect(rows).toEqual([
+      [12, 9, 'pending'],
+      [9, 9.5, 'synced'],
+    ]);
+  });
+
   it('close is sent without a body; the history stores each day and hands the list on as sent', async () => {
     const history = { data: [{ id: 41, date: '2024-06-03', status: 'CLOSED' }, 'bad'], meta: { total: 2 } };
     const s = setup({

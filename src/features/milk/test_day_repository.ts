@@ -107,10 +107,11 @@ export class TestDayRepository {
 
   /**
    * One session call: offline, or no answer from the service, takes the local path; a refusal is an
-   * `ApiException` and writes nothing; an answer's `data` map is cached and returned, an answer without
-   * one takes the local path too.
+   * `ApiException` and writes nothing; an answer's `data` map is cached and returned. A success without
+   * one was applied all the same: the day is read from the phone, nothing is queued again.
    */
   async #sessionCall(
+    date: string,
     request: () => Promise<HttpResponse>,
     local: () => Promise<TestDaySession | null>,
   ): Promise<TestDaySession | null> {
@@ -123,7 +124,7 @@ export class TestDayRepository {
       rethrowAsApiException(error);
     }
     const data = envelopeDataMap(response.data);
-    if (data === null) return local();
+    if (data === null) return this.buildLocalSession(date);
     await this.cacheSession(data);
     return data;
   }
@@ -132,6 +133,7 @@ export class TestDayRepository {
   async getSession(date: string): Promise<TestDaySession | null> {
     dayOf(date);
     return this.#sessionCall(
+      date,
       () => this.api.get(`/test-day/${date}`),
       () => this.buildLocalSession(date),
     );
@@ -143,6 +145,7 @@ export class TestDayRepository {
     const clientId = this.#newClientId();
     const body = { date, client_id: clientId };
     return this.#sessionCall(
+      date,
       () => this.api.post('/test-day', body),
       async () => {
         await this.#writeOffline(outboxRoutes.testDayCreate(), clientId, body, (tx) =>
@@ -170,6 +173,7 @@ export class TestDayRepository {
     const clientId = this.#newClientId();
     const body = { volume_am: am, volume_pm: pm, client_id: clientId };
     return this.#sessionCall(
+      date,
       () => this.api.put(route.endpoint, body),
       async () => {
         await this.#writeOffline(route, clientId, body, async (tx) => {
@@ -189,6 +193,7 @@ export class TestDayRepository {
     const day = dayOf(date);
     const route = outboxRoutes.testDayAction(date, action);
     return this.#sessionCall(
+      date,
       () => this.api.post(route.endpoint),
       async () => {
         const row = await this.db.testDaysDao.getByDate(day);
@@ -321,7 +326,7 @@ export class TestDayRepository {
     if (items.length === 0) return;
     const now = this.db.now();
     const testDays: LocalTestDaysCompanion[] = [];
-    const records: LocalMilkRecordsCompanion[] = [];
+    const records: { day: string; record: LocalMilkRecordsCompanion }[] = [];
     for (const item of items) {
       if (!isJsonMap(item) || typeof item.date !== 'string') continue;
       const date = parseIsoDateTime(item.date);
@@ -343,8 +348,9 @@ export class TestDayRepository {
       );
       const am = jsonToDoubleOrNull(item.volumeAm);
       const pm = jsonToDoubleOrNull(item.volumePm);
-      records.push(
-        new LocalMilkRecordsCompanion({
+      records.push({
+        day: localDateText(date),
+        record: new LocalMilkRecordsCompanion({
           serverId: set(jsonToIntOrNull(item.recordId)),
           cowId: set(cowId),
           recordDate: set(date),
@@ -355,11 +361,17 @@ export class TestDayRepository {
           syncStatus: set('synced'),
           createdAt: set(now),
         }),
-      );
+      });
     }
     await this.db.transaction(async (tx) => {
       for (const testDay of testDays) await tx.testDaysDao.upsertFromServer(testDay);
-      if (records.length > 0) await tx.milkRecordsDao.upsertAllFromServer(records);
+      // A record of hers still waiting to be sent is newer than the service's copy: it stays, as in a session.
+      const mine = await tx.milkRecordsDao.getForCow(cowId);
+      const pending = new Set(
+        mine.filter((r) => r.syncStatus === 'pending').map((r) => localDateText(r.recordDate)),
+      );
+      const fresh = records.filter((r) => !pending.has(r.day)).map((r) => r.record);
+      if (fresh.length > 0) await tx.milkRecordsDao.upsertAllFromServer(fresh);
     });
   }
 

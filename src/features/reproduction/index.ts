@@ -109,4 +109,5 @@ export {
   RECENT_WRITE_SECONDS,
   repeatResult,
   SHORT_REPEAT_MESSAGE,
+  UNCONFIRMED_QUEUED_MESSAGE,
 } from './write_path';

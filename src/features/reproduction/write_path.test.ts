@@ -4,14 +4,14 @@ import type { AppDatabase } from '../../data/local';
 import { OFFLINE_SAVE_MESSAGE } from '../../sync';
 import { ok, refusal, transportFailure } from '../../sync/push/test_support';
 import { CowRepository } from '../cow_profile';
-import { CowNotFoundException } from './event_errors';
+import { CowNotFoundException, EventRuleException } from './event_errors';
 import { eventSetup } from './test_support';
 import {
   dedupKey,
   EventWritePath,
   LONG_REPEAT_MESSAGE,
   type OfflineWriter,
-  SHORT_REPEAT_MESSAGE,
+  UNCONFIRMED_QUEUED_MESSAGE,
 } from './write_path';
 
 const opened: AppDatabase[] = [];
@@ -37,11 +37,18 @@ function setup() {
   return { ...s, write, marker, later };
 }
 
-/** A post that stays unanswered until `answer` is called. */
+/** A post that stays unanswered until it is answered or fails. */
 function heldPost(s: ReturnType<typeof setup>) {
   let answer!: (response: HttpResponse) => void;
-  s.post.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
-  return (response: HttpResponse) => answer(response);
+  let fail!: (error: unknown) => void;
+  s.post.mockImplementationOnce(
+    () =>
+      new Promise((resolve, reject) => {
+        answer = resolve;
+        fail = reject;
+      }),
+  );
+  return { answer: (r: HttpResponse) => answer(r), fail: (e: unknown) => fail(e) };
 }
 
 describe('the duplicate guard over time', () => {
@@ -85,31 +92,36 @@ describe('the duplicate guard over time', () => {
 });
 
 describe('the guarded write', () => {
-  it.each<[string, string]>([
-    ['BRED', LONG_REPEAT_MESSAGE],
-    ['JOIN_BULL', SHORT_REPEAT_MESSAGE],
-    ['INDUCTION', SHORT_REPEAT_MESSAGE],
-  ])(
-    'refuses an overlapping %s call at once, and keeps the key until the first call ends',
-    async (kind, text) => {
-      const s = setup();
-      const answer = heldPost(s);
-      const first = s.write(s.path, kind);
-      await expect.poll(() => s.post.mock.calls.length).toBe(1);
-      expect(await s.write(s.path, kind)).toEqual({ success: true, pending: true, message: text });
-      expect(s.repository.inFlightKeys.has(dedupKey(COW, kind))).toBe(true);
+  it.each<[string, 'answered' | 'refused']>([
+    ['BRED', 'answered'],
+    ['JOIN_BULL', 'refused'],
+    ['INDUCTION', 'answered'],
+  ])('an overlapping %s call waits for the first and shares its outcome (%s)', async (kind, outcome) => {
+    const s = setup();
+    const held = heldPost(s);
+    const first = s.write(s.path, kind);
+    await expect.poll(() => s.post.mock.calls.length).toBe(1);
+    const second = s.write(s.path, kind);
+    expect(s.repository.inFlightKeys.has(dedupKey(COW, kind))).toBe(true);
 
-      answer(ok({ data: { event: { id: 7 } }, message: 'Event berhasil dicatat' }, 201));
+    if (outcome === 'answered') {
+      held.answer(ok({ data: { event: { id: 7 } }, message: 'Event berhasil dicatat' }, 201));
       const result = await first;
       expect(Object.keys(result)).toEqual(['data', 'message', 'client_id']);
       expect(result.client_id).toBe((s.post.mock.calls[0]![1] as JsonMap).client_id);
       expect(result.client_id).toMatch(/^[0-9a-f-]{36}$/);
-      expect(s.repository.inFlightKeys.size).toBe(0);
-      // Sent online: no marker, so the next write of the kind is sent again.
-      expect(await s.marker(kind)).toBeNull();
-      expect(s.post).toHaveBeenCalledTimes(1);
-    },
-  );
+      expect(await second).toBe(result);
+    } else {
+      // No success the first call never had: its refusal reaches both taps.
+      held.fail(refusal(422, { code: 'INVALID_TRANSITION', message: 'Status tidak valid' }));
+      await expect(first).rejects.toBeInstanceOf(ApiException);
+      await expect(second).rejects.toBeInstanceOf(ApiException);
+    }
+    expect(s.repository.inFlightKeys.size).toBe(0);
+    // Sent online: no marker, so the next write of the kind is sent again.
+    expect(await s.marker(kind)).toBeNull();
+    expect(s.post).toHaveBeenCalledTimes(1);
+  });
 
   it('takes the writer on a network failure, under the body’s client id, and keeps the marker', async () => {
     const s = setup();
@@ -128,6 +140,51 @@ describe('the guarded write', () => {
     expect(taken).toEqual([[sent.client_id, JSON.stringify(sent)]]);
     expect(JSON.parse(taken[0]![1])).toEqual({ dry_date: '2024-06-10', client_id: sent.client_id });
     expect(await s.marker()).toEqual(expect.any(Number));
+  });
+
+  it.each<[string, () => Error]>([
+    ['its cow is not cached', () => new CowNotFoundException(COW)],
+    [
+      'the cached stage refuses it',
+      () => new EventRuleException('Transisi status dari PREG ke DRY tidak valid'),
+    ],
+  ])(
+    'after a lost answer, when %s, queues the record under its client id and says it waits',
+    async (_, refusalOf) => {
+      const s = setup();
+      s.post.mockRejectedValueOnce(transportFailure('receiveTimeout'));
+      const result = await s.write(s.path, 'DRY', async () => {
+        throw refusalOf();
+      });
+      const sent = s.post.mock.calls[0]![1] as JsonMap;
+      expect(result).toEqual({
+        success: true,
+        offline: true,
+        pending: true,
+        message: UNCONFIRMED_QUEUED_MESSAGE,
+        client_id: sent.client_id,
+      });
+      const { outbox } = await s.tables();
+      expect(outbox.map((o) => [o.clientId, o.endpoint, JSON.parse(o.payload)])).toEqual([
+        [sent.client_id, PATH, sent],
+      ]);
+      // A retry within the window is the same record: it is answered, not posted again.
+      expect(await s.write()).toMatchObject({ pending: true, message: LONG_REPEAT_MESSAGE });
+      expect(s.post).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each<[string, unknown]>([
+    ['no body', null],
+    ['a text', 'OK'],
+    ['a list', [1]],
+  ])('takes a 2xx with %s as a success without details', async (_, data) => {
+    const s = setup();
+    s.post.mockResolvedValueOnce(ok(data, 201));
+    const result = await s.write();
+    expect(result).toEqual({ success: true, client_id: (s.post.mock.calls[0]![1] as JsonMap).client_id });
+    expect((await s.tables()).outbox).toEqual([]);
+    expect(await s.marker()).toBeNull();
   });
 
   it('queues a bare outbox item when offline and there is no writer: nothing else is written', async () => {

@@ -9,6 +9,7 @@ import { DEDUP_KEY_PREFIX } from '../../lib';
 import type { Preferences } from '../../platform/preferences';
 import { OFFLINE_SAVE_MESSAGE, type OutboxType } from '../../sync';
 import type { CowRepository } from '../cow_profile';
+import { CowNotFoundException, EventRuleException } from './event_errors';
 
 /** A marker younger than this many whole seconds (up to and including it) refuses a repeat. */
 export const RECENT_WRITE_SECONDS = 300;
@@ -18,6 +19,10 @@ export const LONG_REPEAT_MESSAGE =
 export const SHORT_REPEAT_MESSAGE =
   'Catatan sejenis masih dalam antrean sinkronisasi — tidak ada yang ganda.';
 
+/** A record whose answer was lost and which the phone's rules refused: the push lets the service decide. */
+export const UNCONFIRMED_QUEUED_MESSAGE =
+  'Jawaban server tidak diterima — catatan menunggu sinkronisasi dan dicek oleh server.';
+
 /** The kinds whose repeat is told in the short text. */
 const SHORT_REPEAT_KINDS: readonly string[] = ['INDUCTION', 'JOIN_BULL'];
 
@@ -26,6 +31,14 @@ const SHORT_REPEAT_KINDS: readonly string[] = ['INDUCTION', 'JOIN_BULL'];
  * message, client_id} (stored offline), or {success, pending, message} (refused as a repeat).
  */
 export type OfflineWriteResult = JsonMap;
+
+/** The calls running per repository and key: a second call of one key answers the first one's outcome. */
+const running = new WeakMap<CowRepository, Map<string, Promise<OfflineWriteResult>>>();
+
+/** Whether an offline writer refused the record by a rule of the phone (nothing was written). */
+function isLocalRefusal(error: unknown): boolean {
+  return error instanceof EventRuleException || error instanceof CowNotFoundException;
+}
 
 /**
  * Stores a record that could not be sent: its row, its effect on the cached cow and its outbox item in one
@@ -99,9 +112,10 @@ export class EventWritePath {
   }
 
   /**
-   * The frame of every record method: refuses a repeat of the kind for the cow while one runs, or while one
-   * stored offline is younger than 301 s; otherwise runs `write` under a marker that stays only when the
-   * record was stored offline. A failure removes the marker and reaches the caller unchanged.
+   * The frame of every record method: a call of the kind for the cow while one runs waits for it and
+   * answers its outcome (its result or its failure); a repeat while one stored offline is younger than
+   * 301 s is refused; otherwise `write` runs under a marker that stays only when the record was stored
+   * offline. A failure removes the marker and reaches the caller unchanged.
    */
   async guardedWrite(
     cowId: number,
@@ -109,23 +123,40 @@ export class EventWritePath {
     write: () => Promise<OfflineWriteResult>,
   ): Promise<OfflineWriteResult> {
     const key = dedupKey(cowId, kind);
+    let calls = running.get(this.repository);
+    if (calls === undefined) {
+      calls = new Map();
+      running.set(this.repository, calls);
+    }
+    // A second tap while the first runs is the same intent: it shares the first one's outcome.
+    const first = calls.get(key);
+    if (first !== undefined) return first;
+    const call = this.#guarded(key, kind, write);
+    calls.set(key, call);
     const inFlight = this.repository.inFlightKeys;
-    // The key belongs to the call that is running; a second one leaves it alone.
-    if (inFlight.has(key)) return repeatResult(kind);
     inFlight.add(key);
     try {
-      try {
-        if (await this.isRecentDuplicate(key)) return repeatResult(kind);
-        await this.markRecentWrite(key);
-        const result = await write();
-        if (result.offline !== true) await this.clearRecentWrite(key);
-        return result;
-      } catch (error) {
-        await this.clearRecentWrite(key);
-        throw error;
-      }
+      return await call;
     } finally {
+      calls.delete(key);
       inFlight.delete(key);
+    }
+  }
+
+  async #guarded(
+    key: string,
+    kind: string,
+    write: () => Promise<OfflineWriteResult>,
+  ): Promise<OfflineWriteResult> {
+    try {
+      if (await this.isRecentDuplicate(key)) return repeatResult(kind);
+      await this.markRecentWrite(key);
+      const result = await write();
+      if (result.offline !== true) await this.clearRecentWrite(key);
+      return result;
+    } catch (error) {
+      await this.clearRecentWrite(key);
+      throw error;
     }
   }
 
@@ -142,33 +173,70 @@ export class EventWritePath {
   ): Promise<OfflineWriteResult> {
     const clientId = this.#newClientId();
     body.client_id = clientId;
-    const result = await this.sendOrFallback(body, path, () =>
-      this.queueFallback(writer, clientId, cowId, body, path, outboxType),
+    const result = await this.sendOrFallback(body, path, (sent) =>
+      this.queueFallback(writer, clientId, cowId, body, path, outboxType, sent),
     );
     return { ...result, client_id: clientId };
   }
 
   /**
-   * Offline, the fallback's result without a request. Online, the service's answer (a JSON object); a
-   * failure without an answer takes the fallback, an answered one arrives as `ApiException`, anything else
-   * unchanged.
+   * Offline, the fallback's result without a request. Online, the service's answer; a 2xx whose body is no
+   * JSON object is a success without details (the write was applied). A failure without an answer takes
+   * the fallback with `sent` true (the service may have applied it), an answered one arrives as
+   * `ApiException`, anything else unchanged.
    */
   async sendOrFallback(
     body: JsonMap,
     path: string,
-    fallback: () => Promise<OfflineWriteResult>,
+    fallback: (sent: boolean) => Promise<OfflineWriteResult>,
   ): Promise<OfflineWriteResult> {
-    if (!this.repository.connectivity.isOnline) return fallback();
+    if (!this.repository.connectivity.isOnline) return fallback(false);
     let answer: unknown;
     try {
       answer = (await this.repository.apiClient.post(path, body)).data;
     } catch (error) {
       if (!(error instanceof HttpFailure)) throw error;
-      if (isNetworkFailure(error)) return fallback();
+      if (isNetworkFailure(error)) return fallback(true);
       throwApiException(error);
     }
-    if (!isJsonMap(answer)) throw new TypeError(`${path}: the answer must be a JSON object`);
-    return answer;
+    return isJsonMap(answer) ? answer : { success: true };
+  }
+
+  /**
+   * Stores the record offline: through `store`, or as a bare outbox item the engine counts and pushes. A
+   * record that may have reached the service (`sent`) and that the phone's rules refuse (its cached cow is
+   * stale or missing) is still queued bare under its client id: the service's client-id check settles it.
+   */
+  async storeOrQueue(
+    store: (() => Promise<unknown>) | null,
+    item: { clientId: string; cowId: number; payload: string; path: string; outboxType: OutboxType },
+    sent: boolean,
+    message: string = OFFLINE_SAVE_MESSAGE,
+  ): Promise<OfflineWriteResult> {
+    if (store !== null) {
+      try {
+        await store();
+        return { success: true, offline: true, message };
+      } catch (error) {
+        if (!sent || !isLocalRefusal(error)) throw error;
+      }
+    }
+    const engine = this.repository.syncEngine;
+    const queued = SyncQueueItem.create(
+      {
+        type: item.outboxType,
+        endpoint: item.path,
+        method: 'POST',
+        payload: item.payload,
+        clientId: item.clientId,
+        cowId: item.cowId,
+      },
+      () => this.repository.database.now(),
+    );
+    await engine.enqueue(queued);
+    return store === null
+      ? { success: true, offline: true, message }
+      : { success: true, offline: true, pending: true, message: UNCONFIRMED_QUEUED_MESSAGE };
   }
 
   /**
@@ -182,18 +250,13 @@ export class EventWritePath {
     body: JsonMap,
     path: string,
     outboxType: OutboxType,
+    sent = false,
   ): Promise<OfflineWriteResult> {
     const payload = JSON.stringify(body);
-    if (writer !== null) {
-      await writer(clientId, payload);
-    } else {
-      const engine = this.repository.syncEngine;
-      const item = SyncQueueItem.create(
-        { type: outboxType, endpoint: path, method: 'POST', payload, clientId, cowId },
-        () => this.repository.database.now(),
-      );
-      await engine.enqueue(item);
-    }
-    return { success: true, offline: true, message: OFFLINE_SAVE_MESSAGE };
+    return this.storeOrQueue(
+      writer === null ? null : () => writer(clientId, payload),
+      { clientId, cowId, payload, path, outboxType },
+      sent,
+    );
   }
 }

@@ -15,7 +15,7 @@ import {
   useMounted,
 } from '../../../app/ui';
 import { isOnlineProvider } from '../../../data/api';
-import { errorText, type JsonObject } from '../../../lib';
+import { errorText } from '../../../lib';
 import { farmProvider } from '../../farm';
 import { cowHealthFormPath, HEALTH_ROW_STEP, WEIGHT_ROWS_STEP } from '../../health';
 import {
@@ -41,7 +41,6 @@ import {
   openMoveCowSheet,
   openWeaningSheet,
 } from './card_actions';
-import { deleteCardHealthEvent } from './card_event_flows';
 import { type CardTab, cardTabs, correctionButtons, type RecordButton, recordButtons } from './card_layout';
 
 /** What the card screen keeps while it lives, across reloads: how much of its lists is shown. */
@@ -53,7 +52,6 @@ interface CardView {
   showAllProgrammeYears: boolean;
   moreHealthRows: () => void;
   toggleProgrammeYears: () => void;
-  deleteHealthEvent: (event: JsonObject) => void;
 }
 
 export interface CowCardScreenProps {
@@ -287,7 +285,7 @@ function CardBody({ card, role, view }: { card: CowCard; role: string | null; vi
   // Health events are edited in the card's one event edit sheet, as reproduction events are.
   const flows: CardEventFlows = {
     editEvent: (event, latest) => void eventActions.editEvent(event, latest, false, null),
-    deleteEvent: view.deleteHealthEvent,
+    deleteEvent: (event, latest) => void eventActions.deleteEvent(event, latest, false),
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -328,7 +326,6 @@ export function CowCardScreen({ cowId, role }: CowCardScreenProps) {
   const read = useFutureValue(source);
   const [healthRowLimit, setHealthRowLimit] = useState(HEALTH_ROW_STEP);
   const [showAllProgrammeYears, setShowAllProgrammeYears] = useState(false);
-  const shown = () => mounted.current;
   const [weightRowLimit, setWeightRowLimit] = useState(WEIGHT_ROWS_STEP);
   const view: CardView = {
     weightRowLimit,
@@ -337,7 +334,6 @@ export function CowCardScreen({ cowId, role }: CowCardScreenProps) {
     showAllProgrammeYears,
     moreHealthRows: () => setHealthRowLimit((n) => n + HEALTH_ROW_STEP),
     toggleProgrammeYears: () => setShowAllProgrammeYears((all) => !all),
-    deleteHealthEvent: (event) => void deleteCardHealthEvent(store, cowId, event, shown),
   };
   const reload = useSetAtom(source);
   const refresh = () => {

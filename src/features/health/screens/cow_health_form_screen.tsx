@@ -180,6 +180,9 @@ export function CowHealthFormScreen({ cowId, type }: CowHealthFormScreenProps) {
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [successMessage, setSuccessMessage] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<Partial<Record<HealthFormField, string>>>({});
+  // The inputs of the last success: the same ones again would record the same event twice.
+  const [savedInputs, setSavedInputs] = useState<string | null>(null);
+  const successRef = useRef<HTMLDivElement>(null);
 
   const fieldRefs = {
     treatment: useRef<HTMLInputElement>(null),
@@ -225,7 +228,18 @@ export function CowHealthFormScreen({ cowId, type }: CowHealthFormScreenProps) {
     ...texts,
   });
 
+  const inputsOf = (v: HealthFormValues, photoCount: number) =>
+    JSON.stringify({ ...v, eventDate: v.eventDate.getTime(), showAll, photoCount });
+  const unchangedSinceSave = savedInputs !== null && savedInputs === inputsOf(values(), photos.length);
+
+  // The outcome shows at the top of a long form: it is brought into view.
+  useEffect(() => {
+    if (successMessage !== null)
+      successRef.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [successMessage]);
+
   const submit = async () => {
+    if (unchangedSinceSave) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
     const v = values();
     const errors = validateHealthForm(v);
@@ -249,12 +263,15 @@ export function CowHealthFormScreen({ cowId, type }: CowHealthFormScreenProps) {
             ? await records.recordRecovery(cowId, body)
             : await records.recordPreventive(cowId, body);
       if (!mounted.current) return;
+      let photosLeft = photos.length;
       if (photos.length > 0) {
         const queued = await queueHealthPhotos(result, photos, { database, cowId, log });
         if (queued && mounted.current) setPhotos([]);
+        if (queued) photosLeft = 0;
       }
       reloadList();
       reloadCard(cowId);
+      if (mounted.current) setSavedInputs(inputsOf(v, photosLeft));
       if (mounted.current)
         setSuccessMessage(
           typeof result.message === 'string' && result.message !== '' ? result.message : HEALTH_SAVED_MESSAGE,
@@ -387,7 +404,7 @@ export function CowHealthFormScreen({ cowId, type }: CowHealthFormScreenProps) {
               </Alert>
             )}
             {successMessage !== null && (
-              <Alert severity="success" data-testid="health-success">
+              <Alert severity="success" data-testid="health-success" ref={successRef}>
                 {successMessage}
               </Alert>
             )}
@@ -485,6 +502,7 @@ export function CowHealthFormScreen({ cowId, type }: CowHealthFormScreenProps) {
             <BusyButton
               variant="contained"
               busy={saving}
+              disabled={unchangedSinceSave}
               ringSize={20}
               busyLabel="Menyimpan"
               fullWidth

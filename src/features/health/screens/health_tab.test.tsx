@@ -122,7 +122,7 @@ describe('the programme section', () => {
     expect(sheet.getByText('Albendazole')).toBeInTheDocument();
     expect(sheet.getAllByText('—')).toHaveLength(3);
     fireEvent.click(sheet.getByRole('button', { name: 'Hapus' }));
-    await vi.waitFor(() => expect(flows.deleteEvent).toHaveBeenCalledWith(programmes[1]));
+    await vi.waitFor(() => expect(flows.deleteEvent).toHaveBeenCalledWith(programmes[1], true));
   });
 
   it('offers an archived cow no "Catat" and a sheet with "Tutup" only', async () => {

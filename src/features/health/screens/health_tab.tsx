@@ -58,7 +58,8 @@ import { openDeleteTreatmentSheet, openTreatmentSheet, type TreatmentSheetReques
 export interface CardEventFlows {
   /** The event edit sheet; null while the card has none, and then no edit is offered. */
   editEvent: ((event: JsonObject, latest: boolean) => void) | null;
-  deleteEvent: (event: JsonObject) => void;
+  /** The card's one cancellation sheet; `latest`: the event is the newest of its list (the status reverts). */
+  deleteEvent: (event: JsonObject, latest: boolean) => void;
 }
 
 export interface HealthTabProps {
@@ -438,7 +439,7 @@ function HistoryTable({
                     <IconButton
                       aria-label="Hapus event"
                       sx={{ color: colors.error }}
-                      onClick={() => flows.deleteEvent(event)}
+                      onClick={() => flows.deleteEvent(event, actions.latest)}
                     >
                       <DeleteOutlineIcon fontSize="small" />
                     </IconButton>

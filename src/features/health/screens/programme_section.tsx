@@ -201,7 +201,7 @@ export async function openProgrammeDetailSheet(
   );
   if (!isShown()) return;
   if (result === 'edit') flows.editEvent?.(event, latest);
-  else if (result === 'delete') flows.deleteEvent(event);
+  else if (result === 'delete') flows.deleteEvent(event, latest);
 }
 
 /** The section, or nothing when the cow has no preventive programme. */

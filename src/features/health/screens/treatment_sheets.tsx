@@ -150,8 +150,9 @@ function TreatmentSheet({ cowId, caseEvent, treatment, records }: TreatmentSheet
   const saving = useSheetSubmit(
     () => tooShort(values.treatment, TREATMENT_MIN_MESSAGE),
     () => {
+      if (treatment !== null)
+        return records.updateTreatment(cowId, idOrFail(treatment.id), treatmentBody(values, true));
       const body = treatmentBody(values);
-      if (treatment !== null) return records.updateTreatment(cowId, idOrFail(treatment.id), body);
       const clientId = textOf(caseEvent.clientId);
       return records.addTreatment(
         cowId,

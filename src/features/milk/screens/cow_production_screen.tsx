@@ -27,16 +27,22 @@ import { CentredProgress } from './test_day_cards';
 
 export const PRODUCTION_PAGE_SIZE = 50;
 
-/** The rows kept so far merged with an answer's: by test day, a later copy replacing the earlier. */
-export function mergeHistoryRows(kept: ReadonlyMap<number, JsonMap>, answer: unknown): Map<number, JsonMap> {
+/**
+ * The rows kept so far merged with an answer's: one per test day, a later copy replacing the earlier. Keyed
+ * by the day, so a day kept under its local id before the sync and its server id after it shows once.
+ */
+export function mergeHistoryRows(kept: ReadonlyMap<string, JsonMap>, answer: unknown): Map<string, JsonMap> {
   const next = new Map(kept);
-  for (const row of historyRows(answer))
-    if (typeof row.testDayId === 'number' && Number.isInteger(row.testDayId)) next.set(row.testDayId, row);
+  for (const row of historyRows(answer)) {
+    if (typeof row.testDayId !== 'number' || !Number.isInteger(row.testDayId)) continue;
+    const day = typeof row.date === 'string' && row.date !== '' ? row.date.slice(0, 10) : null;
+    next.set(day ?? `id:${row.testDayId}`, row);
+  }
   return next;
 }
 
 /** The kept rows newest first. */
-export const newestFirst = (rows: ReadonlyMap<number, JsonMap>) =>
+export const newestFirst = (rows: ReadonlyMap<string, JsonMap>) =>
   [...rows.values()].sort((a, b) => {
     const x = String(a.date ?? '');
     const y = String(b.date ?? '');
@@ -44,7 +50,7 @@ export const newestFirst = (rows: ReadonlyMap<number, JsonMap>) =>
   });
 
 interface Stored {
-  readonly rows: ReadonlyMap<number, JsonMap>;
+  readonly rows: ReadonlyMap<string, JsonMap>;
   readonly total: number;
 }
 

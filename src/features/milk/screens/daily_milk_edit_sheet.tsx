@@ -5,6 +5,7 @@ import { showSnackbar, useMounted, useSheetRoute, type ValueNotifier } from '../
 import type { JsonMap } from '../../../data/api';
 import { errorText, parseIsoDateOnly } from '../../../lib';
 import type { Haptics } from '../../../platform/haptics';
+import { OFFLINE_SAVE_MESSAGE } from '../../../sync';
 import { EntryTotalCard, type VolumeControllers } from '../adm_cards';
 import { formatMilkDateLabel, oneDecimal, volumeBody } from '../milk_format';
 import { NOTHING_TO_SAVE, SAVE_LOG_PREFIX, saveFailureText } from './entry_texts';
@@ -20,7 +21,8 @@ export interface DailyMilkEditSheetProps {
   sessions: number;
   haptics: Haptics;
   log: (line: string) => void;
-  onSave: (body: JsonMap) => Promise<void>;
+  /** Saves the day; answers whether the change was only queued (offline). */
+  onSave: (body: JsonMap) => Promise<{ readonly queued: boolean }>;
 }
 
 /** The date's label, or its text as it came when it is no day. */
@@ -45,10 +47,10 @@ export function DailyMilkEditSheet(props: DailyMilkEditSheetProps) {
     }
     setSaving(true);
     try {
-      await onSave(body);
+      const { queued } = await onSave(body);
       if (!sheet.isOpen) return;
       sheet.close();
-      showSnackbar('Data berhasil diperbarui');
+      showSnackbar(queued ? OFFLINE_SAVE_MESSAGE : 'Data berhasil diperbarui');
     } catch (error) {
       log(`${SAVE_LOG_PREFIX}${errorText(error)}`);
       if (sheet.isOpen) showSnackbar(saveFailureText(error), { error: true });

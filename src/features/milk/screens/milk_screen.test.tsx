@@ -182,4 +182,17 @@ describe('the history and its edit sheet', () => {
       client_id: expect.any(String),
     });
   });
+
+  it('an edit that could only be queued says so, never that it was updated', async () => {
+    await setup({
+      'GET /daily-milk/history': ok([record({})]),
+      'PUT /daily-milk/2024-06-09': () => Promise.reject(new TypeError('Failed to fetch')),
+    });
+    fireEvent.click(await screen.findByText('09-06-2024'));
+    const sheet = await screen.findByRole('dialog', { name: 'Edit Produksi Susu' });
+    fireEvent.change(within(sheet).getByRole('textbox', { name: 'Perah 1' }), { target: { value: '11' } });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Simpan' }));
+    await screen.findByText('Tersimpan offline, akan disinkronkan saat online');
+    expect(screen.queryByText('Data berhasil diperbarui')).toBeNull();
+  });
 });

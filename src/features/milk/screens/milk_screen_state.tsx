@@ -207,8 +207,9 @@ export class MilkScreenState {
     const controllers = volumeTexts(record).map((text) => new ValueNotifier(text));
     const dirty = new ValueNotifier(false);
     const save = async (body: JsonMap) => {
-      await this.#store.get(dailyMilkRepositoryProvider).save(date, body);
+      const result = await this.#store.get(dailyMilkRepositoryProvider).save(date, body);
       invalidateDailyMilkAfterSave((a) => this.#store.set(a));
+      return { queued: result.offline === true };
     };
     try {
       await showAppBottomSheet(

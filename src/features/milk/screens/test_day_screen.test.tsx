@@ -134,6 +134,13 @@ describe('the cow trend and the production list', () => {
       [1, undefined],
     ]);
   });
+
+  it('keeps one entry per day when a day kept under its local id comes back under its server id', () => {
+    const unsent = { data: { history: [{ testDayId: -4, date: '2024-06-01', status: 'pending' }] } };
+    const synced = { data: { history: [{ testDayId: 31, date: '2024-06-01' }] } };
+    const rows = newestFirst(mergeHistoryRows(mergeHistoryRows(new Map(), unsent), synced));
+    expect(rows.map((r) => r.testDayId)).toEqual([31]);
+  });
 });
 
 describe('the entry sheet', () => {
@@ -282,6 +289,25 @@ describe('the test day view', () => {
       target: { value: 'zz' },
     });
     expect(screen.getByText('Tidak ada sapi laktasi.')).toBeTruthy();
+  });
+
+  it('"Arsipkan" asks first: "Batal" sends nothing, "Arsipkan" archives the day', async () => {
+    const archive = `POST /test-day/${today}/archive`;
+    const { sent } = await renderMilk(<TestDayScreen canEdit />, {
+      ...routes('OPEN'),
+      [archive]: ok({}),
+    });
+    await screen.findByText('Pagi 2/3 · Sore 1/3');
+    fireEvent.click(screen.getByRole('button', { name: 'Arsipkan' }));
+    let dialog = await screen.findByRole('dialog', { name: 'Arsipkan Test Day?' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Batal' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(sent(archive)).toHaveLength(0);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Arsipkan' }));
+    dialog = await screen.findByRole('dialog', { name: 'Arsipkan Test Day?' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Arsipkan' }));
+    await waitFor(() => expect(sent(archive)).toHaveLength(1));
   });
 
   it('a day without a test day names the next suggested day', async () => {

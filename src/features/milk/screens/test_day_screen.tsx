@@ -144,12 +144,21 @@ export function TestDayScreen({ canEdit, now = () => new Date() }: TestDayScreen
       await runTestDayAction(() => store.get(testDayRepositoryProvider).setSessionState(date, 'close'));
   };
 
+  // An archived day leaves every list: it is asked first.
+  const confirmArchive = async () => {
+    const yes = await showAppDialog<boolean>(
+      (close) => <ArchiveDialog close={close} dateText={formatIsoDateForDisplay(date)} />,
+      { labelledBy: 'test-day-archive-title' },
+    );
+    if (yes === true) await runTestDayAction(() => store.get(testDayRepositoryProvider).archiveSession(date));
+  };
+
   const repo = () => store.get(testDayRepositoryProvider);
   const actions: SessionActions = {
     start: () => void runTestDayAction(() => repo().createSession(date)),
     close: () => void confirmClose(),
     reopen: () => void runTestDayAction(() => repo().setSessionState(date, 'reopen')),
-    archive: () => void runTestDayAction(() => repo().archiveSession(date)),
+    archive: () => void confirmArchive(),
   };
 
   return (
@@ -193,6 +202,25 @@ function CloseDialog({ close }: { close: (yes?: boolean) => void }) {
         <Button onClick={() => close(false)}>Batal</Button>
         <Button variant="contained" onClick={() => close(true)}>
           Tutup
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function ArchiveDialog({ close, dateText }: { close: (yes?: boolean) => void; dateText: string }) {
+  return (
+    <Box sx={{ p: '24px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
+      <Typography id="test-day-archive-title" variant="titleLarge" component="h2">
+        Arsipkan Test Day?
+      </Typography>
+      <Typography variant="bodyMedium">
+        {`Test Day ${dateText} tidak akan tampil lagi di daftar dan riwayat produksi.`}
+      </Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
+        <Button onClick={() => close(false)}>Batal</Button>
+        <Button variant="contained" color="error" onClick={() => close(true)}>
+          Arsipkan
         </Button>
       </Box>
     </Box>

@@ -1,5 +1,5 @@
 import CalendarTodayOutlinedIcon from '@mui/icons-material/CalendarTodayOutlined';
-import { Box, ListItemButton, ListItemText, TextField, Typography, useTheme } from '@mui/material';
+import { Box, Button, ListItemButton, ListItemText, TextField, Typography, useTheme } from '@mui/material';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import {
@@ -14,9 +14,9 @@ import {
   useSheetRoute,
   type ValueNotifier,
 } from '../../../app/ui';
-import { ApiException } from '../../../data/api';
+import { ApiException, connectivityServiceProvider } from '../../../data/api';
 import { errorText } from '../../../lib';
-import { type Cow, cowRepositoryProvider } from '../../cow_profile';
+import { type Cow, CowCard, cowRepositoryProvider } from '../../cow_profile';
 
 /** The stages a cow may be inseminated in. */
 export const BULK_IB_STAGES: readonly string[] = ['HEIFER', 'FRESH', 'OPEN', 'BRED'];
@@ -24,6 +24,25 @@ export const BULK_IB_STAGES: readonly string[] = ['HEIFER', 'FRESH', 'OPEN', 'BR
 export const GENERIC_FAILURE_MESSAGE = 'Terjadi kesalahan. Coba lagi.';
 
 const FIRST_DATE = new Date(1990, 0, 1);
+
+export const UNKNOWN_OUTCOME_MESSAGE =
+  'Jawaban server tidak diterima — IB mungkin sudah tercatat. Memeriksa event terakhir sapi…';
+export const CHECK_FAILED_MESSAGE =
+  'Hasil IB belum dapat dipastikan. Periksa koneksi, lalu ketuk "Periksa lagi" sebelum mencatat ulang.';
+
+/** What the service holds after an answer was lost: the cows inseminated on the day, and the others. */
+interface CheckedOutcome {
+  readonly day: string;
+  readonly recorded: readonly Cow[];
+  readonly open: readonly Cow[];
+}
+
+/** Whether the cow's last insemination (or last event, a BRED) falls on the day. */
+export function inseminatedOn(card: CowCard, day: string): boolean {
+  const cow = card.cow;
+  if (cow.lastBredDate?.slice(0, 10) === day) return true;
+  return cow.lastEventType === 'BRED' && cow.lastEventDate?.slice(0, 10) === day;
+}
 
 export interface BulkInseminationScreenProps {
   /** The selected cows, in the order of the list. */
@@ -55,6 +74,11 @@ export function BulkInseminationScreen({ cows, unsaved, onDone }: BulkInseminati
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
   const [error, setError] = useState<string | null>(null);
+  // After a lost answer: checking the cows, the check failed, or what they hold now.
+  const [unknown, setUnknown] = useState<'checking' | 'failed' | CheckedOutcome | null>(null);
+  const checked = unknown !== null && typeof unknown === 'object' ? unknown : null;
+  // Once checked, a save covers only the cows that hold no insemination on that day.
+  const toSend = checked === null ? eligible : checked.open;
 
   const changed = () => {
     unsaved.value = true;
@@ -66,10 +90,38 @@ export function BulkInseminationScreen({ cows, unsaved, onDone }: BulkInseminati
     if (picked === null || !mounted.current) return;
     setIbDate(picked);
     changed();
+    // What was looked up holds for its own day only.
+    if (checked !== null && checked.day !== formatIsoDate(picked)) void check(formatIsoDate(picked));
+  };
+
+  /** Reads each cow's last events from the service (never the cache) before another save is offered. */
+  const check = async (day: string) => {
+    setUnknown('checking');
+    setError(UNKNOWN_OUTCOME_MESSAGE);
+    const repository = store.get(cowRepositoryProvider);
+    try {
+      const cards = await Promise.all(
+        eligible.map(async (c) => {
+          const body = (await repository.apiClient.get(`/cows/${c.id}`)).data as { data?: unknown } | null;
+          const data = body?.data;
+          if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new TypeError('no cow');
+          return CowCard.fromJson(data as Parameters<typeof CowCard.fromJson>[0]);
+        }),
+      );
+      if (!mounted.current) return;
+      const recorded = eligible.filter((_, i) => inseminatedOn(cards[i]!, day));
+      setUnknown({ day, recorded, open: eligible.filter((c) => !recorded.includes(c)) });
+      setError(null);
+    } catch (failure) {
+      console.debug(`[BatchAction] check failed: ${errorText(failure)}`);
+      if (!mounted.current) return;
+      setUnknown('failed');
+      setError(CHECK_FAILED_MESSAGE);
+    }
   };
 
   const submit = async () => {
-    if (submittingRef.current) return;
+    if (submittingRef.current || toSend.length === 0 || (unknown !== null && checked === null)) return;
     const sirCode = strawCode.trim();
     const technician = inseminator.trim();
     if (sirCode === '') return setError('Kode straw wajib diisi');
@@ -77,25 +129,33 @@ export function BulkInseminationScreen({ cows, unsaved, onDone }: BulkInseminati
     submittingRef.current = true;
     setSubmitting(true);
     setError(null);
+    const day = formatIsoDate(ibDate);
+    let lost = false;
     try {
       await store.get(cowRepositoryProvider).batchBred(
-        formatIsoDate(ibDate),
-        eligible.map((c) => c.id),
+        day,
+        toSend.map((c) => c.id),
         sirCode,
         technician,
       );
       if (!sheet.isOpen) return;
       sheet.close();
       onDone();
-      showSnackbar(`${eligible.length} sapi berhasil di-IB`);
+      showSnackbar(`${toSend.length} sapi berhasil di-IB`);
     } catch (failure) {
       console.debug(`[BatchAction] submit failed: ${errorText(failure)}`);
-      if (sheet.isOpen && mounted.current)
+      // No answer while the link is up: the service may have inseminated them all; that is looked up first.
+      lost =
+        failure instanceof ApiException &&
+        failure.statusCode === null &&
+        store.get(connectivityServiceProvider).isOnline;
+      if (sheet.isOpen && mounted.current && !lost)
         setError(failure instanceof ApiException ? failure.message : GENERIC_FAILURE_MESSAGE);
     } finally {
       submittingRef.current = false;
       if (sheet.isOpen && mounted.current) setSubmitting(false);
     }
+    if (lost && sheet.isOpen && mounted.current) await check(day);
   };
 
   const barcodes = (list: readonly Cow[]) => list.map((c) => c.barcode).join(', ');
@@ -124,6 +184,23 @@ export function BulkInseminationScreen({ cows, unsaved, onDone }: BulkInseminati
         <Typography variant="bodyMedium" sx={{ color: colors.onSurfaceVariant }}>
           {`Sapi eligible: ${barcodes(eligible)}`}
         </Typography>
+      )}
+      {checked !== null && (
+        <Typography
+          variant="bodyMedium"
+          data-checked-outcome=""
+          sx={box(colors.secondaryContainer, colors.onSecondaryContainer)}
+        >
+          {checked.recorded.length === 0
+            ? `Belum ada IB tercatat pada ${formatDisplayDate(ibDate)}.`
+            : `Sudah tercatat IB pada tanggal ini: ${barcodes(checked.recorded)}` +
+              (checked.open.length === 0 ? '. Tidak ada yang perlu dicatat ulang.' : '.')}
+        </Typography>
+      )}
+      {unknown === 'failed' && (
+        <Button variant="outlined" onClick={() => void check(formatIsoDate(ibDate))} sx={{ minHeight: 48 }}>
+          Periksa lagi
+        </Button>
       )}
       <ListItemButton onClick={() => void pickDate()} sx={{ borderRadius: 2, px: 1 }}>
         <ListItemText primary="Tanggal IB" secondary={formatDisplayDate(ibDate)} />
@@ -154,11 +231,11 @@ export function BulkInseminationScreen({ cows, unsaved, onDone }: BulkInseminati
         busy={submitting}
         ringSize={20}
         busyLabel="Menyimpan"
-        disabled={eligible.length === 0}
+        disabled={toSend.length === 0 || (unknown !== null && checked === null)}
         onClick={() => void submit()}
         sx={{ minHeight: 48 }}
       >
-        {`Catat IB (${eligible.length} sapi)`}
+        {`Catat IB (${toSend.length} sapi)`}
       </BusyButton>
     </Box>
   );

@@ -142,11 +142,19 @@ export function CowEventFormScreen({ cowId, role }: CowEventFormScreenProps) {
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
   const [dirty, setDirty] = useState(false);
+  // After a success the same inputs would record the same event again: the next save waits for a change.
+  const [saved, setSaved] = useState(false);
+  const savedRef = useRef(false);
+  const markSaved = (value: boolean) => {
+    savedRef.current = value;
+    setSaved(value);
+  };
   const fields = useRef<Partial<Record<EventFormField, HTMLDivElement | null>>>({});
 
   const edit = (patch: Partial<EventFormValues>) => {
     setValues((old) => ({ ...old, ...patch }));
     setDirty(true);
+    markSaved(false);
   };
   const ref = (field: EventFormField) => (el: HTMLDivElement | null) => {
     fields.current[field] = el;
@@ -157,7 +165,7 @@ export function CowEventFormScreen({ cowId, role }: CowEventFormScreenProps) {
   const items = EVENT_KINDS.filter((k) => offered.includes(k.kind) || k.kind === kind);
 
   const submit = async () => {
-    if (submittingRef.current) return;
+    if (submittingRef.current || savedRef.current) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
     const found = eventFormErrors(kind, v);
     const calves = kind === 'fresh' ? v.calves.map(calfErrors) : [];
@@ -198,7 +206,10 @@ export function CowEventFormScreen({ cowId, role }: CowEventFormScreenProps) {
         died: (id, b) => events.recordExit(id, b),
       };
       const result = await recorders[kind](cowId, eventFormBody(kind, v));
+      // The card reads again, so it shows the event and the stage it left (and this form the kinds it offers).
+      store.set(cowCardProvider(cowId));
       if (!mounted.current) return;
+      markSaved(true);
       setOutcome({
         offline: result.offline === true,
         pending: result.pending === true,
@@ -411,6 +422,7 @@ export function CowEventFormScreen({ cowId, role }: CowEventFormScreenProps) {
             onChange={(k) => {
               setKind(k);
               setDirty(true);
+              markSaved(false);
             }}
           />
           <DateTile title="Tanggal" date={v.eventDate} onTap={() => void pickDate()} />
@@ -428,6 +440,7 @@ export function CowEventFormScreen({ cowId, role }: CowEventFormScreenProps) {
             type="submit"
             variant="contained"
             busy={submitting}
+            disabled={saved}
             ringSize={20}
             busyLabel="Menyimpan"
             sx={{ minHeight: 48 }}

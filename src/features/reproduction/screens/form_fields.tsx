@@ -188,14 +188,62 @@ export function AbortusResultField(props: {
   onChange: (value: 'OPEN' | 'FRESH') => void;
   error?: string | undefined;
 }) {
+  return (
+    <ChoiceCardsField
+      id="abortus-result-caption"
+      caption="Hasil Akhir Abortus *"
+      choices={ABORTUS_CHOICES}
+      {...props}
+    />
+  );
+}
+
+/** The outcome of an induction or a bull assessment: only a pass makes the weaner a bull. */
+export function inductionResultChoices(fattening: boolean) {
+  return [
+    {
+      code: 'PASSED',
+      title: 'LULUS',
+      line: fattening ? 'Menjadi BULL, DOF mulai hari ini.' : 'Menjadi BULL (calon pejantan).',
+    },
+    { code: 'FAILED', title: 'GAGAL', line: 'Status tetap WEANER.' },
+  ] as const;
+}
+
+export function InductionResultField(props: {
+  fattening: boolean;
+  value: 'PASSED' | 'FAILED' | null;
+  onChange: (value: 'PASSED' | 'FAILED') => void;
+  error?: string | undefined;
+}) {
+  const { fattening, ...rest } = props;
+  return (
+    <ChoiceCardsField
+      id="induction-result-caption"
+      caption="Hasil *"
+      choices={inductionResultChoices(fattening)}
+      {...rest}
+    />
+  );
+}
+
+/** Cards side by side, nothing chosen at first; the message under them. */
+function ChoiceCardsField<C extends string>(props: {
+  id: string;
+  caption: string;
+  choices: readonly { code: C; title?: string; line: string }[];
+  value: C | null;
+  onChange: (value: C) => void;
+  error?: string | undefined;
+}) {
   const colors = schemeColors(useTheme());
   return (
-    <Box role="radiogroup" aria-labelledby="abortus-result-caption">
-      <Typography id="abortus-result-caption" variant="bodyMedium" sx={{ mb: 1, fontWeight: 500 }}>
-        Hasil Akhir Abortus *
+    <Box role="radiogroup" aria-labelledby={props.id}>
+      <Typography id={props.id} variant="bodyMedium" sx={{ mb: 1, fontWeight: 500 }}>
+        {props.caption}
       </Typography>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
-        {ABORTUS_CHOICES.map(({ code, line }) => {
+        {props.choices.map(({ code, title, line }) => {
           const chosen = props.value === code;
           return (
             <ButtonBase
@@ -217,7 +265,9 @@ export function AbortusResultField(props: {
                 color: chosen ? colors.onPrimaryContainer : colors.onSurface,
               }}
             >
-              <Typography sx={{ fontSize: rem(14), fontWeight: 700, color: 'inherit' }}>{code}</Typography>
+              <Typography sx={{ fontSize: rem(14), fontWeight: 700, color: 'inherit' }}>
+                {title ?? code}
+              </Typography>
               <Typography sx={{ fontSize: rem(12), color: 'inherit' }}>{line}</Typography>
             </ButtonBase>
           );

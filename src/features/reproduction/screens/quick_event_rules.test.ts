@@ -117,25 +117,40 @@ describe('quick sheet validators', () => {
       },
     ],
     [
-      'induction without numbers',
+      'induction without numbers or result',
       'induction',
       {},
-      { inductionHeight: 'Tinggi badan wajib diisi', inductionWeight: 'Berat badan wajib diisi' },
+      {
+        inductionHeight: 'Tinggi badan wajib diisi',
+        inductionWeight: 'Berat badan wajib diisi',
+        inductionResult: 'Pilih hasil: LULUS atau GAGAL',
+      },
     ],
     [
       'induction of 0 and "."',
       'assess',
-      { inductionHeight: '0', inductionWeight: '.' },
+      { inductionHeight: '0', inductionWeight: '.', inductionResult: 'FAILED' },
       {
         inductionHeight: 'Tinggi badan harus lebih dari 0 cm',
         inductionWeight: 'Berat badan harus berupa angka',
       },
     ],
-    ['induction of 0,5 reads 0.5', 'induction', { inductionHeight: '0,5', inductionWeight: '0.01' }, {}],
+    [
+      'induction of 0,5 reads 0.5',
+      'induction',
+      { inductionHeight: '0,5', inductionWeight: '0.01', inductionResult: 'PASSED' },
+      {},
+    ],
     [
       'induction examiner of 101, notes of 501',
       'induction',
-      { inductionHeight: '120', inductionWeight: '300', examiner: x(101), notes: x(501) },
+      {
+        inductionHeight: '120',
+        inductionWeight: '300',
+        examiner: x(101),
+        notes: x(501),
+        inductionResult: 'PASSED',
+      },
       { examiner: 'Nama pemeriksa maksimal 100 karakter', notes: 'Catatan maksimal 500 karakter' },
     ],
     ['dry has no field', 'dry', {}, {}],
@@ -230,14 +245,28 @@ describe('quick sheet bodies', () => {
     [
       'induction',
       'induction',
-      { inductionHeight: '120', inductionWeight: '300.25', notes: ' ok ' },
-      { kind: 'FATTENING', induction_date: '2024-05-10', height_cm: 120, weight_kg: 300.25, notes: 'ok' },
+      { inductionHeight: '120', inductionWeight: '300.25', notes: ' ok ', inductionResult: 'PASSED' },
+      {
+        kind: 'FATTENING',
+        induction_date: '2024-05-10',
+        height_cm: 120,
+        weight_kg: 300.25,
+        result: 'PASSED',
+        notes: 'ok',
+      },
     ],
     [
       'bull assessment',
       'assess',
-      { inductionHeight: '120', inductionWeight: '300', examiner: 'Dr' },
-      { kind: 'BREEDING', induction_date: '2024-05-10', height_cm: 120, weight_kg: 300, examiner: 'Dr' },
+      { inductionHeight: '120', inductionWeight: '300', examiner: 'Dr', inductionResult: 'FAILED' },
+      {
+        kind: 'BREEDING',
+        induction_date: '2024-05-10',
+        height_cm: 120,
+        weight_kg: 300,
+        result: 'FAILED',
+        examiner: 'Dr',
+      },
     ],
   ];
   it.each(cases)('%s', (_name, kind, patch, expected) => {

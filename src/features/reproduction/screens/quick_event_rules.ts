@@ -31,6 +31,8 @@ export interface QuickValues {
   readonly calfCondition: 'alive' | 'dead';
   readonly pkbResult: string;
   readonly abortusResult: 'OPEN' | 'FRESH' | null;
+  /** Whether the induction or assessment passed; asked, never assumed. */
+  readonly inductionResult: 'PASSED' | 'FAILED' | null;
   readonly diagnosis: string;
   readonly severity: string;
   readonly showAllDiagnoses: boolean;
@@ -62,6 +64,7 @@ export function initialQuickValues(status: string, now: Date = new Date()): Quic
     calfCondition: 'alive',
     pkbResult: status === 'PREG' ? 'OPEN' : 'PREG',
     abortusResult: null,
+    inductionResult: null,
     diagnosis: 'MASTITIS',
     severity: 'MODERATE',
     showAllDiagnoses: false,
@@ -106,7 +109,8 @@ export type QuickField =
   | 'bullCode'
   | 'inductionHeight'
   | 'inductionWeight'
-  | 'abortusResult';
+  | 'abortusResult'
+  | 'inductionResult';
 
 /** The fields a failed save scrolls to, first failing one first (induction's examiner and notes never). */
 export function scrolledQuickFields(kind: QuickEventKind): QuickField[] {
@@ -252,6 +256,7 @@ export function quickErrors(
     case 'assess':
       e.inductionHeight = positive(v.inductionHeight, 'Tinggi badan', 'cm');
       e.inductionWeight = positive(v.inductionWeight, 'Berat badan', 'kg');
+      if (v.inductionResult === null) e.inductionResult = INDUCTION_RESULT_MISSING;
       e.examiner = check(v.examiner, atMost(100, 'Nama pemeriksa maksimal 100 karakter'));
       e.notes = check(v.notes, notes500);
       break;
@@ -260,6 +265,8 @@ export function quickErrors(
   }
   return Object.fromEntries(Object.entries(e).filter(([, m]) => m !== null && m !== undefined));
 }
+
+export const INDUCTION_RESULT_MISSING = 'Pilih hasil: LULUS atau GAGAL';
 
 const withText = (body: JsonMap, key: string, text: string) => {
   const t = text.trim();
@@ -329,6 +336,7 @@ export function quickBody(kind: QuickEventKind, v: QuickValues, status: string):
         induction_date: date,
         height_cm: readDecimal(v.inductionHeight),
         weight_kg: readDecimal(v.inductionWeight),
+        result: v.inductionResult,
       };
       withText(body, 'examiner', v.examiner);
       return withText(body, 'notes', v.notes);

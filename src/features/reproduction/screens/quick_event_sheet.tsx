@@ -15,7 +15,7 @@ import {
 } from '../../../app/ui';
 import { ApiException, type JsonMap } from '../../../data/api';
 import { errorText } from '../../../lib';
-import { type Cow, invalidateCowListProvider } from '../../cow_profile';
+import { type Cow, cowCardProvider, invalidateCowListProvider } from '../../cow_profile';
 import { healthRecordsProvider } from '../../health';
 import type { QuickAction } from '../../herd_list';
 import { isAfterToday } from '../event_form_rules';
@@ -27,6 +27,7 @@ import {
   CalvingDifficultyField,
   DateTile,
   DecimalInput,
+  InductionResultField,
   NoticeBox,
   PKB_RESULTS,
   SelectField,
@@ -153,6 +154,8 @@ export function QuickEventSheet({ cow, action, changes }: QuickEventSheetProps) 
     setError(null);
     try {
       const result = await recorders()[kind](cow.id, quickBody(kind, v, cow.status));
+      // The card of the cow shows what was just recorded, whether or not the sheet is still open.
+      store.set(cowCardProvider(cow.id));
       if (!sheet.isOpen) return;
       store.set(invalidateCowListProvider);
       sheet.close();
@@ -367,6 +370,14 @@ export function QuickEventSheet({ cow, action, changes }: QuickEventSheetProps) 
             </Typography>
             {decimal('inductionHeight', 'Tinggi Badan *', 'cm')}
             {decimal('inductionWeight', 'Berat Badan *', 'kg')}
+            <Box ref={ref('inductionResult')}>
+              <InductionResultField
+                fattening={kind === 'induction'}
+                value={v.inductionResult}
+                onChange={(r) => edit({ inductionResult: r })}
+                error={errors.inductionResult}
+              />
+            </Box>
             {text('examiner', 'Pemeriksa', { placeholder: 'Opsional' })}
             {notes('Catatan', 'Opsional', true)}
           </>
