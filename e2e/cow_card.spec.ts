@@ -171,7 +171,14 @@ test.describe('the cow card', () => {
     const other = herd.find((c) => c.status === 'DRY') as HerdCow;
     await page.goto(`/cows/${other.id}`);
     await expect(title(page)).toBeVisible();
-    await expect(page.getByText(/^Gagal memuat data: .*Data sapi belum tersimpan offline/)).toBeVisible();
+    await expect(
+      page.getByText(
+        'Gagal memuat data: Data sapi belum tersimpan offline. Hubungkan ke internet untuk memuat.',
+        {
+          exact: true,
+        },
+      ),
+    ).toBeVisible();
     await expect(page.getByRole('button', { name: 'Coba Lagi' })).toBeVisible();
   });
 });

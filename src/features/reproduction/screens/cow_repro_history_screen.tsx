@@ -9,7 +9,7 @@ import {
   schemeColors,
   useFutureValue,
 } from '../../../app/ui';
-import { errorText, type JsonObject } from '../../../lib';
+import { errorMessage, type JsonObject } from '../../../lib';
 import { cowCardProvider, StatusBadge } from '../../cow_profile';
 import { reproEventDetailText } from '../repro_history_rules';
 
@@ -51,7 +51,9 @@ export function CowReproHistoryScreen({ cowId }: { cowId: number }) {
   if (read.state === 'error') {
     body = (
       <Centered>
-        <Typography sx={{ textAlign: 'center' }}>{`Gagal memuat data: ${errorText(read.error)}`}</Typography>
+        <Typography
+          sx={{ textAlign: 'center' }}
+        >{`Gagal memuat data: ${errorMessage(read.error)}`}</Typography>
       </Centered>
     );
   } else if (card === undefined) {
