@@ -10,7 +10,7 @@ import {
   useFutureValue,
 } from '../../../app/ui';
 import { errorMessage, type JsonObject } from '../../../lib';
-import { cowCardProvider, StatusBadge } from '../../cow_profile';
+import { cowCardProvider, isWaitingRecord, StatusBadge, WaitingBadge } from '../../cow_profile';
 import { reproEventDetailText } from '../repro_history_rules';
 
 const REGISTRATION_MARK = 'Registrasi awal';
@@ -32,6 +32,7 @@ export function ReproHistoryItem({ event }: { event: JsonObject }) {
     <Card variant="outlined" sx={{ p: 1.5 }} component="li" data-repro-item={type}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <StatusBadge status={type} variant="repro" />
+        {isWaitingRecord(event) && <WaitingBadge />}
         <Box sx={{ flex: 1 }} />
         {date !== null && <Typography sx={muted}>{formatIsoDateForDisplay(date)}</Typography>}
       </Box>
