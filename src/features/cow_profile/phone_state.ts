@@ -250,6 +250,11 @@ export function withPhoneState(card: JsonObject, state: PhoneState, offline: boo
   const repro = merged(listAt(json, 'reproEvents', 'repro_events'), state.reproEvents, 'eventDate');
   json.reproEvents = repro;
   delete json.repro_events;
+  // Every insemination on record counts the waiting ones as well.
+  const waitingBred = repro.filter((e) => isWaitingRecord(e) && e.eventType === 'BRED').length;
+  const calculations = isJsonObject(json.calculations) ? (json.calculations as Json) : null;
+  if (waitingBred > 0 && calculations !== null && typeof calculations.tbrd === 'number')
+    json.calculations = { ...calculations, tbrd: calculations.tbrd + waitingBred };
   const newestRepro = repro[0];
   if (newestRepro !== undefined && isWaitingRecord(newestRepro))
     cow.lastReproEvent = { eventType: newestRepro.eventType, eventDate: newestRepro.eventDate };
