@@ -154,6 +154,8 @@ test.describe('the cow card', () => {
     await expect(title(page)).toBeVisible();
     await expect(page.getByRole('heading', { name: cow.barcode, exact: true })).toBeVisible();
     await expect(card(page, 'identity')).toBeVisible();
+    // Started without a network, with no change of the link to tell it.
+    await expect(banner).toBeVisible();
   });
 
   test('offline, a cow never cached shows the failure and "Coba Lagi"', async ({
