@@ -94,10 +94,7 @@ describe('withPhoneState', () => {
       }),
       false,
     );
-    const [sick] = json.healthEvents as JsonObject[];
-    expect((sick?.treatments as JsonObject[]).map((t) => t.treatment)).toEqual([
-      'Antibiotik baru',
-      'Vitamin',
-    ]);
+    const sick = (json.healthEvents as JsonObject[])[0]!;
+    expect((sick.treatments as JsonObject[]).map((t) => t.treatment)).toEqual(['Antibiotik baru', 'Vitamin']);
   });
 });
