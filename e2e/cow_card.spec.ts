@@ -154,6 +154,8 @@ test.describe('the cow card', () => {
     await expect(title(page)).toBeVisible();
     await expect(page.getByRole('heading', { name: cow.barcode, exact: true })).toBeVisible();
     await expect(card(page, 'identity')).toBeVisible();
+    // Started without a network, with no change of the link to tell it.
+    await expect(banner).toBeVisible();
   });
 
   test('offline, a cow never cached shows the failure and "Coba Lagi"', async ({
@@ -171,7 +173,14 @@ test.describe('the cow card', () => {
     const other = herd.find((c) => c.status === 'DRY') as HerdCow;
     await page.goto(`/cows/${other.id}`);
     await expect(title(page)).toBeVisible();
-    await expect(page.getByText(/^Gagal memuat data: .*Data sapi belum tersimpan offline/)).toBeVisible();
+    await expect(
+      page.getByText(
+        'Gagal memuat data: Data sapi belum tersimpan offline. Hubungkan ke internet untuk memuat.',
+        {
+          exact: true,
+        },
+      ),
+    ).toBeVisible();
     await expect(page.getByRole('button', { name: 'Coba Lagi' })).toBeVisible();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { errorText } from './error_text';
+import { errorMessage, errorText } from './error_text';
 
 class TimeoutError extends Error {
   override name = 'TimeoutError';
@@ -27,5 +27,27 @@ describe('errorText', () => {
     ],
   ])('%s', (_label, value, text) => {
     expect(errorText(value)).toBe(text);
+  });
+});
+
+describe('errorMessage', () => {
+  class CodedError extends Error {
+    override name = 'CodedError';
+    override toString() {
+      return `CodedError(OFFLINE_NO_CACHE, null): ${this.message}`;
+    }
+  }
+
+  it.each([
+    [
+      'an Error with its own text form',
+      new CodedError('Data sapi belum tersimpan offline.'),
+      'Data sapi belum tersimpan offline.',
+    ],
+    ['an Error without a message', new TypeError(), 'TypeError'],
+    ['a thrown text', 'disk full', 'disk full'],
+    ['a plain object', { code: 1 }, '[object Object]'],
+  ])('%s', (_label, value, text) => {
+    expect(errorMessage(value)).toBe(text);
   });
 });

@@ -10,3 +10,15 @@ export function errorText(error: unknown): string {
     return Object.prototype.toString.call(error);
   }
 }
+
+/**
+ * What a screen says of a failure: an Error's message (its name when it has none), never its text form,
+ * which carries class names and codes meant for the log. Anything else as `errorText` gives it.
+ */
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error) {
+    const message = typeof error.message === 'string' ? error.message : '';
+    return message !== '' ? message : error.name;
+  }
+  return errorText(error);
+}

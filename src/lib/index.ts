@@ -3,7 +3,7 @@ export { calendarDaysBetween, daysBetweenDates } from './calendar_days';
 export { type AppColorScheme, SEED_COLOR, schemeFromSeed } from './color_scheme';
 export { DEDUP_KEY_PREFIX } from './dedup_key_prefix';
 export { Emitter, type Listener } from './emitter';
-export { errorText } from './error_text';
+export { errorMessage, errorText } from './error_text';
 export { combineHashes, hashText } from './hash';
 export { parseIsoDateOnly, parseIsoDateTime } from './iso_date';
 export {

@@ -68,7 +68,24 @@ describe('connectivity atoms', () => {
     expect(() => createStore().get(connectivityServiceProvider)).toThrow(/connectivityServiceProvider/);
   });
 
-  it('isOnlineProvider is loading until the first change after it is watched', async () => {
+  it.each([
+    ['watched before the start', true],
+    ['watched after the start', false],
+  ])('isOnlineProvider reads an offline start %s, with no change of the link', async (_label, early) => {
+    const service = new ConnectivityService(fakeConnectivity('none'));
+    const store = createStore();
+    store.set(connectivityServiceProvider, service);
+    const watch = () => store.sub(isOnlineProvider, () => {});
+    const stop = early ? watch() : null;
+    await service.start();
+    const later = early ? null : watch();
+    await settle();
+    expect(store.get(isOnlineProvider)).toEqual(AsyncValue.data(false));
+    stop?.();
+    later?.();
+  });
+
+  it('isOnlineProvider is loading until the link is read, then follows its changes', async () => {
     const platform = fakeConnectivity('wifi');
     const service = new ConnectivityService(platform);
     const store = createStore();

@@ -22,6 +22,10 @@ export class ConnectivityService {
   private subscription: (() => void) | null = null;
   private online = false;
   private disposed = false;
+  private markRead: () => void = () => {};
+  private readonly read = new Promise<void>((resolve) => {
+    this.markRead = resolve;
+  });
 
   constructor(private readonly platform: Connectivity = webConnectivity()) {}
 
@@ -35,6 +39,7 @@ export class ConnectivityService {
 
   /** Stores and publishes the flag when it changes; the stream hears it asynchronously. */
   setOnline(value: boolean): void {
+    this.markRead();
     if (value === this.online) return;
     this.online = value;
     queueMicrotask(() => {
@@ -45,6 +50,11 @@ export class ConnectivityService {
   /** False until `start` has read the link. */
   get isOnline(): boolean {
     return this.online;
+  }
+
+  /** Settles once the flag holds a reading of the link (at once when it already does). */
+  whenRead(): Promise<void> {
+    return this.read;
   }
 
   get onlineChanges(): OnlineChanges {
@@ -70,14 +80,54 @@ function onlineAtomOf(service: ConnectivityService): Atom<AsyncValue<boolean>> {
   let found = onlineAtoms.get(service);
   if (!found) {
     const value = atom<AsyncValue<boolean>>(AsyncValue.loading<boolean>());
-    value.onMount = (set) => service.onlineChanges.subscribe((online) => set(AsyncValue.data(online)));
+    // A start without a network changes nothing, so a watcher also takes the flag once it has been read:
+    // it would otherwise wait for the next change of the link.
+    value.onMount = (set) => {
+      let watched = true;
+      const take = (online: boolean) =>
+        set((held) => (AsyncValue.valueOf(held) === online ? held : AsyncValue.data(online)));
+      const stop = service.onlineChanges.subscribe(take);
+      void service.whenRead().then(() => {
+        if (watched) take(service.isOnline);
+      });
+      return () => {
+        watched = false;
+        stop();
+      };
+    };
     onlineAtoms.set(service, value);
     found = value;
   }
   return found;
 }
 
-/** The online changes as an async value: loading until the first change after it is first watched. */
+/** The online flag as an async value: loading until the link has been read and the value is watched. */
 export const isOnlineProvider: Atom<AsyncValue<boolean>> = atom((get) =>
   get(onlineAtomOf(get(connectivityServiceProvider))),
+);
+
+const returnAtoms = new WeakMap<ConnectivityService, Atom<number>>();
+
+function returnsAtomOf(service: ConnectivityService): Atom<number> {
+  let found = returnAtoms.get(service);
+  if (!found) {
+    // Counted while nobody watches too, so a reader mounted again reloads when the link came back meanwhile.
+    let returns = 0;
+    service.onlineChanges.subscribe((online) => {
+      if (online) returns += 1;
+    });
+    const latest = atom(0);
+    latest.onMount = (set) => {
+      set(returns);
+      return service.onlineChanges.subscribe(() => set(returns));
+    };
+    found = atom((get) => get(latest));
+    returnAtoms.set(service, found);
+  }
+  return found;
+}
+
+/** How often the link has come back online; readers that reload on a reconnect watch it. */
+export const onlineReturnsProvider: Atom<number> = atom((get) =>
+  get(returnsAtomOf(get(connectivityServiceProvider))),
 );

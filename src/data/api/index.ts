@@ -15,6 +15,7 @@ export {
   isConnectedResult,
   isOnlineProvider,
   type OnlineChanges,
+  onlineReturnsProvider,
 } from './connectivity_service';
 export {
   type EnvelopeError,

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { memoryFileStore } from '../../platform/files';
 import type { SqlConnection } from '../../platform/sqlite';
 import { openNodeConnection } from '../../platform/sqlite/node';
 import { ColumnValue } from './companions/column_value';
@@ -379,6 +380,27 @@ describe('transactions', () => {
 });
 
 describe('deleteAllData', () => {
+  it('empties the tables and deletes every photo file, filed or left behind, and nothing else', async () => {
+    const files = memoryFileStore(['health_photos/filed.jpg', 'health_photos/left.jpg', 'exports/x.pdf']);
+    const db = openTestDatabase(freshFileName(), { files });
+    await db.insert(
+      db.localHealthPhotos,
+      LocalHealthPhotosCompanion.insert({
+        eventClientId: 'e1',
+        cowId: 1,
+        clientId: 'p1',
+        localPath: 'health_photos/filed.jpg',
+        byteSize: 1000,
+        width: 640,
+        height: 480,
+        createdAt: new Date(2024, 0, 1),
+      }),
+    );
+    await db.deleteAllData();
+    expect(await db.select(db.localHealthPhotos)).toEqual([]);
+    expect([...files.files]).toEqual(['exports/x.pdf']);
+  });
+
   it('empties every table and keeps the AUTOINCREMENT counters', async () => {
     const db = openTestDatabase();
     for (const id of ['a', 'b', 'c']) await db.insert(db.syncQueueItems, queueItem(id));

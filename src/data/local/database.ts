@@ -456,11 +456,15 @@ export class AppDatabase {
     return (await connection.runJob(PULL_GROUP_JOB, pullGroupToWire(group))) as PullGroupCounts;
   }
 
-  /** Deletes every row of every table in one transaction; the schema and the AUTOINCREMENT counters stay. */
+  /**
+   * Deletes every row of every table in one transaction (the schema and the AUTOINCREMENT counters stay),
+   * then every photo file, which no row names any longer.
+   */
   async deleteAllData(): Promise<void> {
     await this.transaction(async (tx) => {
       for (const table of tx.allTables) await tx.delete(table);
     });
+    await this.healthPhotosDao.deleteAllFiles();
   }
 
   async close(): Promise<void> {

@@ -51,7 +51,12 @@ export {
 } from './dao/farm_config';
 export { QuickFilterConfigDao, ReminderConfigDao } from './dao/farm_config_daos';
 export { HealthDao } from './dao/health_dao';
-export { HealthPhotosDao, PHOTO_OBJECT_MISSING, type UploadablePhoto } from './dao/health_photos_dao';
+export {
+  HEALTH_PHOTO_FOLDER,
+  HealthPhotosDao,
+  PHOTO_OBJECT_MISSING,
+  type UploadablePhoto,
+} from './dao/health_photos_dao';
 export {
   CARD_JSON_MAX_AGE_MS,
   type CachedCowCard,

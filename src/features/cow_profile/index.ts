@@ -32,6 +32,7 @@ export {
 } from './labels';
 export { FAILURE_MESSAGE } from './messages';
 export { CowCardPermissions, isLatestEvent, isRecentEvent } from './permissions';
+export { isWaitingRecord, WAITING_KEY } from './phone_state';
 export {
   CACHED_CARD_MAX_AGE_MS,
   CARD_EVENTS_LIMIT,
@@ -50,6 +51,7 @@ export {
   cowRepositoryProvider,
   invalidateCowCardProvider,
   invalidateCowListProvider,
+  unsentCowIdsProvider,
 } from './state';
 export { CowDocBadgeTone, StatusBadge, type StatusBadgeProps, type StatusVariant } from './status_badge';
 export {
@@ -72,6 +74,7 @@ export {
   type CowSummarySectionsProps,
   TextChip,
 } from './summary_sections';
+export { WAITING_TEXT, WaitingBadge } from './waiting_badge';
 export { WeightRecord, type WeightRecordFields } from './weight_record';
 export {
   SPARKLINE_HEIGHT,

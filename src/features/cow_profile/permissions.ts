@@ -1,6 +1,7 @@
 // Who may record, edit, correct or cancel what on the cow card. Pure reads, evaluated at every use, so a
 // card that turns archived on reload loses its edit rights at the next build.
 import { type JsonObject, parseIsoDateTime } from '../../lib';
+import { isWaitingRecord } from './phone_state';
 
 const RECENT_MS = 7 * 86_400_000;
 const RECORDING_ROLES = new Set(['OWNER', 'ADMIN', 'WORKER']);
@@ -44,8 +45,14 @@ export class CowCardPermissions {
     return this.role !== null && MANAGING_ROLES.has(this.role);
   }
 
+  /** Not for a record still waiting to be sent: the service has no id for it yet. */
   canEditEvent(event: JsonObject): boolean {
-    return this.canRecordEvents && !this.archived && !FINAL_EVENT_TYPES.has(eventTypeOf(event));
+    return (
+      this.canRecordEvents &&
+      !this.archived &&
+      !FINAL_EVENT_TYPES.has(eventTypeOf(event)) &&
+      !isWaitingRecord(event)
+    );
   }
 
   canCorrectEvent(event: JsonObject): boolean {

@@ -25,6 +25,7 @@ import {
 } from '../../data/local';
 import type { SyncEngine } from '../../sync';
 import { CowCard } from './cow_card';
+import { readPhoneState, withPhoneState } from './phone_state';
 
 /** The longest a cached card may have stood and still be shown offline; exactly this long still is. */
 export const CACHED_CARD_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
@@ -76,7 +77,8 @@ export class CowRepository {
   /**
    * The cow's card from the service, cached in her row for offline use; when the service cannot be reached,
    * the cached card of the last 7 days. HTTP failures arrive as `ApiException` and never read the cache.
-   * Only a card that reads is cached, so a malformed answer leaves the earlier copy in place.
+   * Only a card that reads is cached, so a malformed answer leaves the earlier copy in place. Offline, and
+   * while the cow has unsent records, her stored row and those records are laid over the card.
    */
   async fetchCowCard(cowId: number): Promise<CowCard> {
     let body: unknown;
@@ -93,7 +95,9 @@ export class CowRepository {
     const row = cowJsonToLocalRow(data, null, this.now());
     if (row !== null) await dao.upsertCowRow(row);
     await dao.writeCachedCowCard(cowId, JSON.stringify(data));
-    return card;
+    // The service has not seen her unsent records yet; the phone's copy of her says what they changed.
+    const state = await readPhoneState(this.database, cowId);
+    return state.hasUnsent ? CowCard.fromJson(withPhoneState(data, state, false)) : card;
   }
 
   private async cachedCard(cowId: number): Promise<CowCard> {
@@ -103,7 +107,8 @@ export class CowRepository {
       throw new ApiException('OFFLINE_STALE_CACHE', OFFLINE_STALE_CACHE_MESSAGE);
     const json: unknown = JSON.parse(cached.cardJson);
     if (!isJsonMap(json)) throw new CowJsonFormatError('cached cow card: not an object');
-    return CowCard.fromJson(json);
+    // Her row is kept by the pull and the offline writers, so it is at least as new as the card.
+    return CowCard.fromJson(withPhoneState(json, await readPhoneState(this.database, cowId), true));
   }
 
   /** Registers a cow; the answer's data (the new cow). */

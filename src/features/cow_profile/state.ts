@@ -1,8 +1,9 @@
 import { atom, type WritableAtom } from 'jotai';
-import { farmScopedFamily } from '../../account';
+import { unwrap } from 'jotai/utils';
+import { farmScoped, farmScopedFamily } from '../../account';
 import { apiClientProvider, connectivityServiceProvider } from '../../data/api';
 import { appDriftDatabaseProvider, localDataServiceProvider } from '../../data/local';
-import { syncEngineAtom, syncRefreshTickNumberProvider } from '../../sync';
+import { pendingSyncCountProvider, syncEngineAtom, syncRefreshTickNumberProvider } from '../../sync';
 import type { CowCard } from './cow_card';
 import { CowRepository } from './repository';
 
@@ -53,3 +54,24 @@ export const cowListReloadProvider = atom(0);
 
 /** Reloads the herd list: the "invalidate the cow list" of every form that changed a cow. */
 export const invalidateCowListProvider = atom(null, (_get, set) => set(cowListReloadProvider, (n) => n + 1));
+
+const NO_COWS: ReadonlySet<number> = new Set();
+
+/**
+ * The cows with an outbox item still to be sent, read again whenever the number of such items changes; an
+ * empty set until the first read, and when it cannot be read.
+ */
+export const unsentCowIdsProvider = farmScoped(() =>
+  unwrap(
+    atom(async (get): Promise<ReadonlySet<number>> => {
+      try {
+        get(pendingSyncCountProvider);
+        return await get(appDriftDatabaseProvider).syncQueueDao.activeOutboxCowIds();
+      } catch {
+        // Only a badge hangs on it: a failed read shows none rather than breaking the list.
+        return NO_COWS;
+      }
+    }),
+    (previous) => previous ?? NO_COWS,
+  ),
+);

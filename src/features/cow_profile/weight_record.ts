@@ -3,6 +3,7 @@
 import { CowJsonFormatError } from '../../data/local';
 import { combineHashes, hashText, type JsonObject, jsonHash, pickJson } from '../../lib';
 import { cowJson, parseNumOrNull } from './cow';
+import { WAITING_KEY } from './phone_state';
 
 export interface WeightRecordFields {
   id: number;
@@ -20,6 +21,8 @@ export interface WeightRecordFields {
   sourceCalvingCalfId: number | null;
   hasInductionLink: boolean;
   recordedByName: string | null;
+  /** A weighing of this phone the service has not received yet. */
+  waiting: boolean;
 }
 
 const FIELDS = [
@@ -35,6 +38,7 @@ const FIELDS = [
   'sourceCalvingCalfId',
   'hasInductionLink',
   'recordedByName',
+  'waiting',
 ] as const satisfies readonly (keyof WeightRecordFields)[];
 
 const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
@@ -70,6 +74,7 @@ export class WeightRecord {
       sourceCalvingCalfId: wholeOrNull(read('sourceCalvingCalfId', 'source_calving_calf_id')),
       hasInductionLink: read('hasInductionLink', 'has_induction_link') === true,
       recordedByName: textOrNull(read('recordedByName', 'recorded_by_name')),
+      waiting: json[WAITING_KEY] === true,
     });
   }
 

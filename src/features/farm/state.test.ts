@@ -2,12 +2,19 @@ import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthState, authNotifierProvider, authStateProvider } from '../../account';
 import { fakeClient, meAnswer, testUser } from '../../account/test_support';
-import { ApiException, apiClientProvider } from '../../data/api';
+import {
+  ApiException,
+  apiClientProvider,
+  ConnectivityService,
+  connectivityServiceProvider,
+} from '../../data/api';
 import { type AppDatabase, appDriftDatabaseProvider } from '../../data/local';
 import { openTestDatabase } from '../../data/local/memory_database';
 import { preferencesProvider } from '../../data/preferences';
-import { AsyncValue } from '../../lib';
+import { AsyncValue, Emitter } from '../../lib';
+import { fakeConnectivity } from '../../platform/connectivity';
 import { memoryPreferences } from '../../platform/preferences';
+import { type SyncEngine, syncEngineAtom } from '../../sync';
 import { OFFLINE_NO_CACHE } from './repository';
 import { farmProvider, farmUsersProvider, pensOverviewProvider, pensProvider } from './state';
 import { cacheCows, farmAnswer, penAnswer } from './test_support';
@@ -103,6 +110,34 @@ describe('pensOverviewProvider', () => {
     p.store.set(pensProvider);
     expect((await overview(p.store)).pens[1]).toEqual([3, 'Kandang A', 1]);
     expect(p.sent.filter((s) => s.route === 'GET /farms/pens')).toHaveLength(2);
+  });
+});
+
+describe('pensProvider after a start offline', () => {
+  it('reads the pens again when the link comes back and after a pull, not before', async () => {
+    const pens = { answer: 'offline' as PensAnswer };
+    const p = phone(pens);
+    await cacheCows(p.db, [{ id: 1, penId: 3, penName: 'Kandang A' }]);
+    const link = fakeConnectivity('none');
+    const connectivity = new ConnectivityService(link);
+    const ticks = new Emitter<number>({ replay: true });
+    p.store.set(connectivityServiceProvider, connectivity);
+    p.store.set(syncEngineAtom, { refreshTickStream: ticks } as unknown as SyncEngine);
+    await connectivity.start();
+    const stop = p.store.sub(pensOverviewProvider, () => {});
+    const fromCache = async () => (await p.store.get(pensOverviewProvider)).fromCache;
+    const fetches = () => p.sent.filter((s) => s.route === 'GET /farms/pens').length;
+
+    expect(await fromCache()).toBe(true);
+    pens.answer = 'pens';
+    expect(await fromCache()).toBe(true);
+    link.set('wifi');
+    await expect.poll(fromCache).toBe(false);
+    expect(fetches()).toBe(2);
+
+    ticks.emit(1);
+    await expect.poll(fetches).toBe(3);
+    stop();
   });
 });
 

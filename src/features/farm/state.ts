@@ -1,9 +1,10 @@
 import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { farmScoped } from '../../account';
-import { apiClientProvider } from '../../data/api';
+import { apiClientProvider, onlineReturnsProvider } from '../../data/api';
 import { appDriftDatabaseProvider } from '../../data/local';
 import { LocalRead } from '../../lib';
+import { syncRefreshTickNumberProvider } from '../../sync';
 import { type Pen, PenWithCowCount } from './records';
 import { FarmRepository } from './repository';
 import type { FarmUser } from './users';
@@ -22,9 +23,28 @@ export const farmProvider = farmScoped(() =>
   atomWithRefresh((get) => get(farmRepositoryProvider).fetchFarm()),
 );
 
-/** The farm's pens with their sections, in the service's order (GET "/farms/pens"). */
+// What makes the pens read again: a pull, a return of the link. A store without the engine or the
+// connectivity service (a screen's test) simply reads them once.
+const pensReloadsAtom = atom((get) => {
+  const read = (source: () => number | null) => {
+    try {
+      return source();
+    } catch {
+      return null;
+    }
+  };
+  return `${read(() => get(syncRefreshTickNumberProvider))}/${read(() => get(onlineReturnsProvider))}`;
+});
+
+/**
+ * The farm's pens with their sections, in the service's order (GET "/farms/pens"). Read again after each
+ * pull and when the link comes back, so a start offline does not keep the cached pens all session.
+ */
 export const pensProvider = farmScoped(() =>
-  atomWithRefresh((get) => get(farmRepositoryProvider).fetchPens()),
+  atomWithRefresh((get) => {
+    get(pensReloadsAtom);
+    return get(farmRepositoryProvider).fetchPens();
+  }),
 );
 
 /**

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Health and weight records written offline on a phone, then delivered to the service double and pulled
 // back: each once, in the engine's order, the local rows taken over by client id and never doubled.
+// The cow card of such a phone shows them waiting offline, and once delivered the service's own, each once.
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword } from '../../../service-double/seed';
@@ -15,13 +16,16 @@ import {
 } from '../../data/local';
 import { inZone } from '../../data/local/dao/test_support';
 import { freshFileName, openTestDatabase } from '../../data/local/memory_database';
+import type { JsonObject } from '../../lib';
 import { fakeConnectivity } from '../../platform/connectivity';
+import { recordingCrashReporter } from '../../platform/crash_report';
 import { memoryPreferences } from '../../platform/preferences';
 import { memorySecureStorage } from '../../platform/secure_storage';
 import { SyncEngine } from '../../sync';
 import { ManualTimers } from '../../sync/engine/test_support';
-import { CowRepository } from '../cow_profile';
-import { EventWritePath } from '../reproduction';
+import { type CowCard, CowRepository, isWaitingRecord } from '../cow_profile';
+import { EventRecorder, EventWritePath, OfflineEventWriters } from '../reproduction';
+import { openCaseOf } from './card_health';
 import { HealthRecords } from './health_records';
 import { HealthOfflineWriters } from './offline_writers';
 
@@ -204,5 +208,119 @@ describe.each(['Asia/Jakarta', 'America/New_York'])('health records against the 
     expect(weights).toHaveLength(pulledWeights + 2);
     expect(byDay(JUNE[4]!)).toMatchObject([{ weightKg: 320, serverId: expect.any(Number) }]);
     expect(byDay(JUNE[2]!)).toMatchObject([{ weightKg: 300, clientId: weighing.client_id }]);
+  });
+});
+
+const DAY = '2024-06-09';
+
+/** The phone of `start` with the reproduction records as well, on an open cow without a weighing on DAY. */
+async function barnPhone() {
+  const t = await start();
+  const { health, engine, double, connectivity } = t;
+  const repository = health.path.repository;
+  const recorder = new EventRecorder(
+    health.path,
+    new OfflineEventWriters(health.writers.localData, engine, recordingCrashReporter()),
+  );
+  const cow = double.store.cows.find(
+    (c) =>
+      c.farmId === 1 &&
+      c.status === 'OPEN' &&
+      c.gender === 'female' &&
+      c.healthStatus === 'HEALTHY' &&
+      !c.archivedAt &&
+      !double.store
+        .list('weight_records')
+        .some((w) => w.cowId === c.id && String(w.measuredAt).startsWith(DAY)),
+  )!;
+  // Offline as a phone in the barn is: the flag down and no answer to any request.
+  const offline = () => {
+    connectivity.setOnline(false);
+    double.faults.add({ pathPrefix: '/', drop: true, count: -1 });
+  };
+  const online = () => {
+    double.faults.clear();
+    connectivity.setOnline(true);
+  };
+  return { ...t, repository, recorder, cow, offline, online };
+}
+
+const clientIdsOf = (list: readonly JsonObject[], clientId: string) =>
+  list.filter((e) => e.clientId === clientId).length;
+
+describe('the cow card of records made offline', () => {
+  it('shows them waiting offline, lets the sick case take a treatment, and online shows each once', {
+    timeout: 60_000,
+  }, async () => {
+    const t = await barnPhone();
+    const cowId = t.cow.id;
+    await t.engine.pull();
+    await t.repository.fetchCowCard(cowId);
+
+    t.offline();
+    const bred = await t.recorder.recordBred(cowId, {
+      bred_date: DAY,
+      sir_code: 'HO-77',
+      technician: 'Pak Joko',
+    });
+    const sick = await t.health.recordPatients(cowId, {
+      event_date: DAY,
+      diagnosis: 'MASTITIS',
+      severity: 'MILD',
+      treatment: 'Antibiotik',
+    });
+    const weighing = await t.health.recordWeight(cowId, { measured_at: DAY, weight_kg: 412.5 });
+    expect([bred, sick, weighing].map((r) => r.offline)).toEqual([true, true, true]);
+
+    const offlineCard = await t.repository.fetchCowCard(cowId);
+    expect(offlineCard.cow).toMatchObject({
+      status: 'BRED',
+      healthStatus: 'PATIENTS',
+      currentWeightKg: 412.5,
+      lastBredDate: DAY,
+    });
+    expect(offlineCard.reproHistory[0]).toMatchObject({
+      eventType: 'BRED',
+      sirCode: 'HO-77',
+      waitingSync: true,
+    });
+    expect(offlineCard.healthHistory[0]).toMatchObject({ eventType: 'PATIENTS', waitingSync: true });
+    expect(offlineCard.weightHistory[0]).toMatchObject({ weightKg: 412.5, waiting: true });
+
+    // The waiting case is the open one, and a treatment of it is kept beside it.
+    const open = openCaseOf(offlineCard);
+    expect(open?.event.clientId).toBe(sick.client_id);
+    await t.health.addTreatment(
+      cowId,
+      0,
+      { date: DAY, treatment: 'Antibiotik', product: 'Penstrep' },
+      open?.event.clientId as string,
+    );
+    const withTreatment = await t.repository.fetchCowCard(cowId);
+    const treatments = withTreatment.healthHistory[0]?.treatments as JsonObject[];
+    expect(treatments.map((x) => [x.product, x.waitingSync])).toEqual([['Penstrep', true]]);
+
+    t.online();
+    // Online before the push: the service's card, with the phone's records still laid over it.
+    const beforePush = await t.repository.fetchCowCard(cowId);
+    expect(beforePush.cow.status).toBe('BRED');
+    expect(clientIdsOf(beforePush.reproHistory, bred.client_id as string)).toBe(1);
+
+    await t.engine.processQueue();
+    await t.engine.pull();
+    const card: CowCard = await t.repository.fetchCowCard(cowId);
+    expect(card.cow).toMatchObject({ status: 'BRED', healthStatus: 'PATIENTS' });
+    expect(clientIdsOf(card.reproHistory, bred.client_id as string)).toBe(1);
+    expect(clientIdsOf(card.healthHistory, sick.client_id as string)).toBe(1);
+    expect(card.weightHistory.filter((w) => w.weightKg === 412.5)).toHaveLength(1);
+    const sickOnCard = card.healthHistory.find((e) => e.clientId === sick.client_id)!;
+    expect((sickOnCard.treatments as JsonObject[]).map((x) => x.product)).toEqual(['Penstrep']);
+    const everything = [
+      ...card.reproHistory,
+      ...card.healthHistory,
+      ...(sickOnCard.treatments as JsonObject[]),
+    ];
+    expect(everything.some(isWaitingRecord)).toBe(false);
+    expect(card.weightHistory.some((w) => w.waiting)).toBe(false);
   });
 });

@@ -164,7 +164,7 @@ describe('queueHealthPhotos', () => {
   });
 
   it('logs a row that cannot be inserted and goes on with the next', async () => {
-    const { options, rows, lines } = setup();
+    const { options, lines } = setup();
     // The second photo gets the first one's client id, which the table holds once.
     let n = 0;
     const ids = [
@@ -173,10 +173,20 @@ describe('queueHealthPhotos', () => {
       '00000000-0000-4000-8000-000000000003',
     ];
     const newId = () => ids[n++]!;
+    const files = memoryFileStore(['health_photos/p1.jpg', 'health_photos/p2.jpg', 'health_photos/p3.jpg']);
+    const database = openTestDatabase(freshFileName('health-photos'), { files });
+    opened.push(database);
+    const filed = () => database.select(database.healthPhotosDao.table);
     expect(
-      await queueHealthPhotos({ client_id: 'ev-2' }, [photo(1), photo(2), photo(3)], { ...options, newId }),
+      await queueHealthPhotos({ client_id: 'ev-2' }, [photo(1), photo(2), photo(3)], {
+        ...options,
+        database,
+        newId,
+      }),
     ).toBe(true);
-    expect((await rows()).map((r) => r.localPath)).toEqual(['health_photos/p1.jpg', 'health_photos/p3.jpg']);
+    expect((await filed()).map((r) => r.localPath)).toEqual(['health_photos/p1.jpg', 'health_photos/p3.jpg']);
+    // The file no row names is deleted, the filed ones stay.
+    expect([...files.files]).toEqual(['health_photos/p1.jpg', 'health_photos/p3.jpg']);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^\[HealthForm\] failed to queue photo: /);
   });

@@ -3,9 +3,9 @@
 import { v4 as uuidv4 } from 'uuid';
 import type { ClientConfig } from '../../account';
 import type { AppDatabase } from '../../data/local';
-import { ColumnValue, LocalHealthPhotosCompanion } from '../../data/local';
+import { ColumnValue, HEALTH_PHOTO_FOLDER, LocalHealthPhotosCompanion } from '../../data/local';
 import { errorText } from '../../lib';
-import type { FileStore } from '../../platform/files';
+import { deletePhotoFileQuietly, type FileStore } from '../../platform/files';
 
 /** Photos one event may carry while the client configuration is not loaded. */
 export const FALLBACK_HEALTH_PHOTO_LIMIT = 3;
@@ -17,7 +17,7 @@ export function healthPhotoLimitOf(config: ClientConfig | null | undefined): num
 
 /** The largest source photo that is prepared (15 MiB); one byte more is "too-large". */
 export const MAX_HEALTH_PHOTO_SOURCE_BYTES = 15_728_640;
-export const HEALTH_PHOTO_FOLDER = 'health_photos';
+export { HEALTH_PHOTO_FOLDER };
 export const HEALTH_PHOTO_JPEG_QUALITY = 0.8;
 /** No side above this after shrinking (what a phone's picker hands over at most). */
 export const HEALTH_PHOTO_MAX_SIDE = 2400;
@@ -155,7 +155,7 @@ export interface QueueHealthPhotosOptions {
 /**
  * Files one pending photo row per prepared photo under the saved event's "client_id". Answers whether
  * the photos were filed (the form then empties its list); a result without a client id (the answer to a
- * repeat) files nothing. A row that cannot be inserted is logged and skipped.
+ * repeat) files nothing. A row that cannot be inserted is logged and skipped, and its file deleted.
  */
 export async function queueHealthPhotos(
   result: Readonly<Record<string, unknown>>,
@@ -188,6 +188,8 @@ export async function queueHealthPhotos(
       );
     } catch (error) {
       log(`[HealthForm] failed to queue photo: ${errorText(error)}`);
+      // No row names the file now, so nothing would ever upload or delete it.
+      await deletePhotoFileQuietly(db.files, photo.file);
     }
   }
   return true;

@@ -15,9 +15,12 @@ function fakeRoot(tree: Tree, fail?: Error): DirectoryLike {
       if (typeof child !== 'object') throw new DOMException(`no folder ${name}`, 'NotFoundError');
       return dir(child);
     },
-    async removeEntry(name) {
+    async removeEntry(name, options) {
       if (fail) throw fail;
       if (!(name in node)) throw new DOMException(`no entry ${name}`, 'NotFoundError');
+      const entry = node[name];
+      if (typeof entry === 'object' && Object.keys(entry).length > 0 && options?.recursive !== true)
+        throw new DOMException(`${name} is not empty`, 'InvalidModificationError');
       delete node[name];
     },
     async getFileHandle(name) {
@@ -48,6 +51,32 @@ describe('web file store', () => {
     await store.delete('health_photos/a.jpg');
     await store.delete('elsewhere/c.jpg');
     expect(tree).toEqual({ health_photos: { 'b.jpg': 'y' } });
+  });
+
+  it.each([
+    [
+      'the web store',
+      () => {
+        const tree: Tree = { health_photos: { 'a.jpg': 'x', old: { 'b.jpg': 'y' } }, 'other.db': 'z' };
+        return { store: webFileStore(async () => fakeRoot(tree)), left: () => tree };
+      },
+    ],
+    [
+      'the memory store',
+      () => {
+        const store = memoryFileStore([
+          'health_photos/a.jpg',
+          'health_photos/old/b.jpg',
+          'health_photosx/c.jpg',
+        ]);
+        return { store, left: () => [...store.files] };
+      },
+    ],
+  ])('%s removes a folder with all it holds', async (_label, make) => {
+    const { store, left } = make();
+    await store.delete('health_photos');
+    await store.delete('health_photos');
+    expect(left()).toEqual(_label === 'the web store' ? { 'other.db': 'z' } : ['health_photosx/c.jpg']);
   });
 
   it('writes a file, creating its folders and replacing one that is there', async () => {

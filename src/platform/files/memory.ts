@@ -20,8 +20,11 @@ export function memoryFileStore(paths: readonly string[] = []): MemoryFileStore 
     async delete(path) {
       const key = pathSegments(path).join('/');
       if (store.failWith) throw store.failWith;
-      files.delete(key);
-      contents.delete(key);
+      for (const path of [...files]) {
+        if (path !== key && !path.startsWith(`${key}/`)) continue;
+        files.delete(path);
+        contents.delete(path);
+      }
     },
     async write(path, data) {
       const key = pathSegments(path).join('/');

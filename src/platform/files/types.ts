@@ -1,8 +1,9 @@
 /** The app's own files in the origin's storage (condition photos waiting for upload). */
 export interface FileStore {
   /**
-   * Removes the file at `path` ("folder/name.jpg", relative to the store's root). Resolves when the file
-   * is gone, also when it was never there; a failure of the storage itself rejects with FileSystemError.
+   * Removes the file at `path` ("folder/name.jpg", relative to the store's root), or a folder with all it
+   * holds. Resolves when it is gone, also when it was never there; a failure of the storage itself rejects
+   * with FileSystemError.
    */
   delete(path: string): Promise<void>;
   /**

@@ -3,7 +3,7 @@ import { type FileStore, FileSystemError, pathSegments } from './types';
 /** The directory calls the web store needs of an OPFS directory handle. */
 export interface DirectoryLike {
   getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<DirectoryLike>;
-  removeEntry(name: string): Promise<void>;
+  removeEntry(name: string, options?: { recursive?: boolean }): Promise<void>;
   getFileHandle(name: string, options?: { create?: boolean }): Promise<WritableFileHandle>;
 }
 
@@ -37,7 +37,7 @@ export function webFileStore(root: RootSource = originRoot): FileStore {
         let dir = await root();
         if (!dir) return;
         for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
-        await dir.removeEntry(parts[parts.length - 1]!);
+        await dir.removeEntry(parts[parts.length - 1]!, { recursive: true });
       } catch (err) {
         if (isDomError(err, 'NotFoundError')) return;
         if (isDomError(err))

@@ -7,11 +7,11 @@ const columns = (json: Record<string, unknown>, card?: string) =>
   Object.fromEntries(cowJsonToLocalRow(json, card, now)!.columnValues());
 
 describe('cowJsonToLocalRow', () => {
-  it('writes id, barcode, status, cached_at and nothing else for a bare cow', () => {
-    expect(columns({ id: 12, barcode: 'B-7' })).toEqual({
+  it('writes id, barcode, cached_at and nothing else for a bare cow', () => {
+    expect(columns({ id: 12, barcode: 'B-7' })).toEqual({ id: 12, barcode: 'B-7', cached_at: now });
+    expect(columns({ id: 12, barcode: 'B-7', status: null })).toEqual({
       id: 12,
       barcode: 'B-7',
-      status: 'HEIFER',
       cached_at: now,
     });
     expect(columns({ id: 12, barcode: 'B-7' }, '{"id":12}').card_json).toBe('{"id":12}');
@@ -99,13 +99,30 @@ describe('cowJsonToLocalRow', () => {
     )!;
     await db.localCowsDao.upsertCowRow(full);
     await db.localCowsDao.upsertCowRow(cowJsonToLocalRow({ id: 12, barcode: 'B-7' }, null, now)!);
+    // A list page or pull object without a stage keeps the one the offline writers rely on.
     expect((await db.localCowsDao.getCowById(12))?.toJson()).toMatchObject({
-      status: 'HEIFER',
+      status: 'FRESH',
       healthStatus: 'PATIENTS',
       penId: 4,
       penName: 'K4',
       calcDim: 80,
     });
+  });
+
+  it('gives a new cow stored without a stage HEIFER, and takes a stage the object names', async () => {
+    const db = openTestDatabase(freshFileName('cowjson'));
+    await db.localCowsDao.upsertFromServer([
+      cowJsonToLocalRow({ id: 1, barcode: 'A', name: 'Melati' }, null, now)!,
+      cowJsonToLocalRow({ id: 2, barcode: 'B', status: 'DRY' }, null, now)!,
+    ]);
+    await db.localCowsDao.upsertCowRow(
+      cowJsonToLocalRow({ id: 2, barcode: 'B', status: 'FRESH' }, null, now)!,
+    );
+    const rows = await Promise.all([1, 2].map((id) => db.localCowsDao.getCowById(id)));
+    expect(rows.map((r) => [r?.status, r?.name])).toEqual([
+      ['HEIFER', 'Melati'],
+      ['FRESH', null],
+    ]);
   });
 
   it('parseDoubleOrNull reads numbers and decimal text only', () => {

@@ -48,10 +48,15 @@ export function parseDateTimeOrNull(value: unknown): Date | null {
 
 const has = (json: Json, key: string) => Object.hasOwn(json, key);
 
+/** The stage a cow row gets when it is first stored from an object that names none. */
+export const NEW_COW_STATUS = 'HEIFER';
+
 /**
  * Maps a cow of the service (camelCase keys, snake_case fallbacks) to a local_cows write: id, barcode,
- * status ("HEIFER" when null), cached_at = now, card_json when a card text is given, and every other column
- * only when the object carries one of its keys. Null when the object has no id or no barcode.
+ * cached_at = now, card_json when a card text is given, and every other column only when the object
+ * carries one of its keys. A status that is absent or null is left out, so a partial object keeps the
+ * stage the offline writers check against; `stageCowUpsert` gives a new row NEW_COW_STATUS. Null when the
+ * object has no id or no barcode.
  */
 export function cowJsonToLocalRow(
   json: Json,
@@ -87,7 +92,8 @@ export function cowJsonToLocalRow(
   const both = (camel: string, snake: string) => [camel, snake] as const;
 
   map('name', ['name'], textOrNull);
-  fields.status = ColumnValue.present(textOrNull(json.status, 'status') ?? 'HEIFER');
+  const status = textOrNull(json.status, 'status');
+  if (status !== null) fields.status = ColumnValue.present(status);
   map('healthStatus', both('healthStatus', 'health_status'), textOrNull, 'HEALTHY');
   map('currentDiagnosis', both('currentDiagnosis', 'current_diagnosis'), textOrNull);
   map('currentEpisodeStartDate', both('currentEpisodeStartDate', 'current_episode_start_date'), (v, k) => {

@@ -15,11 +15,22 @@ export interface UploadablePhoto {
 
 export const PHOTO_OBJECT_MISSING = 'PHOTO_OBJECT_MISSING';
 
+/** The folder of the app's files that holds the condition photos, taken and not yet uploaded. */
+export const HEALTH_PHOTO_FOLDER = 'health_photos';
+
 const UPLOADABLE = ['pending', 'failed', 'uploading'] as const;
 
 /** Data access of local_health_photos, the condition photos waiting for upload. */
 export class HealthPhotosDao {
   constructor(readonly attachedDatabase: AppDatabase) {}
+
+  /**
+   * Deletes every photo file of the phone, filed or not: the sign-out's part of wiping the farm's data, so
+   * no cow photo stays on a shared phone. A failure of the storage is ignored.
+   */
+  deleteAllFiles(): Promise<void> {
+    return deletePhotoFileQuietly(this.attachedDatabase.files, HEALTH_PHOTO_FOLDER);
+  }
 
   /** The table, for the form's inserts and the engine's "uploading" mark. */
   get table() {

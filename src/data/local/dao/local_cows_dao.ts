@@ -2,13 +2,28 @@ import { valueRecord } from '../../../lib';
 import type { SqlRow } from '../../../platform/sqlite';
 import { ColumnValue } from '../companions/column_value';
 import { LocalCowsCompanion } from '../companions/companions';
-import type { AppDatabase } from '../database';
+import type { AppDatabase, Batch } from '../database';
 import type { LocalCowData } from '../records/records';
 import type { ColumnDescriptor } from '../schema/column_descriptor';
+import type { LocalCowsTable } from '../schema/tables';
 import { fromSqlValue } from '../schema/values';
 import { joinSql, type SqlFragment, sql, sqlConstant } from '../sql/fragment';
 import type { LocalCowCondition, LocalCowQuery } from './cow_filter';
+import { NEW_COW_STATUS } from './cow_json';
 import { addLocalDays, countOf, localDateText, noUnsentOutboxItemOf } from './dao_support';
+
+/**
+ * Adds the insert-or-update of one cow row to a batch. A row without a status keeps the stored stage and
+ * takes NEW_COW_STATUS only when it is new.
+ */
+export function stageCowUpsert(b: Batch, table: LocalCowsTable, row: LocalCowsCompanion): void {
+  if (row.status.isPresent || !row.id.isPresent) {
+    b.insertOnConflictUpdate(table, row);
+    return;
+  }
+  b.insert(table, row.copyWith({ status: ColumnValue.present(NEW_COW_STATUS) }), 'insertOrIgnore');
+  b.update(table, row, sql`${table.id} = ${row.id.value}`);
+}
 
 /**
  * The pen columns of a cow row, read as the table reads them. The pen summaries select only these: a whole
@@ -206,7 +221,7 @@ export class LocalCowsDao {
       if (kept.length === 0) return 0;
       const table = tx.localCows;
       await tx.batch((b) => {
-        for (const r of kept) b.insertOnConflictUpdate(table, r);
+        for (const r of kept) stageCowUpsert(b, table, r);
       });
       return kept.length;
     });

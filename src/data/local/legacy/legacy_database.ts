@@ -3,6 +3,7 @@ import { ColumnValue } from '../companions/column_value';
 import { DashboardCacheEntriesCompanion, type LocalCowsCompanion } from '../companions/companions';
 import type { ConnectionOpener } from '../connection';
 import { cowJsonToLocalRow } from '../dao/cow_json';
+import { stageCowUpsert } from '../dao/local_cows_dao';
 import type { AppDatabase } from '../database';
 import { SyncQueueItem } from '../outbox/sync_queue_item';
 import { openWorkerConnection } from '../sql/worker_connection';
@@ -168,7 +169,7 @@ export class LegacyDatabase {
       // An existing row takes the legacy values; what the mapping leaves out (the card's time) stays.
       const table = database.localCows;
       await database.batch((b) => {
-        for (const cow of cows) b.insertOnConflictUpdate(table, cow);
+        for (const cow of cows) stageCowUpsert(b, table, cow);
       });
     } catch (err) {
       this.#log(`[Migration] Legacy cow_cache migration skipped: ${describeError(err)}`);

@@ -15,7 +15,7 @@ import {
   useMounted,
 } from '../../../app/ui';
 import { isOnlineProvider } from '../../../data/api';
-import { errorText } from '../../../lib';
+import { errorMessage, type JsonObject } from '../../../lib';
 import { farmProvider } from '../../farm';
 import { cowHealthFormPath, HEALTH_ROW_STEP, WEIGHT_ROWS_STEP } from '../../health';
 import {
@@ -358,7 +358,7 @@ export function CowCardScreen({ cowId, role }: CowCardScreenProps) {
   if (read.state === 'error')
     return (
       <PageScaffold title="Kartu Sapi">
-        <RetryErrorView message={`Gagal memuat data: ${errorText(read.error)}`} onRetry={refresh} />
+        <RetryErrorView message={`Gagal memuat data: ${errorMessage(read.error)}`} onRetry={refresh} />
       </PageScaffold>
     );
   if (card === undefined)

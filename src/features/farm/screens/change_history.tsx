@@ -4,8 +4,8 @@ import { Box, Button, CircularProgress, Divider, Typography, useTheme } from '@m
 import { useAtomValue } from 'jotai';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { formatIsoDateForDisplay, MaxWidthBox, PageScaffold, rem, schemeColors } from '../../../app/ui';
-import { ApiException, isJsonMap, type JsonMap } from '../../../data/api';
-import { errorText } from '../../../lib';
+import { isJsonMap, type JsonMap } from '../../../data/api';
+import { errorMessage } from '../../../lib';
 import { cowRepositoryProvider } from '../../cow_profile';
 
 const KEEP_NOTE = 'Riwayat perubahan disimpan maksimal 1 tahun.';
@@ -175,7 +175,7 @@ export function CowChangeHistoryScreen({ cowId }: { cowId: number }) {
         return { entries, total, loading: false, error: null };
       });
     } catch (failure) {
-      const error = failure instanceof ApiException ? failure.message : errorText(failure);
+      const error = errorMessage(failure);
       setState((s) => ({ ...s, loading: false, error }));
     } finally {
       running.current = false;

@@ -1,6 +1,4 @@
-import { ApiException } from '../../../data/api';
-import { errorText } from '../../../lib';
+import { errorMessage } from '../../../lib';
 
-/** What the team's snackbars say of a failure: the service's message, else the failure's own text. */
-export const failureText = (failure: unknown): string =>
-  failure instanceof ApiException ? failure.message : errorText(failure);
+/** What the team's snackbars say of a failure: its message. */
+export const failureText = (failure: unknown): string => errorMessage(failure);

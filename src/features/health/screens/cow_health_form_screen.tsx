@@ -30,6 +30,7 @@ import {
 import { ApiException } from '../../../data/api';
 import { appDriftDatabaseProvider } from '../../../data/local';
 import { errorText } from '../../../lib';
+import { deletePhotoFileQuietly } from '../../../platform/files';
 import { cowCardProvider, invalidateCowCardProvider, invalidateCowListProvider } from '../../cow_profile';
 import { cowListReadsProvider } from '../../herd_list';
 import {
@@ -173,6 +174,9 @@ export function CowHealthFormScreen({ cowId, type }: CowHealthFormScreenProps) {
   const [weightMethod, setWeightMethod] = useState('SCALE');
   const [texts, setTexts] = useState(EMPTY_TEXTS);
   const [photos, setPhotos] = useState<PreparedHealthPhoto[]>([]);
+  // The photos on the form, not filed under a saved event: their files go when the form is left.
+  const unfiled = useRef<PreparedHealthPhoto[]>([]);
+  const discarded = useRef(false);
   const [shrinking, setShrinking] = useState(false);
   const [photoFailure, setPhotoFailure] = useState<string | null>(null);
   const [changed, setChanged] = useState(false);
@@ -203,6 +207,23 @@ export function CowHealthFormScreen({ cowId, type }: CowHealthFormScreenProps) {
       () => {},
     );
   }, [kind, reads, mounted]);
+
+  useEffect(() => {
+    unfiled.current = photos;
+  }, [photos]);
+  useEffect(() => {
+    // Shown again after it was left: the photos' files are gone, so are they from the form.
+    if (discarded.current) {
+      discarded.current = false;
+      setPhotos([]);
+    }
+    return () => {
+      const left = unfiled.current;
+      if (left.length === 0) return;
+      discarded.current = true;
+      for (const photo of left) void deletePhotoFileQuietly(database.files, photo.file);
+    };
+  }, [database]);
 
   const offered = offeredDiagnoses(stage, showAll);
   const shownDiagnosis = effectiveDiagnosis(diagnosis, stage, showAll);
@@ -265,9 +286,13 @@ export function CowHealthFormScreen({ cowId, type }: CowHealthFormScreenProps) {
       if (!mounted.current) return;
       let photosLeft = photos.length;
       if (photos.length > 0) {
+        // The queue takes the files over; the ones it leaves stay the form's.
+        unfiled.current = [];
         const queued = await queueHealthPhotos(result, photos, { database, cowId, log });
         if (queued && mounted.current) setPhotos([]);
         if (queued) photosLeft = 0;
+        else if (mounted.current) unfiled.current = photos;
+        else for (const photo of photos) void deletePhotoFileQuietly(database.files, photo.file);
       }
       reloadList();
       reloadCard(cowId);
@@ -312,6 +337,8 @@ export function CowHealthFormScreen({ cowId, type }: CowHealthFormScreenProps) {
   };
 
   const removePhoto = (index: number) => {
+    const removed = photos[index];
+    if (removed !== undefined) void deletePhotoFileQuietly(database.files, removed.file);
     setPhotos((list) => list.filter((_, i) => i !== index));
     setPhotoFailure(null);
   };

@@ -25,7 +25,14 @@ import { useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { formatOptionalIsoDate, schemeColors, showAppDialog, useHaptics, useMounted } from '../../../app/ui';
 import type { JsonObject } from '../../../lib';
-import { type CowCard, type CowCardPermissions, cowCardProvider, StatusBadge } from '../../cow_profile';
+import {
+  type CowCard,
+  type CowCardPermissions,
+  cowCardProvider,
+  isWaitingRecord,
+  StatusBadge,
+  WaitingBadge,
+} from '../../cow_profile';
 import {
   canAddTreatment,
   diagnosisColumnLabels,
@@ -369,9 +376,10 @@ function HistoryTable({
                   <TableCell sx={cell}>
                     <HealthPhotoCountButton count={0} onTap={() => {}} />
                   </TableCell>
-                  <TableCell
-                    sx={{ ...cell, color: colors.onSurfaceVariant }}
-                  >{`Treatment ${index}`}</TableCell>
+                  <TableCell sx={{ ...cell, color: colors.onSurfaceVariant }}>
+                    {`Treatment ${index}`}
+                    {isWaitingRecord(treatment) && <WaitingBadge />}
+                  </TableCell>
                   <TableCell sx={cell}>—</TableCell>
                   <TableCell sx={cell}>—</TableCell>
                   <TableCell sx={{ ...cell, whiteSpace: 'normal' }}>
@@ -379,7 +387,7 @@ function HistoryTable({
                   </TableCell>
                   <TableCell sx={cell}>-</TableCell>
                   <TableCell sx={cell}>
-                    {managing && (
+                    {managing && !isWaitingRecord(treatment) && (
                       <>
                         <IconButton
                           aria-label="Ubah treatment"
@@ -417,6 +425,7 @@ function HistoryTable({
                 </TableCell>
                 <TableCell sx={cell}>
                   <StatusBadge status={eventTypeOf(event)} variant="health" />
+                  {isWaitingRecord(event) && <WaitingBadge />}
                 </TableCell>
                 <TableCell sx={cell}>{diagnosis === '' ? '-' : diagnosisLabel(diagnosis)}</TableCell>
                 <TableCell sx={cell}>

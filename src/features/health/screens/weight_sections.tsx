@@ -13,7 +13,7 @@ import {
   schemeColors,
   useHaptics,
 } from '../../../app/ui';
-import { type CowCard, type WeightRecord, WeightSparkline } from '../../cow_profile';
+import { type CowCard, WaitingBadge, type WeightRecord, WeightSparkline } from '../../cow_profile';
 import {
   canEditWeighing,
   formatKg,
@@ -153,6 +153,7 @@ export function WeightSection({ card }: { card: CowCard }) {
             {values.date !== null && (
               <Typography sx={{ fontSize: rem(13), color: colors.onSurfaceVariant }}>
                 {formatIsoDateForDisplay(values.date)}
+                {card.weightHistory[0]?.waiting === true && <WaitingBadge />}
               </Typography>
             )}
             {programme !== null && (
@@ -190,7 +191,8 @@ export function WeightHistoryRow({ record, previous, card, cowActive }: WeightHi
   const haptics = useHaptics();
   const colors = schemeColors(useTheme());
   const change = weightChange(record, previous);
-  const tappable = canEditWeighing(record, cowActive);
+  // A weighing not yet sent has no id of the service to change it by.
+  const tappable = !record.waiting && canEditWeighing(record, cowActive);
   const content = (
     <>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -201,6 +203,7 @@ export function WeightHistoryRow({ record, previous, card, cowActive }: WeightHi
           {weightRowBadges(record).map((badge) => (
             <PillBadge key={badge} label={badge} color={colors.tertiary} />
           ))}
+          {record.waiting && <WaitingBadge />}
         </Box>
         <Typography
           sx={{

@@ -2,9 +2,16 @@ import CheckBoxIcon from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, Button, ButtonBase, Card, Tooltip, Typography, useTheme } from '@mui/material';
+import { useAtomValue } from 'jotai';
 import { memo } from 'react';
 import { rem, schemeColors, useFutureValue } from '../../../app/ui';
-import { ageInDaysFromDateText, type Cow, StatusBadge } from '../../cow_profile';
+import {
+  ageInDaysFromDateText,
+  type Cow,
+  StatusBadge,
+  unsentCowIdsProvider,
+  WaitingBadge,
+} from '../../cow_profile';
 import { farmProvider } from '../../farm';
 import { openQuickActionSheet } from '../../health/screens';
 import {
@@ -37,6 +44,7 @@ export const CowListTile = memo(function CowListTile({
   onOpen,
 }: CowListTileProps) {
   const colors = schemeColors(useTheme());
+  const unsent = useAtomValue(unsentCowIdsProvider);
   const metrics = cowMetricsLine(cow);
   const lastEvent = cow.lastEventType ? cowLastEventText(cow.lastEventType, cow.lastEventDate) : '';
   const shortInterval =
@@ -112,6 +120,7 @@ export const CowListTile = memo(function CowListTile({
         >
           <StatusBadge status={cow.status} variant="repro" />
           <StatusBadge status={cow.healthStatus} variant="health" />
+          {unsent.has(cow.id) && <WaitingBadge />}
         </Box>
       </Box>
       {lastEvent !== '' && (

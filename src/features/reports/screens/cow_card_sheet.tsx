@@ -16,7 +16,7 @@ import { loadable } from 'jotai/utils';
 import { useRef, useState } from 'react';
 import { authStateProvider, signedInUser } from '../../../account';
 import { rem, SNACKBAR_MS, showAppBottomSheet, showSnackbar, useSheetRoute } from '../../../app/ui';
-import { errorText } from '../../../lib';
+import { errorMessage, errorText } from '../../../lib';
 import type { CowCard } from '../../cow_profile';
 import { farmProvider } from '../../farm';
 import { cowTestDayHistoryProvider } from '../../milk';
@@ -130,7 +130,7 @@ export class CowCardSheetActions {
     } catch (err) {
       this.log(`[CowCardPdf] action failed: ${errorText(err)}`);
       if (this.deps.isShown())
-        showSnackbar(`Gagal membuat dokumen: ${errorText(err)}`, { error: true, durationMs: SNACKBAR_MS });
+        showSnackbar(`Gagal membuat dokumen: ${errorMessage(err)}`, { error: true, durationMs: SNACKBAR_MS });
     } finally {
       this.setBusy(false);
     }

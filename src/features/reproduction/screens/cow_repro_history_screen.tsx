@@ -9,8 +9,8 @@ import {
   schemeColors,
   useFutureValue,
 } from '../../../app/ui';
-import { errorText, type JsonObject } from '../../../lib';
-import { cowCardProvider, StatusBadge } from '../../cow_profile';
+import { errorMessage, type JsonObject } from '../../../lib';
+import { cowCardProvider, isWaitingRecord, StatusBadge, WaitingBadge } from '../../cow_profile';
 import { reproEventDetailText } from '../repro_history_rules';
 
 const REGISTRATION_MARK = 'Registrasi awal';
@@ -32,6 +32,7 @@ export function ReproHistoryItem({ event }: { event: JsonObject }) {
     <Card variant="outlined" sx={{ p: 1.5 }} component="li" data-repro-item={type}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <StatusBadge status={type} variant="repro" />
+        {isWaitingRecord(event) && <WaitingBadge />}
         <Box sx={{ flex: 1 }} />
         {date !== null && <Typography sx={muted}>{formatIsoDateForDisplay(date)}</Typography>}
       </Box>
@@ -51,7 +52,9 @@ export function CowReproHistoryScreen({ cowId }: { cowId: number }) {
   if (read.state === 'error') {
     body = (
       <Centered>
-        <Typography sx={{ textAlign: 'center' }}>{`Gagal memuat data: ${errorText(read.error)}`}</Typography>
+        <Typography
+          sx={{ textAlign: 'center' }}
+        >{`Gagal memuat data: ${errorMessage(read.error)}`}</Typography>
       </Centered>
     );
   } else if (card === undefined) {

@@ -23,7 +23,14 @@ import { useMemo } from 'react';
 import { useNavigator } from '../../../app/navigation';
 import { formatOptionalIsoDate, rem, schemeColors, useHaptics } from '../../../app/ui';
 import type { JsonObject } from '../../../lib';
-import { type CowCard, type CowCardPermissions, emptySectionText, isLatestEvent } from '../../cow_profile';
+import {
+  type CowCard,
+  type CowCardPermissions,
+  emptySectionText,
+  isLatestEvent,
+  isWaitingRecord,
+  WaitingBadge,
+} from '../../cow_profile';
 import { formatCalvingEase } from '../display_helpers';
 import { eventsByDate, wholeCalculation, xbredCellText } from '../repro_history_rules';
 import { type CardEventActions, LastEventCorrection, useCardEventActions } from './card_event_actions';
@@ -132,7 +139,10 @@ function CalvingTable({ card, actions }: { card: CowCard; actions: CardEventActi
             sx={current ? { bgcolor: alpha(colors.primary, 0.08) } : undefined}
           >
             <TableCell>{n}</TableCell>
-            <TableCell>{formatOptionalIsoDate(textOf(event.eventDate))}</TableCell>
+            <TableCell>
+              {formatOptionalIsoDate(textOf(event.eventDate))}
+              {isWaitingRecord(event) && <WaitingBadge />}
+            </TableCell>
             <TableCell>{formatCalvingEase(cdif)}</TableCell>
             <TableCell sx={current ? { fontWeight: 700, color: colors.primary } : undefined}>{n}</TableCell>
             <TableCell>
@@ -157,7 +167,10 @@ function InseminationTable({ card, actions }: { card: CowCard; actions: CardEven
           // biome-ignore lint/suspicious/noArrayIndexKey: rows are numbered by their place
           <TableRow key={index}>
             <TableCell>{xbredCellText(event, index + 1)}</TableCell>
-            <TableCell>{formatOptionalIsoDate(textOf(event.eventDate))}</TableCell>
+            <TableCell>
+              {formatOptionalIsoDate(textOf(event.eventDate))}
+              {isWaitingRecord(event) && <WaitingBadge />}
+            </TableCell>
             <TableCell>{cellOrDash(event.sirCode)}</TableCell>
             <TableCell>{cellOrDash(event.technician)}</TableCell>
             <TableCell>

@@ -5,7 +5,7 @@ import { Box, ButtonBase, Card, Chip, Tooltip, Typography, useTheme } from '@mui
 import { useMemo } from 'react';
 import { formatIsoDateForDisplay, readableOn, rem, schemeColors, touchTargetStyles } from '../../../app/ui';
 import type { JsonObject } from '../../../lib';
-import { stageColor } from '../../cow_profile';
+import { isWaitingRecord, stageColor, WaitingBadge } from '../../cow_profile';
 import { assignDaysOpen, groupEventsByLactation, type LactationGroup } from '../lactation_groups';
 import { timelineEventLabel, weaningDetailText } from '../timeline_texts';
 
@@ -118,7 +118,7 @@ function LactationBlock({
             highlighted={current && k === group.events.length - 1}
             joined={k < group.events.length - 1}
             birthDate={birthDate}
-            onTap={onTap}
+            onTap={isWaitingRecord(event) ? null : onTap}
             background={background}
           />
         ))}
@@ -194,6 +194,7 @@ function EventRow({
       <Box sx={{ flex: 1, minWidth: 0, pb: joined ? 1.5 : 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ fontWeight: 600, color: readableOn(dot, background) }}>{label}</Typography>
+          {isWaitingRecord(event) && <WaitingBadge />}
           {fromRegistration && (
             <Tooltip title="Dari registrasi awal sapi">
               <Box
