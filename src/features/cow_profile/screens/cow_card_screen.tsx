@@ -15,7 +15,7 @@ import {
   useMounted,
 } from '../../../app/ui';
 import { isOnlineProvider } from '../../../data/api';
-import { errorMessage, type JsonObject } from '../../../lib';
+import { errorMessage } from '../../../lib';
 import { farmProvider } from '../../farm';
 import { cowHealthFormPath, HEALTH_ROW_STEP, WEIGHT_ROWS_STEP } from '../../health';
 import {
@@ -321,7 +321,6 @@ function CardBody({ card, role, view }: { card: CowCard; role: string | null; vi
 export function CowCardScreen({ cowId, role }: CowCardScreenProps) {
   const store = useStore();
   const haptics = useHaptics();
-  const mounted = useMounted();
   const source = cowCardProvider(cowId);
   const read = useFutureValue(source);
   const [healthRowLimit, setHealthRowLimit] = useState(HEALTH_ROW_STEP);
