@@ -16,8 +16,11 @@ import { connectivityServiceProvider, isOnlineProvider } from '../../data/api';
 import { AsyncValue } from '../../lib';
 import {
   bannerFailedAtom,
+  bannerFirstPullAtom,
   bannerPendingAtom,
   bannerStatusAtom,
+  bannerUnreadableAtom,
+  bannerWaitingAtom,
   countOf,
   pendingBadgeLabel,
   type StripContent,
@@ -75,8 +78,15 @@ export function SyncStatusBanner() {
   const status = useAtomValue(bannerStatusAtom);
   const pending = countOf(useAtomValue(bannerPendingAtom));
   const failed = countOf(useAtomValue(bannerFailedAtom));
+  const waiting = countOf(useAtomValue(bannerWaitingAtom));
+  const unreadable = countOf(useAtomValue(bannerUnreadableAtom));
+  const firstPullCows = AsyncValue.valueOf(useAtomValue(bannerFirstPullAtom)) ?? null;
   const roles = containerRoles(useTheme());
-  const content = syncStripContent(status.state === 'data' ? status.value : null, pending, failed);
+  const content = syncStripContent(status.state === 'data' ? status.value : null, pending, failed, {
+    waiting,
+    unreadable,
+    firstPullCows,
+  });
   if (!content) return null;
   const { bg, fg } = stripColors(roles, content.tone);
   const row = (

@@ -307,7 +307,7 @@ describe('the last try', () => {
     ['no answer in time', () => transportFailure('connectTimeout', 'No answer within 30000 ms'), true],
     ['a broken connection', () => transportFailure('connectionError'), true],
     ['a 409 the push does not know', () => refusal(409, { code: 'SOMETHING', message: 'Aneh' }), false],
-  ])('after %s marks the item as kept for the service (%s)', async (_, answer, kept) => {
+  ])('after %s waits for the service at the capped interval, or is refused (%s)', async (_, answer, kept) => {
     const { engine, queue, respondWith, rows, timers } = await pushSetup();
     const item = await queue({ ...weight(1), retryCount: 9 });
     respondWith(answer as () => never);
@@ -315,7 +315,8 @@ describe('the last try', () => {
     const row = (await rows()).get(item.id!)!;
     expect([row.status, row.retryCount]).toEqual(['permanentFail', 10]);
     expect(row.errorMessage).toMatch(/^Max retries exceeded: /);
-    expect(row.nextAttempt).toEqual(kept ? new Date(Math.trunc(timers.now().getTime() / S) * S) : null);
+    const wait = row.nextAttempt && (row.nextAttempt.getTime() - timers.now().getTime()) / S;
+    expect(wait === null ? null : Math.round(wait / 10) * 10).toBe(kept ? 1800 : null);
   });
 });
 
