@@ -85,7 +85,12 @@ function setup(
   });
   const timers = new StepTimers();
   const preferences = memoryPreferences(options.prefs ?? {});
-  const engine = { clearAuthError: vi.fn(), cutOffPull: vi.fn(async () => {}) };
+  const engine = {
+    clearAuthError: vi.fn(),
+    cutOffPull: vi.fn(async () => {}),
+    signedIn: vi.fn(),
+    forgetLastPull: vi.fn(),
+  };
   let value: AsyncValue<AuthState> = AsyncValue.loading();
   const states: AsyncValue<AuthState>[] = [];
   const notifier = new AuthNotifier(

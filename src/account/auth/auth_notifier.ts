@@ -29,6 +29,10 @@ export interface AuthErrorSink {
   clearAuthError(): void;
   /** Ends a running pull and waits for it; never fails. */
   cutOffPull(): Promise<void>;
+  /** A sign-in went through: its farm is pulled at once. */
+  signedIn(): void;
+  /** Signed out: the next sign-in's first cycle pulls. */
+  forgetLastPull(): void;
 }
 
 export interface AuthNotifierDeps {
@@ -221,6 +225,8 @@ export class AuthNotifier {
       this.cell.set(AsyncValue.error(error));
       throw error;
     }
+    // A cycle before the sign-in may have run: the herd must not wait for the next pull interval.
+    this.syncEngine?.signedIn();
   }
 
   /** Loads the user again; a failure is only logged and leaves the state as it was. */
@@ -246,6 +252,7 @@ export class AuthNotifier {
     // A pull that began before the tokens went would otherwise write this farm's records and cursors
     // back after the wipe, for the next account to see.
     await this.syncEngine?.cutOffPull();
+    this.syncEngine?.forgetLastPull();
     try {
       await clearLastPullTimestamps(this.preferences);
       if (!this.database) throw new Error('no local database in this app');
