@@ -142,3 +142,9 @@ export const firstPullProvider: Atom<AsyncValue<number | null>> = atom((get) =>
 export const unreadablePullProvider: Atom<AsyncValue<number>> = atom((get) =>
   get(streamAtom(get(syncEngineAtom).unreadableStream)),
 );
+
+/**
+ * Leaves an ended session for the login screen, keeping the outbox; set by the sign-in state once it
+ * exists. The strip of an ended session runs it.
+ */
+export const signInAgainAtom = atom<{ readonly run: () => Promise<void> } | null>(null);

@@ -14,6 +14,7 @@ import { useNavigator } from '../../app/navigation';
 import { rem } from '../../app/ui';
 import { connectivityServiceProvider, isOnlineProvider } from '../../data/api';
 import { AsyncValue } from '../../lib';
+import { signInAgainAtom } from '../providers';
 import {
   bannerFailedAtom,
   bannerFirstPullAtom,
@@ -73,6 +74,20 @@ function OpensFailedScreen(props: { children: ReactNode }) {
   );
 }
 
+// The ended session's strip: signing in again, which leaves for the login screen with the outbox kept.
+function SignsInAgain(props: { children: ReactNode }) {
+  const action = useAtomValue(signInAgainAtom);
+  if (!action) return props.children;
+  return (
+    <ButtonBase
+      sx={{ width: '100%', display: 'block', transition: 'background-color 200ms' }}
+      onClick={() => void action.run()}
+    >
+      {props.children}
+    </ButtonBase>
+  );
+}
+
 /** The shell's strip: what the engine is doing, and a way to the failed items. */
 export function SyncStatusBanner() {
   const status = useAtomValue(bannerStatusAtom);
@@ -99,7 +114,13 @@ export function SyncStatusBanner() {
   );
   return (
     <Box role="status" data-sync-strip={content.icon} sx={{ width: '100%', bgcolor: bg, flexShrink: 0 }}>
-      {content.opensFailed ? <OpensFailedScreen>{row}</OpensFailedScreen> : row}
+      {content.opensFailed ? (
+        <OpensFailedScreen>{row}</OpensFailedScreen>
+      ) : content.opensLogin ? (
+        <SignsInAgain>{row}</SignsInAgain>
+      ) : (
+        row
+      )}
     </Box>
   );
 }
