@@ -422,10 +422,18 @@ export class SyncEngine {
     return count > 0 ? SyncStatus.pending : SyncStatus.idle;
   }
 
-  /** A new sign-in: its farm's data are pulled at once, not at the next pull interval. */
+  /**
+   * A new sign-in: its farm's data are pulled at once, not at the next pull interval, and what waited for
+   * a sign-in (or any later try) goes now.
+   */
   signedIn(): void {
     this.lastPullAt = null;
-    if (this.connectivity.isOnline) this.runNow();
+    this.syncQueueDao
+      .makePendingDue()
+      .catch((error: unknown) => this.log(`[SyncEngine] Waiting items not made due: ${errorText(error)}`))
+      .finally(() => {
+        if (this.connectivity.isOnline && !this.#closed) this.runNow();
+      });
   }
 
   /** Sign-out: the next account's first cycle pulls. */
