@@ -22,8 +22,8 @@ const WARMUP = 1;
 const uuid = (run: number, n: number) =>
   `30000000-0000-4000-8${String(run).padStart(3, '0')}-${String(n).padStart(12, '0')}`;
 
-async function oneRun(baseUrl: string, run: number, cows: number[]): Promise<{ ms: number; passes: number }> {
-  const db = openTestDatabase(freshFileName('bench-push'));
+/** The demo owner's client, signed in, and a link that stays up. */
+async function signedInPhone(baseUrl: string) {
   const client = new ApiClient({
     baseUrl,
     storage: memorySecureStorage(),
@@ -33,6 +33,12 @@ async function oneRun(baseUrl: string, run: number, cows: number[]): Promise<{ m
   await client.login('pemilik@demo.brivasto.id', demoPassword());
   const connectivity = new ConnectivityService(fakeConnectivity('wifi'));
   await connectivity.start();
+  return { client, connectivity };
+}
+
+async function oneRun(baseUrl: string, run: number, cows: number[]): Promise<{ ms: number; passes: number }> {
+  const db = openTestDatabase(freshFileName('bench-push'));
+  const { client, connectivity } = await signedInPhone(baseUrl);
   const daos = engineDaosOf(db);
   const engine = new SyncEngine(client, connectivity, daos.dailyMilkDao, daos.syncQueueDao, daos, {
     log: () => {},
@@ -142,15 +148,7 @@ interface Drain {
 async function drain(baseUrl: string, run: number, cows: number[]): Promise<Drain> {
   const clock = new JumpingClock();
   const db = openTestDatabase(freshFileName('bench-drain'), { now: clock.now });
-  const client = new ApiClient({
-    baseUrl,
-    storage: memorySecureStorage(),
-    readClientVersion: () => '1.0.0',
-    log: () => {},
-  });
-  await client.login('pemilik@demo.brivasto.id', demoPassword());
-  const connectivity = new ConnectivityService(fakeConnectivity('wifi'));
-  await connectivity.start();
+  const { client, connectivity } = await signedInPhone(baseUrl);
   const daos = engineDaosOf(db);
   const at = clock.now();
   await db.syncQueueDao.insertAll(

@@ -9,11 +9,11 @@ async function openApp(page: Page) {
   return call;
 }
 
-test.describe('one pusher at a time', () => {
-  test.beforeEach(({ page: _ }, testInfo) => {
-    test.skip(testInfo.project.name !== 'desktop', 'the engine is the same at every width');
-  });
+test.beforeEach(({ page: _ }, testInfo) => {
+  test.skip(testInfo.project.name !== 'desktop', 'the engine is the same at every width');
+});
 
+test.describe('one pusher at a time', () => {
   test('two tabs and the periodic run deliver 200 queued writes, each exactly once', async ({
     page,
     context,
@@ -86,10 +86,6 @@ test.describe('one pusher at a time', () => {
 });
 
 test.describe('after an outage longer than the retry budget', () => {
-  test.beforeEach(({ page: _ }, testInfo) => {
-    test.skip(testInfo.project.name !== 'desktop', 'the engine is the same at every width');
-  });
-
   test('the service answering again delivers every queued write once, without a new write or a tap', async ({
     page,
     request,

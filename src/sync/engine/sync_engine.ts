@@ -506,13 +506,11 @@ export class SyncEngine {
       if (this.pullDue(pushed)) {
         const report = await this.pull();
         // Without a sign-in nothing was pulled: the first cycle after one must pull.
-        if (report.signedIn) {
-          this.lastPullAt = this.now();
-          this.pullCounter += 1;
-          if (!this.#closed) {
-            this.#refreshTick.emit(this.pullCounter);
-            this.#unreadable.emit(report.unreadable);
-          }
+        if (report.signedIn) this.lastPullAt = this.now();
+        this.pullCounter += 1;
+        if (!this.#closed) {
+          this.#refreshTick.emit(this.pullCounter);
+          if (report.signedIn) this.#unreadable.emit(report.unreadable);
         }
         if (report.answered) await this.requeueAfterOutage();
       }
