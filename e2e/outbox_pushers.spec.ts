@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { clearFaults, deliveries, injectFault, newFarm, signIn } from './support';
+import { clearFaults, deliveries, injectFault, newFarm, shot, signIn } from './support';
 import { openSyncApp, periodicSyncOf } from './sync_support';
 
 /** The app with its engine, once the sign-in's first cycle is over (a trigger during a cycle is dropped). */
@@ -89,7 +89,7 @@ test.describe('after an outage longer than the retry budget', () => {
   test('the service answering again delivers every queued write once, without a new write or a tap', async ({
     page,
     request,
-  }) => {
+  }, testInfo) => {
     test.setTimeout(240_000);
     const farm = await newFarm(request, { herd: false });
     await signIn(page, farm.accounts.OWNER);
@@ -123,7 +123,15 @@ test.describe('after an outage longer than the retry budget', () => {
     expect(await call('outbox')).toEqual(
       days.map((d) => ({ clientId: d.clientId, status: 'permanentFail' })),
     );
-    await expect(page.getByText('5 item menunggu server - dikirim ulang otomatis')).toBeVisible();
+    const strip = page.getByText('5 item menunggu server - dikirim ulang otomatis');
+    await expect(strip).toBeVisible();
+    await shot(page, testInfo, 'sync-waiting-for-service-strip');
+    await strip.click();
+    await expect(page.getByText('Menunggu Server', { exact: true })).toBeVisible();
+    await expect(page.locator('[data-waiting-for-service]')).toHaveCount(5);
+    await expect(page.getByText('Gagal Sinkronisasi', { exact: true })).toHaveCount(0);
+    await shot(page, testInfo, 'sync-failed-screen-waiting');
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
 
     await clearFaults(request, farm);
     for (let i = 0; i < 6 && (await call('outbox')).length > 0; i++) await step();

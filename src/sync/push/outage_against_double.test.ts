@@ -10,7 +10,7 @@ import { freshFileName, openTestDatabase } from '../../data/local/memory_databas
 import { fakeConnectivity } from '../../platform/connectivity';
 import { memoryPreferences } from '../../platform/preferences';
 import { type MemorySecureStorage, memorySecureStorage } from '../../platform/secure_storage';
-import { PERIODIC_SYNC_MS, SyncEngine, SyncStatus } from '../engine';
+import { PERIODIC_SYNC_MS, PULL_MIN_INTERVAL_MS, SyncEngine, SyncStatus } from '../engine';
 import { ManualTimers } from '../engine/test_support';
 import { doubleForFile, PushOnlyEngine as Engine } from './double_test_support';
 
@@ -199,8 +199,8 @@ describe('after an outage', { timeout: 120_000 }, () => {
       40 * MINUTE,
       10_000,
     );
-    // the pull's answer (at most five minutes apart) came first, not the half-hour retry
-    expect(back).toBeLessThan(6 * MINUTE);
+    // the next pull's answer (pulls are at most five minutes apart) came first, not the half-hour retry
+    expect(back).toBeLessThanOrEqual(PULL_MIN_INTERVAL_MS + 2 * MINUTE);
     expect(deliveredOnce(ids)).toEqual(ids.map(() => 1));
     expect(p.log).toContain(
       '[SyncEngine] 20 item(s) that ran out of tries while the service was away queued again',
