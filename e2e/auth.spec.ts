@@ -207,6 +207,7 @@ test('sign-out wipes the tokens, the cached profile, the sync and duplicate-guar
   expect((await prefKeys(page)).sort()).toEqual([
     'brivasto_last_daily_milk_pull',
     'brivasto_last_pull_timestamp',
+    'brivasto_local_data_owner',
     'dedup:7:BREEDING',
     'ui.theme_mode',
   ]);
