@@ -166,6 +166,33 @@ const refusedWrite: Step = async ({ page, request, farm }) => {
   ] as const);
 };
 
+/** The owner's session refused by the service with a write queued: the ended-session strip shows. */
+const endedSession: Step = async ({ page, request, farm }) => {
+  const owner = farm!.accounts.OWNER;
+  await page.goto('/e2e/harness/sync_app.html');
+  await page.waitForFunction(() => 'harness' in window);
+  type Harness = { harness: SyncAppHarness };
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Harness).harness.firstCycleDone()), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+  await request.post('/api/__test/expire-tokens', { data: { email: owner.email, refresh: true } });
+  await page.evaluate(
+    (id) => (window as unknown as Harness).harness.queueDailyMilk(id, '2024-03-10'),
+    crypto.randomUUID(),
+  );
+  await page.getByText('Sesi berakhir - Login ulang untuk sinkronisasi').waitFor();
+};
+
+/** On the login screen after an ended session: another account of the farm signs in. */
+const otherAccountSignsIn: Step = async ({ page, farm }) => {
+  const worker = farm!.accounts.WORKER;
+  await page.getByLabel('Email').fill(worker.email);
+  await page.getByLabel('Password', { exact: true }).fill(worker.password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+};
+
 /** On the import screen: a workbook of one ready, one warning and one rejected row, uploaded. */
 const uploadImportRows: Step = async ({ page }) => {
   const header = ['ID Sapi *', 'Nama', 'Kelamin *', 'Status Awal *', 'Kandang *'];
@@ -400,6 +427,18 @@ export const SCREENS: readonly ScreenVisit[] = [
     as: 'OWNER',
     taps: ['Pengaturan', 'Keluar'],
     ready: dialog('Keluar dari akun?'),
+  },
+  {
+    name: 'settings-logout-session-ended',
+    as: 'OWNER',
+    taps: [endedSession, 'Pengaturan', 'Keluar'],
+    ready: dialog('Keluar dari akun?'),
+  },
+  {
+    name: 'login-other-account',
+    as: 'OWNER',
+    taps: [endedSession, 'Sesi berakhir', otherAccountSignsIn],
+    ready: dialog('Masuk dengan akun lain?'),
   },
   { name: 'reports', as: 'OWNER', taps: ['Pengaturan', 'Laporan'], ready: 'Laporan' },
   { name: 'handbook', as: 'OWNER', taps: ['Pengaturan', 'Panduan'], ready: frameHeading('Panduan Brivasto') },
