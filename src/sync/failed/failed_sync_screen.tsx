@@ -198,6 +198,19 @@ export function FailedSyncScreen() {
       </ListItemButton>
     </ListItem>
   );
+  const itemSection = (
+    list: readonly SyncQueueItem[],
+    waiting: boolean,
+    color: string,
+    title: string,
+    text: string,
+  ) =>
+    list.length > 0 && (
+      <>
+        <SectionHeader color={color} title={title} text={text} />
+        {list.map((item) => itemRow(item, waiting))}
+      </>
+    );
   // A next attempt on a failed item marks one that ran out of tries while the service was away.
   const forService = items.filter((item) => item.nextAttempt !== null);
   const refused = items.filter((item) => item.nextAttempt === null);
@@ -260,25 +273,19 @@ export function FailedSyncScreen() {
             ))}
           </>
         )}
-        {refused.length > 0 && (
-          <>
-            <SectionHeader
-              color={roles.error}
-              title="Gagal Sinkronisasi"
-              text="Data ini gagal disinkronkan ke server."
-            />
-            {refused.map((item) => itemRow(item, false))}
-          </>
+        {itemSection(
+          refused,
+          false,
+          roles.error,
+          'Gagal Sinkronisasi',
+          'Data ini gagal disinkronkan ke server.',
         )}
-        {forService.length > 0 && (
-          <>
-            <SectionHeader
-              color={roles.onSecondaryContainer}
-              title="Menunggu Server"
-              text="Server belum dapat dihubungi. Data ini akan dikirim ulang otomatis."
-            />
-            {forService.map((item) => itemRow(item, true))}
-          </>
+        {itemSection(
+          forService,
+          true,
+          roles.onSecondaryContainer,
+          'Menunggu Server',
+          'Server belum dapat dihubungi. Data ini akan dikirim ulang otomatis.',
         )}
       </List>
     );
