@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { markFirstRunTourSeen, shot, signIn, submitLogin } from './support';
+import { deliveries, markFirstRunTourSeen, newFarm, shot, signIn, submitLogin } from './support';
+import { openSyncApp } from './sync_support';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
@@ -206,6 +207,7 @@ test('sign-out wipes the tokens, the cached profile, the sync and duplicate-guar
   expect((await prefKeys(page)).sort()).toEqual([
     'brivasto_last_daily_milk_pull',
     'brivasto_last_pull_timestamp',
+    'brivasto_local_data_owner',
     'dedup:7:BREEDING',
     'ui.theme_mode',
   ]);
@@ -220,4 +222,57 @@ test('sign-out wipes the tokens, the cached profile, the sync and duplicate-guar
   expect(await secureKeys(page)).toEqual([]);
   await page.reload();
   await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+});
+
+test.describe('after the service ended the session', () => {
+  /** Signed in to a farm of the test's own with three writes queued, then the session refused. */
+  async function endedWithWrites(page: Page, request: import('@playwright/test').APIRequestContext) {
+    const farm = await newFarm(request, { herd: false });
+    const owner = farm.accounts.OWNER;
+    await signIn(page, owner);
+    const call = await openSyncApp(page);
+    await expect.poll(() => call('firstCycleDone'), { timeout: 20_000 }).toBe(true);
+    const ended = await request.post('/api/__test/expire-tokens', {
+      data: { email: owner.email, refresh: true },
+    });
+    expect(ended.ok()).toBe(true);
+    const ids = [crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID()];
+    for (const [i, id] of ids.entries()) await call('queueDailyMilk', id, `2024-03-1${i}`);
+    const strip = page.getByText('Sesi berakhir - Login ulang untuk sinkronisasi');
+    await expect(strip).toBeVisible();
+    return { owner, call, ids, strip };
+  }
+
+  test('the strip leads to the login; the same account signing in delivers every queued write once', async ({
+    page,
+    request,
+  }, testInfo) => {
+    const { owner, call, ids, strip } = await endedWithWrites(page, request);
+    await shot(page, testInfo, 'sync-session-ended-strip');
+    expect((await call('outbox')).map((r) => r.status)).toEqual(['pending', 'pending', 'pending']);
+
+    await strip.click();
+    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+    expect(await call('outbox')).toHaveLength(3);
+    await submitLogin(page, owner.email, owner.password);
+    await expect(heading(page, 'Dashboard')).toBeVisible();
+    await expect.poll(() => call('outbox'), { timeout: 20_000 }).toEqual([]);
+    const received = await deliveries(request);
+    expect(ids.map((id) => received[id])).toEqual([1, 1, 1]);
+  });
+
+  test('the sign-out dialog offers signing in again first, which keeps the writes', async ({
+    page,
+    request,
+  }, testInfo) => {
+    const { call } = await endedWithWrites(page, request);
+    await call('push', '/settings');
+    await page.getByText('Keluar', { exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('3 data belum tersinkron ke server.');
+    await shot(page, testInfo, 'settings-logout-dialog-session-ended');
+    await dialog.getByRole('button', { name: 'Login Ulang' }).click();
+    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+    expect(await call('outbox')).toHaveLength(3);
+  });
 });

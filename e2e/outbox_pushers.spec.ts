@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { deliveries, injectFault, newFarm, signIn } from './support';
+import { clearFaults, deliveries, injectFault, newFarm, shot, signIn } from './support';
 import { openSyncApp, periodicSyncOf } from './sync_support';
 
 /** The app with its engine, once the sign-in's first cycle is over (a trigger during a cycle is dropped). */
@@ -9,11 +9,11 @@ async function openApp(page: Page) {
   return call;
 }
 
-test.describe('one pusher at a time', () => {
-  test.beforeEach(({ page: _ }, testInfo) => {
-    test.skip(testInfo.project.name !== 'desktop', 'the engine is the same at every width');
-  });
+test.beforeEach(({ page: _ }, testInfo) => {
+  test.skip(testInfo.project.name !== 'desktop', 'the engine is the same at every width');
+});
 
+test.describe('one pusher at a time', () => {
   test('two tabs and the periodic run deliver 200 queued writes, each exactly once', async ({
     page,
     context,
@@ -82,5 +82,61 @@ test.describe('one pusher at a time', () => {
         expect((await deliveries(request))[clientId]).toBe(applied);
       });
     }
+  });
+});
+
+test.describe('after an outage longer than the retry budget', () => {
+  test('the service answering again delivers every queued write once, without a new write or a tap', async ({
+    page,
+    request,
+  }, testInfo) => {
+    test.setTimeout(240_000);
+    const farm = await newFarm(request, { herd: false });
+    await signIn(page, farm.accounts.OWNER);
+    await page.clock.install();
+    const call = await openApp(page);
+    /** Five minutes of the page's clock (one periodic cycle), then the end of the cycle it started. */
+    const step = async () => {
+      await page.clock.fastForward(300_000);
+      await expect.poll(() => call('idle')).toBe(true);
+    };
+
+    await injectFault(request, {
+      farmId: farm.id,
+      status: 503,
+      code: 'SERVICE_UNAVAILABLE',
+      message: 'Server maintenance',
+      count: -1,
+    });
+    const days = Array.from({ length: 5 }, (_, i) => ({
+      clientId: crypto.randomUUID(),
+      date: new Date(Date.UTC(2023, 4, 1 + i)).toISOString().slice(0, 10),
+    }));
+    await call('storeDailyMilk', days);
+    const allWaiting = async () =>
+      (await call('attempts')).every((a) => a.errorMessage === 'Max retries exceeded: Server maintenance');
+    let steps = 0;
+    while (!(await allWaiting())) {
+      expect(++steps, 'ten tries take about two and a half hours').toBeLessThan(60);
+      await step();
+    }
+    expect(await call('outbox')).toEqual(
+      days.map((d) => ({ clientId: d.clientId, status: 'permanentFail' })),
+    );
+    const strip = page.getByText('5 item menunggu server - dikirim ulang otomatis');
+    await expect(strip).toBeVisible();
+    await shot(page, testInfo, 'sync-waiting-for-service-strip');
+    await strip.click();
+    await expect(page.getByText('Menunggu Server', { exact: true })).toBeVisible();
+    await expect(page.locator('[data-waiting-for-service]')).toHaveCount(5);
+    await expect(page.getByText('Gagal Sinkronisasi', { exact: true })).toHaveCount(0);
+    await shot(page, testInfo, 'sync-failed-screen-waiting');
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+
+    await clearFaults(request, farm);
+    for (let i = 0; i < 6 && (await call('outbox')).length > 0; i++) await step();
+    expect(await call('outbox')).toEqual([]);
+    const received = await deliveries(request);
+    expect(days.map((d) => received[d.clientId])).toEqual(days.map(() => 1));
   });
 });

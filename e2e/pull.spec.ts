@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { PullHarness } from './harness/pull';
-import { newFarm } from './support';
+import type { SyncAppHarness } from './harness/sync_app';
+import { injectFault, markFirstRunTourSeen, newFarm, shot, submitLogin } from './support';
 
 type Page = { harness: PullHarness };
 
@@ -48,4 +49,28 @@ test('a page closed while the worker writes a pull group leaves the tables as be
     local_test_days: 0,
   });
   expect(after.lines).toContain(`[SyncEngine] Pull complete: ${fresh.rows.local_cows} cows updated`);
+});
+
+test('a sign-in after a cycle that ran signed out pulls the herd at once, and the strip says so meanwhile', async ({
+  page,
+  request,
+}, testInfo) => {
+  const farm = await newFarm(request);
+  const { email, password } = farm.accounts.WORKER;
+  await page.goto('/e2e/harness/sync_app.html');
+  await page.getByRole('button', { name: 'Masuk' }).waitFor();
+  await page.waitForFunction(() => 'harness' in window);
+  await markFirstRunTourSeen(page);
+  // a cycle of the engine before anybody signed in
+  await page.evaluate(() => (window as unknown as { harness: SyncAppHarness }).harness.cycle());
+
+  // the first page of the herd is slow, so the strip can be seen while it comes
+  await injectFault(request, { farmId: farm.id, pathPrefix: '/cows', method: 'GET', delayMs: 3_000 });
+  const herd = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/cows', { timeout: 15_000 });
+  await submitLogin(page, email, password);
+  await herd;
+  const strip = page.getByText(/^Mengunduh data sapi\.\.\. \d+ sapi diterima$/);
+  await expect(strip).toBeVisible();
+  await shot(page, testInfo, 'sync-first-pull-strip');
+  await expect(strip).toHaveCount(0, { timeout: 30_000 });
 });

@@ -140,6 +140,26 @@ const openOwnerActions: Step = async ({ page, farm }) => {
   await page.getByRole('button', { name: `Aksi user ${farm!.accounts.OWNER.name}` }).click();
 };
 
+/**
+ * On the sync harness page, once the sign-in's first cycle is over (a trigger during it is dropped), `before`
+ * runs and one daily-milk write is queued through the app's own engine.
+ */
+async function queueOnHarness(page: Page, date: string, before: () => Promise<unknown> = async () => {}) {
+  await page.goto('/e2e/harness/sync_app.html');
+  await page.waitForFunction(() => 'harness' in window);
+  type Harness = { harness: SyncAppHarness };
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Harness).harness.firstCycleDone()), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+  await before();
+  await page.evaluate(([id, d]) => (window as unknown as Harness).harness.queueDailyMilk(id, d), [
+    crypto.randomUUID(),
+    date,
+  ] as const);
+}
+
 /** A write the service refuses for good, queued through the app's own engine: the failed strip shows. */
 const refusedWrite: Step = async ({ page, request, farm }) => {
   const date = '2024-03-10';
@@ -151,19 +171,24 @@ const refusedWrite: Step = async ({ page, request, farm }) => {
     code: 'VALIDATION_ERROR',
     message: 'Volume tidak valid',
   });
-  await page.goto('/e2e/harness/sync_app.html');
-  await page.waitForFunction(() => 'harness' in window);
-  type Harness = { harness: SyncAppHarness };
-  // A trigger during the sign-in's first cycle is dropped: queue once it is over.
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as Harness).harness.firstCycleDone()), {
-      timeout: 20_000,
-    })
-    .toBe(true);
-  await page.evaluate(([id, d]) => (window as unknown as Harness).harness.queueDailyMilk(id, d), [
-    crypto.randomUUID(),
-    date,
-  ] as const);
+  await queueOnHarness(page, date);
+};
+
+/** The owner's session refused by the service with a write queued: the ended-session strip shows. */
+const endedSession: Step = async ({ page, request, farm }) => {
+  const owner = farm!.accounts.OWNER;
+  await queueOnHarness(page, '2024-03-10', () =>
+    request.post('/api/__test/expire-tokens', { data: { email: owner.email, refresh: true } }),
+  );
+  await page.getByText('Sesi berakhir - Login ulang untuk sinkronisasi').waitFor();
+};
+
+/** On the login screen after an ended session: another account of the farm signs in. */
+const otherAccountSignsIn: Step = async ({ page, farm }) => {
+  const worker = farm!.accounts.WORKER;
+  await page.getByLabel('Email').fill(worker.email);
+  await page.getByLabel('Password', { exact: true }).fill(worker.password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
 };
 
 /** On the import screen: a workbook of one ready, one warning and one rejected row, uploaded. */
@@ -406,6 +431,18 @@ export const SCREENS: readonly ScreenVisit[] = [
     as: 'OWNER',
     taps: ['Pengaturan', 'Keluar'],
     ready: dialog('Keluar dari akun?'),
+  },
+  {
+    name: 'settings-logout-session-ended',
+    as: 'OWNER',
+    taps: [endedSession, 'Pengaturan', 'Keluar'],
+    ready: dialog('Keluar dari akun?'),
+  },
+  {
+    name: 'login-other-account',
+    as: 'OWNER',
+    taps: [endedSession, 'Sesi berakhir', otherAccountSignsIn],
+    ready: dialog('Masuk dengan akun lain?'),
   },
   { name: 'reports', as: 'OWNER', taps: ['Pengaturan', 'Laporan'], ready: 'Laporan' },
   { name: 'handbook', as: 'OWNER', taps: ['Pengaturan', 'Panduan'], ready: frameHeading('Panduan Brivasto') },

@@ -20,6 +20,14 @@ function harnessOf(store: AppStore) {
       const engine = store.get(syncEngineAtom);
       return engine.lastPullAt !== null && !(engine as unknown as { cycleRunning: boolean }).cycleRunning;
     },
+    /** One whole sync cycle of this page's engine, awaited. */
+    async cycle(): Promise<void> {
+      await store.get(syncEngineAtom).processQueue();
+    },
+    /** Whether no sync cycle of this page's engine runs now. */
+    idle(): boolean {
+      return !(store.get(syncEngineAtom) as unknown as { cycleRunning: boolean }).cycleRunning;
+    },
     /** One daily-milk write queued through the app's engine, as the milk screen queues it. */
     async queueDailyMilk(clientId: string, date: string): Promise<void> {
       await store.get(syncEngineAtom).enqueue(dailyMilkItem(clientId, date));

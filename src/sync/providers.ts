@@ -108,12 +108,43 @@ const failedCount = unwrap(
   (previous) => previous,
 );
 
-/** Outbox items that failed for good. */
-export const failedSyncCountProvider: Atom<AsyncValue<number>> = atom((get) => {
-  try {
-    const count = get(failedCount);
-    return count === undefined ? AsyncValue.loading<number>() : AsyncValue.data(count);
-  } catch (error) {
-    return AsyncValue.error<number>(error);
-  }
-});
+const waitingCount = unwrap(
+  atom(async (get) => {
+    get(syncStatusProvider);
+    return get(syncQueueDaoProvider).countWaitingForService();
+  }),
+  (previous) => previous,
+);
+
+function countAtom(source: Atom<number | undefined>): Atom<AsyncValue<number>> {
+  return atom((get) => {
+    try {
+      const count = get(source);
+      return count === undefined ? AsyncValue.loading<number>() : AsyncValue.data(count);
+    } catch (error) {
+      return AsyncValue.error<number>(error);
+    }
+  });
+}
+
+/** Outbox items the engine gave up on: refused, or waiting for the service. */
+export const failedSyncCountProvider: Atom<AsyncValue<number>> = countAtom(failedCount);
+
+/** Of those, the items that ran out of tries while the service was away: retried by themselves. */
+export const waitingForServiceCountProvider: Atom<AsyncValue<number>> = countAtom(waitingCount);
+
+/** While a first pull runs, the cows received so far; null otherwise. */
+export const firstPullProvider: Atom<AsyncValue<number | null>> = atom((get) =>
+  get(streamAtom(get(syncEngineAtom).firstPullStream)),
+);
+
+/** Cows of the last pull that could not be read. */
+export const unreadablePullProvider: Atom<AsyncValue<number>> = atom((get) =>
+  get(streamAtom(get(syncEngineAtom).unreadableStream)),
+);
+
+/**
+ * Leaves an ended session for the login screen, keeping the outbox; set by the sign-in state once it
+ * exists. The strip of an ended session runs it.
+ */
+export const signInAgainAtom = atom<{ readonly run: () => Promise<void> } | null>(null);

@@ -15,6 +15,7 @@ import {
   AuthNotifier,
   CACHED_USER_PROFILE_KEY,
   type LocalDataWipe,
+  SignInCancelledError,
   wipeCorruptedSecureStorage,
 } from './auth_notifier';
 import { AuthState } from './auth_state';
@@ -85,7 +86,12 @@ function setup(
   });
   const timers = new StepTimers();
   const preferences = memoryPreferences(options.prefs ?? {});
-  const engine = { clearAuthError: vi.fn(), cutOffPull: vi.fn(async () => {}) };
+  const engine = {
+    clearAuthError: vi.fn(),
+    cutOffPull: vi.fn(async () => {}),
+    signedIn: vi.fn(),
+    forgetLastPull: vi.fn(),
+  };
   let value: AsyncValue<AuthState> = AsyncValue.loading();
   const states: AsyncValue<AuthState>[] = [];
   const notifier = new AuthNotifier(
@@ -373,6 +379,53 @@ describe('signing out', () => {
       'dedup:8:PREG_CHECK',
       'ui.theme_mode',
     ]);
+  });
+});
+
+describe('after the service ended the session', () => {
+  const WORKER = 'pekerja@demo.brivasto.id';
+
+  /** Signed in as the owner, then the refresh is refused: the client has dropped the tokens. */
+  async function ended(confirm?: boolean) {
+    const db = await seededDatabase();
+    const t = setup({ database: db });
+    await t.notifier.login(OWNER, demoPassword());
+    await t.storage.deleteAll();
+    await t.notifier.endSession();
+    const confirmWipe = vi.fn(async () => confirm ?? true);
+    return { ...t, db, confirmWipe };
+  }
+
+  it('leaving for the login keeps every local row, and the same account signing in keeps them', async () => {
+    const t = await ended();
+    expect(t.state()).toEqual(AsyncValue.data(AuthState.initial));
+    expect(t.engine.forgetLastPull).toHaveBeenCalled();
+    expect(await rowCount(t.db)).toBe(2);
+    await t.notifier.login(OWNER, demoPassword(), t.confirmWipe);
+    expect(userOf(t.state())?.email).toBe(OWNER);
+    expect(t.confirmWipe).not.toHaveBeenCalled();
+    expect(await rowCount(t.db)).toBe(2);
+  });
+
+  it('another account signing in wipes the local data once the dialog agrees', async () => {
+    const t = await ended(true);
+    await t.notifier.login(WORKER, demoPassword(), t.confirmWipe);
+    expect(t.confirmWipe).toHaveBeenCalledTimes(1);
+    expect(userOf(t.state())?.email).toBe(WORKER);
+    expect(await rowCount(t.db)).toBe(0);
+    // the data are the worker's now: the next sign-in of the worker asks nothing
+    await t.notifier.logout();
+    await t.notifier.login(WORKER, demoPassword(), t.confirmWipe);
+    expect(t.confirmWipe).toHaveBeenCalledTimes(1);
+  });
+
+  it('another account refused by the dialog is signed out again and the data stay', async () => {
+    const t = await ended(false);
+    await expect(t.notifier.login(WORKER, demoPassword(), t.confirmWipe)).rejects.toBeInstanceOf(
+      SignInCancelledError,
+    );
+    expect(t.storage.entries.size).toBe(0);
+    expect(await rowCount(t.db)).toBe(2);
   });
 });
 

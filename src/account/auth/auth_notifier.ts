@@ -10,6 +10,24 @@ import { User } from './user';
 /** The cap of each secure-storage step and of the token check and profile loads that have one. */
 export const AUTH_STEP_TIMEOUT_MS = 8_000;
 export const CACHED_USER_PROFILE_KEY = 'cached_user_profile';
+/**
+ * Whose farm data the local database holds ("user id@farm id"): kept when a session ends, so the same
+ * account signing in again keeps its unsent records, and another account's sign-in wipes them first.
+ */
+export const LOCAL_DATA_OWNER_KEY = 'brivasto_local_data_owner';
+
+/** A sign-in given up because its account would have wiped another account's local data. */
+export class SignInCancelledError extends Error {
+  override readonly name = 'SignInCancelledError';
+  constructor() {
+    super('the sign-in was cancelled to keep the local data');
+  }
+}
+
+/** Asked before another account's local data are wiped for this sign-in; the unsent records counted. */
+export type ConfirmWipe = () => Promise<boolean>;
+
+const ownerKeyOf = (user: User) => `${user.id}@${user.farmId}`;
 
 /** Texts of storage failures that mean the stored values can no longer be decrypted. */
 const CORRUPTION_MARKS = ['BadDecrypt', 'BadPadding', 'INVALID_KEY', 'Keystore', 'KeyStore'];
@@ -29,6 +47,10 @@ export interface AuthErrorSink {
   clearAuthError(): void;
   /** Ends a running pull and waits for it; never fails. */
   cutOffPull(): Promise<void>;
+  /** A sign-in went through: its farm is pulled at once. */
+  signedIn(): void;
+  /** Signed out: the next sign-in's first cycle pulls. */
+  forgetLastPull(): void;
 }
 
 export interface AuthNotifierDeps {
@@ -186,6 +208,7 @@ export class AuthNotifier {
       const response = await this.capped(this.api.get('/auth/me'));
       const user = userOfAnswer(response.data);
       await this.cacheProfile(user);
+      await this.rememberOwner(user);
       this.syncEngine?.clearAuthError();
       this.cell.set(AsyncValue.data(AuthState.loggedIn(user)));
       return;
@@ -207,13 +230,28 @@ export class AuthNotifier {
     this.cell.set(AsyncValue.data(cached ? AuthState.loggedIn(cached) : AuthState.initial));
   }
 
-  /** Signs in; a failure ends in the failed state and is raised again. Stored tokens stay stored. */
-  async login(email: string, password: string): Promise<void> {
+  /**
+   * Signs in; a failure ends in the failed state and is raised again. Stored tokens stay stored. When the
+   * local data belong to another account, they are wiped first, as sign-out wipes them, once `confirmWipe`
+   * agrees; when it does not, the new sign-in is undone and `SignInCancelledError` raised.
+   */
+  async login(email: string, password: string, confirmWipe?: ConfirmWipe): Promise<void> {
     this.cell.set(AsyncValue.loading());
     try {
       await this.api.login(email, password);
       const response = await this.api.get('/auth/me');
       const user = userOfAnswer(response.data);
+      const owner = await this.preferences.getString(LOCAL_DATA_OWNER_KEY);
+      if (owner !== null && owner !== ownerKeyOf(user)) {
+        if (confirmWipe && !(await confirmWipe())) {
+          await this.api.logout();
+          throw new SignInCancelledError();
+        }
+        await this.syncEngine?.cutOffPull();
+        this.syncEngine?.forgetLastPull();
+        await this.wipeLocalData();
+      }
+      await this.preferences.setString(LOCAL_DATA_OWNER_KEY, ownerKeyOf(user));
       await this.cacheProfile(user);
       this.syncEngine?.clearAuthError();
       this.cell.set(AsyncValue.data(AuthState.loggedIn(user)));
@@ -221,6 +259,8 @@ export class AuthNotifier {
       this.cell.set(AsyncValue.error(error));
       throw error;
     }
+    // A cycle before the sign-in may have run: the herd must not wait for the next pull interval.
+    this.syncEngine?.signedIn();
   }
 
   /** Loads the user again; a failure is only logged and leaves the state as it was. */
@@ -246,15 +286,45 @@ export class AuthNotifier {
     // A pull that began before the tokens went would otherwise write this farm's records and cursors
     // back after the wipe, for the next account to see.
     await this.syncEngine?.cutOffPull();
+    this.syncEngine?.forgetLastPull();
+    await this.wipeLocalData();
+    this.cell.set(AsyncValue.data(AuthState.initial));
+  }
+
+  /** Every local trace of the farm; a failure is logged and skips the rest. */
+  private async wipeLocalData(): Promise<void> {
     try {
       await clearLastPullTimestamps(this.preferences);
       if (!this.database) throw new Error('no local database in this app');
       await this.database.deleteAllData();
       await this.clearDedupKeys();
+      await this.preferences.remove(LOCAL_DATA_OWNER_KEY);
     } catch (error) {
       this.log(`[Auth] Local data cleanup failed during logout: ${errorText(error)}`);
     }
+  }
+
+  /**
+   * Leaves a session the service has ended (its refresh was refused) for the login screen, keeping the
+   * local data and the outbox: the same account signing in again delivers them. Only a failure to remove
+   * the tokens stops it, before the state changes.
+   */
+  async endSession(): Promise<void> {
+    await this.api.logout();
+    await this.clearCachedProfile();
+    await this.syncEngine?.cutOffPull();
+    this.syncEngine?.forgetLastPull();
     this.cell.set(AsyncValue.data(AuthState.initial));
+  }
+
+  /** Records whose data the phone holds, when it holds nobody's yet; a failure only costs the mark. */
+  private async rememberOwner(user: User): Promise<void> {
+    try {
+      if ((await this.preferences.getString(LOCAL_DATA_OWNER_KEY)) === null)
+        await this.preferences.setString(LOCAL_DATA_OWNER_KEY, ownerKeyOf(user));
+    } catch (error) {
+      this.log(`[Auth] local data owner not recorded: ${errorText(error)}`);
+    }
   }
 
   private async clearDedupKeys(): Promise<void> {

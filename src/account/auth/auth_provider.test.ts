@@ -32,7 +32,12 @@ function storeWith(stored: Record<string, string>) {
 describe('authStateProvider', () => {
   it('is loading until the restore that watching it starts has ended', async () => {
     const { store, requests } = storeWith({ accessToken: 'a', refreshToken: 'r' });
-    const engine = { clearAuthError: vi.fn(), cutOffPull: vi.fn(async () => {}) };
+    const engine = {
+      clearAuthError: vi.fn(),
+      cutOffPull: vi.fn(async () => {}),
+      signedIn: vi.fn(),
+      forgetLastPull: vi.fn(),
+    };
     store.set(syncEngineAtom, engine as never);
     expect(store.get(authStateProvider)).toEqual(AsyncValue.loading());
     const stop = store.sub(authStateProvider, () => {});

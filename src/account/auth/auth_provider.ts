@@ -4,8 +4,8 @@ import { apiClientProvider } from '../../data/api';
 import { appDriftDatabaseProvider } from '../../data/local';
 import { preferencesProvider } from '../../data/preferences';
 import { AsyncValue, ProviderNotOverriddenError } from '../../lib';
-import { syncEngineAtom } from '../../sync';
-import { type AuthErrorSink, AuthNotifier, type LocalDataWipe } from './auth_notifier';
+import { signInAgainAtom, syncEngineAtom } from '../../sync';
+import { type AuthErrorSink, AuthNotifier, type ConfirmWipe, type LocalDataWipe } from './auth_notifier';
 import type { AuthState } from './auth_state';
 import type { User } from './user';
 
@@ -65,6 +65,7 @@ function ensureNotifier(get: Getter, set: Setter): AuthNotifier {
     { get: () => get(authValue), set: (value) => set(publishAuth, value) },
   );
   set(notifierSlot, { notifier });
+  set(signInAgainAtom, { run: () => notifier.endSession() });
   if (!get(stateSetFromOutside)) void notifier.restoreSession();
   return notifier;
 }
@@ -100,9 +101,11 @@ export const currentAuthNotifierProvider: Atom<AuthNotifier | null> = atom(
 export const authNotifierProvider = atom(null, (get, set) => ensureNotifier(get, set));
 
 export interface AuthActions {
-  login(email: string, password: string): Promise<void>;
+  login(email: string, password: string, confirmWipe?: ConfirmWipe): Promise<void>;
   refreshUser(): Promise<void>;
   logout(): Promise<void>;
+  /** To the login screen after the service ended the session, keeping the local data. */
+  endSession(): Promise<void>;
 }
 
 /** The notifier's operations for screens. */
@@ -110,9 +113,10 @@ export function useAuthNotifier(): AuthActions {
   const notifier = useSetAtom(authNotifierProvider);
   return useMemo(
     () => ({
-      login: (email, password) => notifier().login(email, password),
+      login: (email, password, confirmWipe) => notifier().login(email, password, confirmWipe),
       refreshUser: () => notifier().refreshUser(),
       logout: () => notifier().logout(),
+      endSession: () => notifier().endSession(),
     }),
     [notifier],
   );

@@ -6,7 +6,10 @@ export {
   type AuthNotifierDeps,
   type AuthStateCell,
   CACHED_USER_PROFILE_KEY,
+  type ConfirmWipe,
+  LOCAL_DATA_OWNER_KEY,
   type LocalDataWipe,
+  SignInCancelledError,
   wipeCorruptedSecureStorage,
 } from './auth_notifier';
 export {

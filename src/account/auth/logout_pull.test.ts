@@ -31,13 +31,21 @@ const cowsPage: HttpResponse = {
   headers: new Headers(),
 };
 
-async function phone() {
+const me = {
+  data: { id: 1, name: 'Budi', email: 'a@b.id', role: 'OWNER', farm: { id: 1, name: 'Sukamaju' } },
+};
+
+async function phone(options: { signedIn?: boolean } = {}) {
   const db = openTestDatabase();
   opened.push(db);
   const preferences = memoryPreferences();
   const account = fakeClient(
-    { 'POST /auth/logout': () => Response.json({ data: {} }) },
-    { accessToken: 'a', refreshToken: 'r' },
+    {
+      'POST /auth/logout': () => Response.json({ data: {} }),
+      'POST /auth/login': () => Response.json({ data: { accessToken: 'a', refreshToken: 'r' } }),
+      'GET /auth/me': () => Response.json(me),
+    },
+    options.signedIn === false ? {} : { accessToken: 'a', refreshToken: 'r' },
   );
   const connectivity = new ConnectivityService(fakeConnectivity('wifi'));
   await connectivity.start();
@@ -56,8 +64,42 @@ async function phone() {
     { get: () => state, set: (v) => (state = v) },
   );
   const cowsLeft = () => db.localCowsDao.countCows({ includeArchived: true });
-  return { db, daos, get, engine, notifier, preferences, cowsLeft };
+  const cowRequests = () => get.mock.calls.filter(([path]) => path === '/cows').length;
+  return { db, daos, get, engine, notifier, preferences, cowsLeft, cowRequests };
 }
+
+describe('the pull around a sign-in', () => {
+  it('a cycle before the sign-in stamps nothing, and the sign-in pulls the herd at once', async () => {
+    const p = await phone({ signedIn: false });
+    await p.engine.processQueue();
+    expect(p.cowRequests()).toBe(0);
+    expect(p.engine.lastPullAt).toBeNull();
+
+    p.engine.lastPullAt = new Date(); // as a cycle of an earlier session would have left it
+    await p.notifier.login('a@b.id', 'rahasia');
+    await vi.waitFor(() => expect(p.cowRequests()).toBe(1));
+    await vi.waitFor(async () => expect(await p.cowsLeft()).toBe(1));
+  });
+
+  it('sign-out forgets the last pull, so the next account is pulled by its first cycle', async () => {
+    const p = await phone();
+    await p.engine.processQueue();
+    expect(p.cowRequests()).toBe(1);
+    await p.notifier.logout();
+    expect(p.engine.lastPullAt).toBeNull();
+  });
+
+  it('while a first pull runs, the cows received so far are published, then nothing', async () => {
+    const p = await phone();
+    const seen: (number | null)[] = [];
+    p.engine.firstPullStream.subscribe((n) => seen.push(n));
+    await p.engine.pull();
+    expect(seen).toEqual([null, 0, 1, null]);
+    // a later pull has a cursor: no first pull to show
+    await p.engine.pull();
+    expect(seen).toEqual([null, 0, 1, null]);
+  });
+});
 
 describe('sign-out during a pull', () => {
   it('waits for a pull held at its write step, then wipes what it wrote', async () => {

@@ -1,9 +1,11 @@
-import { Box, Button, TextField } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import { type KeyboardEvent, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
-import { openExternalUrl, useHaptics, useMounted } from '../../app/ui';
-import { authStateProvider, signedInUser, User, useAuthNotifier } from '../auth';
+import { openExternalUrl, showAppDialog, useHaptics, useMounted } from '../../app/ui';
+import { AsyncValue } from '../../lib';
+import { pendingSyncCountProvider } from '../../sync';
+import { authStateProvider, SignInCancelledError, signedInUser, User, useAuthNotifier } from '../auth';
 import { forgotPasswordUrl } from '../site';
 import { AuthPage, ErrorBox, LinkButton, MainButton, PasswordField } from '../ui/auth_layout';
 import { serverErrorOf } from '../ui/server_error';
@@ -22,6 +24,12 @@ export function loginErrorMessage(error: unknown): string {
 }
 
 /** Sign-in: the service judges the e-mail and the password; nothing is checked on the device. */
+/** The text of the dialog before another account's local data are wiped, for their unsent count. */
+export function otherAccountWarningText(pending: number): string {
+  const first = 'Data offline akun sebelumnya di HP ini akan dihapus.';
+  return pending >= 1 ? `${first}\n\n${pending} data belum tersinkron ke server.` : first;
+}
+
 export function LoginScreen() {
   const haptics = useHaptics();
   const nav = useNavigator();
@@ -35,16 +43,44 @@ export function LoginScreen() {
   const [obscurePassword, setObscurePassword] = useState(true);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
 
+  /** Another account's data are on the phone: wiping them for this sign-in needs a yes. */
+  const confirmWipe = async (): Promise<boolean> => {
+    let pending = 0;
+    try {
+      pending = AsyncValue.valueOf(store.get(pendingSyncCountProvider)) ?? 0;
+    } catch {
+      // no engine in this page: nothing is counted
+    }
+    const answer = await showAppDialog<boolean>((close) => (
+      <>
+        <DialogTitle>Masuk dengan akun lain?</DialogTitle>
+        <DialogContent>
+          <Typography variant="bodyMedium" sx={{ whiteSpace: 'pre-line' }}>
+            {otherAccountWarningText(pending)}
+          </Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>Batalkan</Button>
+          <Button color="error" onClick={() => close(true)}>
+            Lanjutkan
+          </Button>
+        </DialogActions>
+      </>
+    ));
+    return answer === true;
+  };
+
   const submit = async () => {
     setSubmitting(true);
     setErrorMessage(null);
     try {
-      await auth.login(email.trim(), password);
+      await auth.login(email.trim(), password, confirmWipe);
       if (mounted.current) {
         const user = signedInUser(store.get(authStateProvider));
         nav.go(user && User.isAdministrator(user) ? '/admin' : '/');
       }
     } catch (error) {
+      if (error instanceof SignInCancelledError) return;
       if (mounted.current) setErrorMessage(loginErrorMessage(error));
     } finally {
       if (mounted.current) setSubmitting(false);

@@ -30,7 +30,7 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
+import { atom, useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../app/navigation';
 import { PageScaffold, showAppBottomSheet, showAppDialog, useMounted } from '../../app/ui';
@@ -41,14 +41,23 @@ import {
   themeModeProvider,
 } from '../../data/preferences';
 import { AsyncValue } from '../../lib';
-import { pendingSyncCountProvider } from '../../sync';
-import { authStateProvider, signedInUser } from '../auth';
+import { pendingSyncCountProvider, SyncStatus, syncStatusProvider } from '../../sync';
+import { authNotifierProvider, authStateProvider, signedInUser } from '../auth';
 import {
   appVersionLabel,
   fallbackLogoutProvider,
   logoutWarningText,
   settingsServicesProvider,
 } from './settings_services';
+
+// No status while the engine is not set (pages without a started app).
+const statusAtom = atom((get): AsyncValue<SyncStatus> => {
+  try {
+    return get(syncStatusProvider);
+  } catch {
+    return AsyncValue.loading<SyncStatus>();
+  }
+});
 
 const MODES: { mode: ThemeMode; label: string; icon: ReactNode }[] = [
   { mode: 'system', label: 'Ikuti sistem', icon: <BrightnessAutoIcon /> },
@@ -132,6 +141,7 @@ export function SettingsScreen() {
   const user = signedInUser(useAtomValue(authStateProvider));
   const services = useAtomValue(settingsServicesProvider);
   const pendingCount = useAtomValue(pendingSyncCountProvider);
+  const syncStatus = useAtomValue(statusAtom);
   const fallbackLogout = useSetAtom(fallbackLogoutProvider);
   const [mode, setMode] = useAtom(themeModeProvider);
   const isManager = user?.role === 'OWNER' || user?.role === 'ADMIN';
@@ -160,7 +170,9 @@ export function SettingsScreen() {
   /** True when the user was signed out. */
   const confirmLogout = async (): Promise<boolean> => {
     const pending = AsyncValue.valueOf(pendingCount) ?? 0;
-    const answer = await showAppDialog<boolean>((close) => (
+    // The service ended the session: signing in again keeps what the sign-out would wipe.
+    const sessionEnded = AsyncValue.valueOf(syncStatus) === SyncStatus.authError;
+    const answer = await showAppDialog<boolean | 'again'>((close) => (
       <>
         <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <WarningAmberIcon color="error" />
@@ -170,8 +182,19 @@ export function SettingsScreen() {
           <Typography variant="bodyMedium" sx={{ whiteSpace: 'pre-line' }}>
             {logoutWarningText(pending)}
           </Typography>
+          {sessionEnded && (
+            <Typography variant="bodyMedium" sx={{ mt: 2 }}>
+              Sesi Anda berakhir. Login ulang dengan akun yang sama untuk mengirim data ini tanpa
+              menghapusnya.
+            </Typography>
+          )}
         </DialogContent>
-        <DialogActions>
+        <DialogActions sx={sessionEnded ? { flexWrap: 'wrap', gap: 1 } : undefined}>
+          {sessionEnded && (
+            <Button variant="contained" onClick={() => close('again')}>
+              Login Ulang
+            </Button>
+          )}
           <Button onClick={() => close(false)}>Batalkan</Button>
           <Button color="error" onClick={() => close(true)}>
             Keluar
@@ -179,6 +202,11 @@ export function SettingsScreen() {
         </DialogActions>
       </>
     ));
+    if (answer === 'again') {
+      await store.set(authNotifierProvider).endSession();
+      if (mounted.current) navigator.go('/login');
+      return false;
+    }
     if (answer !== true) return false;
     if (services.logout) await services.logout();
     else await fallbackLogout();

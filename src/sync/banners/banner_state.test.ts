@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SyncStatus } from '../engine';
-import { pendingBadgeLabel, syncStripContent } from './banner_state';
+import { pendingBadgeLabel, type StripExtras, syncStripContent } from './banner_state';
 import { cachedDataText } from './sync_banners';
 
 describe('the shell strip', () => {
@@ -32,6 +32,85 @@ describe('the shell strip', () => {
     const content = syncStripContent(status, pending, failed);
     expect(content?.text ?? null).toBe(text);
     if (content) expect(content.opensFailed).toBe(opens);
+  });
+});
+
+describe('the strip beside the status', () => {
+  const cases: [string, SyncStatus, number, number, StripExtras, string | null, boolean][] = [
+    [
+      'all failed items wait for the service',
+      SyncStatus.idle,
+      0,
+      3,
+      { waiting: 3 },
+      '3 item menunggu server - dikirim ulang otomatis',
+      true,
+    ],
+    [
+      'a refusal among them needs the farmer',
+      SyncStatus.pending,
+      1,
+      3,
+      { waiting: 2 },
+      '1 item gagal sinkronisasi - Ketuk untuk lihat',
+      true,
+    ],
+    ['offline says more than waiting', SyncStatus.offline, 0, 3, { waiting: 3 }, 'Mode offline', false],
+    [
+      'an ended session says more than waiting',
+      SyncStatus.authError,
+      0,
+      3,
+      { waiting: 3 },
+      'Sesi berakhir - Login ulang untuk sinkronisasi',
+      false,
+    ],
+    [
+      'a first pull runs',
+      SyncStatus.idle,
+      0,
+      0,
+      { firstPullCows: 125 },
+      'Mengunduh data sapi... 125 sapi diterima',
+      false,
+    ],
+    [
+      'a first pull before any page',
+      SyncStatus.syncing,
+      2,
+      0,
+      { firstPullCows: 0 },
+      'Mengunduh data sapi... 0 sapi diterima',
+      false,
+    ],
+    ['no first pull offline', SyncStatus.offline, 0, 0, { firstPullCows: 10 }, 'Mode offline', false],
+    [
+      'unreadable cows of the last pull',
+      SyncStatus.idle,
+      0,
+      0,
+      { unreadable: 2 },
+      '2 data sapi dari server tidak terbaca - laporkan ke admin',
+      false,
+    ],
+    [
+      'waiting writes come before unreadable cows',
+      SyncStatus.pending,
+      4,
+      0,
+      { unreadable: 2 },
+      '4 item menunggu sinkronisasi',
+      false,
+    ],
+  ];
+  it.each(cases)('%s', (_, status, pending, failed, extras, text, opens) => {
+    const content = syncStripContent(status, pending, failed, extras);
+    expect(content?.text ?? null).toBe(text);
+    expect(content?.opensFailed ?? false).toBe(opens);
+  });
+
+  it('the ended session leads to signing in again', () => {
+    expect(syncStripContent(SyncStatus.authError, 2, 0)?.opensLogin).toBe(true);
   });
 });
 

@@ -1,7 +1,14 @@
 import { type Atom, atom } from 'jotai';
 import { AsyncValue } from '../../lib';
 import { SyncStatus } from '../engine';
-import { failedSyncCountProvider, pendingSyncCountProvider, syncStatusProvider } from '../providers';
+import {
+  failedSyncCountProvider,
+  firstPullProvider,
+  pendingSyncCountProvider,
+  syncStatusProvider,
+  unreadablePullProvider,
+  waitingForServiceCountProvider,
+} from '../providers';
 
 export type StripTone = 'error' | 'secondary' | 'tertiary';
 export type StripIcon = 'failed' | 'pending' | 'spinner' | 'offline' | 'auth' | 'conflict' | 'update';
@@ -12,24 +19,72 @@ export interface StripContent {
   readonly tone: StripTone;
   /** The strip leads to the failed-items screen. */
   readonly opensFailed: boolean;
+  /** The strip leads to signing in again (the session has ended). */
+  readonly opensLogin?: boolean;
+}
+
+/** What the strip shows besides the status and the counts. */
+export interface StripExtras {
+  /** Of the failed items, those that wait for the service and are retried by themselves. */
+  readonly waiting?: number;
+  /** While a first pull runs, the cows received so far. */
+  readonly firstPullCows?: number | null;
+  /** Cows of the last pull that could not be read. */
+  readonly unreadable?: number;
 }
 
 /**
  * What the shell's strip shows for status S (null while none is known), pending count P and failed count F.
- * Failed items win over every status but syncing.
+ * A first pull that runs comes first (the farmer should not go offline yet); items the service refused win
+ * over every status but syncing; items that only wait for the service say so, unless the phone is offline
+ * or the session has ended, which say more.
  */
 export function syncStripContent(
   status: SyncStatus | null,
   pending: number,
   failed: number,
+  extras: StripExtras = {},
 ): StripContent | null {
   if (status === null) return null;
-  if (failed >= 1 && status !== SyncStatus.syncing) {
+  const forService = Math.min(extras.waiting ?? 0, failed);
+  const refused = failed - forService;
+  const firstPull = extras.firstPullCows ?? null;
+  if (firstPull !== null && status !== SyncStatus.offline && status !== SyncStatus.authError) {
     return {
-      text: `${failed} item gagal sinkronisasi - Ketuk untuk lihat`,
+      text: `Mengunduh data sapi... ${firstPull} sapi diterima`,
+      icon: 'spinner',
+      tone: 'secondary',
+      opensFailed: false,
+    };
+  }
+  if (refused >= 1 && status !== SyncStatus.syncing) {
+    return {
+      text: `${refused} item gagal sinkronisasi - Ketuk untuk lihat`,
       icon: 'failed',
       tone: 'error',
       opensFailed: true,
+    };
+  }
+  if (
+    forService >= 1 &&
+    status !== SyncStatus.syncing &&
+    status !== SyncStatus.offline &&
+    status !== SyncStatus.authError
+  ) {
+    return {
+      text: `${forService} item menunggu server - dikirim ulang otomatis`,
+      icon: 'pending',
+      tone: 'secondary',
+      opensFailed: true,
+    };
+  }
+  const unreadable = extras.unreadable ?? 0;
+  if (unreadable >= 1 && pending === 0 && status === SyncStatus.idle) {
+    return {
+      text: `${unreadable} data sapi dari server tidak terbaca - laporkan ke admin`,
+      icon: 'failed',
+      tone: 'tertiary',
+      opensFailed: false,
     };
   }
   const waiting = `${pending} item menunggu sinkronisasi`;
@@ -58,6 +113,7 @@ export function syncStripContent(
         icon: 'auth',
         tone: 'error',
         opensFailed: false,
+        opensLogin: true,
       };
     case SyncStatus.conflict:
       return {
@@ -102,6 +158,9 @@ function unlessUnset<T>(source: Atom<AsyncValue<T>>): Atom<AsyncValue<T>> {
 export const bannerStatusAtom = unlessUnset(syncStatusProvider);
 export const bannerPendingAtom = unlessUnset(pendingSyncCountProvider);
 export const bannerFailedAtom = unlessUnset(failedSyncCountProvider);
+export const bannerWaitingAtom = unlessUnset(waitingForServiceCountProvider);
+export const bannerFirstPullAtom = unlessUnset(firstPullProvider);
+export const bannerUnreadableAtom = unlessUnset(unreadablePullProvider);
 
 /** A count's value for the views: a missing or failed value reads as 0. */
 export function countOf(value: AsyncValue<number>): number {

@@ -14,10 +14,14 @@ import { useNavigator } from '../../app/navigation';
 import { rem } from '../../app/ui';
 import { connectivityServiceProvider, isOnlineProvider } from '../../data/api';
 import { AsyncValue } from '../../lib';
+import { signInAgainAtom } from '../providers';
 import {
   bannerFailedAtom,
+  bannerFirstPullAtom,
   bannerPendingAtom,
   bannerStatusAtom,
+  bannerUnreadableAtom,
+  bannerWaitingAtom,
   countOf,
   pendingBadgeLabel,
   type StripContent,
@@ -70,13 +74,34 @@ function OpensFailedScreen(props: { children: ReactNode }) {
   );
 }
 
+// The ended session's strip: signing in again, which leaves for the login screen with the outbox kept.
+function SignsInAgain(props: { children: ReactNode }) {
+  const action = useAtomValue(signInAgainAtom);
+  if (!action) return props.children;
+  return (
+    <ButtonBase
+      sx={{ width: '100%', display: 'block', transition: 'background-color 200ms' }}
+      onClick={() => void action.run()}
+    >
+      {props.children}
+    </ButtonBase>
+  );
+}
+
 /** The shell's strip: what the engine is doing, and a way to the failed items. */
 export function SyncStatusBanner() {
   const status = useAtomValue(bannerStatusAtom);
   const pending = countOf(useAtomValue(bannerPendingAtom));
   const failed = countOf(useAtomValue(bannerFailedAtom));
+  const waiting = countOf(useAtomValue(bannerWaitingAtom));
+  const unreadable = countOf(useAtomValue(bannerUnreadableAtom));
+  const firstPullCows = AsyncValue.valueOf(useAtomValue(bannerFirstPullAtom)) ?? null;
   const roles = containerRoles(useTheme());
-  const content = syncStripContent(status.state === 'data' ? status.value : null, pending, failed);
+  const content = syncStripContent(status.state === 'data' ? status.value : null, pending, failed, {
+    waiting,
+    unreadable,
+    firstPullCows,
+  });
   if (!content) return null;
   const { bg, fg } = stripColors(roles, content.tone);
   const row = (
@@ -89,7 +114,13 @@ export function SyncStatusBanner() {
   );
   return (
     <Box role="status" data-sync-strip={content.icon} sx={{ width: '100%', bgcolor: bg, flexShrink: 0 }}>
-      {content.opensFailed ? <OpensFailedScreen>{row}</OpensFailedScreen> : row}
+      {content.opensFailed ? (
+        <OpensFailedScreen>{row}</OpensFailedScreen>
+      ) : content.opensLogin ? (
+        <SignsInAgain>{row}</SignsInAgain>
+      ) : (
+        row
+      )}
     </Box>
   );
 }

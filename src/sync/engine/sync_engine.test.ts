@@ -342,7 +342,12 @@ describe('cycle', () => {
   it('a cycle asked for while one runs follows it, once', async () => {
     const { timers, engine, cycles } = await setup();
     let release = () => {};
-    vi.spyOn(engine, 'pull').mockImplementationOnce(() => new Promise<void>((r) => (release = r)));
+    vi.spyOn(engine, 'pull').mockImplementationOnce(
+      () =>
+        new Promise((r) => {
+          release = () => r({ signedIn: true, answered: false, unreadable: 0 });
+        }),
+    );
     const running = engine.processQueue();
     await settle();
     // A write queued now: its cycle must not be dropped.

@@ -25,8 +25,21 @@ import {
 } from '../errors';
 import { SyncItemStatus, type SyncQueueItem } from '../outbox';
 import { type PhotoFileReader, uploadPendingHealthPhotos, webPhotoFileReader } from '../photos';
-import { LAST_DAILY_MILK_PULL_KEY, LAST_PULL_TIMESTAMP_KEY, pullDependenciesOf, ServerPull } from '../pull';
-import { planPush, releaseDedupForItem, retryDelay, sharedRetryRandom } from '../push';
+import {
+  LAST_DAILY_MILK_PULL_KEY,
+  LAST_PULL_TIMESTAMP_KEY,
+  type PullReport,
+  pullDependenciesOf,
+  ServerPull,
+} from '../pull';
+import {
+  GROUPED_TYPES,
+  holdBehindWaiting,
+  planPush,
+  releaseDedupForItem,
+  retryDelay,
+  sharedRetryRandom,
+} from '../push';
 import { writeBackDelivered } from '../reconcile';
 import { type SyncConflict, SyncStatus, syncConflict } from './sync_status';
 
@@ -159,6 +172,10 @@ export class SyncEngine {
   readonly #refreshTick = new Emitter<number>();
   readonly #conflictNotices = new Emitter<SyncConflict>();
   readonly #conflicts = new Emitter<readonly SyncConflict[]>({ replay: true });
+  /** The cows received so far while a first pull runs; null when none runs. */
+  readonly #firstPull = new Emitter<number | null>({ replay: true });
+  /** Cows of the last pull that could not be read. */
+  readonly #unreadable = new Emitter<number>({ replay: true });
   #closed = false;
 
   #currentStatus: SyncStatus = SyncStatus.idle;
@@ -201,6 +218,8 @@ export class SyncEngine {
     this.#photoFiles = environment.photoFiles;
     this.#pullPreferences = environment.pullPreferences ?? null;
     this.#conflicts.emit([]);
+    this.#firstPull.emit(null);
+    this.#unreadable.emit(0);
   }
 
   get status(): SyncStatus {
@@ -229,6 +248,16 @@ export class SyncEngine {
   /** Every conflict met since the last clearing. */
   get conflicts(): readonly SyncConflict[] {
     return this.#conflicts.current ?? [];
+  }
+
+  /** While a first pull runs, the number of cows received so far; null otherwise. */
+  get firstPullStream(): SyncStream<number | null> {
+    return this.#firstPull;
+  }
+
+  /** How many pulled cows the last pull could not read and left out. */
+  get unreadableStream(): SyncStream<number> {
+    return this.#unreadable;
   }
 
   /** The conflict list and each of its changes. */
@@ -298,6 +327,8 @@ export class SyncEngine {
     this.#refreshTick.close();
     this.#conflictNotices.close();
     this.#conflicts.close();
+    this.#firstPull.close();
+    this.#unreadable.close();
   }
 
   // ---- triggers
@@ -354,9 +385,13 @@ export class SyncEngine {
     if (this.connectivity.isOnline) this.scheduleSync();
   }
 
-  /** Every failed item back to the queue; when online a cycle starts at once. Conflicts stay. */
+  /**
+   * Every failed item back to the queue, and every pending item that waits for a later try due now; when
+   * online a cycle starts at once. Conflicts stay.
+   */
   async retryAllFailed(): Promise<void> {
     await this.syncQueueDao.requeueFailed();
+    await this.syncQueueDao.makePendingDue();
     this.refreshPendingCount();
     if (this.connectivity.isOnline) this.runNow();
   }
@@ -385,6 +420,26 @@ export class SyncEngine {
     }
     if (this.updateRequiredFlag) return SyncStatus.updateRequired;
     return count > 0 ? SyncStatus.pending : SyncStatus.idle;
+  }
+
+  /**
+   * A new sign-in: its farm's data are pulled at once, not at the next pull interval, and what waited for
+   * a sign-in (or any later try) goes now.
+   */
+  signedIn(): void {
+    this.lastPullAt = null;
+    this.syncQueueDao
+      .makePendingDue()
+      .catch((error: unknown) => this.log(`[SyncEngine] Waiting items not made due: ${errorText(error)}`))
+      .finally(() => {
+        if (this.connectivity.isOnline && !this.#closed) this.runNow();
+      });
+  }
+
+  /** Sign-out: the next account's first cycle pulls. */
+  forgetLastPull(): void {
+    this.lastPullAt = null;
+    if (!this.#closed) this.#firstPull.emit(null);
   }
 
   /** After the sign-in is confirmed again. */
@@ -449,10 +504,15 @@ export class SyncEngine {
       const pushed = await this.pushPending();
       if (pushed === 0 && !this.connectivity.isOnline) return;
       if (this.pullDue(pushed)) {
-        await this.pull();
-        this.lastPullAt = this.now();
+        const report = await this.pull();
+        // Without a sign-in nothing was pulled: the first cycle after one must pull.
+        if (report.signedIn) this.lastPullAt = this.now();
         this.pullCounter += 1;
-        if (!this.#closed) this.#refreshTick.emit(this.pullCounter);
+        if (!this.#closed) {
+          this.#refreshTick.emit(this.pullCounter);
+          if (report.signedIn) this.#unreadable.emit(report.unreadable);
+        }
+        if (report.answered) await this.requeueAfterOutage();
       }
       this.updateStatusFromCount(await this.syncQueueDao.countActive());
       await this.uploadHealthPhotos();
@@ -502,7 +562,12 @@ export class SyncEngine {
 
   private async pushPass(): Promise<number> {
     this.setStatus(SyncStatus.syncing);
-    const due = await this.syncQueueDao.loadDue();
+    // Items waiting for the service get one more try each time their capped interval has passed.
+    await this.syncQueueDao.requeueWaitingDue();
+    const due = holdBehindWaiting(
+      await this.syncQueueDao.loadDue(),
+      await this.syncQueueDao.waitingGroupHeads(GROUPED_TYPES),
+    );
     if (due.length === 0) {
       await this.syncQueueDao.deleteSynced();
       this.updateStatusFromCount(await this.syncQueueDao.countActive());
@@ -512,18 +577,25 @@ export class SyncEngine {
     this.#passOutcome = { delivered: 0 };
     await this.pushItems(kept);
     const { delivered } = this.#passOutcome;
-    this.#moreDue = due.length > kept.length && delivered === kept.length;
+    // A failed item waits for its own back-off; the items this pass did not reach go next, at once.
+    this.#moreDue = due.length > kept.length;
     await this.syncQueueDao.deleteSynced();
-    // The service takes deliveries again: what ran out of tries while it was away gets another round.
-    const requeued = delivered > 0 ? await this.syncQueueDao.requeueAfterOutage() : 0;
-    if (requeued > 0) {
-      this.log(
-        `[SyncEngine] ${requeued} item(s) that ran out of tries while the service was away queued again`,
-      );
-      this.#moreDue = true;
-    }
+    if (delivered > 0) await this.requeueAfterOutage();
     this.refreshPendingCount();
     return kept.length;
+  }
+
+  /**
+   * The service answered: what ran out of tries while it was away gets a fresh round, at once.
+   */
+  private async requeueAfterOutage(): Promise<void> {
+    const requeued = await this.syncQueueDao.requeueAfterOutage();
+    if (requeued === 0) return;
+    this.log(
+      `[SyncEngine] ${requeued} item(s) that ran out of tries while the service was away queued again`,
+    );
+    this.#moreDue = true;
+    this.refreshPendingCount();
   }
 
   /**
@@ -649,8 +721,9 @@ export class SyncEngine {
 
   /**
    * Another try after the back-off, or, once the item's tries are used up, the failed list. An item whose
-   * last try failed on a transient failure (`transient`) keeps the time it gave up as its next attempt: the
-   * mark that keeps it from the purge and brings it back once the service takes deliveries again.
+   * last try failed on a transient failure (`transient`) keeps a next attempt at the capped interval: it
+   * waits for the service, not the farmer. That mark keeps it from the purge, brings it back for one more
+   * try each interval, and for a fresh round once the service answers again.
    */
   async scheduleRetry(item: SyncQueueItem, text: string, transient = false): Promise<void> {
     if (item.id === null) return;
@@ -664,7 +737,7 @@ export class SyncEngine {
     } else {
       await this.syncQueueDao.updateStatus(item.id, SyncItemStatus.permanentFail, {
         retryCount: n,
-        nextAttempt: transient ? this.now() : null,
+        nextAttempt: transient ? this.nextAttemptAfter(n) : null,
         errorMessage: `Max retries exceeded: ${text}`,
       });
     }
@@ -706,24 +779,25 @@ export class SyncEngine {
 
   #pullPreferences: Preferences | null;
   /** The pulls running now, each with the controller that cuts it off. */
-  readonly #pulls = new Set<{ controller: AbortController; done: Promise<void> }>();
+  readonly #pulls = new Set<{ controller: AbortController; done: Promise<PullReport> }>();
 
   /**
    * Copies server changes into the local tables: cows with their nested records, daily milk, test days.
    * Never fails (each stage logs its own failure), and sends nothing offline.
    */
-  async pull(): Promise<void> {
+  async pull(): Promise<PullReport> {
     const controller = new AbortController();
     const run = { controller, done: this.#pullOnce(controller.signal) };
     this.#pulls.add(run);
     try {
-      await run.done;
+      return await run.done;
     } finally {
       this.#pulls.delete(run);
+      if (!this.#closed && this.#firstPull.current !== null) this.#firstPull.emit(null);
     }
   }
 
-  async #pullOnce(signal: AbortSignal): Promise<void> {
+  async #pullOnce(signal: AbortSignal): Promise<PullReport> {
     try {
       // Looked up only here: the background task's engine never pulls and has no localStorage.
       this.#pullPreferences ??= webPreferences();
@@ -732,11 +806,15 @@ export class SyncEngine {
         now: this.now,
         log: this.log,
         signal,
+        onFirstPullCows: (received) => {
+          if (!this.#closed && !signal.aborted) this.#firstPull.emit(received);
+        },
       });
-      await new ServerPull(dependencies).run();
+      return await new ServerPull(dependencies).run();
     } catch (error) {
       // The stages catch their own failures; this is what is left (no preferences, say), so the cycle ticks.
       this.log(`[SyncEngine] Pull failed (non-fatal): ${errorText(error)}`);
+      return { signedIn: true, answered: false, unreadable: 0 };
     }
   }
 

@@ -45,15 +45,17 @@ export type FailedItemsEngine = Pick<
 
 /**
  * Sends one failed item back to the queue with a fresh retry count (the attempt time becomes now, the next
- * attempt and the error are cleared), then lets the engine count it and, when online, deliver it at once.
+ * attempt and the error are cleared), makes the pending items that wait for a later try due with it, then
+ * lets the engine count it and, when online, deliver it at once.
  */
 export async function retryFailedItem(
   engine: FailedItemsEngine,
-  dao: Pick<SyncQueueDao, 'updateStatus'>,
+  dao: Pick<SyncQueueDao, 'updateStatus' | 'makePendingDue'>,
   item: SyncQueueItem,
 ): Promise<void> {
   if (item.id === null) return;
   await dao.updateStatus(item.id, SyncItemStatus.pending, { retryCount: 0 });
+  await dao.makePendingDue();
   engine.refreshPendingCount();
   if (engine.connectivity.isOnline) engine.runNow();
 }

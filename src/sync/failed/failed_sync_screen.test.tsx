@@ -53,7 +53,14 @@ async function setup(link: 'wifi' | 'none' = 'wifi') {
     maybePop: vi.fn(() => true),
     canPop: () => true,
   };
-  const fail = async (clientId: string, type: string, minutes: number, errorMessage: string | null) => {
+  /** A failed item; `nextAttempt` marks one that waits for the service. */
+  const fail = async (
+    clientId: string,
+    type: string,
+    minutes: number,
+    errorMessage: string | null,
+    nextAttempt: Date | null = null,
+  ) => {
     const base = SyncQueueItem.create({ type, endpoint: `/e/${clientId}`, payload: '{}', clientId });
     await db.syncQueueDao.enqueue(
       new SyncQueueItem({
@@ -61,6 +68,7 @@ async function setup(link: 'wifi' | 'none' = 'wifi') {
         status: SyncItemStatus.permanentFail,
         retryCount: 10,
         errorMessage,
+        nextAttempt,
         createdAt: new Date(2024, 2, 10, 7, minutes),
       }),
     );
@@ -110,6 +118,24 @@ describe('the failed-items screen', () => {
     const [item] = await db.syncQueueDao.pendingOfType('daily_milk');
     expect(item).toMatchObject({ status: SyncItemStatus.pending, retryCount: 0, errorMessage: null });
     expect(item!.lastAttempt).not.toBeNull();
+  });
+
+  it('puts the items that wait for the service in a section of their own, after the refused ones', async () => {
+    const { fail, show } = await setup();
+    await fail('w', 'daily_milk', 1, 'Max retries exceeded: Sedang sibuk', new Date(2024, 2, 10, 8, 30));
+    await fail('r', 'repro_event', 2, 'Sapi tidak ditemukan');
+    show();
+    await screen.findByText('Menunggu Server');
+    const sections = [...document.querySelectorAll('li')]
+      .map((li) => li.getAttribute('data-failed-row') ?? li.querySelector('h6, span')?.textContent ?? '')
+      .filter((text) => ['Gagal Sinkronisasi', 'Menunggu Server', 'w', 'r'].includes(text));
+    expect(sections).toEqual(['Gagal Sinkronisasi', 'r', 'Menunggu Server', 'w']);
+    expect(document.querySelector('[data-failed-row="w"]')?.hasAttribute('data-waiting-for-service')).toBe(
+      true,
+    );
+    expect(document.querySelector('[data-failed-row="r"]')?.hasAttribute('data-waiting-for-service')).toBe(
+      false,
+    );
   });
 
   it('retry-all offline empties the list and says so, without a cycle', async () => {

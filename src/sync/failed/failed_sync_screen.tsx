@@ -1,4 +1,5 @@
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
+import CloudUploadOutlinedIcon from '@mui/icons-material/CloudUploadOutlined';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SyncProblemIcon from '@mui/icons-material/SyncProblem';
@@ -154,6 +155,66 @@ export function FailedSyncScreen() {
     await load();
   };
 
+  const itemRow = (item: SyncQueueItem, forService: boolean) => (
+    <ListItem
+      key={item.id}
+      disablePadding
+      data-failed-row={item.clientId}
+      data-waiting-for-service={forService ? '' : undefined}
+      secondaryAction={
+        <Tooltip title="Coba Ulang">
+          <IconButton aria-label="Coba Ulang" onClick={() => void retryItem(item)}>
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      <ListItemButton onClick={() => showItemDetails(item)}>
+        <ListItemAvatar>
+          {forService ? (
+            <Avatar sx={{ bgcolor: roles.secondaryContainer, color: roles.onSecondaryContainer }}>
+              <CloudUploadOutlinedIcon />
+            </Avatar>
+          ) : (
+            <Avatar sx={{ bgcolor: roles.error, color: roles.onPrimary }}>
+              <ErrorOutlineIcon />
+            </Avatar>
+          )}
+        </ListItemAvatar>
+        <ListItemText
+          primary={outboxTypeLabel(item.type)}
+          secondary={item.errorMessage ?? 'Gagal tersinkronisasi'}
+          slotProps={{
+            secondary: {
+              sx: {
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              },
+            },
+          }}
+        />
+      </ListItemButton>
+    </ListItem>
+  );
+  const itemSection = (
+    list: readonly SyncQueueItem[],
+    waiting: boolean,
+    color: string,
+    title: string,
+    text: string,
+  ) =>
+    list.length > 0 && (
+      <>
+        <SectionHeader color={color} title={title} text={text} />
+        {list.map((item) => itemRow(item, waiting))}
+      </>
+    );
+  // A next attempt on a failed item marks one that ran out of tries while the service was away.
+  const forService = items.filter((item) => item.nextAttempt !== null);
+  const refused = items.filter((item) => item.nextAttempt === null);
+
   const showItemDetails = (item: SyncQueueItem) => {
     void showAppDialog<void>((close) => <ItemDetailsDialog item={item} close={() => close()} />);
   };
@@ -212,50 +273,19 @@ export function FailedSyncScreen() {
             ))}
           </>
         )}
-        {items.length > 0 && (
-          <>
-            <SectionHeader
-              color={roles.error}
-              title="Gagal Sinkronisasi"
-              text="Data ini gagal disinkronkan ke server."
-            />
-            {items.map((item) => (
-              <ListItem
-                key={item.id}
-                disablePadding
-                data-failed-row={item.clientId}
-                secondaryAction={
-                  <Tooltip title="Coba Ulang">
-                    <IconButton aria-label="Coba Ulang" onClick={() => void retryItem(item)}>
-                      <RefreshIcon />
-                    </IconButton>
-                  </Tooltip>
-                }
-              >
-                <ListItemButton onClick={() => showItemDetails(item)}>
-                  <ListItemAvatar>
-                    <Avatar sx={{ bgcolor: roles.error, color: roles.onPrimary }}>
-                      <ErrorOutlineIcon />
-                    </Avatar>
-                  </ListItemAvatar>
-                  <ListItemText
-                    primary={outboxTypeLabel(item.type)}
-                    secondary={item.errorMessage ?? 'Gagal tersinkronisasi'}
-                    slotProps={{
-                      secondary: {
-                        sx: {
-                          display: '-webkit-box',
-                          WebkitLineClamp: 2,
-                          WebkitBoxOrient: 'vertical',
-                          overflow: 'hidden',
-                        },
-                      },
-                    }}
-                  />
-                </ListItemButton>
-              </ListItem>
-            ))}
-          </>
+        {itemSection(
+          refused,
+          false,
+          roles.error,
+          'Gagal Sinkronisasi',
+          'Data ini gagal disinkronkan ke server.',
+        )}
+        {itemSection(
+          forService,
+          true,
+          roles.onSecondaryContainer,
+          'Menunggu Server',
+          'Server belum dapat dihubungi. Data ini akan dikirim ulang otomatis.',
         )}
       </List>
     );

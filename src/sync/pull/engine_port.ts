@@ -79,6 +79,7 @@ export function pullDependenciesOf(
     now: () => Date;
     log: (line: string) => void;
     signal?: AbortSignal;
+    onFirstPullCows?: (received: number) => void;
   },
 ): PullDependencies {
   const writers = writersOf(source);

@@ -13,7 +13,7 @@ afterEach(async () => {
   for (const db of opened.splice(0)) await db.close();
 });
 
-async function setup(full: boolean, signedIn = true) {
+async function setup(full: boolean, signedIn = true, cows?: () => unknown[]) {
   const timers = new ManualTimers();
   const db = openTestDatabase(freshFileName('engine-pull'), { now: timers.now });
   opened.push(db);
@@ -25,7 +25,7 @@ async function setup(full: boolean, signedIn = true) {
     paths.push(path);
     const data =
       path === '/cows'
-        ? [{ id: 1, barcode: 'SKM-1', status: 'OPEN', updatedAt: '2024-03-09T10:00:00Z' }]
+        ? (cows?.() ?? [{ id: 1, barcode: 'SKM-1', status: 'OPEN', updatedAt: '2024-03-09T10:00:00Z' }])
         : path === '/daily-milk/history'
           ? [{ recordDate: '2024-03-09', volume1: 400, updatedAt: '2024-03-09T17:00:00Z' }]
           : [{ id: 1, date: '2024-03-01' }];
@@ -103,5 +103,24 @@ describe('SyncEngine.pull', () => {
     expect(t.paths).toEqual([]);
     expect(t.engine.lastPullAt).toEqual(t.timers.now());
     expect(ticks).toEqual([1]);
+  });
+
+  it('each cycle publishes how many pulled cows could not be read, and the next pull replaces the count', async () => {
+    const readable = { id: 1, barcode: 'SKM-1', status: 'OPEN', updatedAt: '2024-03-09T10:00:00Z' };
+    const unreadable = (id: number) => ({
+      id: `x-${id}`,
+      barcode: 'SKM-X',
+      updatedAt: '2024-03-09T11:00:00Z',
+    });
+    let answer: unknown[] = [readable, unreadable(2), unreadable(3)];
+    const t = await setup(true, true, () => answer);
+    const counts: number[] = [];
+    t.engine.unreadableStream.subscribe((n) => counts.push(n));
+    await t.engine.processQueue();
+    expect(await t.db.localCowsDao.countCows({ includeArchived: true })).toBe(1);
+    answer = [readable];
+    t.engine.lastPullAt = null;
+    await t.engine.processQueue();
+    expect(counts).toEqual([0, 2, 0]);
   });
 });

@@ -26,6 +26,7 @@ export {
   type LifecycleListsPort,
   PULL_PAGE_SIZE,
   type PullDependencies,
+  type PullReport,
   readListPage,
   ServerPull,
 } from './server_pull';

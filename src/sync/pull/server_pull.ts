@@ -102,6 +102,18 @@ export interface PullDependencies extends PullWriters {
    * for an answer nor writes a record or a cursor. A write already running ends first.
    */
   readonly signal?: AbortSignal;
+  /** Told the number of cows received so far, page by page, while a first pull (no cursor yet) runs. */
+  readonly onFirstPullCows?: (received: number) => void;
+}
+
+/** What one pull came to. */
+export interface PullReport {
+  /** A sign-in's token was stored, so the pull asked the service. */
+  readonly signedIn: boolean;
+  /** At least one request of the pull was answered. */
+  readonly answered: boolean;
+  /** Pulled cows that could not be read and were left out. */
+  readonly unreadable: number;
 }
 
 /**
@@ -248,16 +260,24 @@ function lifecycleListsOf(cow: JsonObject, cowId: number, now: Date): CowLifecyc
 }
 
 export class ServerPull {
+  #answered = false;
+  #unreadable = 0;
+
   constructor(private readonly d: PullDependencies) {}
 
   /** All three stages in order; never fails, and sends nothing while offline or signed out. */
-  async run(): Promise<void> {
-    if (!this.d.isOnline()) return;
-    if (this.d.hasSession && !(await this.d.hasSession())) return;
+  async run(): Promise<PullReport> {
+    if (!this.d.isOnline()) return this.#report(true);
+    if (this.d.hasSession && !(await this.d.hasSession())) return this.#report(false);
     for (const stage of [this.pullCows, this.pullDailyMilk, this.pullTestDays]) {
-      if (this.d.signal?.aborted) return;
+      if (this.d.signal?.aborted) break;
       await stage.call(this);
     }
+    return this.#report(true);
+  }
+
+  #report(signedIn: boolean): PullReport {
+    return { signedIn, answered: this.#answered, unreadable: this.#unreadable };
   }
 
   /** Raises the abort reason once the pull is cut off. */
@@ -279,6 +299,7 @@ export class ServerPull {
   async #page(path: string, query: Record<string, string | number>): Promise<ListPage> {
     this.#goOn();
     const response = await this.#unlessCutOff(this.d.api.get(path, query));
+    this.#answered = true;
     return readListPage(response.data);
   }
 
@@ -339,9 +360,11 @@ export class ServerPull {
       };
       // Every page arrives before anything is written: a failed page leaves the tables as they were.
       const received: JsonObject[] = [];
+      if (cursor === null) this.d.onFirstPullCows?.(0);
       for (let page = 1; ; page++) {
         const { items, totalPages } = await this.#page('/cows', { ...query, page: String(page) });
         for (const item of items) received.push(asObject(item, 'a cow'));
+        if (cursor === null) this.d.onFirstPullCows?.(received.length);
         if (!this.#morePages('/cows', page, perPage, items.length, totalPages)) break;
       }
       // Everything is mapped before the first write. A cow that cannot be read is left out whole, with its
@@ -355,6 +378,7 @@ export class ServerPull {
         } catch (error) {
           foldTimesOf(cow, batch.newest);
           const id = typeof cow.id === 'number' ? String(cow.id) : JSON.stringify(cow.id ?? null);
+          this.#unreadable += 1;
           log(`[SyncEngine] Pull skipped cow ${id}: ${errorText(error)}`);
         }
       }

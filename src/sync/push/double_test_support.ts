@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll } from 'vitest';
 import { createDoubleServer, type DoubleServer } from '../../../service-double/server';
 import { SyncEngine } from '../engine';
+import type { PullReport } from '../pull';
 
 /** Starts a double in test mode before the file's tests and stops it after them. */
 export function doubleForFile(): { readonly double: DoubleServer; readonly baseUrl: string } {
@@ -34,7 +35,9 @@ export function doubleForFile(): { readonly double: DoubleServer; readonly baseU
 
 /** The engine under test, without its pull; `busy` while a cycle runs. */
 export class PushOnlyEngine extends SyncEngine {
-  override async pull(): Promise<void> {}
+  override async pull(): Promise<PullReport> {
+    return { signedIn: true, answered: false, unreadable: 0 };
+  }
   get busy(): boolean {
     return this.cycleRunning;
   }

@@ -1,5 +1,5 @@
 export { dedupKeyForItem, dedupKindForEndpoint, releaseDedupForItem } from './dedup';
-export { type PushPlan, planPush } from './push_plan';
+export { GROUPED_TYPES, holdBehindWaiting, type PushPlan, planPush } from './push_plan';
 export {
   RETRY_BASE_SECONDS,
   RETRY_CAP_SECONDS,

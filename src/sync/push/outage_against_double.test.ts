@@ -10,9 +10,16 @@ import { freshFileName, openTestDatabase } from '../../data/local/memory_databas
 import { fakeConnectivity } from '../../platform/connectivity';
 import { memoryPreferences } from '../../platform/preferences';
 import { type MemorySecureStorage, memorySecureStorage } from '../../platform/secure_storage';
-import { PERIODIC_SYNC_MS, SyncStatus } from '../engine';
+import { PERIODIC_SYNC_MS, PULL_MIN_INTERVAL_MS, SyncEngine, SyncStatus } from '../engine';
 import { ManualTimers } from '../engine/test_support';
 import { doubleForFile, PushOnlyEngine as Engine } from './double_test_support';
+
+/** The app's engine, pull and all. */
+class PullingEngine extends SyncEngine {
+  get busy(): boolean {
+    return this.cycleRunning;
+  }
+}
 
 const served = doubleForFile();
 let double: DoubleServer;
@@ -29,8 +36,8 @@ interface Phone {
   db: AppDatabase;
   storage: MemorySecureStorage;
   log: string[];
-  /** A new engine on the phone's database, started: the app opened. */
-  open(): Promise<Engine>;
+  /** A new engine on the phone's database, started: the app opened. With `pulls`, its cycles pull too. */
+  open(options?: { pulls?: boolean }): Promise<Engine>;
   /** A new weighing of the `n`-th cow of the herd, round and round; below 0, of a cow the service does not know. */
   weighing(n: number): SyncQueueItem;
   /** Weighings of `count` cows from the `from`-th on, queued offline; their client ids. */
@@ -39,7 +46,7 @@ interface Phone {
   runUntil(done: () => Promise<boolean>, limitMs: number, stepMs?: number): Promise<number>;
 }
 
-const opened: { db: AppDatabase; engines: Engine[] }[] = [];
+const opened: { db: AppDatabase; engines: (Engine | PullingEngine)[] }[] = [];
 afterEach(async () => {
   double.reset();
   for (const { db, engines } of opened.splice(0)) {
@@ -66,7 +73,7 @@ async function phone(): Promise<Phone> {
   await connectivity.start();
   const log: string[] = [];
   const daos = engineDaosOf(db);
-  const engines: Engine[] = [];
+  const engines: (Engine | PullingEngine)[] = [];
   opened.push({ db, engines });
   const cows = double.store.cows.filter((c) => c.farmId === 1 && !c.archivedAt).map((c) => c.id);
   let queued = 0;
@@ -91,8 +98,9 @@ async function phone(): Promise<Phone> {
     db,
     storage,
     log,
-    async open() {
-      const engine = new Engine(client, connectivity, daos.dailyMilkDao, daos.syncQueueDao, daos, {
+    async open(options = {}) {
+      const Kind = options.pulls ? PullingEngine : Engine;
+      const engine = new Kind(client, connectivity, daos.dailyMilkDao, daos.syncQueueDao, daos, {
         now: timers.now,
         timers,
         random: () => 0,
@@ -100,6 +108,7 @@ async function phone(): Promise<Phone> {
         log: (line) => log.push(line),
         guardPreferences: memoryPreferences(),
         locks: null,
+        pullPreferences: memoryPreferences(),
       });
       engines.push(engine);
       await engine.start();
@@ -130,50 +139,76 @@ async function phone(): Promise<Phone> {
 const deliveredOnce = (ids: readonly string[]) => ids.map((id) => double.store.deliveries.get(id) ?? 0);
 
 describe('after an outage', { timeout: 120_000 }, () => {
-  it('nothing that ran out of tries is lost: purged neither, and delivered once the service takes writes again', async () => {
-    const p = await phone();
-    let engine = await p.open();
-    // one write the service refuses for good, before the outage
+  /** Twenty weighings through three hours of 503s, longer than an item's ten tries; one refusal before. */
+  async function throughOutage(p: Phone, engine: Engine) {
     const refused = p.weighing(-1);
     await engine.enqueue(refused);
     await p.runUntil(async () => (await p.db.syncQueueDao.countFailed()) === 1, MINUTE, 1_000);
     expect((await p.db.syncQueueDao.listFailed())[0]?.errorMessage).toBe('Sapi tidak ditemukan');
 
-    // three hours of 503s: longer than an item's ten tries
     double.faults.add({ status: 503, code: 'SERVICE_UNAVAILABLE', message: 'Sedang sibuk', count: -1 });
     const ids = await p.queueWeighings(20);
     const outage = await p.runUntil(
-      async () => (await p.db.syncQueueDao.countFailed()) === 21,
+      async () => (await p.db.syncQueueDao.countWaitingForService()) === 20,
       4 * 60 * MINUTE,
     );
     expect(outage).toBeGreaterThan(2 * 60 * MINUTE);
     const failed = await p.db.syncQueueDao.listFailed();
     expect(failed.filter((f) => f.errorMessage === 'Max retries exceeded: Sedang sibuk')).toHaveLength(20);
+    expect(await p.db.syncQueueDao.countFailed()).toBe(21);
     expect(deliveredOnce(ids)).toEqual(ids.map(() => 0));
+    return { ids, refused };
+  }
 
-    // the app stays closed for eight days; opened again, its start purges old failed items
+  it('nothing that ran out of tries is purged, and the next start delivers it without a new write', async () => {
+    const p = await phone();
+    let engine = await p.open();
+    const { ids, refused } = await throughOutage(p, engine);
+
+    // the app stays closed for eight days; opened again, its start purges old refused items only
     engine.dispose();
     await p.timers.advance(8 * DAY);
     double.faults.clear();
     engine = await p.open();
-    const kept = await p.db.syncQueueDao.listFailed();
-    expect(kept.map((f) => f.clientId).sort()).toEqual([...ids].sort());
-    expect(kept.some((f) => f.clientId === refused.clientId)).toBe(false);
-
-    // the farmer's next write goes through; every item that waited follows it
-    const next = p.weighing(0);
-    await engine.enqueue(next);
     const back = await p.runUntil(
-      async () => (await p.db.syncQueueDao.countActive()) === 0,
+      async () => (await p.db.syncQueueDao.countFailed()) === 0,
       10 * MINUTE,
       500,
     );
     expect(back).toBeLessThan(PERIODIC_SYNC_MS);
-    expect(await p.db.syncQueueDao.countFailed()).toBe(0);
-    expect(deliveredOnce([...ids, next.clientId])).toEqual([...ids, next].map(() => 1));
+    expect(await p.db.syncQueueDao.countActive()).toBe(0);
+    expect(deliveredOnce(ids)).toEqual(ids.map(() => 1));
+    expect(p.log.filter((l) => l.includes(refused.clientId))).toHaveLength(1);
+  });
+
+  it('while the app stays open, the first answer of the service brings every waiting item back at once', async () => {
+    const p = await phone();
+    const engine = await p.open({ pulls: true });
+    const { ids } = await throughOutage(p, engine);
+    // the waiting items keep being tried at the capped interval, not left at rest
+    const [waiting] = await p.db.syncQueueDao.listFailed();
+    const wait = (waiting!.nextAttempt!.getTime() - p.timers.now().getTime()) / 1000;
+    expect(wait).toBeGreaterThan(0);
+    expect(wait).toBeLessThanOrEqual(1805);
+
+    double.faults.clear();
+    const back = await p.runUntil(
+      async () =>
+        (await p.db.syncQueueDao.countWaitingForService()) === 0 &&
+        (await p.db.syncQueueDao.countActive()) === 0,
+      40 * MINUTE,
+      10_000,
+    );
+    // the next pull's answer (pulls are at most five minutes apart) came first, not the half-hour retry
+    expect(back).toBeLessThanOrEqual(PULL_MIN_INTERVAL_MS + 2 * MINUTE);
+    expect(deliveredOnce(ids)).toEqual(ids.map(() => 1));
     expect(p.log).toContain(
       '[SyncEngine] 20 item(s) that ran out of tries while the service was away queued again',
     );
+    // the refusal still needs the farmer
+    expect((await p.db.syncQueueDao.listFailed()).map((f) => f.errorMessage)).toEqual([
+      'Sapi tidak ditemukan',
+    ]);
   });
 
   it('a refresh that cannot reach the service keeps the sign-in, and the write waits for its next try', async () => {
@@ -196,7 +231,7 @@ describe('after an outage', { timeout: 120_000 }, () => {
 });
 
 describe('a long queue', { timeout: 120_000 }, () => {
-  it('goes out pass after pass while each delivers its full load; a pass with a failure waits for the minute', async () => {
+  it('goes out pass after pass; a failed item backs off alone while the rest follow at once', async () => {
     const p = await phone();
     const ids = await p.queueWeighings(300);
     const engine = await p.open();
@@ -204,15 +239,17 @@ describe('a long queue', { timeout: 120_000 }, () => {
     expect(burst).toBeLessThan(PERIODIC_SYNC_MS);
     expect(deliveredOnce(ids)).toEqual(ids.map(() => 1));
 
-    // the first item of the next 100 meets a busy service: the rest of that pass goes, the next pass waits
+    // the first item of the next 100 meets a busy service: the other 99 go without waiting for the minute
     const more = await p.queueWeighings(100);
     const first = (await p.db.syncQueueDao.loadDue())[0]!;
     double.faults.add({ pathPrefix: first.endpoint, status: 503, count: 1 });
     engine.scheduleSync();
-    await p.runUntil(async () => (await p.db.syncQueueDao.countActive()) <= 51, MINUTE, 500);
-    await p.timers.advance(20_000);
-    expect(await p.db.syncQueueDao.countActive()).toBe(51);
-    await p.runUntil(async () => (await p.db.syncQueueDao.countActive()) === 1, MINUTE, 10_000);
+    const drained = await p.runUntil(async () => (await p.db.syncQueueDao.countActive()) === 1, MINUTE, 500);
+    expect(drained).toBeLessThan(10_000);
     expect(deliveredOnce(more).filter((n) => n === 1)).toHaveLength(99);
+    const [waiting] = await p.db.syncQueueDao.loadDue();
+    expect(waiting).toBeUndefined();
+    await p.runUntil(async () => (await p.db.syncQueueDao.countActive()) === 0, 3 * MINUTE, 10_000);
+    expect(deliveredOnce(more)).toEqual(more.map(() => 1));
   });
 });

@@ -111,6 +111,43 @@ describe('push pass', () => {
     ]);
   });
 
+  it('the next pass leaves a cow group behind its item that waits for a retry, and sends the rest', async () => {
+    const { engine, queue, sent, respondWith, timers } = await pushSetup();
+    await queue(health(5)); // fails and waits
+    await queue(health(6));
+    await queue({ ...health(5, 'treatments'), type: 'health_treatment' }); // behind the case of cow 5
+    await queue(repro(5)); // another group of cow 5: goes
+    respondWith((r) => (r.path === '/cows/5/health/patients' ? refusal(503) : ok({ data: {} })));
+    await engine.pushPending();
+    sent.length = 0;
+    await queue(health(6, 'recovery'));
+    respondWith(() => ok({ data: {} }));
+    await engine.pushPending();
+    expect(sent.map((r) => r.path)).toEqual(['/cows/6/health/recovery']);
+    // once the case is due again, the case goes first and its treatment after it
+    sent.length = 0;
+    await timers.advance(65_000);
+    await engine.pushPending();
+    expect(sent.map((r) => r.path)).toEqual(['/cows/5/health/patients', '/cows/5/health/treatments']);
+  });
+
+  it('a next try further ahead than any back-off (a clock that ran fast, set right since) is due', async () => {
+    const { engine, queue, sent, db, timers } = await pushSetup();
+    const longest = await queue(weight(1));
+    const wrong = await queue(weight(2));
+    const now = timers.now().getTime();
+    await db.syncQueueDao.updateStatus(longest.id!, SyncItemStatus.pending, {
+      retryCount: 1,
+      nextAttempt: new Date(now + 1_805_000),
+    });
+    await db.syncQueueDao.updateStatus(wrong.id!, SyncItemStatus.pending, {
+      retryCount: 1,
+      nextAttempt: new Date(now + 47 * 3_600_000),
+    });
+    await engine.pushPending();
+    expect(sent.map((r) => r.path)).toEqual(['/cows/2/weights']);
+  });
+
   it('counts a duplicate answer as delivered, so the next item of the group goes', async () => {
     const { engine, queue, sent, respondWith, db } = await pushSetup();
     await queue(repro(5, 'bred'));
@@ -307,7 +344,7 @@ describe('the last try', () => {
     ['no answer in time', () => transportFailure('connectTimeout', 'No answer within 30000 ms'), true],
     ['a broken connection', () => transportFailure('connectionError'), true],
     ['a 409 the push does not know', () => refusal(409, { code: 'SOMETHING', message: 'Aneh' }), false],
-  ])('after %s marks the item as kept for the service (%s)', async (_, answer, kept) => {
+  ])('after %s waits for the service at the capped interval, or is refused (%s)', async (_, answer, kept) => {
     const { engine, queue, respondWith, rows, timers } = await pushSetup();
     const item = await queue({ ...weight(1), retryCount: 9 });
     respondWith(answer as () => never);
@@ -315,7 +352,8 @@ describe('the last try', () => {
     const row = (await rows()).get(item.id!)!;
     expect([row.status, row.retryCount]).toEqual(['permanentFail', 10]);
     expect(row.errorMessage).toMatch(/^Max retries exceeded: /);
-    expect(row.nextAttempt).toEqual(kept ? new Date(Math.trunc(timers.now().getTime() / S) * S) : null);
+    const wait = row.nextAttempt && (row.nextAttempt.getTime() - timers.now().getTime()) / S;
+    expect(wait === null ? null : Math.round(wait / 10) * 10).toBe(kept ? 1800 : null);
   });
 });
 
@@ -387,6 +425,20 @@ describe('enqueue and retry of failed items', () => {
     expect((await db.syncQueueDao.loadDue()).map((i) => [i.retryCount, i.errorMessage])).toEqual([[0, null]]);
     await timers.advance(60_000);
     expect(sent).toEqual([]);
+  });
+
+  it('retryAllFailed also sends the pending items that wait for their next try', async () => {
+    const { engine, queue, db, timers, sent } = await pushSetup();
+    const failed = await queue(weight(1));
+    await db.syncQueueDao.updateStatus(failed.id!, SyncItemStatus.permanentFail, { errorMessage: 'x' });
+    const waiting = await queue(weight(2));
+    await db.syncQueueDao.updateStatus(waiting.id!, SyncItemStatus.pending, {
+      retryCount: 3,
+      nextAttempt: new Date(timers.now().getTime() + 240_000),
+    });
+    await engine.retryAllFailed();
+    await timers.advance(0);
+    expect(sent.map((r) => r.path)).toEqual(['/cows/1/weights', '/cows/2/weights']);
   });
 
   it('retryAllFailed online pushes at once, without the 500 ms wait', async () => {

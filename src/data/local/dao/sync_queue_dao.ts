@@ -12,6 +12,12 @@ import { countOf, setName, UNSENT_STATUSES } from './dao_support';
  */
 export const FAILED_ITEM_RETENTION_MS = 7 * 24 * 60 * 60 * 1000;
 
+/**
+ * The longest wait a retry is ever given (the 1,800 s cap plus its 5 s of jitter). A next attempt further
+ * ahead than this was set by a clock that ran fast and has been set right since: it counts as due.
+ */
+export const LONGEST_RETRY_WAIT_MS = 1_805_000;
+
 export interface StatusUpdate {
   /** Left unchanged when not given. */
   retryCount?: number;
@@ -76,21 +82,60 @@ export class SyncQueueDao {
     const t = this.#table;
     const now = db.now();
     const { changes } = await db.customStatement(
-      sql`UPDATE ${t} SET ${setName(t.status)} = ${SyncItemStatus.syncing}, ${setName(t.lastAttempt)} = ${now}, ${setName(t.nextAttempt)} = NULL, ${setName(t.errorMessage)} = NULL WHERE ${t.id} = ${item.id} AND ${t.status} = ${SyncItemStatus.pending} AND ${t.payload} = ${item.payload} AND ${t.retryCount} = ${item.retryCount} AND (${t.nextAttempt} IS NULL OR ${t.nextAttempt} <= ${now})`,
+      sql`UPDATE ${t} SET ${setName(t.status)} = ${SyncItemStatus.syncing}, ${setName(t.lastAttempt)} = ${now}, ${setName(t.nextAttempt)} = NULL, ${setName(t.errorMessage)} = NULL WHERE ${t.id} = ${item.id} AND ${t.status} = ${SyncItemStatus.pending} AND ${t.payload} = ${item.payload} AND ${t.retryCount} = ${item.retryCount} AND ${this.#due(now)}`,
     );
     return changes === 1;
   }
 
-  /** Every pending row that is due (no next attempt, or one not later than now), oldest first; no limit. */
+  /** No next attempt, one not later than now, or one beyond any retry's wait. */
+  #due(now: Date): SqlFragment {
+    const t = this.#table;
+    const beyond = new Date(now.getTime() + LONGEST_RETRY_WAIT_MS);
+    return sql`(${t.nextAttempt} IS NULL OR ${t.nextAttempt} <= ${now} OR ${t.nextAttempt} > ${beyond})`;
+  }
+
+  /**
+   * Every pending row that is due (no next attempt, one not later than now, or one further ahead than any
+   * retry waits), oldest first; no limit.
+   */
   async loadDue(): Promise<SyncQueueItem[]> {
     const db = this.attachedDatabase;
     const t = this.#table;
-    const now = db.now();
     const rows = await db.select(t, {
-      where: sql`${t.status} = ${SyncItemStatus.pending} AND (${t.nextAttempt} IS NULL OR ${t.nextAttempt} <= ${now})`,
+      where: sql`${t.status} = ${SyncItemStatus.pending} AND ${this.#due(db.now())}`,
       orderBy: sql`${t.createdAt} ASC`,
     });
     return rows.map(SyncQueueItem.fromRow);
+  }
+
+  /**
+   * The cows whose health or reproduction items wait for a later try: for each cow and type, the creation
+   * time of its oldest pending item that is not due. Its later items of the same kind wait behind it.
+   */
+  async waitingGroupHeads(
+    types: readonly string[],
+  ): Promise<{ cowId: number; type: string; createdAt: Date }[]> {
+    if (types.length === 0) return [];
+    const db = this.attachedDatabase;
+    const t = this.#table;
+    const rows = await db.customSelect(
+      sql`SELECT ${t.cowId} AS cow_id, ${t.type} AS type, min(${t.createdAt}) AS created_at FROM ${t} WHERE ${t.status} = ${SyncItemStatus.pending} AND ${t.cowId} IS NOT NULL AND ${t.type} IN ${types} AND NOT ${this.#due(db.now())} GROUP BY ${t.cowId}, ${t.type}`,
+    );
+    return rows.map((r) => ({
+      cowId: Number(r.cow_id),
+      type: String(r.type),
+      createdAt: new Date(Number(r.created_at) * 1000),
+    }));
+  }
+
+  /** Pending items that wait for a later try become due now. The number changed. */
+  makePendingDue(): Promise<number> {
+    const t = this.#table;
+    return this.attachedDatabase.update(
+      t,
+      new SyncQueueItemsCompanion({ nextAttempt: ColumnValue.present(null) }),
+      sql`${t.status} = ${SyncItemStatus.pending} AND ${t.nextAttempt} IS NOT NULL`,
+    );
   }
 
   /** Rows still to deliver: pending or syncing. */
@@ -102,6 +147,16 @@ export class SyncQueueDao {
   countFailed(): Promise<number> {
     const t = this.#table;
     return countOf(this.attachedDatabase, t, sql`${t.status} = ${SyncItemStatus.permanentFail}`);
+  }
+
+  /** Failed items that ran out of tries on transient failures: they wait for the service, not the farmer. */
+  countWaitingForService(): Promise<number> {
+    const t = this.#table;
+    return countOf(
+      this.attachedDatabase,
+      t,
+      sql`${t.status} = ${SyncItemStatus.permanentFail} AND ${t.nextAttempt} IS NOT NULL`,
+    );
   }
 
   deleteSynced(): Promise<number> {
@@ -141,6 +196,23 @@ export class SyncQueueDao {
   requeueAfterOutage(): Promise<number> {
     const t = this.#table;
     return this.#requeue(sql`${t.status} = ${SyncItemStatus.permanentFail} AND ${t.nextAttempt} IS NOT NULL`);
+  }
+
+  /**
+   * Items waiting for the service whose next try has come (or lies beyond any retry's wait) go back to
+   * pending for one more try: it fails them again at the capped interval, or delivers them. The number.
+   */
+  requeueWaitingDue(): Promise<number> {
+    const db = this.attachedDatabase;
+    const t = this.#table;
+    return db.update(
+      t,
+      new SyncQueueItemsCompanion({
+        status: ColumnValue.present(SyncItemStatus.pending),
+        nextAttempt: ColumnValue.present(null),
+      }),
+      sql`${t.status} = ${SyncItemStatus.permanentFail} AND ${t.nextAttempt} IS NOT NULL AND ${this.#due(db.now())}`,
+    );
   }
 
   /** Every failed item back to pending with a fresh retry state; last_attempt stays. */
