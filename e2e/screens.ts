@@ -4,8 +4,8 @@ import type { SyncAppHarness } from './harness/sync_app';
 import { type FarmRole, injectFault, newFarm, signIn, type TestFarm, TOUR_SEEN_STORAGE_KEY } from './support';
 import { addClosedTestDays } from './test_day_support';
 
-// Every screen the app has, as the accessibility check (a11y.spec.ts) and the touch-target check
-// (touch_targets.spec.ts) visit it at 360 px. A screen that lands adds ONE line to SCREENS:
+// Every screen the app has, as the screen sweep (screen_checks.spec.ts: axe, the 48 px touch targets at two
+// text sizes) visits it at 360 px. A screen that lands adds ONE line to SCREENS:
 //
 //   { name: 'cow-card', as: 'OWNER', taps: ['Sapi', 'Sapi 0001'], ready: 'Kartu Sapi' },
 //
