@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import { expect, test } from '@playwright/test';
 import {
   axeReport,
+  cutHints,
   LARGE_TEXT,
   MIN,
   measure,
@@ -19,7 +20,7 @@ import { shot } from './support';
 // size at 160 % as a phone set to large text opens it:
 // - every visible control answers a finger anywhere in a 48 × 48 px square around its centre, at 160 % and
 //   again at the default size; a control may be drawn smaller, its hit area (padding, or an invisible box)
-//   may not;
+//   may not; no empty field's hint is cut, at either size;
 // - back at the default size all text has followed (font sizes in rem, see rem() in app/ui);
 // - axe-core finds no serious or critical violation; the lesser ones are written to
 //   test-results/axe/<project>/<screen>.txt for people to read.
@@ -40,6 +41,7 @@ test.describe('every screen at 360 px', () => {
       expect
         .soft(missText(await page.evaluate(measure, MIN)), 'controls under 48 × 48 px at 160 % text')
         .toBe('');
+      expect.soft((await page.evaluate(cutHints)).join('\n'), 'field hints cut at 160 % text').toBe('');
 
       // Back to the default size while the screen is open: all text must follow.
       await page.evaluate(textSizes, 'before' as const);
@@ -49,6 +51,7 @@ test.describe('every screen at 360 px', () => {
         .soft((await page.evaluate(textSizes, 'after' as const)).join('\n'), 'text in fixed pixels')
         .toBe('');
       expect.soft(missText(await page.evaluate(measure, MIN)), 'controls under 48 × 48 px').toBe('');
+      expect.soft((await page.evaluate(cutHints)).join('\n'), 'field hints cut').toBe('');
 
       // A frame is a document of its own (the handbook's runs no script, so axe cannot run inside it): it
       // is listed in SCREENS by its own address.

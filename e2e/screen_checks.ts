@@ -35,6 +35,8 @@ export function measure(min: number): Miss[] {
     '[role="combobox"]',
     '[role="slider"]',
     '[tabindex]:not([tabindex="-1"])',
+    // A chip's delete icon answers a tap of its own, though it is no button.
+    '.MuiChip-deleteIcon',
   ].join(',');
   const out: Miss[] = [];
   const nameOf = (el: Element) => {
@@ -61,7 +63,9 @@ export function measure(min: number): Miss[] {
       const target = owner(el);
       if (seen.has(target)) continue;
       seen.add(target);
-      if (el.closest('[aria-hidden="true"], [inert]')) continue;
+      // A chip's delete icon is hidden from screen readers itself (the chip deletes by key), not from touch.
+      const shown = el.matches('.MuiChip-deleteIcon') ? el.parentElement : el;
+      if (shown?.closest('[aria-hidden="true"], [inert]')) continue;
       if (el.matches(':disabled, [aria-disabled="true"]')) continue;
       if (!el.checkVisibility({ visibilityProperty: true })) continue;
       if (inSentence(el)) continue;
@@ -76,14 +80,18 @@ export function measure(min: number): Miss[] {
       // The page rounds a probe's point to whole pixels: half a pixel more inside keeps it off the edge.
       const h = min / 2 - 1;
       // A tap on a control's label (a switch's, a checkbox's) is a tap on the control.
-      const labels = el instanceof HTMLInputElement && el.labels ? [...el.labels] : [];
+      const labels =
+        (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && el.labels
+          ? [...el.labels]
+          : [];
       const answers = (hit: Element) => target.contains(hit) || labels.some((l) => l.contains(hit));
       const misses: string[] = [];
       for (const dx of [-h, 0, h]) {
         for (const dy of [-h, 0, h]) {
           const hit = doc.elementFromPoint(cx + dx, cy + dy);
           if (hit && answers(hit)) continue;
-          misses.push(`(${dx}, ${dy}) → ${hit ? nameOf(hit) : 'outside the page'}`);
+          const over = hit?.closest('.MuiFab-root') ? ' (a floating button over it)' : '';
+          misses.push(`(${dx}, ${dy}) → ${hit ? nameOf(hit) : 'outside the page'}${over}`);
         }
       }
       if (misses.length > 0) {
@@ -114,6 +122,33 @@ export function measure(min: number): Miss[] {
   }
   document.scrollingElement?.scrollTo(0, 0);
   for (const [el, top, left] of scrolled) el.scrollTo(left, top);
+  return out;
+}
+
+/** Runs in the page: the empty fields whose hint runs past the field's box, so a word of it is cut. */
+export function cutHints(): string[] {
+  const out: string[] = [];
+  const canvas = document.createElement('canvas').getContext('2d')!;
+  for (const el of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+    'input[placeholder], textarea[placeholder]',
+  )) {
+    if (el.value !== '' || el.placeholder === '' || !el.checkVisibility({ visibilityProperty: true }))
+      continue;
+    const style = getComputedStyle(el);
+    const inner =
+      el.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+    if (el instanceof HTMLTextAreaElement) {
+      // A hint that wraps must still show every line.
+      if (el.scrollHeight > el.clientHeight + 1) out.push(`textarea "${el.placeholder}" cut below`);
+      continue;
+    }
+    canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    canvas.letterSpacing = style.letterSpacing === 'normal' ? '0px' : style.letterSpacing;
+    const needs = canvas.measureText(el.placeholder).width;
+    if (needs > inner + 0.5) {
+      out.push(`input "${el.placeholder}" needs ${Math.ceil(needs)} px, has ${Math.floor(inner)}`);
+    }
+  }
   return out;
 }
 

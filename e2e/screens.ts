@@ -223,6 +223,38 @@ const firstPendingCalf: Step = async ({ page }) => {
     .click();
 };
 
+/** A chip of a labelled chip group (its names are also those of tabs elsewhere on the page). */
+const chipOf =
+  (group: string, chip: string): Step =>
+  async ({ page }) => {
+    await page.getByRole('group', { name: group }).getByRole('button', { name: chip, exact: true }).click();
+  };
+
+/** A filter applied from the herd list's filter sheet: its chip shows in the filter bar. */
+const applySickFilter: Step = async ({ page }) => {
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Sakit', exact: true }).click();
+  await page.getByRole('button', { name: 'Terapkan Filter' }).click();
+};
+
+/** The filter sheet's lactation criterion as a list of values, two of them entered: a row of chips. */
+const listedLactations: Step = async ({ page }) => {
+  await page.getByRole('combobox', { name: 'Operator Laktasi' }).click();
+  await page.getByRole('option', { name: 'Daftar', exact: true }).click();
+  const values = page.getByRole('textbox', { name: 'Daftar Laktasi' });
+  await values.fill('1,2');
+  await values.press('Enter');
+};
+
+/** A section added to the last pen, opened: the new row is the last control above the add button. */
+const newSectionInLastPen: Step = async ({ page }) => {
+  await page.locator('[data-pen-row]').last().locator('[aria-expanded]').click();
+  await page.locator('[data-pen-row]').last().getByRole('button', { name: 'Tambah Sekat' }).click();
+  await page.getByRole('dialog').getByRole('textbox', { name: /^Nama/ }).fill('Blok Baru');
+  await page.getByRole('dialog').getByRole('button', { name: 'Tambah', exact: true }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+};
+
 const REPORT_TABS: Record<string, string> = {
   repro: 'Reproduksi',
   health: 'Kesehatan',
@@ -281,7 +313,19 @@ export const SCREENS: readonly ScreenVisit[] = [
     ready: (p) => p.getByText('Mode offline — data dari cache lokal'),
   },
   { name: 'cows', as: 'OWNER', taps: ['Sapi'], ready: 'Daftar Sapi' },
+  {
+    name: 'cows-filtered',
+    as: 'OWNER',
+    taps: ['Sapi', applySickFilter],
+    ready: (p) => p.getByRole('button', { name: 'Hapus filter Kesehatan: Sakit' }),
+  },
   { name: 'milk', as: 'OWNER', taps: ['Susu'], ready: 'Produksi Susu' },
+  {
+    name: 'milk-monthly',
+    as: 'OWNER',
+    taps: ['Susu', 'Bulanan'],
+    ready: (p) => p.getByRole('button', { name: '12bln', exact: true }),
+  },
   {
     name: 'milk-edit-sheet',
     as: 'OWNER',
@@ -406,6 +450,12 @@ export const SCREENS: readonly ScreenVisit[] = [
   { name: 'handbook-page', as: null, start: '/assets/handbook/index.html', ready: 'Panduan Brivasto' },
   { name: 'pens', as: 'OWNER', taps: ['Pengaturan', 'Kandang'], ready: 'Kandang' },
   {
+    name: 'pens-new-section',
+    as: 'OWNER',
+    taps: ['Pengaturan', 'Kandang', newSectionInLastPen],
+    ready: (p) => p.getByRole('button', { name: 'Hapus sekat Blok Baru' }),
+  },
+  {
     name: 'pen-dialog',
     as: 'OWNER',
     taps: ['Pengaturan', 'Kandang', 'Tambah Kandang'],
@@ -447,6 +497,15 @@ export const SCREENS: readonly ScreenVisit[] = [
     ready: 'Data Gagal Sinkronisasi',
   },
   { name: 'activity', as: 'OWNER', taps: ['Pengingat', 'Aktivitas'], ready: 'Aktivitas' },
+  {
+    name: 'activity-health',
+    as: 'OWNER',
+    taps: ['Pengingat', 'Aktivitas', chipOf('Filter sumber', 'Kesehatan')],
+    ready: (p) =>
+      p
+        .getByRole('group', { name: 'Filter sumber' })
+        .getByRole('button', { name: 'Kesehatan', pressed: true }),
+  },
   // The herd's pages, still placeholders reached by address.
   { name: 'add-cow', as: 'OWNER', taps: ['Sapi', 'Tambah Sapi'], ready: 'Tambah Sapi' },
   {
@@ -616,6 +675,12 @@ export const SCREENS: readonly ScreenVisit[] = [
   },
   { name: 'cow-filter', as: 'OWNER', taps: ['Sapi', 'Filter'], ready: dialog('Filter & Urutkan') },
   {
+    name: 'cow-filter-values',
+    as: 'OWNER',
+    taps: ['Sapi', 'Filter', listedLactations],
+    ready: (p) => p.getByRole('dialog').getByRole('button', { name: '2', exact: true }),
+  },
+  {
     name: 'move-cows',
     as: 'OWNER',
     taps: ['Sapi', tickCow(0), tickCow(1), 'Pindah'],
@@ -689,6 +754,13 @@ export const SCREENS: readonly ScreenVisit[] = [
           .first(),
     }),
   ),
+  {
+    name: 'console-farm-event-health',
+    as: 'OPERATOR',
+    taps: ['Farm', openOwnFarm, 'Event', chipOf('Jenis event', 'Kesehatan')],
+    ready: (p) =>
+      p.getByRole('group', { name: 'Jenis event' }).getByRole('button', { name: 'Kesehatan', pressed: true }),
+  },
   {
     name: 'console-reason-sheet',
     as: 'OPERATOR',

@@ -368,16 +368,22 @@ export function CowListScreen() {
         <Collapse in={chipRowVisible} timeout={ms} easing={EASE}>
           <QuickFilterChipRow entries={quickEntries} isOwnerOrAdmin={isOwnerOrAdmin} />
         </Collapse>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 2, py: 0.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 0.5 }}>
+          {/* Several lines so the hint wraps instead of being cut at large text; the search stays one line. */}
           <TextField
             value={searchText}
             onChange={(e) => {
-              setSearchText(e.target.value);
-              debounce.change(e.target.value);
+              const text = e.target.value.replace(/[\r\n]+/g, ' ');
+              setSearchText(text);
+              debounce.change(text);
+            }}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') e.preventDefault();
             }}
             placeholder="Cari ID atau nama sapi..."
             size="small"
             fullWidth
+            multiline
             slotProps={{
               htmlInput: { 'aria-label': 'Cari ID atau nama sapi', enterKeyHint: 'search' },
               input: {
@@ -398,11 +404,15 @@ export function CowListScreen() {
                   ) : undefined,
               },
             }}
-            sx={{ '& .MuiInputBase-root': { minHeight: 48 } }}
+            sx={{
+              // Narrow insets, so the hint takes one line at the default text size on a 360 px phone.
+              '& .MuiInputBase-root': { minHeight: 48, pl: 1, pr: 0.5 },
+              '& .MuiInputAdornment-positionStart': { mr: 0.5 },
+            }}
           />
           <Tooltip title="Filter">
             <IconButton
-              aria-label={count > 0 ? `Filter (${count} aktif)` : 'Filter'}
+              aria-label={count > 0 ? `Filter: ${count} aktif` : 'Filter'}
               onClick={openFilterSheet}
             >
               {count > 0 ? (
