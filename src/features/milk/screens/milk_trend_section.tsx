@@ -10,12 +10,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { useMemo } from 'react';
-import {
-  animationDuration,
-  SelectableChip,
-  schemeColors,
-  useFutureValue,
-} from '../../../app/ui';
+import { animationDuration, SelectableChip, schemeColors, useFutureValue } from '../../../app/ui';
 import { RodBarChart, type RodSpec, TrendLineChart, type ValueAxis } from '../../../app/ui/charts';
 import { isJsonObject, type JsonObject } from '../../../lib';
 import { AdmSummaryCard } from '../adm_summary_card';
