@@ -125,8 +125,12 @@ export function measure(min: number): Miss[] {
   return out;
 }
 
-/** Runs in the page: the empty fields whose hint runs past the field's box, so a word of it is cut. */
-export function cutHints(): string[] {
+/**
+ * Runs in the page: the empty fields whose hint runs past the field's box, so a word of it is cut; with
+ * `unlabelledOnly`, only the fields whose hint is all they show (a search field) and not an example under
+ * a label of their own.
+ */
+export function cutHints(unlabelledOnly: boolean): string[] {
   const out: string[] = [];
   const canvas = document.createElement('canvas').getContext('2d')!;
   for (const el of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
@@ -134,6 +138,7 @@ export function cutHints(): string[] {
   )) {
     if (el.value !== '' || el.placeholder === '' || !el.checkVisibility({ visibilityProperty: true }))
       continue;
+    if (unlabelledOnly && [...(el.labels ?? [])].some((l) => l.textContent?.trim())) continue;
     const style = getComputedStyle(el);
     const inner =
       el.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
@@ -253,4 +258,40 @@ export function axeReport(where: string, violations: Violation[]): string {
         v.nodes.map((n) => `    ${JSON.stringify(n.target)} ${n.failureSummary ?? ''}`).join('\n'),
     )
     .join('\n');
+}
+
+// ---- codes shown as they are
+
+/**
+ * Runs in the page: the places where visible text holds one of `codes` as a word of its own (a code the
+ * app has a label for, shown bare), with the text around it.
+ */
+export function bareCodes(codes: readonly string[]): string[] {
+  const escaped = codes.map((c) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  const word = new RegExp(`(?<![\\w-])(${escaped.join('|')})(?![\\w-])`, 'g');
+  const out: string[] = [];
+  const docs: Document[] = [document];
+  for (let i = 0; i < docs.length; i++) {
+    for (const frame of docs[i]!.querySelectorAll('iframe')) {
+      try {
+        if (frame.contentDocument) docs.push(frame.contentDocument);
+      } catch {
+        // Another origin.
+      }
+    }
+  }
+  for (const doc of docs) {
+    const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const parent = node.parentElement;
+      if (!parent || parent.closest('script, style, noscript')) continue;
+      if (!parent.checkVisibility({ visibilityProperty: true })) continue;
+      for (const m of text.matchAll(word)) {
+        const around = (parent.textContent ?? text).trim().replace(/\s+/g, ' ').slice(0, 60);
+        out.push(`${m[1]} in ${parent.tagName.toLowerCase()} "${around}"`);
+      }
+    }
+  }
+  return [...new Set(out)];
 }

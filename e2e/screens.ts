@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import { xlsxPackage } from '../src/features/reports/export/xlsx';
+import { COW_STATUS_LABELS, SEVERITY_LABELS } from '../src/lib/code_labels';
 import type { SyncAppHarness } from './harness/sync_app';
 import { type FarmRole, injectFault, newFarm, signIn, type TestFarm, TOUR_SEEN_STORAGE_KEY } from './support';
 import { addClosedTestDays } from './test_day_support';
@@ -35,6 +36,8 @@ export interface ScreenVisit {
   ready: string | ((page: Page) => Locator);
   /** The test farm without the demo herd. */
   noHerd?: boolean;
+  /** Codes this screen prints as they are, where its own rules say so (else a code shows its label). */
+  codesShown?: readonly string[];
 }
 
 const dialog = (title: string) => (page: Page) => page.getByRole('dialog').getByText(title, { exact: true });
@@ -281,6 +284,12 @@ const reportView = (type: string): ScreenVisit => ({
   ready: (p) => p.locator(`[data-report-type="${type}"]`).locator('section, [data-stat-tile]').first(),
 });
 
+// Codes screens print as they are, by their own rules.
+/** The dashboard's status share names each status by its code as sent, and the sick card counts "sapi PATIENTS". */
+const DASHBOARD_CODES = [...Object.keys(COW_STATUS_LABELS), 'PATIENTS'];
+/** The health history shows a sick case's severity as sent. */
+const SEVERITIES = Object.keys(SEVERITY_LABELS);
+
 export const SCREENS: readonly ScreenVisit[] = [
   // Signed out.
   { name: 'login', as: null, start: '/login', ready: 'Sistem Manajemen Ternak' },
@@ -293,9 +302,15 @@ export const SCREENS: readonly ScreenVisit[] = [
   },
   { name: 'verify-email', as: null, start: '/verify-email', ready: 'Verifikasi Email' },
   // The tab shell.
-  { name: 'dashboard', as: 'OWNER', ready: (p) => p.getByRole('list', { name: 'Kandang di dashboard' }) },
+  {
+    name: 'dashboard',
+    codesShown: DASHBOARD_CODES,
+    as: 'OWNER',
+    ready: (p) => p.getByRole('list', { name: 'Kandang di dashboard' }),
+  },
   {
     name: 'dashboard-tour',
+    codesShown: DASHBOARD_CODES,
     as: 'OWNER',
     noHerd: true,
     taps: [
@@ -308,6 +323,7 @@ export const SCREENS: readonly ScreenVisit[] = [
   },
   {
     name: 'dashboard-offline',
+    codesShown: DASHBOARD_CODES,
     as: 'OWNER',
     taps: [offline],
     ready: (p) => p.getByText('Mode offline — data dari cache lokal'),
@@ -391,6 +407,7 @@ export const SCREENS: readonly ScreenVisit[] = [
   { name: 'cow-card', as: 'OWNER', taps: ['Sapi', findCow('SKM-0007'), 'SKM-0007'], ready: 'Kartu Sapi' },
   {
     name: 'cow-card-glossary',
+    codesShown: ['HEIFER', 'MPREG', 'PATIENTS'],
     as: 'OWNER',
     taps: ['Sapi', findCow('SKM-0007'), 'SKM-0007', 'Istilah'],
     ready: dialog('Keterangan istilah & rumus'),
@@ -475,18 +492,26 @@ export const SCREENS: readonly ScreenVisit[] = [
   },
   {
     name: 'reminder-settings',
+    codesShown: ['MPREG'],
     as: 'OWNER',
     taps: ['Pengaturan', 'Atur Pengingat'],
     ready: heading('RIWAYAT PERUBAHAN'),
   },
   {
     name: 'reminder-threshold-dialog',
+    codesShown: ['MPREG'],
     as: 'OWNER',
     taps: ['Pengaturan', 'Atur Pengingat', 'Atur ambang Perlu IB'],
     ready: dialog('Ambang Perlu IB'),
   },
   { name: 'farm-users', as: 'OWNER', taps: ['Pengaturan', 'Pengguna'], ready: 'Pengguna' },
-  { name: 'profile', as: 'OWNER', taps: ['Pengaturan', 'Profil Saya'], ready: 'Profil Saya' },
+  {
+    name: 'profile',
+    codesShown: ['OWNER'],
+    as: 'OWNER',
+    taps: ['Pengaturan', 'Profil Saya'],
+    ready: 'Profil Saya',
+  },
   { name: 'password', as: 'OWNER', taps: ['Pengaturan', 'Ganti Password'], ready: 'Ganti Password' },
   { name: 'phone', as: 'OWNER', start: '/settings/phone', ready: 'Verifikasi WhatsApp' },
   { name: 'failed-sync', as: 'OWNER', start: '/sync/failed', ready: 'Data Gagal Sinkronisasi' },
@@ -510,11 +535,18 @@ export const SCREENS: readonly ScreenVisit[] = [
   { name: 'add-cow', as: 'OWNER', taps: ['Sapi', 'Tambah Sapi'], ready: 'Tambah Sapi' },
   {
     name: 'cow-card-status-correction',
+    codesShown: ['CALF'],
     as: 'OWNER',
     taps: [calfCard, 'Koreksi Status'],
     ready: dialog('Koreksi Status'),
   },
-  { name: 'cow-card-dof-reset', as: 'OWNER', taps: [dofBullCard, 'Reset DOF'], ready: dialog('Reset DOF') },
+  {
+    name: 'cow-card-dof-reset',
+    codesShown: ['WEANER'],
+    as: 'OWNER',
+    taps: [dofBullCard, 'Reset DOF'],
+    ready: dialog('Reset DOF'),
+  },
   {
     name: 'cow-card-calves',
     as: 'OWNER',
@@ -613,30 +645,35 @@ export const SCREENS: readonly ScreenVisit[] = [
   },
   {
     name: 'cow-health-tab',
+    codesShown: SEVERITIES,
     as: 'OWNER',
     taps: ['Pengingat', expandFirstGroup, firstReminderCow, healthTab],
     ready: (p) => p.locator('[data-health-history]'),
   },
   {
     name: 'cow-health-guide',
+    codesShown: [...SEVERITIES, 'PATIENTS'],
     as: 'OWNER',
     taps: ['Pengingat', expandFirstGroup, firstReminderCow, healthTab, 'Cara membaca ringkasan kesehatan'],
     ready: dialog('Cara Membaca Ringkasan Kesehatan'),
   },
   {
     name: 'cow-treatment-sheet',
+    codesShown: SEVERITIES,
     as: 'OWNER',
     taps: ['Pengingat', expandFirstGroup, firstReminderCow, healthTab, 'Tambah Treatment'],
     ready: (p) => p.getByRole('dialog', { name: 'Tambah Treatment' }),
   },
   {
     name: 'cow-treatment-delete',
+    codesShown: SEVERITIES,
     as: 'OWNER',
     taps: ['Pengingat', expandFirstGroup, firstReminderCow, healthTab, firstNamed('Hapus treatment')],
     ready: (p) => p.getByRole('dialog', { name: 'Hapus treatment?' }),
   },
   {
     name: 'cow-health-event-delete',
+    codesShown: [...SEVERITIES, 'PATIENTS'],
     as: 'OWNER',
     taps: ['Pengingat', expandFirstGroup, firstReminderCow, healthTab, 'Hapus event'],
     ready: (p) => p.getByRole('dialog', { name: 'Hapus event?' }),

@@ -14,6 +14,7 @@ import {
 } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import {
+  oneLine,
   rem,
   SelectableChip,
   schemeColors,
@@ -692,7 +693,7 @@ function ValueListEditor({
         label={`Daftar ${spec.shortLabel}`}
         placeholder="cth: 1,3,5 atau 1-3"
         value={row.tokenText}
-        onChange={(e) => onChange({ ...row, tokenText: e.target.value.replace(/[\r\n]+/g, ' ') })}
+        onChange={(e) => onChange({ ...row, tokenText: oneLine(e.target.value) })}
         onBlur={commit}
         onKeyDown={(e) => {
           if (e.key !== 'Enter') return;

@@ -28,6 +28,7 @@ import {
   CowListSkeleton,
   EmptyStateView,
   MaxWidthBox,
+  oneLine,
   PageScaffold,
   PullToRefresh,
   RetryErrorView,
@@ -37,6 +38,7 @@ import {
   useFutureValue,
   useHaptics,
   useMounted,
+  wrappingHintProps,
 } from '../../../app/ui';
 import { ApiException } from '../../../data/api';
 import type { AsyncValue, LocalRead } from '../../../lib';
@@ -369,21 +371,17 @@ export function CowListScreen() {
           <QuickFilterChipRow entries={quickEntries} isOwnerOrAdmin={isOwnerOrAdmin} />
         </Collapse>
         <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 0.5 }}>
-          {/* Several lines so the hint wraps instead of being cut at large text; the search stays one line. */}
           <TextField
+            {...wrappingHintProps}
             value={searchText}
             onChange={(e) => {
-              const text = e.target.value.replace(/[\r\n]+/g, ' ');
+              const text = oneLine(e.target.value);
               setSearchText(text);
               debounce.change(text);
-            }}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') e.preventDefault();
             }}
             placeholder="Cari ID atau nama sapi..."
             size="small"
             fullWidth
-            multiline
             slotProps={{
               htmlInput: { 'aria-label': 'Cari ID atau nama sapi', enterKeyHint: 'search' },
               input: {
