@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, type Request, test } from '@playwright/test';
-import { ADMIN_COW_STATUS_LABELS, ADMIN_ROLE_LABELS } from '../src/features/admin/screens/console_labels';
+import { CONSOLE_ROLE_LABELS, COW_STATUS_LABELS } from '../src/lib/code_labels';
 import {
   type Account,
   clearAccountFaults,
@@ -90,8 +90,8 @@ test.describe('the console home', () => {
     await expect(summary.locator('[data-summary="Rata-rata User/Farm"]')).toContainText(per(s.userCount!));
 
     const rows = (title: string) => page.locator(`[data-section="${title}"] [data-row]`).allTextContents();
-    expect(await rows('Sapi per Status')).toEqual(expectedRows(s.cowsByStatus, ADMIN_COW_STATUS_LABELS));
-    expect(await rows('User per Role')).toEqual(expectedRows(s.usersByRole, ADMIN_ROLE_LABELS));
+    expect(await rows('Sapi per Status')).toEqual(expectedRows(s.cowsByStatus, COW_STATUS_LABELS));
+    expect(await rows('User per Role')).toEqual(expectedRows(s.usersByRole, CONSOLE_ROLE_LABELS));
     await shot(page, testInfo, 'console-home-stats');
     await page.locator('[data-section="User per Role"]').scrollIntoViewIfNeeded();
     await shot(page, testInfo, 'console-home-breakdowns');

@@ -83,7 +83,7 @@ test('search, a quick-filter chip, a filter from the sheet, a chip removed from 
   await expect(tiles(page).filter({ hasText: 'Sehat' })).toHaveCount(0);
   await expect(tiles(page).first()).toBeVisible();
 
-  await page.getByRole('button', { name: 'Filter (1 aktif)' }).click();
+  await page.getByRole('button', { name: 'Filter: 1 aktif' }).click();
   const sheet = page.getByRole('dialog', { name: 'Filter & Urutkan' });
   await sheet.getByRole('button', { name: 'Fresh', exact: true }).click();
   await sheet.getByRole('button', { name: 'Terapkan Filter' }).click();
@@ -91,7 +91,7 @@ test('search, a quick-filter chip, a filter from the sheet, a chip removed from 
   await expect(page.getByTestId('filter-chip-status')).toHaveText('Status: FRESH');
   // The sheet's filter is no longer the quick filter's.
   await expect(activeChip(page)).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Filter (2 aktif)' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Filter: 2 aktif' })).toBeVisible();
   await shot(page, testInfo, 'cow-list-filtered');
 
   await page.getByRole('button', { name: 'Hapus filter Kesehatan: Sakit' }).click();

@@ -1,11 +1,12 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import { xlsxPackage } from '../src/features/reports/export/xlsx';
+import { COW_STATUS_LABELS, SEVERITY_LABELS } from '../src/lib/code_labels';
 import type { SyncAppHarness } from './harness/sync_app';
 import { type FarmRole, injectFault, newFarm, signIn, type TestFarm, TOUR_SEEN_STORAGE_KEY } from './support';
 import { addClosedTestDays } from './test_day_support';
 
-// Every screen the app has, as the accessibility check (a11y.spec.ts) and the touch-target check
-// (touch_targets.spec.ts) visit it at 360 px. A screen that lands adds ONE line to SCREENS:
+// Every screen the app has, as the screen sweep (screen_checks.spec.ts: axe, the 48 px touch targets at two
+// text sizes) visits it at 360 px. A screen that lands adds ONE line to SCREENS:
 //
 //   { name: 'cow-card', as: 'OWNER', taps: ['Sapi', 'Sapi 0001'], ready: 'Kartu Sapi' },
 //
@@ -35,6 +36,8 @@ export interface ScreenVisit {
   ready: string | ((page: Page) => Locator);
   /** The test farm without the demo herd. */
   noHerd?: boolean;
+  /** Codes this screen prints as they are, where its own rules say so (else a code shows its label). */
+  codesShown?: readonly string[];
 }
 
 const dialog = (title: string) => (page: Page) => page.getByRole('dialog').getByText(title, { exact: true });
@@ -248,6 +251,38 @@ const firstPendingCalf: Step = async ({ page }) => {
     .click();
 };
 
+/** A chip of a labelled chip group (its names are also those of tabs elsewhere on the page). */
+const chipOf =
+  (group: string, chip: string): Step =>
+  async ({ page }) => {
+    await page.getByRole('group', { name: group }).getByRole('button', { name: chip, exact: true }).click();
+  };
+
+/** A filter applied from the herd list's filter sheet: its chip shows in the filter bar. */
+const applySickFilter: Step = async ({ page }) => {
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Sakit', exact: true }).click();
+  await page.getByRole('button', { name: 'Terapkan Filter' }).click();
+};
+
+/** The filter sheet's lactation criterion as a list of values, two of them entered: a row of chips. */
+const listedLactations: Step = async ({ page }) => {
+  await page.getByRole('combobox', { name: 'Operator Laktasi' }).click();
+  await page.getByRole('option', { name: 'Daftar', exact: true }).click();
+  const values = page.getByRole('textbox', { name: 'Daftar Laktasi' });
+  await values.fill('1,2');
+  await values.press('Enter');
+};
+
+/** A section added to the last pen, opened: the new row is the last control above the add button. */
+const newSectionInLastPen: Step = async ({ page }) => {
+  await page.locator('[data-pen-row]').last().locator('[aria-expanded]').click();
+  await page.locator('[data-pen-row]').last().getByRole('button', { name: 'Tambah Sekat' }).click();
+  await page.getByRole('dialog').getByRole('textbox', { name: /^Nama/ }).fill('Blok Baru');
+  await page.getByRole('dialog').getByRole('button', { name: 'Tambah', exact: true }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+};
+
 const REPORT_TABS: Record<string, string> = {
   repro: 'Reproduksi',
   health: 'Kesehatan',
@@ -274,6 +309,12 @@ const reportView = (type: string): ScreenVisit => ({
   ready: (p) => p.locator(`[data-report-type="${type}"]`).locator('section, [data-stat-tile]').first(),
 });
 
+// Codes screens print as they are, by their own rules.
+/** The dashboard's status share names each status by its code as sent, and the sick card counts "sapi PATIENTS". */
+const DASHBOARD_CODES = [...Object.keys(COW_STATUS_LABELS), 'PATIENTS'];
+/** The health history shows a sick case's severity as sent. */
+const SEVERITIES = Object.keys(SEVERITY_LABELS);
+
 export const SCREENS: readonly ScreenVisit[] = [
   // Signed out.
   { name: 'login', as: null, start: '/login', ready: 'Sistem Manajemen Ternak' },
@@ -286,9 +327,15 @@ export const SCREENS: readonly ScreenVisit[] = [
   },
   { name: 'verify-email', as: null, start: '/verify-email', ready: 'Verifikasi Email' },
   // The tab shell.
-  { name: 'dashboard', as: 'OWNER', ready: (p) => p.getByRole('list', { name: 'Kandang di dashboard' }) },
+  {
+    name: 'dashboard',
+    codesShown: DASHBOARD_CODES,
+    as: 'OWNER',
+    ready: (p) => p.getByRole('list', { name: 'Kandang di dashboard' }),
+  },
   {
     name: 'dashboard-tour',
+    codesShown: DASHBOARD_CODES,
     as: 'OWNER',
     noHerd: true,
     taps: [
@@ -301,12 +348,25 @@ export const SCREENS: readonly ScreenVisit[] = [
   },
   {
     name: 'dashboard-offline',
+    codesShown: DASHBOARD_CODES,
     as: 'OWNER',
     taps: [offline],
     ready: (p) => p.getByText('Mode offline — data dari cache lokal'),
   },
   { name: 'cows', as: 'OWNER', taps: ['Sapi'], ready: 'Daftar Sapi' },
+  {
+    name: 'cows-filtered',
+    as: 'OWNER',
+    taps: ['Sapi', applySickFilter],
+    ready: (p) => p.getByRole('button', { name: 'Hapus filter Kesehatan: Sakit' }),
+  },
   { name: 'milk', as: 'OWNER', taps: ['Susu'], ready: 'Produksi Susu' },
+  {
+    name: 'milk-monthly',
+    as: 'OWNER',
+    taps: ['Susu', 'Bulanan'],
+    ready: (p) => p.getByRole('button', { name: '12bln', exact: true }),
+  },
   {
     name: 'milk-edit-sheet',
     as: 'OWNER',
@@ -378,6 +438,7 @@ export const SCREENS: readonly ScreenVisit[] = [
   { name: 'cow-card', as: 'OWNER', taps: ['Sapi', findCow('SKM-0007'), 'SKM-0007'], ready: 'Kartu Sapi' },
   {
     name: 'cow-card-glossary',
+    codesShown: ['HEIFER', 'MPREG', 'PATIENTS'],
     as: 'OWNER',
     taps: ['Sapi', findCow('SKM-0007'), 'SKM-0007', 'Istilah'],
     ready: dialog('Keterangan istilah & rumus'),
@@ -449,6 +510,12 @@ export const SCREENS: readonly ScreenVisit[] = [
   { name: 'handbook-page', as: null, start: '/assets/handbook/index.html', ready: 'Panduan Brivasto' },
   { name: 'pens', as: 'OWNER', taps: ['Pengaturan', 'Kandang'], ready: 'Kandang' },
   {
+    name: 'pens-new-section',
+    as: 'OWNER',
+    taps: ['Pengaturan', 'Kandang', newSectionInLastPen],
+    ready: (p) => p.getByRole('button', { name: 'Hapus sekat Blok Baru' }),
+  },
+  {
     name: 'pen-dialog',
     as: 'OWNER',
     taps: ['Pengaturan', 'Kandang', 'Tambah Kandang'],
@@ -468,18 +535,26 @@ export const SCREENS: readonly ScreenVisit[] = [
   },
   {
     name: 'reminder-settings',
+    codesShown: ['MPREG'],
     as: 'OWNER',
     taps: ['Pengaturan', 'Atur Pengingat'],
     ready: heading('RIWAYAT PERUBAHAN'),
   },
   {
     name: 'reminder-threshold-dialog',
+    codesShown: ['MPREG'],
     as: 'OWNER',
     taps: ['Pengaturan', 'Atur Pengingat', 'Atur ambang Perlu IB'],
     ready: dialog('Ambang Perlu IB'),
   },
   { name: 'farm-users', as: 'OWNER', taps: ['Pengaturan', 'Pengguna'], ready: 'Pengguna' },
-  { name: 'profile', as: 'OWNER', taps: ['Pengaturan', 'Profil Saya'], ready: 'Profil Saya' },
+  {
+    name: 'profile',
+    codesShown: ['OWNER'],
+    as: 'OWNER',
+    taps: ['Pengaturan', 'Profil Saya'],
+    ready: 'Profil Saya',
+  },
   { name: 'password', as: 'OWNER', taps: ['Pengaturan', 'Ganti Password'], ready: 'Ganti Password' },
   { name: 'phone', as: 'OWNER', start: '/settings/phone', ready: 'Verifikasi WhatsApp' },
   { name: 'failed-sync', as: 'OWNER', start: '/sync/failed', ready: 'Data Gagal Sinkronisasi' },
@@ -490,15 +565,31 @@ export const SCREENS: readonly ScreenVisit[] = [
     ready: 'Data Gagal Sinkronisasi',
   },
   { name: 'activity', as: 'OWNER', taps: ['Pengingat', 'Aktivitas'], ready: 'Aktivitas' },
+  {
+    name: 'activity-health',
+    as: 'OWNER',
+    taps: ['Pengingat', 'Aktivitas', chipOf('Filter sumber', 'Kesehatan')],
+    ready: (p) =>
+      p
+        .getByRole('group', { name: 'Filter sumber' })
+        .getByRole('button', { name: 'Kesehatan', pressed: true }),
+  },
   // The herd's pages, still placeholders reached by address.
   { name: 'add-cow', as: 'OWNER', taps: ['Sapi', 'Tambah Sapi'], ready: 'Tambah Sapi' },
   {
     name: 'cow-card-status-correction',
+    codesShown: ['CALF'],
     as: 'OWNER',
     taps: [calfCard, 'Koreksi Status'],
     ready: dialog('Koreksi Status'),
   },
-  { name: 'cow-card-dof-reset', as: 'OWNER', taps: [dofBullCard, 'Reset DOF'], ready: dialog('Reset DOF') },
+  {
+    name: 'cow-card-dof-reset',
+    codesShown: ['WEANER'],
+    as: 'OWNER',
+    taps: [dofBullCard, 'Reset DOF'],
+    ready: dialog('Reset DOF'),
+  },
   {
     name: 'cow-card-calves',
     as: 'OWNER',
@@ -597,30 +688,35 @@ export const SCREENS: readonly ScreenVisit[] = [
   },
   {
     name: 'cow-health-tab',
+    codesShown: SEVERITIES,
     as: 'OWNER',
     taps: ['Pengingat', expandFirstGroup, firstReminderCow, healthTab],
     ready: (p) => p.locator('[data-health-history]'),
   },
   {
     name: 'cow-health-guide',
+    codesShown: [...SEVERITIES, 'PATIENTS'],
     as: 'OWNER',
     taps: ['Pengingat', expandFirstGroup, firstReminderCow, healthTab, 'Cara membaca ringkasan kesehatan'],
     ready: dialog('Cara Membaca Ringkasan Kesehatan'),
   },
   {
     name: 'cow-treatment-sheet',
+    codesShown: SEVERITIES,
     as: 'OWNER',
     taps: ['Pengingat', expandFirstGroup, firstReminderCow, healthTab, 'Tambah Treatment'],
     ready: (p) => p.getByRole('dialog', { name: 'Tambah Treatment' }),
   },
   {
     name: 'cow-treatment-delete',
+    codesShown: SEVERITIES,
     as: 'OWNER',
     taps: ['Pengingat', expandFirstGroup, firstReminderCow, healthTab, firstNamed('Hapus treatment')],
     ready: (p) => p.getByRole('dialog', { name: 'Hapus treatment?' }),
   },
   {
     name: 'cow-health-event-delete',
+    codesShown: [...SEVERITIES, 'PATIENTS'],
     as: 'OWNER',
     taps: ['Pengingat', expandFirstGroup, firstReminderCow, healthTab, 'Hapus event'],
     ready: (p) => p.getByRole('dialog', { name: /^Batalkan event / }),
@@ -658,6 +754,12 @@ export const SCREENS: readonly ScreenVisit[] = [
     ready: dialog('IB Massal'),
   },
   { name: 'cow-filter', as: 'OWNER', taps: ['Sapi', 'Filter'], ready: dialog('Filter & Urutkan') },
+  {
+    name: 'cow-filter-values',
+    as: 'OWNER',
+    taps: ['Sapi', 'Filter', listedLactations],
+    ready: (p) => p.getByRole('dialog').getByRole('button', { name: '2', exact: true }),
+  },
   {
     name: 'move-cows',
     as: 'OWNER',
@@ -732,6 +834,13 @@ export const SCREENS: readonly ScreenVisit[] = [
           .first(),
     }),
   ),
+  {
+    name: 'console-farm-event-health',
+    as: 'OPERATOR',
+    taps: ['Farm', openOwnFarm, 'Event', chipOf('Jenis event', 'Kesehatan')],
+    ready: (p) =>
+      p.getByRole('group', { name: 'Jenis event' }).getByRole('button', { name: 'Kesehatan', pressed: true }),
+  },
   {
     name: 'console-reason-sheet',
     as: 'OPERATOR',

@@ -1,5 +1,15 @@
 export { AsyncValue } from './async_value';
 export { calendarDaysBetween, daysBetweenDates } from './calendar_days';
+export {
+  CONSOLE_ROLE_LABELS,
+  COW_STATUS_LABELS,
+  HEALTH_STATUS_LABELS,
+  labelOf,
+  REMINDER_TYPE_LABELS,
+  ROLE_LABELS,
+  SEVERITY_LABELS,
+  SYNC_TYPE_LABELS,
+} from './code_labels';
 export { type AppColorScheme, SEED_COLOR, schemeFromSeed } from './color_scheme';
 export { DEDUP_KEY_PREFIX } from './dedup_key_prefix';
 export { Emitter, type Listener } from './emitter';

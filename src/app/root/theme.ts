@@ -234,8 +234,19 @@ export function buildAppTheme(scheme: AppColorScheme): Theme {
             root: { height: 'auto', minHeight: 32, '&.MuiChip-sizeSmall': { minHeight: 24 } },
             // A tapped chip is drawn 32 px high but answers in 48: leave 16 px between rows of chips.
             clickable: touchTargetStyles,
+            deletable: touchTargetStyles,
+            // The ✕ answers in 48 × 48 px of its own, above the chip's box, reaching 8 px past its end.
+            deleteIcon: {
+              position: 'relative',
+              zIndex: 1,
+              boxSizing: 'content-box',
+              padding: (MIN_TOUCH_TARGET - 22) / 2,
+              margin: `-${(MIN_TOUCH_TARGET - 22) / 2}px -8px -${(MIN_TOUCH_TARGET - 22) / 2}px -${6 + (MIN_TOUCH_TARGET - 22) / 2}px`,
+            },
           },
         },
+        // A segment of a small toggle group is drawn lower than a finger and answers in 48 px.
+        MuiToggleButton: { styleOverrides: { root: touchTargetStyles } },
         MuiButton: {
           // A text button is drawn as its label only; its box is a finger high and wide.
           styleOverrides: {

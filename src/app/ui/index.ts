@@ -29,3 +29,4 @@ export {
 export { progressThickness, type SchemeColors, schemeColors } from './theme_colors';
 export { useFutureValue } from './use_future_value';
 export { useMounted } from './use_mounted';
+export { oneLine, wrappingHintProps } from './wrapping_hint';

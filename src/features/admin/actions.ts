@@ -3,6 +3,7 @@
 import type { createStore } from 'jotai';
 import { SNACKBAR_MS, showSnackbar } from '../../app/ui';
 import { ApiException } from '../../data/api';
+import { CONSOLE_ROLE_LABELS, labelOf, ROLE_LABELS } from '../../lib';
 import { adminFarmUsersProvider, invalidateAdminFarmCows } from './farm_tabs_state';
 import { logoutOnForbidden } from './forbidden';
 import {
@@ -94,15 +95,13 @@ export function reasonRuleError(text: string): string | null {
   return null;
 }
 
-const ROLE_LABELS: Readonly<Record<string, string>> = {
-  OWNER: 'Pemilik',
-  ADMIN: 'Admin',
-  WORKER: 'Pekerja',
-  VET: 'Dokter Hewan',
-  ADMINISTRATOR: 'Admin Platform',
+// The farm's names of the farm roles, and the platform's own.
+const USER_ROLE_LABELS: Readonly<Record<string, string>> = {
+  ...ROLE_LABELS,
+  ADMINISTRATOR: CONSOLE_ROLE_LABELS.ADMINISTRATOR!,
 };
 
 /** A role as the farm's user rows name it; an unknown role as it came. */
 export function adminUserRoleLabel(role: string): string {
-  return Object.hasOwn(ROLE_LABELS, role) ? ROLE_LABELS[role]! : role;
+  return labelOf(USER_ROLE_LABELS, role);
 }

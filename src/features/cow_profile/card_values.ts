@@ -1,9 +1,9 @@
 // What the card's header, identity and health cards write for one cow: pure reads of the cow and its card.
-import { type JsonObject, parseIsoDateTime } from '../../lib';
+import { type JsonObject, labelOf, parseIsoDateTime } from '../../lib';
 import { ageInDaysFromDateText } from './age';
 import type { Cow } from './cow';
 import { displayDateOrDash } from './glossary';
-import { DIAGNOSIS_LABELS, labelOf } from './labels';
+import { DIAGNOSIS_LABELS } from './labels';
 
 const MAX_AGE_DAYS = 100_000;
 

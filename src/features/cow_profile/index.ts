@@ -1,4 +1,5 @@
 export { cowJsonToLocalRow, parseDateTimeOrNull, parseDoubleOrNull } from '../../data/local';
+export { COW_STATUS_LABELS, HEALTH_STATUS_LABELS, labelOf, REMINDER_TYPE_LABELS } from '../../lib';
 export { ageInDaysFromDateText, isAtLeastDaysOld } from './age';
 export {
   birthCalvingNote,
@@ -22,14 +23,7 @@ export {
 } from './glossary';
 export { GlossaryEntryRow, showGlossaryEntrySheet, showMetricGlossary } from './glossary_sheets';
 export { CalculationsCard, KpiTile, type KpiTileData, kpiTiles, StatusKpiCard } from './kpi_tiles';
-export {
-  COW_STATUS_LABELS,
-  DIAGNOSIS_LABELS,
-  HEALTH_STATUS_LABELS,
-  labelOf,
-  PREVENTIVE_TYPE_LABELS,
-  REMINDER_TYPE_LABELS,
-} from './labels';
+export { DIAGNOSIS_LABELS, PREVENTIVE_TYPE_LABELS } from './labels';
 export { FAILURE_MESSAGE } from './messages';
 export { CowCardPermissions, isLatestEvent, isRecentEvent } from './permissions';
 export { isWaitingRecord, WAITING_KEY } from './phone_state';

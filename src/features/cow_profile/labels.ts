@@ -1,27 +1,4 @@
-// Display labels of the cow-wide codes; a code a table lacks is shown as itself (`labelOf`).
-
-/** Life stages. */
-export const COW_STATUS_LABELS: Readonly<Record<string, string>> = Object.freeze({
-  CALF: 'Pedet',
-  WEANER: 'Lepas Sapih',
-  MAIDEN: 'Meiden',
-  HEIFER: 'Dara',
-  FRESH: 'Fresh',
-  BRED: 'Bred',
-  PREG: 'Preg',
-  OPEN: 'Open',
-  MPREG: 'Maybe Preg',
-  DRY: 'Dry',
-  NO_BRED: 'No Bred',
-  BULL: 'Bull',
-  SOLD: 'Sold',
-  DIED: 'Died',
-});
-
-export const HEALTH_STATUS_LABELS: Readonly<Record<string, string>> = Object.freeze({
-  HEALTHY: 'Sehat',
-  PATIENTS: 'Sakit',
-});
+// Display labels of the cow card's own codes; a code a table lacks is shown as itself (`labelOf` of lib).
 
 const PREFIXED_DIAGNOSES: Readonly<Record<string, string>> = {
   MASTITIS: 'Mastitis',
@@ -62,28 +39,3 @@ export const PREVENTIVE_TYPE_LABELS: Readonly<Record<string, string>> = Object.f
   dehorning: 'Potong Tanduk',
   other: 'Lainnya',
 });
-
-/** Reminder types, for the herd list's summaries and the reminders alike. */
-export const REMINDER_TYPE_LABELS: Readonly<Record<string, string>> = Object.freeze({
-  BRED_CHECK: 'Perlu IB',
-  PKB_CHECK: 'Perlu PKB',
-  RE_BRED: 'IB Ulang',
-  MPREG_RECHECK: 'PKB Ulang',
-  DRY_OFF: 'Kering Kandang',
-  EXPECTED_CALVING: 'Perkiraan Lahir',
-  OVERDUE_CALVING: 'Terlambat Lahir',
-  HIGH_XBRED: 'IB Berkali-kali',
-  LONG_DAYS_OPEN: 'Days Open Tinggi',
-  CALF_WEAN_DUE: 'Waktunya Sapih',
-  WEANER_INDUCTION_DUE: 'Siap Induksi',
-  WEANER_ASSESSMENT_DUE: 'Siap Penilaian',
-  HEIFER_IB_READY: 'Siap IB Pertama',
-  LACTATING: 'Sapi Laktasi',
-  SICK: 'Sedang Sakit',
-  NOT_UPDATED: 'Belum di-update',
-});
-
-/** The label of a code in a table, or the code itself. */
-export function labelOf(table: Readonly<Record<string, string>>, code: string): string {
-  return Object.hasOwn(table, code) ? (table[code] as string) : code;
-}

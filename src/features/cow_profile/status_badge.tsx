@@ -1,7 +1,7 @@
 import { Box, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { readableOn, rem, schemeColors, tintOver } from '../../app/ui';
-import { COW_STATUS_LABELS, HEALTH_STATUS_LABELS, labelOf } from './labels';
+import { COW_STATUS_LABELS, HEALTH_STATUS_LABELS, labelOf } from '../../lib';
 import { cowStatusColor, healthStatusBaseColor, healthStatusColor, stageColor } from './status_colors';
 
 /** What a badge shows: a reproduction stage or a health status. */

@@ -1,3 +1,4 @@
+export { ROLE_LABELS } from '../../lib';
 export { ACTIVITY_EVENT_LABELS } from './activity';
 export { showNewPasswordDialog, showResetPasswordDialog } from './password_dialog_openers';
 export { Farm, Pen, PenSection, PenWithCowCount } from './records';
@@ -15,7 +16,6 @@ export {
   FarmUser,
   isManagerRole,
   offeredActions,
-  ROLE_LABELS,
   ROLE_RANKS,
   roleLabel,
   type UserAction,

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../data/api';
-import { valueRecord } from '../../lib';
+import { labelOf, ROLE_LABELS, valueRecord } from '../../lib';
 
 // The farm's team: its members as the service lists them, the role labels and the rank rule that decides
 // what the team screen offers. The service decides every change and refuses the rest.
@@ -73,17 +73,8 @@ export class FarmUser extends valueRecord<FarmUserFields>('FarmUser', {
   }
 }
 
-/** The display text of each farm role, in the order the invitation offers them. */
-export const ROLE_LABELS: Readonly<Record<string, string>> = Object.freeze({
-  OWNER: 'Pemilik',
-  ADMIN: 'Admin',
-  WORKER: 'Pekerja',
-  VET: 'Dokter Hewan',
-});
-
 /** A role's label; a code the table does not know is shown as it is. */
-export const roleLabel = (role: string): string =>
-  Object.hasOwn(ROLE_LABELS, role) ? ROLE_LABELS[role]! : role;
+export const roleLabel = (role: string): string => labelOf(ROLE_LABELS, role);
 
 /** Who outranks whom: a member acts only on members of a lower rank. WORKER and VET share rank 1. */
 export const ROLE_RANKS: Readonly<Record<string, number>> = Object.freeze({

@@ -3,6 +3,7 @@
 
 import { formatIsoDate } from '../../app/ui';
 import type { JsonMap } from '../../data/api';
+import { SEVERITY_LABELS } from '../../lib';
 import { PREVENTIVE_TYPE_LABELS } from '../cow_profile';
 import { diagnosisAllowedForStage, SICK_DIAGNOSES } from './diagnoses';
 
@@ -24,11 +25,9 @@ export function cowHealthFormPath(cowId: number, type?: HealthFormKind): string 
   return `/cows/${cowId}/health${type === undefined ? '' : `?type=${type}`}`;
 }
 
-export const SEVERITIES: ReadonlyArray<{ value: string; label: string }> = [
-  { value: 'MILD', label: 'Ringan' },
-  { value: 'MODERATE', label: 'Sedang' },
-  { value: 'SEVERE', label: 'Parah' },
-];
+export const SEVERITIES: ReadonlyArray<{ value: string; label: string }> = Object.entries(
+  SEVERITY_LABELS,
+).map(([value, label]) => ({ value, label }));
 
 /** The choice that stands for a programme name typed by the user. */
 export const CUSTOM_PROGRAM = '__custom__';

@@ -1,5 +1,6 @@
 // What a herd-list row shows, worked out from the cow record alone: the metrics line, the last event,
 // and the quick actions a cow's stage offers.
+import { oneDecimalComma } from '../../app/ui';
 import { parseIsoDateTime, roundHalfAwayFromZero } from '../../lib';
 import type { Cow } from '../cow_profile';
 import { QuickAction, type QuickActionType } from './quick_action';
@@ -25,7 +26,7 @@ export const ADG_RELIABLE_INTERVAL_DAYS = 14;
 /** "+0,8" or "−1,3": a sign (the minus sign U+2212 below 0), one decimal, a decimal comma. */
 export function formatSignedAdg(adg: number): string {
   const sign = adg < 0 ? '\u2212' : '+';
-  return `${sign}${roundHalfAwayFromZero(Math.abs(adg), 1).toFixed(1).replace('.', ',')}`;
+  return `${sign}${oneDecimalComma(Math.abs(adg))}`;
 }
 
 /** "Berat 450 kg" or "Berat 450.5 kg"; "" without a weight. */

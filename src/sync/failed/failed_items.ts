@@ -1,19 +1,11 @@
 import type { SyncQueueDao, SyncQueueItem } from '../../data/local';
 import { SyncItemStatus } from '../../data/local';
+import { labelOf, SYNC_TYPE_LABELS } from '../../lib';
 import type { SyncEngine } from '../engine';
 
 /** The list title of an outbox type. */
 export function outboxTypeLabel(type: string): string {
-  switch (type) {
-    case 'repro_event':
-      return 'Event Reproduksi';
-    case 'health_event':
-      return 'Event Kesehatan';
-    case 'milk_record':
-      return 'Record Susu';
-    default:
-      return type;
-  }
+  return labelOf(SYNC_TYPE_LABELS, type);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

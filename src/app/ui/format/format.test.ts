@@ -7,6 +7,7 @@ import {
   formatNumberCompact,
   formatOptionalIsoDate,
   idDecimalFormat,
+  oneDecimalComma,
 } from './format';
 import { DecimalInputFormatter, decimalInputFormatters, type TextEditingValue } from './input_formatters';
 
@@ -74,6 +75,20 @@ describe('idDecimalFormat', () => {
     [12, '12'],
   ])('%s -> %s', (x, text) => {
     expect(idDecimalFormat.format(x)).toBe(text);
+  });
+});
+
+describe('oneDecimalComma', () => {
+  it.each([
+    [412.5, '412,5'],
+    [0.84, '0,8'],
+    [12.25, '12,3'],
+    [-1.25, '-1,3'],
+    [8, '8,0'],
+    // Rounded to nothing, a negative figure loses its sign.
+    [-0.04, '0,0'],
+  ])('%s → %s', (value, text) => {
+    expect(oneDecimalComma(value)).toBe(text);
   });
 });
 

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { roundHalfAwayFromZero } from '../../../lib';
 
 // Numeric patterns only, so the output is the same in every locale: no locale is passed.
 
@@ -53,3 +54,8 @@ export const idDecimalFormat = {
     return decimalFormat.format(value);
   },
 };
+
+/** A figure with one decimal and the Indonesian decimal comma ("12,3"), halves away from zero. */
+export function oneDecimalComma(value: number): string {
+  return roundHalfAwayFromZero(value, 1).toFixed(1).replace('.', ',');
+}

@@ -6,6 +6,7 @@ export {
   formatNumberCompact,
   formatOptionalIsoDate,
   idDecimalFormat,
+  oneDecimalComma,
 } from './format';
 export {
   applyInputFormatters,

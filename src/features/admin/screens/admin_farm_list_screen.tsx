@@ -24,12 +24,14 @@ import { useNavigator } from '../../../app/navigation';
 import {
   ConsoleFarmListSkeleton,
   CowIcon,
+  oneLine,
   type PagedList,
   PullToRefresh,
   RetryErrorView,
   schemeColors,
   useLoadMoreNearEnd,
   usePagedListState,
+  wrappingHintProps,
 } from '../../../app/ui';
 import { AsyncValue, errorText } from '../../../lib';
 import { ADMIN_BRAND_GREEN } from '../admin_shell';
@@ -229,8 +231,9 @@ export function AdminFarmListScreen() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ ...column, px: 2, pt: 2, pb: 1, flexShrink: 0 }}>
         <TextField
+          {...wrappingHintProps}
           value={text}
-          onChange={(e) => change(e.target.value)}
+          onChange={(e) => change(oneLine(e.target.value))}
           variant="filled"
           size="small"
           hiddenLabel

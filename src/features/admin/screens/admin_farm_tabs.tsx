@@ -28,6 +28,7 @@ import {
   formatIsoDate,
   idDecimalFormat,
   MIN_TOUCH_TARGET,
+  oneLine,
   type PagedListNotifier,
   PagedListView,
   readableOn,
@@ -38,6 +39,7 @@ import {
   showDatePicker,
   tintOver,
   usePagedListState,
+  wrappingHintProps,
 } from '../../../app/ui';
 import { errorText } from '../../../lib';
 import {
@@ -260,7 +262,7 @@ export function AdminFarmCowsTab({ farmId }: { farmId: number }) {
   const timers = useAtomValue(consoleTimersProvider);
   const element = useRef<HTMLDivElement | null>(null);
   // The field is left to itself: typing re-renders nothing until the pause has passed.
-  const field = useRef<HTMLInputElement | null>(null);
+  const field = useRef<HTMLTextAreaElement | null>(null);
   const pending = useRef<unknown>(null);
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState('');
@@ -280,7 +282,7 @@ export function AdminFarmCowsTab({ farmId }: { farmId: number }) {
     if (pending.current !== null) timers.clearTimeout(pending.current);
     pending.current = timers.setTimeout(() => {
       pending.current = null;
-      setSearch((field.current?.value ?? '').trim());
+      setSearch(oneLine(field.current?.value ?? '').trim());
     }, COW_SEARCH_DEBOUNCE_MS);
   };
   return (
@@ -289,6 +291,7 @@ export function AdminFarmCowsTab({ farmId }: { farmId: number }) {
       controls={
         <>
           <TextField
+            {...wrappingHintProps}
             inputRef={field}
             defaultValue=""
             onChange={typed}

@@ -16,12 +16,11 @@ import {
   schemeColors,
   useFutureValue,
 } from '../../../app/ui';
-import { AsyncValue } from '../../../lib';
+import { AsyncValue, CONSOLE_ROLE_LABELS, COW_STATUS_LABELS } from '../../../lib';
 import { ADMIN_BRAND_GREEN } from '../admin_shell';
 import type { AdminOverviewStats } from '../models';
 import { adminStatsOverviewProvider, invalidateAdminStatsOverview } from '../state';
 import { CowTileIcon } from './console_icons';
-import { ADMIN_COW_STATUS_LABELS, ADMIN_ROLE_LABELS } from './console_labels';
 import { type BreakdownRow, breakdownRows, counterTiles, platformSummary } from './console_texts';
 import { WhatsAppHomeCard } from './whatsapp_bot';
 
@@ -104,11 +103,8 @@ function StatsBody({ stats, width }: { stats: AdminOverviewStats; width: 'phone'
   const cards = (
     <>
       <PlatformSummaryCard stats={stats} />
-      <SectionCard
-        title="Sapi per Status"
-        rows={breakdownRows(stats.cowsByStatus, ADMIN_COW_STATUS_LABELS)}
-      />
-      <SectionCard title="User per Role" rows={breakdownRows(stats.usersByRole, ADMIN_ROLE_LABELS)} />
+      <SectionCard title="Sapi per Status" rows={breakdownRows(stats.cowsByStatus, COW_STATUS_LABELS)} />
+      <SectionCard title="User per Role" rows={breakdownRows(stats.usersByRole, CONSOLE_ROLE_LABELS)} />
     </>
   );
   return (

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../data/api';
+import { CONSOLE_ROLE_LABELS, COW_STATUS_LABELS } from '../../../lib';
 import { AdminOverviewStats, WhatsAppActivityItem, WhatsAppStats } from '../models';
-import { ADMIN_COW_STATUS_LABELS, ADMIN_ROLE_LABELS } from './console_labels';
 import {
   activityTexts,
   breakdownRows,
@@ -43,7 +43,7 @@ describe('the counters', () => {
   it('group thousands on the tiles; a breakdown row keeps the plain count', () => {
     const s = stats({ cowCount: 12345, cowsByStatus: { PREG: 12345 } });
     expect(counterTiles(s).find((t) => t.label === 'Sapi')?.value).toBe('12.345');
-    expect(breakdownRows(s.cowsByStatus, ADMIN_COW_STATUS_LABELS)).toEqual([{ label: 'Preg', count: 12345 }]);
+    expect(breakdownRows(s.cowsByStatus, COW_STATUS_LABELS)).toEqual([{ label: 'Preg', count: 12345 }]);
   });
 
   it.each<[string, JsonMap, (string | undefined)[]]>([
@@ -74,14 +74,14 @@ describe('the counters', () => {
 describe('the breakdowns', () => {
   it('sort by count, keep the service order on ties, show an unknown key as it came', () => {
     const s = stats({ cowsByStatus: { DRY: 4, PREG: 9, KAWIN_LARI: 4, constructor: 1, CALF: 4 } });
-    expect(breakdownRows(s.cowsByStatus, ADMIN_COW_STATUS_LABELS)).toEqual([
+    expect(breakdownRows(s.cowsByStatus, COW_STATUS_LABELS)).toEqual([
       { label: 'Preg', count: 9 },
       { label: 'Dry', count: 4 },
       { label: 'KAWIN_LARI', count: 4 },
       { label: 'Pedet', count: 4 },
       { label: 'constructor', count: 1 },
     ]);
-    expect(breakdownRows(stats({}).usersByRole, ADMIN_ROLE_LABELS)).toEqual([]);
+    expect(breakdownRows(stats({}).usersByRole, CONSOLE_ROLE_LABELS)).toEqual([]);
   });
 
   it.each([
@@ -92,7 +92,7 @@ describe('the breakdowns', () => {
     ['ADMINISTRATOR', 'Admin Platform'],
     ['GUEST', 'GUEST'],
   ])('labels the role %s as %s', (role, label) => {
-    expect(breakdownRows(new Map([[role, 1]]), ADMIN_ROLE_LABELS)[0]?.label).toBe(label);
+    expect(breakdownRows(new Map([[role, 1]]), CONSOLE_ROLE_LABELS)[0]?.label).toBe(label);
   });
 });
 

@@ -2,9 +2,9 @@ import { Box, Button, DialogActions, DialogContent, DialogTitle, MenuItem, TextF
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { showSnackbar, useMounted } from '../../../app/ui';
+import { ROLE_LABELS } from '../../../lib';
 import { farmRepositoryProvider } from '../state';
 import { BusyButton, NO_AUTOFILL_INPUT, OtherUserPasswordField } from '../team_form_parts';
-import { ROLE_LABELS } from '../users';
 import { failureText } from './failure_text';
 
 /** The roles an invitation may give: every labelled role but the owner's, in the table's order. */

@@ -14,6 +14,7 @@ import {
 } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import {
+  oneLine,
   rem,
   SelectableChip,
   schemeColors,
@@ -675,7 +676,8 @@ function ValueListEditor({
   return (
     <Box>
       {row.values.length > 0 && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 1 }}>
+        // Each chip and its ✕ answer 8 px past the chip: rows 16 px apart, and clear of the field's raised label.
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2, mt: 1, mb: 3 }}>
           {row.values.map((value) => (
             <Chip
               key={value}
@@ -686,16 +688,20 @@ function ValueListEditor({
           ))}
         </Box>
       )}
+      {/* Several lines so the hint wraps in the narrow field at large text; Enter commits, never breaks. */}
       <TextField
         label={`Daftar ${spec.shortLabel}`}
         placeholder="cth: 1,3,5 atau 1-3"
         value={row.tokenText}
-        onChange={(e) => onChange({ ...row, tokenText: e.target.value })}
+        onChange={(e) => onChange({ ...row, tokenText: oneLine(e.target.value) })}
         onBlur={commit}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') commit();
+          if (e.key !== 'Enter') return;
+          e.preventDefault();
+          commit();
         }}
         fullWidth
+        multiline
         helperText={`${row.values.length}/${MAX_LISTED_VALUES}`}
         slotProps={{
           inputLabel: { shrink: true },

@@ -29,6 +29,7 @@ import {
   CowListSkeleton,
   EmptyStateView,
   MaxWidthBox,
+  oneLine,
   PageScaffold,
   PullToRefresh,
   RetryErrorView,
@@ -38,6 +39,7 @@ import {
   useFutureValue,
   useHaptics,
   useMounted,
+  wrappingHintProps,
 } from '../../../app/ui';
 import { ApiException } from '../../../data/api';
 import type { AsyncValue, LocalRead } from '../../../lib';
@@ -400,12 +402,14 @@ export function CowListScreen() {
         <Collapse in={chipRowVisible} timeout={ms} easing={EASE}>
           <QuickFilterChipRow entries={quickEntries} isOwnerOrAdmin={isOwnerOrAdmin} />
         </Collapse>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 2, py: 0.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 0.5 }}>
           <TextField
+            {...wrappingHintProps}
             value={searchText}
             onChange={(e) => {
-              setTypedSearch(e.target.value);
-              debounce.change(e.target.value);
+              const text = oneLine(e.target.value);
+              setTypedSearch(text);
+              debounce.change(text);
             }}
             placeholder="Cari ID atau nama sapi..."
             size="small"
@@ -430,11 +434,15 @@ export function CowListScreen() {
                   ) : undefined,
               },
             }}
-            sx={{ '& .MuiInputBase-root': { minHeight: 48 } }}
+            sx={{
+              // Narrow insets, so the hint takes one line at the default text size on a 360 px phone.
+              '& .MuiInputBase-root': { minHeight: 48, pl: 1, pr: 0.5 },
+              '& .MuiInputAdornment-positionStart': { mr: 0.5 },
+            }}
           />
           <Tooltip title="Filter">
             <IconButton
-              aria-label={count > 0 ? `Filter (${count} aktif)` : 'Filter'}
+              aria-label={count > 0 ? `Filter: ${count} aktif` : 'Filter'}
               onClick={openFilterSheet}
             >
               {count > 0 ? (

@@ -10,13 +10,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { useMemo } from 'react';
-import {
-  animationDuration,
-  SelectableChip,
-  schemeColors,
-  touchTargetStyles,
-  useFutureValue,
-} from '../../../app/ui';
+import { animationDuration, SelectableChip, schemeColors, useFutureValue } from '../../../app/ui';
 import { RodBarChart, type RodSpec, TrendLineChart, type ValueAxis } from '../../../app/ui/charts';
 import { isJsonObject, type JsonObject } from '../../../lib';
 import { AdmSummaryCard } from '../adm_summary_card';
@@ -79,12 +73,8 @@ export function MilkTrendSection(props: { trend: TrendState; onChange: (next: Tr
           aria-label="Tampilan tren"
           onChange={(_, mode: TrendMode | null) => mode && onChange({ ...trend, mode })}
         >
-          <ToggleButton value="daily" sx={touchTargetStyles}>
-            Harian
-          </ToggleButton>
-          <ToggleButton value="monthly" sx={touchTargetStyles}>
-            Bulanan
-          </ToggleButton>
+          <ToggleButton value="daily">Harian</ToggleButton>
+          <ToggleButton value="monthly">Bulanan</ToggleButton>
         </ToggleButtonGroup>
       </Box>
       <Fade key={trend.mode} in appear timeout={animationDuration(200)}>

@@ -1,4 +1,6 @@
 // The reminder notifications without any screen code: the service worker bundles this folder.
+
+export { REMINDER_TYPE_LABELS } from '../../../lib';
 export { rescheduleRemindersInBackground } from './background';
 export { clampToReminderWindow, FARM_TIME_ZONE, farmNow, nextReminderTime } from './farm_time';
 export { reminderNotificationId } from './notification_id';
@@ -8,7 +10,7 @@ export {
   type NotificationServiceOptions,
   REMINDER_PAYLOAD,
 } from './notification_service';
-export { REMINDER_TYPE_LABELS, reminderTypeLabel } from './reminder_types';
+export { reminderTypeLabel } from './reminder_types';
 export {
   buildReminderNotifications,
   NOTIFICATION_PERMISSION_DENIED_KEY,

@@ -1,6 +1,7 @@
 // Fills the cow card document from the card, the farm, the user, the print time and the test-day summary:
 // which sections appear, every row and column with its label and format.
 import { publicSiteBaseUrl } from '../../../account';
+import { oneDecimalComma } from '../../../app/ui';
 import { parseIsoDateTime } from '../../../lib';
 import {
   ageInDaysFromDateText,
@@ -107,7 +108,7 @@ export function formatMeasure(value: number | null | undefined): string {
 /** 12,3: one decimal with a decimal comma. */
 export function formatOneDecimalComma(value: number | null | undefined): string {
   if (value === null || value === undefined) return DASH;
-  return value.toFixed(1).replace('.', ',');
+  return oneDecimalComma(value);
 }
 
 export function formatSignedDelta(value: number | null | undefined): string {

@@ -1,17 +1,14 @@
-import { expect, type Page, test } from '@playwright/test';
-import { SCREENS, visit } from './screens';
-import { shot } from './support';
+import type { Frame, Page, TestInfo } from '@playwright/test';
+import axe from 'axe-core';
 
-// Every visible control of every screen of SCREENS (add a screen there, not here) must answer a finger
-// anywhere in a 48 × 48 px square around its centre, at 360 px and again with the browser's text size at
-// 160 %. A control may be drawn smaller; its hit area (padding, or an invisible box) must not. At 160 % all
-// text must have grown (font sizes in rem, see rem() in app/ui), and the screen is photographed.
+// What the screen sweep (screen_checks.spec.ts) measures in a screen's page: the 48 px hit areas, text that
+// follows the text size, and axe-core's WCAG 2.2 AA and best-practice rules.
 
-const MIN = 48;
-const LARGE_TEXT = 1.6;
+export const MIN = 48;
+export const LARGE_TEXT = 1.6;
 
 /** What the in-page measure reports of a control that misses. */
-interface Miss {
+export interface Miss {
   control: string;
   size: string;
   /** Offsets from the centre where a tap lands elsewhere, and what it lands on. */
@@ -19,7 +16,7 @@ interface Miss {
 }
 
 /** Runs in the page: probes each visible control, and those of same-origin frames (the handbook). */
-function measure(min: number): Miss[] {
+export function measure(min: number): Miss[] {
   const SELECTOR = [
     'a[href]',
     'button',
@@ -38,6 +35,8 @@ function measure(min: number): Miss[] {
     '[role="combobox"]',
     '[role="slider"]',
     '[tabindex]:not([tabindex="-1"])',
+    // A chip's delete icon answers a tap of its own, though it is no button.
+    '.MuiChip-deleteIcon',
   ].join(',');
   const out: Miss[] = [];
   const nameOf = (el: Element) => {
@@ -64,7 +63,9 @@ function measure(min: number): Miss[] {
       const target = owner(el);
       if (seen.has(target)) continue;
       seen.add(target);
-      if (el.closest('[aria-hidden="true"], [inert]')) continue;
+      // A chip's delete icon is hidden from screen readers itself (the chip deletes by key), not from touch.
+      const shown = el.matches('.MuiChip-deleteIcon') ? el.parentElement : el;
+      if (shown?.closest('[aria-hidden="true"], [inert]')) continue;
       if (el.matches(':disabled, [aria-disabled="true"]')) continue;
       if (!el.checkVisibility({ visibilityProperty: true })) continue;
       if (inSentence(el)) continue;
@@ -79,14 +80,18 @@ function measure(min: number): Miss[] {
       // The page rounds a probe's point to whole pixels: half a pixel more inside keeps it off the edge.
       const h = min / 2 - 1;
       // A tap on a control's label (a switch's, a checkbox's) is a tap on the control.
-      const labels = el instanceof HTMLInputElement && el.labels ? [...el.labels] : [];
+      const labels =
+        (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && el.labels
+          ? [...el.labels]
+          : [];
       const answers = (hit: Element) => target.contains(hit) || labels.some((l) => l.contains(hit));
       const misses: string[] = [];
       for (const dx of [-h, 0, h]) {
         for (const dy of [-h, 0, h]) {
           const hit = doc.elementFromPoint(cx + dx, cy + dy);
           if (hit && answers(hit)) continue;
-          misses.push(`(${dx}, ${dy}) → ${hit ? nameOf(hit) : 'outside the page'}`);
+          const over = hit?.closest('.MuiFab-root') ? ' (a floating button over it)' : '';
+          misses.push(`(${dx}, ${dy}) → ${hit ? nameOf(hit) : 'outside the page'}${over}`);
         }
       }
       if (misses.length > 0) {
@@ -121,10 +126,42 @@ function measure(min: number): Miss[] {
 }
 
 /**
+ * Runs in the page: the empty fields whose hint runs past the field's box, so a word of it is cut; with
+ * `unlabelledOnly`, only the fields whose hint is all they show (a search field) and not an example under
+ * a label of their own.
+ */
+export function cutHints(unlabelledOnly: boolean): string[] {
+  const out: string[] = [];
+  const canvas = document.createElement('canvas').getContext('2d')!;
+  for (const el of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+    'input[placeholder], textarea[placeholder]',
+  )) {
+    if (el.value !== '' || el.placeholder === '' || !el.checkVisibility({ visibilityProperty: true }))
+      continue;
+    if (unlabelledOnly && [...(el.labels ?? [])].some((l) => l.textContent?.trim())) continue;
+    const style = getComputedStyle(el);
+    const inner =
+      el.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+    if (el instanceof HTMLTextAreaElement) {
+      // A hint that wraps must still show every line.
+      if (el.scrollHeight > el.clientHeight + 1) out.push(`textarea "${el.placeholder}" cut below`);
+      continue;
+    }
+    canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    canvas.letterSpacing = style.letterSpacing === 'normal' ? '0px' : style.letterSpacing;
+    const needs = canvas.measureText(el.placeholder).width;
+    if (needs > inner + 0.5) {
+      out.push(`input "${el.placeholder}" needs ${Math.ceil(needs)} px, has ${Math.floor(inner)}`);
+    }
+  }
+  return out;
+}
+
+/**
  * Runs in the page, before and after the text size changes: the font size of each visible element with
  * text of its own. The second run names those whose size did not follow, i.e. given in fixed pixels.
  */
-function textSizes(phase: 'before' | 'after'): string[] {
+export function textSizes(phase: 'before' | 'after'): string[] {
   const w = window as unknown as { textSizesBefore?: WeakMap<Element, number> };
   const documents = ((): Document[] => {
     const out = [document];
@@ -171,41 +208,90 @@ function textSizes(phase: 'before' | 'after'): string[] {
  * The browser's text size, as its settings set it: the default font size the page's rem units follow. The
  * session stays open with the page (the setting lasts as long as it does).
  */
-async function setTextSize(page: Page, factor: number) {
+export async function setTextSize(page: Page, factor: number) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.setFontSizes', {
     fontSizes: { standard: Math.round(16 * factor), fixed: Math.round(13 * factor) },
   });
 }
 
-const text = (misses: Miss[]) =>
+export const missText = (misses: Miss[]) =>
   misses.map((m) => `${m.control} ${m.size}\n    ${m.misses.join('\n    ')}`).join('\n');
 
-test.describe('48 px touch targets at 360 px', () => {
-  test.describe.configure({ mode: 'parallel' });
-  test.skip(({ isMobile }) => !isMobile, 'the phone layout is the one measured');
+// ---- axe
 
-  for (const screen of SCREENS) {
-    test(`${screen.name}: every control owns a 48 × 48 px hit area`, async ({ page, request }) => {
-      await visit(screen, page, request);
-      expect(text(await page.evaluate(measure, MIN)), 'controls under 48 × 48 px').toBe('');
-    });
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
-    test(`${screen.name} at 160 % text: every control owns a 48 × 48 px hit area, and no text is in fixed pixels`, async ({
-      page,
-      request,
-    }, testInfo) => {
-      // Set before the app starts, as a phone set to large text opens it.
-      await setTextSize(page, LARGE_TEXT);
-      await visit(screen, page, request);
-      await shot(page, testInfo, `large-text-${screen.name}`);
-      expect(text(await page.evaluate(measure, MIN)), 'controls under 48 × 48 px at 160 % text').toBe('');
+export interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: unknown[]; failureSummary?: string }[];
+}
 
-      // Back to the default size while the screen is open: all text must follow.
-      await page.evaluate(textSizes, 'before' as const);
-      await setTextSize(page, 1);
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
-      expect((await page.evaluate(textSizes, 'after' as const)).join('\n'), 'text in fixed pixels').toBe('');
-    });
+/** axe's violations in the page's document. */
+export async function violationsIn(frame: Frame): Promise<Violation[]> {
+  if (!(await frame.evaluate(() => 'axe' in window))) await frame.evaluate(axe.source);
+  return frame.evaluate(
+    async (tags) => {
+      const run = (window as unknown as { axe: typeof axe }).axe.run;
+      const result = await run(document, { runOnly: { type: 'tag', values: tags }, iframes: false });
+      return result.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact ?? null,
+        help: v.help,
+        nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })),
+      }));
+    },
+    [...TAGS],
+  );
+}
+
+export const minorFile = (testInfo: TestInfo, name: string) =>
+  `test-results/axe/${testInfo.project.name}/${name}.txt`;
+
+export function axeReport(where: string, violations: Violation[]): string {
+  return violations
+    .map(
+      (v) =>
+        `${where}: [${v.impact}] ${v.id} — ${v.help}\n` +
+        v.nodes.map((n) => `    ${JSON.stringify(n.target)} ${n.failureSummary ?? ''}`).join('\n'),
+    )
+    .join('\n');
+}
+
+// ---- codes shown as they are
+
+/**
+ * Runs in the page: the places where visible text holds one of `codes` as a word of its own (a code the
+ * app has a label for, shown bare), with the text around it.
+ */
+export function bareCodes(codes: readonly string[]): string[] {
+  const escaped = codes.map((c) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  const word = new RegExp(`(?<![\\w-])(${escaped.join('|')})(?![\\w-])`, 'g');
+  const out: string[] = [];
+  const docs: Document[] = [document];
+  for (let i = 0; i < docs.length; i++) {
+    for (const frame of docs[i]!.querySelectorAll('iframe')) {
+      try {
+        if (frame.contentDocument) docs.push(frame.contentDocument);
+      } catch {
+        // Another origin.
+      }
+    }
   }
-});
+  for (const doc of docs) {
+    const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const parent = node.parentElement;
+      if (!parent || parent.closest('script, style, noscript')) continue;
+      if (!parent.checkVisibility({ visibilityProperty: true })) continue;
+      for (const m of text.matchAll(word)) {
+        const around = (parent.textContent ?? text).trim().replace(/\s+/g, ' ').slice(0, 60);
+        out.push(`${m[1]} in ${parent.tagName.toLowerCase()} "${around}"`);
+      }
+    }
+  }
+  return [...new Set(out)];
+}
