@@ -177,38 +177,3 @@ export function precompressPlugin(): Plugin {
     },
   };
 }
-
-/**
- * Asks for SQLite in the app page's head, so its download (the longest of start on a slow link) runs beside the
- * app's code instead of after it; the page's code compiles it from that same request as it streams in.
- */
-export function preloadSqlitePlugin(): Plugin {
-  let base = '/';
-  return {
-    name: 'brivasto:preload-sqlite',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const wasm = Object.keys(ctx.bundle ?? {}).find((f) => /wa-sqlite-async-[\w-]+\.wasm$/.test(f));
-        if (!wasm) return [];
-        return [
-          {
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              href: `${base}${wasm}`,
-              as: 'fetch',
-              type: 'application/wasm',
-              crossorigin: true,
-            },
-            injectTo: 'head',
-          },
-        ];
-      },
-    },
-  };
-}

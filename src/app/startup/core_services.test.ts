@@ -7,7 +7,12 @@ import { memorySecureStorage } from '../../platform/secure_storage/memory';
 import type { SqlConnection } from '../../platform/sqlite';
 import { SyncEngine } from '../../sync';
 import { ManualTimers } from '../../sync/engine/test_support';
-import { type CoreServiceDeps, CoreServiceRegistry, initializeCoreServices } from './core_services';
+import {
+  type CoreServiceDeps,
+  CoreServiceRegistry,
+  initializeCoreServices,
+  MIGRATION_COMPLETE_KEY,
+} from './core_services';
 
 const brokenConnection = (fileName: string): SqlConnection => {
   const fail = () => Promise.reject(new Error('disk I/O error'));
@@ -30,6 +35,7 @@ function deps(overrides: Partial<CoreServiceDeps> = {}): CoreServiceDeps {
     documentsDirectory: async () => '',
     openConnection: brokenConnection,
     createLegacyDatabase: (file, open) => new LegacyDatabase({ fileName: file, open, log: () => {} }),
+    mayHoldDatabaseFiles: async () => true,
     createConnectivityService: () => new ConnectivityService(fakeConnectivity()),
     createApiClient: () => new ApiClient({ storage: memorySecureStorage(), fetch: vi.fn() }),
     createSyncEngine: ({ apiClient, connectivity, database }) =>
@@ -105,5 +111,52 @@ describe('initializeCoreServices', () => {
     await expect(initializeCoreServices(failing, registry)).rejects.toThrow('locked');
     expect(createSyncEngine).not.toHaveBeenCalled();
     expect(dispose).not.toHaveBeenCalled();
+  });
+
+  describe('the one-time legacy copy', () => {
+    const legacySpy = () => {
+      const calls: string[] = [];
+      return {
+        calls,
+        createLegacyDatabase: () => ({
+          open: async () => {
+            calls.push('open');
+          },
+          migrateInto: async () => {
+            calls.push('migrateInto');
+          },
+        }),
+      };
+    };
+
+    it.each([
+      { origin: 'a fresh origin (no database listed)', mayHold: false, calls: [] },
+      { origin: 'an origin that may hold the legacy file', mayHold: true, calls: ['open', 'migrateInto'] },
+    ])('on $origin: copies $calls and marks the copy done', async ({ mayHold, calls }) => {
+      const legacy = legacySpy();
+      const preferences = memoryPreferences();
+      const stages: string[] = [];
+      await initializeCoreServices(
+        deps({
+          preferences: () => preferences,
+          createLegacyDatabase: legacy.createLegacyDatabase,
+          mayHoldDatabaseFiles: async () => mayHold,
+          recordStage: (stage) => stages.push(stage),
+        }),
+        new CoreServiceRegistry(),
+      );
+      expect(legacy.calls).toEqual(calls);
+      expect(await preferences.getBool(MIGRATION_COMPLETE_KEY)).toBe(true);
+      expect(stages).toContain('services.migration');
+    });
+
+    it('asks nothing of the legacy file once the copy is done', async () => {
+      const legacy = legacySpy();
+      await initializeCoreServices(
+        deps({ createLegacyDatabase: legacy.createLegacyDatabase }),
+        new CoreServiceRegistry(),
+      );
+      expect(legacy.calls).toEqual([]);
+    });
   });
 });

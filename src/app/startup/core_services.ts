@@ -21,6 +21,7 @@ import {
 } from '../../data/local';
 import { errorText } from '../../lib';
 import type { Preferences } from '../../platform/preferences';
+import { mayHoldDatabaseFiles } from '../../platform/sqlite';
 import { registerBackgroundSync, SyncEngine, syncEngineAtom } from '../../sync';
 import type { StartupStage } from '../telemetry';
 import { overrideProvider, type ProviderOverride } from './core_providers';
@@ -46,6 +47,8 @@ export interface CoreServiceDeps {
   readonly documentsDirectory: () => Promise<string | null>;
   readonly openConnection: ConnectionOpener;
   readonly createLegacyDatabase: (file: string, open: ConnectionOpener) => LegacyDatabasePort;
+  /** False only when the origin surely holds no database file (told without opening SQLite). */
+  readonly mayHoldDatabaseFiles: () => Promise<boolean>;
   readonly createConnectivityService: () => ConnectivityService;
   readonly createApiClient: () => ApiClient;
   readonly createSyncEngine: (parts: SyncEngineParts) => SyncEngine;
@@ -63,6 +66,7 @@ export function webCoreServiceDeps(overrides: Partial<CoreServicePlatform> = {})
     documentsDirectory: () => originStorageDirectory(),
     openConnection: openWorkerConnection,
     createLegacyDatabase: (file, open) => new LegacyDatabase({ fileName: file, open }),
+    mayHoldDatabaseFiles: () => mayHoldDatabaseFiles(),
     createConnectivityService: () => new ConnectivityService(),
     createApiClient: () => new ApiClient(),
     createSyncEngine: ({ apiClient, connectivity, database }) => {
@@ -118,6 +122,8 @@ export async function initializeCoreServices(
   if (directory === null) throw new Error('Unable to get application documents directory');
   deps.recordStage('services.docs_dir');
 
+  // Asked before the live file's first statement can make the origin's database.
+  const filesMayExist = deps.mayHoldDatabaseFiles();
   const database = new AppDatabase(
     openAppDatabaseConnection(joinPath(directory, LIVE_DATABASE_FILE), deps.openConnection),
   );
@@ -131,8 +137,12 @@ export async function initializeCoreServices(
 
   const legacy = deps.createLegacyDatabase(joinPath(directory, LEGACY_DATABASE_FILE), deps.openConnection);
   if ((await preferences.getBool(MIGRATION_COMPLETE_KEY)) !== true) {
-    await legacy.open();
-    await legacy.migrateInto(database);
+    // A fresh origin has no legacy file to copy: opening it would only make an empty one, and make the first
+    // screen wait for SQLite.
+    if (await filesMayExist) {
+      await legacy.open();
+      await legacy.migrateInto(database);
+    }
     await preferences.setBool(MIGRATION_COMPLETE_KEY, true);
   }
   deps.recordStage('services.migration');

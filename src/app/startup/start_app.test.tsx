@@ -82,6 +82,7 @@ function setUp(opts: Setup = {}) {
           await opts.legacy?.migrateInto?.(db);
         },
       }),
+      mayHoldDatabaseFiles: async () => true,
       createConnectivityService: () => {
         const c = new ConnectivityService(fakeConnectivity('wifi'));
         connectivities.push(c);
