@@ -33,7 +33,7 @@ test('a first visit fetches compressed files, leaves SQLite to the database work
   expect(await encodings.get(wasm)).toBe('br');
   // One request, the worker's own: the page neither preloads nor compiles it.
   expect(beforeLogin.filter((p) => p.endsWith('.wasm'))).toEqual([wasm]);
-  expect(await page.locator('link[rel="preload"], link[rel="modulepreload"][href$=".wasm"]').count()).toBe(0);
+  expect(await page.locator('link[href$=".wasm"]').count()).toBe(0);
   expect(warnings.filter((w) => /wasm|preload/i.test(w))).toEqual([]);
 
   // Screens, the date picker, the PDF code and the console wait until they are used (or the service worker
