@@ -4,7 +4,13 @@ import { readdirSync, readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { HASHED_NAME, laterFilesPlugin, markLaterFiles, precompressPlugin } from './scripts/build_plugins.ts';
+import {
+  earlyDatabaseWorkerPlugin,
+  HASHED_NAME,
+  laterFilesPlugin,
+  markLaterFiles,
+  precompressPlugin,
+} from './scripts/build_plugins.ts';
 
 // The browser-test build adds test-only pages beside the app.
 const harness = process.env.BRIVASTO_HARNESS === '1';
@@ -59,6 +65,7 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
     laterFilesPlugin(),
+    earlyDatabaseWorkerPlugin(),
     precompressPlugin(),
   ],
   worker: { format: 'es' },

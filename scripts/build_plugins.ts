@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { COMPRESSIBLE, HASHED_NAME } from '../service-double/static.ts';
+import { EARLY_DB_WORKER_GLOBAL } from '../src/data/local/sql/early_worker.ts';
 
 interface BundleChunk {
   type: 'chunk';
@@ -173,6 +174,41 @@ export function precompressPlugin(): Plugin {
           }),
         );
         await pruneCache(cacheDir);
+      },
+    },
+  };
+}
+
+/**
+ * Starts the database worker from the app page's head, as the page is parsed: its script and SQLite then
+ * download beside the app's code, and the worker compiles SQLite on its own thread while that code is
+ * evaluated, instead of after it. The app takes the worker over at its first database call; a worker that
+ * failed to load before then is marked, so the app starts a new one.
+ */
+export function earlyDatabaseWorkerPlugin(): Plugin {
+  let base = '/';
+  return {
+    name: 'brivasto:early-db-worker',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.filename.endsWith('/index.html') || ctx.filename.includes('/e2e/')) return [];
+        const worker = Object.keys(ctx.bundle ?? {}).find((f) => /(^|\/)db\.worker-[\w-]+\.js$/.test(f));
+        if (!worker) return [];
+        const url = JSON.stringify(`${base}${worker}`);
+        return [
+          {
+            tag: 'script',
+            children:
+              `(function(){try{var w=new Worker(${url},{type:"module",name:"brivasto-db"});` +
+              `w.addEventListener("error",function(){w.failed=true});window.${EARLY_DB_WORKER_GLOBAL}=w}catch(e){}})()`,
+            injectTo: 'head-prepend',
+          },
+        ];
       },
     },
   };
