@@ -34,6 +34,8 @@ test('a first visit fetches compressed files, leaves SQLite to the database work
   // One request, the worker's own: the page neither preloads nor compiles it.
   expect(beforeLogin.filter((p) => p.endsWith('.wasm'))).toEqual([wasm]);
   expect(await page.locator('link[href$=".wasm"]').count()).toBe(0);
+  // The worker the page's head started is the one the app uses: its script was fetched once.
+  expect(beforeLogin.filter((p) => /\/db\.worker-[\w-]+\.js$/.test(p))).toHaveLength(1);
   expect(warnings.filter((w) => /wasm|preload/i.test(w))).toEqual([]);
 
   // Screens, the date picker, the PDF code and the console wait until they are used (or the service worker
