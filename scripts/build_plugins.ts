@@ -20,11 +20,15 @@ interface BundleChunk {
 }
 type BundleItem = BundleChunk | { type: 'asset'; fileName: string };
 
+/** Start-up's own lazily loaded code: every start loads it before its first screen. */
+const START_MODULES = /\/src\/app\/startup\/service_parts\.ts$/;
+
 /**
- * The files only reached through a dynamic import: every chunk outside the static imports of the HTML entries,
- * with the CSS and assets only such chunks use. Paths relative to the output folder.
+ * The files only reached through a dynamic import: every chunk outside the static imports of the HTML entries
+ * (and of the chunks every start loads, `startModules`), with the CSS and assets only such chunks use. Paths
+ * relative to the output folder.
  */
-export function laterFilesOf(bundle: Record<string, BundleItem>): Set<string> {
+export function laterFilesOf(bundle: Record<string, BundleItem>, startModules = START_MODULES): Set<string> {
   const chunks = new Map<string, BundleChunk>();
   for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
   const start = new Set<string>();
@@ -36,6 +40,8 @@ export function laterFilesOf(bundle: Record<string, BundleItem>): Set<string> {
   };
   for (const chunk of chunks.values())
     if (chunk.isEntry && chunk.facadeModuleId?.endsWith('.html')) visit(chunk.fileName);
+  for (const chunk of chunks.values())
+    if (chunk.facadeModuleId && startModules.test(chunk.facadeModuleId)) visit(chunk.fileName);
 
   const usedBy = (inStart: boolean) => {
     const files = new Set<string>();

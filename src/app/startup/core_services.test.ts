@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiClient, ConnectivityService } from '../../data/api';
-import { LegacyDatabase } from '../../data/local';
+import { AppDatabase, LegacyDatabase, LocalDataService, openAppDatabaseConnection } from '../../data/local';
 import { fakeConnectivity } from '../../platform/connectivity/memory';
 import { memoryPreferences } from '../../platform/preferences';
 import { memorySecureStorage } from '../../platform/secure_storage/memory';
@@ -33,7 +33,10 @@ function deps(overrides: Partial<CoreServiceDeps> = {}): CoreServiceDeps {
     preferences: () => memoryPreferences({ drift_migration_complete_v1: true }),
     loadDateFormatting: async () => {},
     documentsDirectory: async () => '',
+    prepare: async () => {},
     openConnection: brokenConnection,
+    createDatabase: (file, open) => new AppDatabase(openAppDatabaseConnection(file, open)),
+    createLocalDataService: (database) => new LocalDataService(database),
     createLegacyDatabase: (file, open) => new LegacyDatabase({ fileName: file, open, log: () => {} }),
     mayHoldDatabaseFiles: async () => true,
     createConnectivityService: () => new ConnectivityService(fakeConnectivity()),
