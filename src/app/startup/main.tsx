@@ -46,8 +46,6 @@ export async function main(options: MainOptions = {}): Promise<void> {
 
   const preferences = preferencesProvider.init;
   const services = webCoreServiceDeps();
-  // The services' own code loads while the crash reporter starts and the stored theme is read.
-  services.prepare().catch(() => undefined); // start-up awaits it again and shows its failure
   processStartApp = createStartApp({
     telemetry: startupTelemetry,
     crashReporter: () => reporter,
