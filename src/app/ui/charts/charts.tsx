@@ -3,7 +3,7 @@ import { ChartsLocalizationProvider } from '@mui/x-charts/ChartsLocalizationProv
 import { LineChart } from '@mui/x-charts/LineChart';
 import { idID as chartsIdID } from '@mui/x-charts/locales';
 import type { CurveType } from '@mui/x-charts/models';
-import { useMemo } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { rem } from '../sizing';
 import {
   ChartArea,
@@ -16,9 +16,6 @@ import {
   type RodSpec,
 } from './chart_elements';
 
-// The charts' own Indonesian texts come with the charts, not with the app's theme (the first screen has none).
-const CHART_TEXTS = chartsIdID.components.MuiChartsLocalizationProvider.defaultProps.localeText;
-
 // The charts of the reports and the milk screens: x is the position of an entry in its list, only the bottom
 // axis carries labels, no border and no zoom; touching a bar or a point shows the standard tooltip. Their
 // own elements draw the data, so rods keep their fixed widths and changes animate over 150 ms.
@@ -30,6 +27,17 @@ const LINE_MARGIN = { top: 12, right: 20, bottom: 4, left: 20 };
 const CHART_FRAME = { skipAnimation: true, hideLegend: true } as const;
 const TICK_LABEL_STYLE = { fontSize: rem(11) };
 const HIDDEN_VALUE_AXIS = { position: 'none' as const };
+// The charts' Indonesian texts come with the charts, not with the app's theme: the first screen shows none.
+const CHART_TEXTS = chartsIdID.components.MuiChartsLocalizationProvider.defaultProps.localeText;
+
+/** A chart's texts and the style its own elements draw with. */
+function ChartScope({ style, children }: { style: ChartStyle; children: ReactNode }) {
+  return (
+    <ChartsLocalizationProvider localeText={CHART_TEXTS}>
+      <ChartStyleContext.Provider value={style}>{children}</ChartStyleContext.Provider>
+    </ChartsLocalizationProvider>
+  );
+}
 
 /** A value axis drawn at the left from 0 to `max`, with a grid line at each tick. */
 export interface ValueAxis {
@@ -87,46 +95,44 @@ export function RodBarChart({ height, labels, series, rods, max, valueAxis }: Ro
   const style = useMemo<ChartStyle>(() => ({ ...DEFAULT_CHART_STYLE, rods }), [rods]);
   const positions = usePositions(labels);
   return (
-    <ChartsLocalizationProvider localeText={CHART_TEXTS}>
-      <ChartStyleContext.Provider value={style}>
-        <BarChart
-          {...CHART_FRAME}
-          height={height}
-          margin={BAR_MARGIN}
-          borderRadius={0}
-          series={series.map((s) => ({
-            id: s.id,
-            label: s.label,
-            color: s.color,
-            data: [...s.data],
-            ...(s.stack ? { stack: s.stack, stackOffset: 'none' as const } : {}),
-            ...(s.valueFormatter ? { valueFormatter: s.valueFormatter } : {}),
-          }))}
-          xAxis={[
-            {
-              scaleType: 'band',
-              data: positions,
-              valueFormatter: (position: number) => labels[position] ?? '',
-              disableLine: true,
-              disableTicks: true,
-              tickLabelStyle: TICK_LABEL_STYLE,
-              // As tall as its labels are at the phone's text size.
-              height: 'auto' as const,
-              categoryGapRatio: 0.3,
-            },
-          ]}
-          {...(valueAxis ? { grid: { horizontal: true } } : {})}
-          yAxis={[
-            valueAxis
-              ? valueAxisConfig(valueAxis)
-              : { ...HIDDEN_VALUE_AXIS, min: 0, ...(max !== undefined ? { max } : {}) },
-          ]}
-          axisHighlight={{ x: 'none', y: 'none' }}
-          slots={{ bar: ChartRod }}
-          slotProps={{ tooltip: { trigger: 'item' } }}
-        />
-      </ChartStyleContext.Provider>
-    </ChartsLocalizationProvider>
+    <ChartScope style={style}>
+      <BarChart
+        {...CHART_FRAME}
+        height={height}
+        margin={BAR_MARGIN}
+        borderRadius={0}
+        series={series.map((s) => ({
+          id: s.id,
+          label: s.label,
+          color: s.color,
+          data: [...s.data],
+          ...(s.stack ? { stack: s.stack, stackOffset: 'none' as const } : {}),
+          ...(s.valueFormatter ? { valueFormatter: s.valueFormatter } : {}),
+        }))}
+        xAxis={[
+          {
+            scaleType: 'band',
+            data: positions,
+            valueFormatter: (position: number) => labels[position] ?? '',
+            disableLine: true,
+            disableTicks: true,
+            tickLabelStyle: TICK_LABEL_STYLE,
+            // As tall as its labels are at the phone's text size.
+            height: 'auto' as const,
+            categoryGapRatio: 0.3,
+          },
+        ]}
+        {...(valueAxis ? { grid: { horizontal: true } } : {})}
+        yAxis={[
+          valueAxis
+            ? valueAxisConfig(valueAxis)
+            : { ...HIDDEN_VALUE_AXIS, min: 0, ...(max !== undefined ? { max } : {}) },
+        ]}
+        axisHighlight={{ x: 'none', y: 'none' }}
+        slots={{ bar: ChartRod }}
+        slotProps={{ tooltip: { trigger: 'item' } }}
+      />
+    </ChartScope>
   );
 }
 
@@ -179,54 +185,52 @@ export function TrendLineChart(props: TrendLineChartProps) {
   const positions = usePositions(values);
   const tickStyle = tickLabelSize === undefined ? TICK_LABEL_STYLE : { fontSize: rem(tickLabelSize) };
   return (
-    <ChartsLocalizationProvider localeText={CHART_TEXTS}>
-      <ChartStyleContext.Provider value={style}>
-        <LineChart
-          {...CHART_FRAME}
-          height={height}
-          margin={LINE_MARGIN}
-          grid={{ horizontal: true }}
-          series={[
-            {
-              id: 'line',
-              label,
-              color,
-              data: [...values],
-              curve: props.curve ?? 'catmullRom',
-              area: areaOpacity > 0,
-              showMark: showMarks,
-              connectNulls: false,
-              ...(props.valueFormatter ? { valueFormatter: props.valueFormatter } : {}),
-            },
-            ...references.map((r) => ({
-              id: r.id,
-              label: r.label,
-              color: r.color,
-              data: values.map(() => r.value),
-              curve: 'linear' as const,
-              showMark: false,
-              // Left out of the tooltip.
-              valueFormatter: () => null,
-            })),
-          ]}
-          xAxis={[
-            {
-              scaleType: 'point',
-              data: positions,
-              valueFormatter: (position: number, context) =>
-                context.location === 'tick' ? (tickLabel(position) ?? '') : tooltipLabel(position),
-              tickLabelInterval: (position: number) => tickLabel(position) !== null,
-              disableLine: true,
-              disableTicks: true,
-              tickLabelStyle: tickStyle,
-              // As tall as its labels are at the phone's text size.
-              height: 'auto' as const,
-            },
-          ]}
-          yAxis={[valueAxisConfig(props.valueAxis)]}
-          slots={{ line: ChartLine, area: ChartArea, mark: ChartMark }}
-        />
-      </ChartStyleContext.Provider>
-    </ChartsLocalizationProvider>
+    <ChartScope style={style}>
+      <LineChart
+        {...CHART_FRAME}
+        height={height}
+        margin={LINE_MARGIN}
+        grid={{ horizontal: true }}
+        series={[
+          {
+            id: 'line',
+            label,
+            color,
+            data: [...values],
+            curve: props.curve ?? 'catmullRom',
+            area: areaOpacity > 0,
+            showMark: showMarks,
+            connectNulls: false,
+            ...(props.valueFormatter ? { valueFormatter: props.valueFormatter } : {}),
+          },
+          ...references.map((r) => ({
+            id: r.id,
+            label: r.label,
+            color: r.color,
+            data: values.map(() => r.value),
+            curve: 'linear' as const,
+            showMark: false,
+            // Left out of the tooltip.
+            valueFormatter: () => null,
+          })),
+        ]}
+        xAxis={[
+          {
+            scaleType: 'point',
+            data: positions,
+            valueFormatter: (position: number, context) =>
+              context.location === 'tick' ? (tickLabel(position) ?? '') : tooltipLabel(position),
+            tickLabelInterval: (position: number) => tickLabel(position) !== null,
+            disableLine: true,
+            disableTicks: true,
+            tickLabelStyle: tickStyle,
+            // As tall as its labels are at the phone's text size.
+            height: 'auto' as const,
+          },
+        ]}
+        yAxis={[valueAxisConfig(props.valueAxis)]}
+        slots={{ line: ChartLine, area: ChartArea, mark: ChartMark }}
+      />
+    </ChartScope>
   );
 }
