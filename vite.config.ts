@@ -5,11 +5,11 @@ import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import {
+  earlyDatabaseWorkerPlugin,
   HASHED_NAME,
   laterFilesPlugin,
   markLaterFiles,
   precompressPlugin,
-  preloadSqlitePlugin,
 } from './scripts/build_plugins.ts';
 
 // The browser-test build adds test-only pages beside the app.
@@ -65,7 +65,7 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
     laterFilesPlugin(),
-    preloadSqlitePlugin(),
+    earlyDatabaseWorkerPlugin(),
     precompressPlugin(),
   ],
   worker: { format: 'es' },

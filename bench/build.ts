@@ -87,6 +87,21 @@ export const build: Benchmark = {
     const js = initialJs(OUT_DIR);
     const notes = js.files.map((f) => `${f.file}  ${kb(f.raw)}  gzip ${kb(f.gzip)}`);
     notes.push(`initial JS: ${js.files.length} files, ${kb(js.raw)}, gzip ${kb(js.gzip)} (${js.gzip} bytes)`);
+    // Not in the first download but loaded by every start, beside it: start-up's own services.
+    const manifest = JSON.parse(readFileSync(join(OUT_DIR, '.vite', 'manifest.json'), 'utf8')) as Record<
+      string,
+      ManifestChunk
+    >;
+    const services = Object.entries(manifest).find(([key]) =>
+      key.endsWith('src/app/startup/service_parts.ts'),
+    );
+    if (services) {
+      const bytes = readFileSync(join(OUT_DIR, services[1].file));
+      notes.push(
+        `start-up's services (every start loads them beside the first screen): ${services[1].file}  ` +
+          `${kb(bytes.length)}  gzip ${kb(gzipSync(bytes, { level: 9 }).length)}`,
+      );
+    }
     return { rows: [], notes };
   },
 };

@@ -14,6 +14,8 @@ interface Measured {
   samples: number[];
   pages: number;
   size: number;
+  /** The page's longest task in each run, where the page measured it. */
+  longestTask?: number[];
 }
 
 // The card's modules reach the app's database module, whose WebAssembly is a bundler address ("?url"):
@@ -75,7 +77,7 @@ async function buildInNode(): Promise<Measured> {
 }
 
 type BenchCall = (counts: typeof COUNTS, runs: number) => Promise<Measured>;
-type PdfBenchPage = { render: BenchCall; build: BenchCall };
+type PdfBenchPage = { render: BenchCall; build: BenchCall; buildInWorker: BenchCall };
 
 async function inChromium(page: Page, which: keyof PdfBenchPage): Promise<Measured> {
   const run = (runs: number) =>
@@ -94,6 +96,7 @@ export const cowCardPdf: Benchmark = {
     const page = await ctx.page('/e2e/harness/pdf.html');
     const browser = await inChromium(page, 'render');
     const browserBuild = await inChromium(page, 'build');
+    const inWorker = await inChromium(page, 'buildInWorker');
     await page.context().close();
     ctx.log('cow_card_pdf: Node');
     const node = await inNode();
@@ -105,7 +108,13 @@ export const cowCardPdf: Benchmark = {
         { name: 'renderCowCardPdf [node]', samples: node.samples },
         { name: 'buildCowCardPdf + render [chromium]', samples: browserBuild.samples },
         { name: 'buildCowCardPdf + render [node]', samples: nodeBuild.samples },
-      ],
+        { name: 'buildCowCardPdf + render in the worker [chromium]', samples: inWorker.samples },
+        { name: "  the page's longest task meanwhile [chromium]", samples: inWorker.longestTask ?? [] },
+        {
+          name: "  the page's longest task, rendered in the page [chromium]",
+          samples: browserBuild.longestTask ?? [],
+        },
+      ].filter((r) => r.samples.length > 0),
       notes: [
         `${rows}: chromium ${browser.pages} pages, ${(browser.size / 1024).toFixed(0)} kB; ` +
           `node ${node.pages} pages, ${(node.size / 1024).toFixed(0)} kB`,

@@ -1,6 +1,6 @@
-// The local herd list: 10,000 cached cows with a few events each, the list query (search text, two
-// filters, a sort, a page of 200) and its count, through the database worker in Chromium and on the Node
-// in-memory connection.
+// The local herd list: 10,000 cached cows with a few events each (one in three with its cached card), the
+// list query (search text, two filters, a sort, a page of 200) and its count, through the database worker in
+// Chromium and on the Node in-memory connection.
 import type { LocalCowsBenchPage } from '../e2e/harness/bench_local_cows';
 import { AppDatabase, openAppDatabaseConnection } from '../src/data/local';
 import { openNodeConnection } from '../src/platform/sqlite/node';
@@ -11,10 +11,11 @@ const RUNS = 15;
 
 type Side = HerdTimes & { fillMs: number; events: number };
 
-const LABELS: [keyof Pick<HerdTimes, 'query' | 'count' | 'pageAndCount'>, string][] = [
+const LABELS: [keyof Pick<HerdTimes, 'query' | 'count' | 'pageAndCount' | 'listPage'>, string][] = [
   ['query', 'list query, page of 200'],
   ['count', 'count of the same condition'],
-  ['pageAndCount', 'page then count (what the list waits for)'],
+  ['pageAndCount', 'page then count, whole rows (two calls)'],
+  ['listPage', 'page and count in one call, list columns (what the list waits for)'],
 ];
 
 export const localCows: Benchmark = {

@@ -41,6 +41,17 @@ const NAMES = [
 ];
 const STATUSES = ['FRESH', 'PREG', 'OPEN', 'DRY', 'HEIFER'];
 
+/** A cached cow card of the size a cow with a few lactations has. */
+function cardOf(id: number): string {
+  const events = Array.from({ length: 30 }, (_, i) => ({
+    id: id * 100 + i,
+    type: 'AI',
+    date: '2024-01-01',
+    notes: 'Inseminasi oleh petugas, straw nomor 1234',
+  }));
+  return JSON.stringify({ id, barcode: `SP-${id}`, events });
+}
+
 /** Fills the herd in one batch through the typed layer; returns the time it took in ms. */
 export async function fillHerd(db: AppDatabase): Promise<{ fillMs: number; events: number }> {
   const next = seededRandom(20_240_710);
@@ -66,6 +77,13 @@ export async function fillHerd(db: AppDatabase): Promise<{ fillMs: number; event
           calcDim: ColumnValue.present(status === 'HEIFER' ? null : Math.floor(next() * 400)),
           currentLact: ColumnValue.present(Math.floor(next() * 6)),
           calcPriority: ColumnValue.present(Math.floor(next() * 5)),
+          // One cow in three was opened lately and keeps its card (a few kB of JSON) beside the row.
+          ...(id % 3 === 0
+            ? {
+                cardJson: ColumnValue.present(cardOf(id)),
+                cardJsonCachedAt: ColumnValue.present(day(1)),
+              }
+            : {}),
         }),
       );
       const when = day(Math.floor(next() * 200));
@@ -102,8 +120,10 @@ export interface HerdTimes {
   firstMs: number;
   query: number[];
   count: number[];
-  /** What the list shows: the page and its count, one after the other. */
+  /** The page and its count, one after the other, whole rows (the list's read before the one-call page). */
   pageAndCount: number[];
+  /** What the list waits for: the page of its columns and the count, in one call. */
+  listPage: number[];
   pageRows: number;
   matched: number;
 }
@@ -117,7 +137,8 @@ export async function timeHerdList(db: AppDatabase, runs: number): Promise<HerdT
     await dao.queryCows(LIST_QUERY);
     await dao.countCows(LIST_QUERY);
   });
+  const listPage = await timeRuns(runs, () => dao.queryCowListPage(LIST_QUERY));
   const pageRows = (await dao.queryCows(LIST_QUERY)).length;
   const matched = await dao.countCows(LIST_QUERY);
-  return { firstMs, query, count, pageAndCount, pageRows, matched };
+  return { firstMs, query, count, pageAndCount, listPage, pageRows, matched };
 }

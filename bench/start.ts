@@ -9,7 +9,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -39,6 +39,19 @@ interface Sample {
   loginMs: number;
   warmMs: number;
   before: LinkCounters;
+  /** The start's own marks ("start: " and the phase) of the first visit and of the warm start, in ms. */
+  firstPhases: Record<string, number>;
+  warmPhases: Record<string, number>;
+}
+
+const PHASES = ['entry evaluated', 'store read', 'first render', 'session restored', 'services started'];
+
+// Sent to the page: plain expressions only.
+function startMarks(): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const m of performance.getEntriesByType('mark'))
+    if (m.name.startsWith('start: ')) out[m.name.slice('start: '.length)] ??= m.startTime;
+  return out;
 }
 
 // Sent to the page: plain expressions only.
@@ -122,6 +135,7 @@ async function runOnce(browser: Browser, tree: Tree): Promise<Sample> {
     tree.proxy.resetCounters();
     await page.goto(`${tree.proxy.origin}/`, { waitUntil: 'commit' });
     const loginMs = await timeTo(page, loginShown);
+    const firstPhases = await page.evaluate(startMarks);
     if (process.env.BENCH_START_TRACE === '1')
       console.error(`[link] login shown at ${loginMs.toFixed(0)} ms`);
     const before = tree.proxy.counters();
@@ -141,7 +155,8 @@ async function runOnce(browser: Browser, tree: Tree): Promise<Sample> {
     const warm = await slowPage(context);
     await warm.goto(`${tree.proxy.origin}/`, { waitUntil: 'commit' });
     const warmMs = await timeTo(warm, shellShown);
-    return { loginMs, warmMs, before };
+    const warmPhases = await warm.evaluate(startMarks);
+    return { loginMs, warmMs, before, firstPhases, warmPhases };
   } finally {
     await context.close();
   }
@@ -166,6 +181,8 @@ export const start: Benchmark = {
     ctx.log('building the app');
     buildApp(OUT_DIR);
 
+    // The machine's load beside the figures: on a shared machine they move with it.
+    const loadAtStart = loadavg()[0]!;
     const trees: Tree[] = [];
     let browser: Browser | null = null;
     try {
@@ -184,11 +201,21 @@ export const start: Benchmark = {
       const notes = [
         `link: ${LINK.rttMs} ms round trip, ${LINK.downBitsPerSecond / 1e6} Mbit/s down, ` +
           `${LINK.upBitsPerSecond / 1e3} kbit/s up; CPU ${CPU_SLOWDOWN}× slower (the page)`,
+        `load average (1 min): ${loadAtStart.toFixed(1)} at the start, ${loadavg()[0]!.toFixed(1)} at the end`,
       ];
       for (const tree of trees) {
         const s = samples.get(tree)!;
+        // A tree without the marks (an older commit) prints only its totals.
+        const phaseRows = (name: string, of: (x: Sample) => Record<string, number>) => {
+          for (const phase of PHASES) {
+            const samples = s.map(of).flatMap((p) => (p[phase] === undefined ? [] : [p[phase]]));
+            if (samples.length > 0) rows.push({ name: `${tree.label}  ${name}: ${phase}`, samples });
+          }
+        };
         rows.push({ name: `${tree.label}first visit to the login screen`, samples: s.map((x) => x.loginMs) });
+        phaseRows('first visit', (x) => x.firstPhases);
         rows.push({ name: `${tree.label}warm start to the shell`, samples: s.map((x) => x.warmMs) });
+        phaseRows('warm', (x) => x.warmPhases);
         const js = initialJs(tree.dist);
         notes.push(
           `${tree.label}before the login: ${kb(median(s.map((x) => x.before.bytesDown)))} down in ` +

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-test('a first visit fetches compressed files, compiles SQLite as it streams in, and leaves the rest for later', async ({
+test('a first visit fetches compressed files, leaves SQLite to the database worker and the rest for later', async ({
   page,
 }) => {
   const requested: string[] = [];
@@ -31,8 +31,11 @@ test('a first visit fetches compressed files, compiles SQLite as it streams in, 
   const wasm = beforeLogin.find((p) => p.endsWith('.wasm'))!;
   expect(await encodings.get(entry)).toBe('br');
   expect(await encodings.get(wasm)).toBe('br');
-  // The page compiled it from its one (preloaded) request; the worker did not fetch it again.
+  // One request, the worker's own: the page neither preloads nor compiles it.
   expect(beforeLogin.filter((p) => p.endsWith('.wasm'))).toEqual([wasm]);
+  expect(await page.locator('link[href$=".wasm"]').count()).toBe(0);
+  // The worker the page's head started is the one the app uses: its script was fetched once.
+  expect(beforeLogin.filter((p) => /\/db\.worker-[\w-]+\.js$/.test(p))).toHaveLength(1);
   expect(warnings.filter((w) => /wasm|preload/i.test(w))).toEqual([]);
 
   // Screens, the date picker, the PDF code and the console wait until they are used (or the service worker

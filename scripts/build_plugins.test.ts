@@ -4,12 +4,19 @@ import { laterFilesOf } from './build_plugins';
 
 const chunk = (
   fileName: string,
-  o: { entry?: boolean; imports?: string[]; css?: string[]; assets?: string[]; html?: boolean } = {},
+  o: {
+    entry?: boolean;
+    imports?: string[];
+    css?: string[];
+    assets?: string[];
+    html?: boolean;
+    module?: string;
+  } = {},
 ) => ({
   type: 'chunk' as const,
   fileName,
   isEntry: o.entry ?? false,
-  facadeModuleId: o.entry ? (o.html === false ? '/app/src/sw.ts' : '/app/index.html') : null,
+  facadeModuleId: o.entry ? (o.html === false ? '/app/src/sw.ts' : '/app/index.html') : (o.module ?? null),
   imports: o.imports ?? [],
   dynamicImports: [],
   viteMetadata: { importedCss: new Set(o.css ?? []), importedAssets: new Set(o.assets ?? []) },
@@ -60,5 +67,23 @@ describe('laterFilesOf', () => {
       ].map((item) => [item.fileName, item]),
     );
     expect([...laterFilesOf(bundle)]).toEqual(['assets/other-d.js']);
+  });
+
+  it('counts the lazily loaded services of start-up, and what they import, as start', () => {
+    const bundle = Object.fromEntries(
+      [
+        chunk('assets/index-a.js', { entry: true }),
+        chunk('assets/service_parts-b.js', {
+          module: '/app/src/app/startup/service_parts.ts',
+          imports: ['assets/db-c.js'],
+        }),
+        chunk('assets/db-c.js'),
+        chunk('assets/screen-d.js', {
+          module: '/app/src/features/x/screen.tsx',
+          imports: ['assets/db-c.js'],
+        }),
+      ].map((item) => [item.fileName, item]),
+    );
+    expect([...laterFilesOf(bundle)]).toEqual(['assets/screen-d.js']);
   });
 });

@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { COMPRESSIBLE, HASHED_NAME } from '../service-double/static.ts';
+import { EARLY_DB_WORKER_GLOBAL } from '../src/data/local/sql/early_worker.ts';
 
 interface BundleChunk {
   type: 'chunk';
@@ -19,11 +20,15 @@ interface BundleChunk {
 }
 type BundleItem = BundleChunk | { type: 'asset'; fileName: string };
 
+/** Start-up's own lazily loaded code: every start loads it before its first screen. */
+const START_MODULES = /\/src\/app\/startup\/service_parts\.ts$/;
+
 /**
- * The files only reached through a dynamic import: every chunk outside the static imports of the HTML entries,
- * with the CSS and assets only such chunks use. Paths relative to the output folder.
+ * The files only reached through a dynamic import: every chunk outside the static imports of the HTML entries
+ * (and of the chunks every start loads, `startModules`), with the CSS and assets only such chunks use. Paths
+ * relative to the output folder.
  */
-export function laterFilesOf(bundle: Record<string, BundleItem>): Set<string> {
+export function laterFilesOf(bundle: Record<string, BundleItem>, startModules = START_MODULES): Set<string> {
   const chunks = new Map<string, BundleChunk>();
   for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
   const start = new Set<string>();
@@ -35,6 +40,8 @@ export function laterFilesOf(bundle: Record<string, BundleItem>): Set<string> {
   };
   for (const chunk of chunks.values())
     if (chunk.isEntry && chunk.facadeModuleId?.endsWith('.html')) visit(chunk.fileName);
+  for (const chunk of chunks.values())
+    if (chunk.facadeModuleId && startModules.test(chunk.facadeModuleId)) visit(chunk.fileName);
 
   const usedBy = (inStart: boolean) => {
     const files = new Set<string>();
@@ -179,13 +186,15 @@ export function precompressPlugin(): Plugin {
 }
 
 /**
- * Asks for SQLite in the app page's head, so its download (the longest of start on a slow link) runs beside the
- * app's code instead of after it; the page's code compiles it from that same request as it streams in.
+ * Starts the database worker from the app page's head, as the page is parsed: its script and SQLite then
+ * download beside the app's code, and the worker compiles SQLite on its own thread while that code is
+ * evaluated, instead of after it. The app takes the worker over at its first database call; a worker that
+ * failed to load before then is marked, so the app starts a new one.
  */
-export function preloadSqlitePlugin(): Plugin {
+export function earlyDatabaseWorkerPlugin(): Plugin {
   let base = '/';
   return {
-    name: 'brivasto:preload-sqlite',
+    name: 'brivasto:early-db-worker',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -193,19 +202,17 @@ export function preloadSqlitePlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const wasm = Object.keys(ctx.bundle ?? {}).find((f) => /wa-sqlite-async-[\w-]+\.wasm$/.test(f));
-        if (!wasm) return [];
+        if (!ctx.filename.endsWith('/index.html') || ctx.filename.includes('/e2e/')) return [];
+        const worker = Object.keys(ctx.bundle ?? {}).find((f) => /(^|\/)db\.worker-[\w-]+\.js$/.test(f));
+        if (!worker) return [];
+        const url = JSON.stringify(`${base}${worker}`);
         return [
           {
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              href: `${base}${wasm}`,
-              as: 'fetch',
-              type: 'application/wasm',
-              crossorigin: true,
-            },
-            injectTo: 'head',
+            tag: 'script',
+            children:
+              `(function(){try{var w=new Worker(${url},{type:"module",name:"brivasto-db"});` +
+              `w.addEventListener("error",function(){w.failed=true});window.${EARLY_DB_WORKER_GLOBAL}=w}catch(e){}})()`,
+            injectTo: 'head-prepend',
           },
         ];
       },

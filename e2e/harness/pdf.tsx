@@ -30,6 +30,7 @@ import { buildLightTheme } from '../../src/app/root/theme';
 import { AppOverlayHost, MaxWidthBox, showSnackbar } from '../../src/app/ui';
 import { buildCowCardPdf } from '../../src/features/reports/cow_card/build';
 import { type CardFixtureCounts, longCowCard } from '../../src/features/reports/cow_card/card_fixture';
+import { renderCowCardPdf as renderCowCardPdfInWorker } from '../../src/features/reports/cow_card/load';
 import { renderCowCardPdf } from '../../src/features/reports/cow_card/render';
 import { cowCardFixture } from '../../src/features/reports/cow_card/test_fixtures';
 import { createPdfFileService, type PdfFileService } from '../../src/features/reports/pdf/pdf_file_service';
@@ -138,29 +139,56 @@ function Sheet() {
   );
 }
 
+async function buildAndRender(
+  counts: CardFixtureCounts,
+  runs: number,
+  make: (input: Parameters<typeof buildCowCardPdf>[0]) => Promise<Uint8Array>,
+) {
+  const { card, testDay } = longCowCard(counts);
+  const input = {
+    card,
+    farmName: 'Peternakan Uji',
+    now: new Date(),
+    userName: 'Pemilik',
+    userRole: 'OWNER',
+    testDay,
+  };
+  const samples: number[] = [];
+  const longestTask: number[] = [];
+  let bytes: Uint8Array = new Uint8Array();
+  for (let i = 0; i < runs; i++) {
+    const run = await timedWithLongestTask(() => make(input));
+    bytes = run.value;
+    samples.push(run.ms);
+    longestTask.push(run.longest);
+  }
+  const pages = (await PDFDocument.load(bytes)).getPageCount();
+  return { samples, pages, size: bytes.length, longestTask };
+}
+
+/** Runs `work` and tells how long it took and the page's longest task meanwhile, in ms. */
+async function timedWithLongestTask<T>(
+  work: () => Promise<T>,
+): Promise<{ value: T; ms: number; longest: number }> {
+  let longest = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  const t = performance.now();
+  const value = await work();
+  const ms = performance.now() - t;
+  // Long tasks are told after they end: one more task lets the last of them arrive.
+  await new Promise((r) => setTimeout(r, 0));
+  observer.disconnect();
+  return { value, ms, longest };
+}
+
 // For `npm run bench -- cow_card_pdf`: renders the benchmark's fixture here, in the page.
 const pdfBench = {
-  /** Builds the document from a long card and renders it, each run. */
-  async build(counts: CardFixtureCounts, runs: number) {
-    const { card, testDay } = longCowCard(counts);
-    const input = {
-      card,
-      farmName: 'Peternakan Uji',
-      now: new Date(),
-      userName: 'Pemilik',
-      userRole: 'OWNER',
-      testDay,
-    };
-    const samples: number[] = [];
-    let bytes: Uint8Array = new Uint8Array();
-    for (let i = 0; i < runs; i++) {
-      const t = performance.now();
-      bytes = await renderCowCardPdf(buildCowCardPdf(input));
-      samples.push(performance.now() - t);
-    }
-    const pages = (await PDFDocument.load(bytes)).getPageCount();
-    return { samples, pages, size: bytes.length };
-  },
+  /** Builds the document from a long card and renders it, each run; with the page's longest task. */
+  build: (counts: CardFixtureCounts, runs: number) =>
+    buildAndRender(counts, runs, (input) => renderCowCardPdf(buildCowCardPdf(input))),
   async render(counts: Parameters<typeof cowCardFixture>[0], runs: number) {
     const doc = cowCardFixture(counts);
     const samples: number[] = [];
@@ -173,6 +201,9 @@ const pdfBench = {
     const pages = (await PDFDocument.load(bytes)).getPageCount();
     return { samples, pages, size: bytes.length };
   },
+  /** Builds the document here and renders it in the render worker, as the sheet does. */
+  buildInWorker: (counts: CardFixtureCounts, runs: number) =>
+    buildAndRender(counts, runs, (input) => renderCowCardPdfInWorker(buildCowCardPdf(input))),
 };
 (window as unknown as { pdfBench: typeof pdfBench }).pdfBench = pdfBench;
 

@@ -1,6 +1,5 @@
 import { idID as coreIdID } from '@mui/material/locale';
 import { createTheme, type Theme } from '@mui/material/styles';
-import { idID as chartsIdID } from '@mui/x-charts/locales';
 import type {} from '@mui/x-charts/themeAugmentation';
 import { idID as pickersIdID } from '@mui/x-date-pickers/locales';
 import type {} from '@mui/x-date-pickers/themeAugmentation';
@@ -385,7 +384,6 @@ export function buildAppTheme(scheme: AppColorScheme): Theme {
     },
     coreIdID,
     pickersIdID,
-    chartsIdID,
   );
 }
 

@@ -1,13 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiClient, ConnectivityService } from '../../data/api';
-import { LegacyDatabase } from '../../data/local';
+import { AppDatabase, LegacyDatabase, LocalDataService, openAppDatabaseConnection } from '../../data/local';
 import { fakeConnectivity } from '../../platform/connectivity/memory';
 import { memoryPreferences } from '../../platform/preferences';
 import { memorySecureStorage } from '../../platform/secure_storage/memory';
 import type { SqlConnection } from '../../platform/sqlite';
 import { SyncEngine } from '../../sync';
 import { ManualTimers } from '../../sync/engine/test_support';
-import { type CoreServiceDeps, CoreServiceRegistry, initializeCoreServices } from './core_services';
+import {
+  type CoreServiceDeps,
+  CoreServiceRegistry,
+  initializeCoreServices,
+  MIGRATION_COMPLETE_KEY,
+} from './core_services';
 
 const brokenConnection = (fileName: string): SqlConnection => {
   const fail = () => Promise.reject(new Error('disk I/O error'));
@@ -28,8 +33,12 @@ function deps(overrides: Partial<CoreServiceDeps> = {}): CoreServiceDeps {
     preferences: () => memoryPreferences({ drift_migration_complete_v1: true }),
     loadDateFormatting: async () => {},
     documentsDirectory: async () => '',
+    prepare: async () => {},
     openConnection: brokenConnection,
+    createDatabase: (file, open) => new AppDatabase(openAppDatabaseConnection(file, open)),
+    createLocalDataService: (database) => new LocalDataService(database),
     createLegacyDatabase: (file, open) => new LegacyDatabase({ fileName: file, open, log: () => {} }),
+    mayHoldDatabaseFiles: async () => true,
     createConnectivityService: () => new ConnectivityService(fakeConnectivity()),
     createApiClient: () => new ApiClient({ storage: memorySecureStorage(), fetch: vi.fn() }),
     createSyncEngine: ({ apiClient, connectivity, database }) =>
@@ -105,5 +114,52 @@ describe('initializeCoreServices', () => {
     await expect(initializeCoreServices(failing, registry)).rejects.toThrow('locked');
     expect(createSyncEngine).not.toHaveBeenCalled();
     expect(dispose).not.toHaveBeenCalled();
+  });
+
+  describe('the one-time legacy copy', () => {
+    const legacySpy = () => {
+      const calls: string[] = [];
+      return {
+        calls,
+        createLegacyDatabase: () => ({
+          open: async () => {
+            calls.push('open');
+          },
+          migrateInto: async () => {
+            calls.push('migrateInto');
+          },
+        }),
+      };
+    };
+
+    it.each([
+      { origin: 'a fresh origin (no database listed)', mayHold: false, calls: [] },
+      { origin: 'an origin that may hold the legacy file', mayHold: true, calls: ['open', 'migrateInto'] },
+    ])('on $origin: copies $calls and marks the copy done', async ({ mayHold, calls }) => {
+      const legacy = legacySpy();
+      const preferences = memoryPreferences();
+      const stages: string[] = [];
+      await initializeCoreServices(
+        deps({
+          preferences: () => preferences,
+          createLegacyDatabase: legacy.createLegacyDatabase,
+          mayHoldDatabaseFiles: async () => mayHold,
+          recordStage: (stage) => stages.push(stage),
+        }),
+        new CoreServiceRegistry(),
+      );
+      expect(legacy.calls).toEqual(calls);
+      expect(await preferences.getBool(MIGRATION_COMPLETE_KEY)).toBe(true);
+      expect(stages).toContain('services.migration');
+    });
+
+    it('asks nothing of the legacy file once the copy is done', async () => {
+      const legacy = legacySpy();
+      await initializeCoreServices(
+        deps({ createLegacyDatabase: legacy.createLegacyDatabase }),
+        new CoreServiceRegistry(),
+      );
+      expect(legacy.calls).toEqual([]);
+    });
   });
 });

@@ -5,23 +5,21 @@ import {
   connectivityServiceProvider,
 } from '../../data/api';
 import {
-  AppDatabase,
+  type AppDatabase,
   appDatabaseProvider,
   appDriftDatabaseProvider,
   type ConnectionOpener,
-  engineDaosOf,
   LEGACY_DATABASE_FILE,
-  LegacyDatabase,
   type LegacyDatabasePort,
   LIVE_DATABASE_FILE,
-  LocalDataService,
+  type LocalDataService,
   localDataServiceProvider,
-  openAppDatabaseConnection,
   openWorkerConnection,
 } from '../../data/local';
 import { errorText } from '../../lib';
 import type { Preferences } from '../../platform/preferences';
-import { registerBackgroundSync, SyncEngine, syncEngineAtom } from '../../sync';
+import { mayHoldDatabaseFiles } from '../../platform/sqlite';
+import { registerBackgroundSync, type SyncEngine, syncEngineAtom } from '../../sync';
 import type { StartupStage } from '../telemetry';
 import { overrideProvider, type ProviderOverride } from './core_providers';
 import { joinPath, originStorageDirectory } from './documents_directory';
@@ -44,8 +42,14 @@ export interface CoreServiceDeps {
   readonly loadDateFormatting: () => Promise<void>;
   /** The documents directory, or null when the platform gives none. */
   readonly documentsDirectory: () => Promise<string | null>;
+  /** Loads what the factories below build from; start-up awaits it before it calls any of them. */
+  readonly prepare: () => Promise<void>;
   readonly openConnection: ConnectionOpener;
+  readonly createDatabase: (file: string, open: ConnectionOpener) => AppDatabase;
+  readonly createLocalDataService: (database: AppDatabase) => LocalDataService;
   readonly createLegacyDatabase: (file: string, open: ConnectionOpener) => LegacyDatabasePort;
+  /** False only when the origin surely holds no database file (told without opening SQLite). */
+  readonly mayHoldDatabaseFiles: () => Promise<boolean>;
   readonly createConnectivityService: () => ConnectivityService;
   readonly createApiClient: () => ApiClient;
   readonly createSyncEngine: (parts: SyncEngineParts) => SyncEngine;
@@ -55,17 +59,45 @@ export interface CoreServiceDeps {
 /** The seams that do not come from start-up itself. */
 export type CoreServicePlatform = Omit<CoreServiceDeps, 'recordStage' | 'preferences'>;
 
+type ServiceParts = typeof import('./service_parts');
+
 export function webCoreServiceDeps(overrides: Partial<CoreServicePlatform> = {}): CoreServicePlatform {
+  let parts: ServiceParts | null = null;
+  let loading: Promise<void> | null = null;
+  const loaded = (): ServiceParts => {
+    if (!parts) throw new Error('the core service parts are not loaded');
+    return parts;
+  };
   return {
     log: (line) => console.warn(line),
     // The Indonesian date-fns locale and Intl's data are part of the bundle and the browser: nothing to load.
     loadDateFormatting: async () => {},
     documentsDirectory: () => originStorageDirectory(),
+    prepare: () => {
+      loading ??= import('./service_parts').then(
+        (m) => {
+          parts = m;
+        },
+        (error: unknown) => {
+          // A failed load (offline, without the file cached) is tried again by the next start.
+          loading = null;
+          throw error;
+        },
+      );
+      return loading;
+    },
     openConnection: openWorkerConnection,
-    createLegacyDatabase: (file, open) => new LegacyDatabase({ fileName: file, open }),
+    createDatabase: (file, open) => {
+      const { AppDatabase, openAppDatabaseConnection } = loaded();
+      return new AppDatabase(openAppDatabaseConnection(file, open));
+    },
+    createLocalDataService: (database) => new (loaded().LocalDataService)(database),
+    createLegacyDatabase: (file, open) => new (loaded().LegacyDatabase)({ fileName: file, open }),
+    mayHoldDatabaseFiles: () => mayHoldDatabaseFiles(),
     createConnectivityService: () => new ConnectivityService(),
     createApiClient: () => new ApiClient(),
     createSyncEngine: ({ apiClient, connectivity, database }) => {
+      const { engineDaosOf, SyncEngine } = loaded();
       const daos = engineDaosOf(database);
       return new SyncEngine(apiClient, connectivity, daos.dailyMilkDao, daos.syncQueueDao, daos);
     },
@@ -118,9 +150,10 @@ export async function initializeCoreServices(
   if (directory === null) throw new Error('Unable to get application documents directory');
   deps.recordStage('services.docs_dir');
 
-  const database = new AppDatabase(
-    openAppDatabaseConnection(joinPath(directory, LIVE_DATABASE_FILE), deps.openConnection),
-  );
+  // Asked before the live file's first statement can make the origin's database.
+  const filesMayExist = deps.mayHoldDatabaseFiles();
+  await deps.prepare();
+  const database = deps.createDatabase(joinPath(directory, LIVE_DATABASE_FILE), deps.openConnection);
 
   database.localCowsDao.clearStaleCardJson().catch((error: unknown) => {
     deps.log(`[initializeCoreServices] clearStaleCardJson failed: ${errorText(error)}`);
@@ -131,8 +164,12 @@ export async function initializeCoreServices(
 
   const legacy = deps.createLegacyDatabase(joinPath(directory, LEGACY_DATABASE_FILE), deps.openConnection);
   if ((await preferences.getBool(MIGRATION_COMPLETE_KEY)) !== true) {
-    await legacy.open();
-    await legacy.migrateInto(database);
+    // A fresh origin has no legacy file to copy: opening it would only make an empty one, and make the first
+    // screen wait for SQLite.
+    if (await filesMayExist) {
+      await legacy.open();
+      await legacy.migrateInto(database);
+    }
     await preferences.setBool(MIGRATION_COMPLETE_KEY, true);
   }
   deps.recordStage('services.migration');
@@ -142,7 +179,7 @@ export async function initializeCoreServices(
   const apiClient = deps.createApiClient();
   const engine = deps.createSyncEngine({ apiClient, connectivity, database });
   registry.keep(engine, connectivity);
-  const localData = new LocalDataService(database);
+  const localData = deps.createLocalDataService(database);
 
   await deps.registerBackgroundSync();
   deps.recordStage('services.background_sync');

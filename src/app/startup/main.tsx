@@ -5,6 +5,7 @@ import { buildErrorView, installBuildErrorView } from '../fallback';
 import type { RouteDef } from '../navigation';
 import { startupTelemetry } from '../telemetry';
 import { webCoreServiceDeps } from './core_services';
+import { markStartPhase } from './phases';
 import { type AppStore, afterNextPaint, createStartApp, reactRootView } from './start_app';
 
 let processStartApp: (() => Promise<void>) | null = null;
@@ -33,6 +34,7 @@ export interface MainOptions {
 /** The entry point: runs once per page load. */
 export async function main(options: MainOptions = {}): Promise<void> {
   const startTime = Date.now();
+  markStartPhase('entry evaluated');
   const root = createRoot(document.getElementById('root')!);
   drawEdgeToEdge();
   let reporter: CrashReporter = silentCrashReporter();
@@ -43,12 +45,13 @@ export async function main(options: MainOptions = {}): Promise<void> {
   startupTelemetry.arm(startTime);
 
   const preferences = preferencesProvider.init;
+  const services = webCoreServiceDeps();
   processStartApp = createStartApp({
     telemetry: startupTelemetry,
     crashReporter: () => reporter,
     preferences,
     log: (line) => console.warn(line),
-    services: webCoreServiceDeps(),
+    services,
     view: reactRootView(root),
     afterNextFrame: afterNextPaint,
     onAppStarted: options.onAppStarted,

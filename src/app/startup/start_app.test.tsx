@@ -10,9 +10,12 @@ import {
 } from '../../data/api';
 import { crashReporterProvider } from '../../data/crash_report';
 import {
+  AppDatabase,
   appDriftDatabaseProvider,
   type LegacyDatabasePort,
+  LocalDataService,
   localDataServiceProvider,
+  openAppDatabaseConnection,
   SyncQueueItem,
 } from '../../data/local';
 import { freshFileName } from '../../data/local/memory_database';
@@ -71,7 +74,10 @@ function setUp(opts: Setup = {}) {
       log,
       loadDateFormatting: async () => {},
       documentsDirectory: opts.documentsDirectory ?? (async () => ''),
+      prepare: async () => {},
       openConnection: (name) => openNodeConnection(`${file}-${name}`),
+      createDatabase: (name, open) => new AppDatabase(openAppDatabaseConnection(name, open)),
+      createLocalDataService: (database) => new LocalDataService(database),
       createLegacyDatabase: (name) => ({
         open: async () => {
           legacyCalls.push(`open ${name}`);
@@ -82,6 +88,7 @@ function setUp(opts: Setup = {}) {
           await opts.legacy?.migrateInto?.(db);
         },
       }),
+      mayHoldDatabaseFiles: async () => true,
       createConnectivityService: () => {
         const c = new ConnectivityService(fakeConnectivity('wifi'));
         connectivities.push(c);

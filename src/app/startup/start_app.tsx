@@ -1,4 +1,4 @@
-import { atom, createStore, Provider } from 'jotai';
+import { type Atom, atom, createStore, Provider } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { Fragment, type ReactNode } from 'react';
 import { authStateProvider, isAdministrator, preloadLoginScreen, signedInUser } from '../../account';
@@ -13,9 +13,11 @@ import { StartupFailureScreen } from '../fallback';
 import type { RouteDef } from '../navigation';
 import { AppRoot, appResumeHookProvider, resumeSync } from '../root';
 import { installRouter, routeTable, startupOkReporterProvider } from '../router';
+import { coreServicesStatusProvider, InitState } from '../splash';
 import type { StartupTelemetry } from '../telemetry';
 import { overrideProvider } from './core_providers';
 import { type CoreServicePlatform, CoreServiceRegistry, initializeCoreServices } from './core_services';
+import { markStartPhase, type StartPhase } from './phases';
 
 export type AppStore = ReturnType<typeof createStore>;
 
@@ -36,6 +38,19 @@ const consoleReset = atom((get) => {
   const reset = get(loadedConsoleReset);
   return reset ? get(reset) : null;
 });
+
+/** Marks `phase` once `done` holds for the value of `value`. */
+function markWhen<V>(store: AppStore, value: Atom<V>, done: (v: V) => boolean, phase: StartPhase): void {
+  if (done(store.get(value))) {
+    markStartPhase(phase);
+    return;
+  }
+  const stop = store.sub(value, () => {
+    if (!done(store.get(value))) return;
+    stop();
+    markStartPhase(phase);
+  });
+}
 
 /** Where the app is shown; each `show` replaces what was shown before, state and all. */
 export interface AppView {
@@ -100,6 +115,7 @@ export function createStartApp(env: StartupEnvironment): () => Promise<void> {
         )),
       ];
       overrides.push(overrideProvider('themeModeProvider', themeModeProvider, mode));
+      markStartPhase('store read');
 
       env.telemetry.recordStage('run_app');
 
@@ -129,7 +145,11 @@ export function createStartApp(env: StartupEnvironment): () => Promise<void> {
         router,
       );
       env.onAppStarted?.(store);
+      // What the splash page waits for.
+      markWhen(store, authStateProvider, (auth) => auth.state !== 'loading', 'session restored');
+      markWhen(store, coreServicesStatusProvider, (s) => s === InitState.ready, 'services started');
       env.afterNextFrame(() => {
+        markStartPhase('first render');
         env.telemetry.recordFirstFrame();
         // The splash page is up. A start from the network fetches the login page while it waits (most such
         // starts go there next); with the service worker in control the file is at hand when needed, and a

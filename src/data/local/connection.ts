@@ -1,9 +1,9 @@
 import type { SqlConnection } from '../../platform/sqlite';
+import { LIVE_DATABASE_FILE } from './file_names';
 import { runJobHere } from './jobs';
 import { openWorkerConnection } from './sql/worker_connection';
 
-/** The live database file in the origin's storage. */
-export const LIVE_DATABASE_FILE = 'tolvek_vallorin_v2.db';
+export { LIVE_DATABASE_FILE };
 
 export type ConnectionOpener = (fileName: string) => SqlConnection | Promise<SqlConnection>;
 

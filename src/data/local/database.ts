@@ -48,7 +48,8 @@ import {
   LocalWeightRecordsTable,
   SyncQueueItemsTable,
 } from './schema/tables';
-import type { SqlFragment } from './sql/fragment';
+import { runSelects, SELECTS_JOB } from './select_together';
+import { type SqlFragment, sql } from './sql/fragment';
 import {
   deleteStatement,
   type InsertMode,
@@ -371,6 +372,31 @@ export class AppDatabase {
     return rows.map((row) => table.readRow(row));
   }
 
+  /**
+   * The rows `options` select and how many rows its condition selects in all, in one round trip to where
+   * the statements run (one message to the database worker, not one per query).
+   */
+  async selectWithCount<S extends AnyTableSpec>(
+    table: TableDescriptor<S>,
+    options: SelectOptions & { where: SqlFragment },
+  ): Promise<{ rows: RowRecord<S>[]; count: number }> {
+    const count = sql`SELECT count(*) AS n FROM ${table} WHERE ${options.where}`;
+    const [rows = [], counted = []] = await this.selectTogether([
+      selectStatement(table, options),
+      { sql: count.text, params: count.params },
+    ]);
+    return { rows: rows.map((row) => table.readRow(row)), count: Number(counted[0]?.n ?? 0) };
+  }
+
+  /** The rows of each statement, in order, in one round trip where the connection runs jobs. */
+  protected async selectTogether(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    // Opened (created or upgraded) here first, as for every statement of this database.
+    const executor = await this.executor();
+    const connection = this.#connection;
+    if (!connection.runJob) return runSelects(executor, statements);
+    return (await connection.runJob(SELECTS_JOB, statements)) as SqlRow[][];
+  }
+
   /** The one matching row, or null; more than one matching row is an error. */
   async selectSingleOrNull<S extends AnyTableSpec>(
     table: TableDescriptor<S>,
@@ -483,6 +509,11 @@ class TransactionDatabase extends AppDatabase {
 
   protected override async executor(): Promise<SqlExecutor> {
     return this.#tx;
+  }
+
+  /** Inside a transaction the connection is held: its statements run on it, one by one. */
+  protected override async selectTogether(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    return runSelects(this.#tx, statements);
   }
 
   /** Inside a transaction the connection is held: the group runs here, as a savepoint of it. */

@@ -1,7 +1,8 @@
 export { ColumnValue } from './companions/column_value';
 export type { Companion, CompanionClass, CompanionFields, InsertArgs } from './companions/companion';
 export * from './companions/companions';
-export { type ConnectionOpener, LIVE_DATABASE_FILE, openAppDatabaseConnection } from './connection';
+export { type ConnectionOpener, openAppDatabaseConnection } from './connection';
+export { DASHBOARD_CACHE_KEY, REMINDERS_CACHE_KEY } from './dao/cache_keys';
 export {
   type LocalCowCondition,
   type LocalCowCriteria,
@@ -24,7 +25,7 @@ export {
   startOfLocalDay,
   UNSENT_STATUSES,
 } from './dao/dao_support';
-export { DASHBOARD_CACHE_KEY, DashboardCacheDao, REMINDERS_CACHE_KEY } from './dao/dashboard_cache_dao';
+export { DashboardCacheDao } from './dao/dashboard_cache_dao';
 export {
   ConfigJsonError,
   type CowListViewConfig,
@@ -92,9 +93,9 @@ export {
   type SchemaEntity,
 } from './database';
 export { type EngineDaos, engineDaosOf } from './engine_daos';
+export { LEGACY_DATABASE_FILE, LIVE_DATABASE_FILE } from './file_names';
 export {
   type CowJsonMapper,
-  LEGACY_DATABASE_FILE,
   LEGACY_SCHEMA_VERSION,
   LegacyDatabase,
   type LegacyDatabaseOptions,

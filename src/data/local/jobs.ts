@@ -1,7 +1,8 @@
 // The jobs of the database worker: the data layer's own code, run next to SQLite.
-import type { SqlConnection, SqlJobs } from '../../platform/sqlite';
+import type { SqlConnection, SqlJobs, SqlStatement } from '../../platform/sqlite';
 import { PULL_GROUP_JOB, type PullGroupWire, pullGroupFromWire, writePullGroupHere } from './dao/pull_group';
 import { AppDatabase } from './database';
+import { runSelects, SELECTS_JOB } from './select_together';
 
 // One database view per connection, so its opening check runs once. Its clock is the device's: no job
 // writes a time of its own.
@@ -18,6 +19,7 @@ function viewOn(connection: SqlConnection): AppDatabase {
 export const databaseJobs: SqlJobs = {
   [PULL_GROUP_JOB]: (connection, payload) =>
     writePullGroupHere(viewOn(connection), pullGroupFromWire(payload as PullGroupWire)),
+  [SELECTS_JOB]: (connection, payload) => runSelects(connection, payload as SqlStatement[]),
 };
 
 /** Runs a job on a connection whose statements already run in this context. */

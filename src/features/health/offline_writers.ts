@@ -4,7 +4,8 @@
 // Each write is one transaction: the cow is read and her rules tested inside it (so two writes for one cow
 // cannot both pass against the same old status), then the rows, the cow's changed columns and the outbox
 // item. A refusal or a failure leaves nothing.
-import { format } from 'date-fns';
+
+import { formatDisplayDate } from '../../app/ui';
 import {
   type AppDatabase,
   ColumnValue,
@@ -148,7 +149,7 @@ export class HealthOfflineWriters {
         const days = calendarDaysBetween(sick.eventDate, values.recoveryDate);
         if (days < 0)
           throw new EventRuleException(
-            `Tanggal sembuh tidak boleh sebelum tanggal sakit (${format(sick.eventDate, 'dd-MM-yyyy')})`,
+            `Tanggal sembuh tidak boleh sebelum tanggal sakit (${formatDisplayDate(sick.eventDate)})`,
           );
         relatedEventId = sick.id;
         daysInHospital = days + 1;

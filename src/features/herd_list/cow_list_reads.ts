@@ -321,8 +321,7 @@ export class CowListReads {
       offset: args.pageSize * (args.page - 1),
     };
     const dao = this.repository.database.localCowsDao;
-    const rows = await dao.queryCows(query);
-    const count = await dao.countCows(condition);
+    const { rows, count } = await dao.queryCowListPage(query);
     let asOf: Date | null = null;
     for (const row of rows) if (asOf === null || row.cachedAt.getTime() < asOf.getTime()) asOf = row.cachedAt;
     return {

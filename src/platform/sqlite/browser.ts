@@ -1,25 +1,12 @@
-import sqliteWasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
 import { createConnection, type SqlDriver } from './connection';
 import type { RunResult } from './engine';
-import type { CompiledSqlite, WorkerCall, WorkerRequest, WorkerResponse } from './protocol';
+import type { WorkerCall, WorkerRequest, WorkerResponse } from './protocol';
 import { type SqlConnection, SqliteError } from './types';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 
 /** Opens a connection per file name; `start` starts the worker before the first opening. */
 export type WorkerConnectionOpener = ((fileName: string) => SqlConnection) & { start(): void };
-
-/**
- * Compiles SQLite's module while its bytes arrive (the app page's preload of the file is this request) and
- * hands it to a new database worker; where this browser cannot, the worker gets none and fetches it itself.
- */
-export function sendCompiledSqlite(worker: { postMessage(message: CompiledSqlite): void }): void {
-  const compiled =
-    typeof WebAssembly.compileStreaming === 'function'
-      ? WebAssembly.compileStreaming(fetch(sqliteWasmUrl, { credentials: 'same-origin' })).catch(() => null)
-      : Promise.resolve(null);
-  void compiled.then((module) => worker.postMessage({ kind: 'sqlite', module }));
-}
 
 /** What the page needs of its database worker (tests give a stand-in that answers in this process). */
 export interface DatabaseWorker {

@@ -16,7 +16,7 @@ const NEEDS_AN_IMPORT = new Uint8Array([
   0x65, 0x6e, 0x76, 0x01, 0x66, 0x00, 0x00,
 ]);
 
-describe('idbEngine from a module compiled by the page', () => {
+describe('idbEngine from a module compiled elsewhere', () => {
   it('fails when the module does not instantiate, instead of waiting for ever', async () => {
     const { idbEngine } = await import('./idb');
     const compiled = WebAssembly.compile(NEEDS_AN_IMPORT);

@@ -2,6 +2,9 @@ import * as SQLite from '@journeyapps/wa-sqlite';
 import SQLiteAsyncESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs';
 import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
 import { createEngine, type SqlEngine, tuneConnection } from './engine';
+import { VFS_NAME } from './vfs_name';
+
+export { VFS_NAME };
 
 // The package's bundled types still describe the old VFS API without the static create().
 type IdbVfsOptions = {
@@ -14,9 +17,6 @@ const createIdbVfs = (
     create(name: string, module: unknown, options?: IdbVfsOptions): Promise<SQLiteVFS>;
   }
 ).create.bind(IDBBatchAtomicVFS);
-
-/** Every context (the page's worker, the service worker) must use this name: it is the IndexedDB database. */
-export const VFS_NAME = 'brivasto-idb';
 
 let enginePromise: Promise<SqlEngine> | null = null;
 

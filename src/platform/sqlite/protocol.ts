@@ -12,15 +12,6 @@ export type WorkerResponse =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; error: { message: string; code: number } };
 
-/**
- * The page's first message to a new worker: SQLite's module, compiled by the page as it streamed in, or null
- * when the page could not compile it (the worker then fetches and compiles it itself).
- */
-export interface CompiledSqlite {
-  kind: 'sqlite';
-  module: WebAssembly.Module | null;
-}
-
 /** A request before the client numbers it. */
 export type WorkerCall = WorkerRequest extends infer R
   ? R extends WorkerRequest

@@ -7,11 +7,10 @@ import SyncIcon from '@mui/icons-material/Sync';
 import SyncProblemIcon from '@mui/icons-material/SyncProblem';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { Badge, Box, ButtonBase, CircularProgress, Paper, Typography, useTheme } from '@mui/material';
-import { format, isSameDay } from 'date-fns';
 import { atom, useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../app/navigation';
-import { rem } from '../../app/ui';
+import { formatDisplayDateTime, formatTimeOfDay, rem } from '../../app/ui';
 import { connectivityServiceProvider, isOnlineProvider } from '../../data/api';
 import { AsyncValue } from '../../lib';
 import { signInAgainAtom } from '../providers';
@@ -201,7 +200,8 @@ export function PendingSyncBadge(props: { children: ReactNode }) {
 export function cachedDataText(fromCache: boolean, asOf: Date | null, now: Date): string | null {
   if (!fromCache) return null;
   if (asOf === null) return 'Menampilkan data tersimpan di HP';
-  const when = isSameDay(asOf, now) ? format(asOf, 'HH:mm') : format(asOf, 'dd-MM-yyyy HH:mm');
+  const sameDay = asOf.toDateString() === now.toDateString();
+  const when = sameDay ? formatTimeOfDay(asOf) : formatDisplayDateTime(asOf);
   return `Menampilkan data tersimpan • diperbarui ${when}`;
 }
 

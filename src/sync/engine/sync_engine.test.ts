@@ -4,14 +4,8 @@ import { type AppDatabase, engineDaosOf, SyncItemStatus, SyncQueueItem } from '.
 import { freshFileName, openTestDatabase } from '../../data/local/memory_database';
 import { fakeConnectivity } from '../../platform/connectivity';
 import { memoryPreferences } from '../../platform/preferences';
-import {
-  clearLastPullTimestamps,
-  LAST_DAILY_MILK_PULL_KEY,
-  LAST_PULL_TIMESTAMP_KEY,
-  type SyncApi,
-  SyncEngine,
-  type SyncEngineEnvironment,
-} from './sync_engine';
+import { clearLastPullTimestamps, LAST_DAILY_MILK_PULL_KEY, LAST_PULL_TIMESTAMP_KEY } from './pull_cursors';
+import { type SyncApi, SyncEngine, type SyncEngineEnvironment } from './sync_engine';
 import { type SyncConflict, SyncStatus, syncConflict } from './sync_status';
 import { ManualTimers, settle } from './test_support';
 

@@ -25,13 +25,7 @@ import {
 } from '../errors';
 import { SyncItemStatus, type SyncQueueItem } from '../outbox';
 import { type PhotoFileReader, uploadPendingHealthPhotos, webPhotoFileReader } from '../photos';
-import {
-  LAST_DAILY_MILK_PULL_KEY,
-  LAST_PULL_TIMESTAMP_KEY,
-  type PullReport,
-  pullDependenciesOf,
-  ServerPull,
-} from '../pull';
+import { type PullReport, pullDependenciesOf, ServerPull } from '../pull';
 import {
   GROUPED_TYPES,
   holdBehindWaiting,
@@ -58,14 +52,6 @@ export const MAX_ITEMS_PER_PASS = 50;
  * time per origin, so no two of them send the same row.
  */
 export const PUSH_LOCK_NAME = 'brivasto-outbox-push';
-
-/** The pull cursors; removed at sign-out so the next pull starts from scratch. */
-export { LAST_DAILY_MILK_PULL_KEY, LAST_PULL_TIMESTAMP_KEY };
-
-export async function clearLastPullTimestamps(preferences: Preferences): Promise<void> {
-  await preferences.remove(LAST_PULL_TIMESTAMP_KEY);
-  await preferences.remove(LAST_DAILY_MILK_PULL_KEY);
-}
 
 /** Why a pull stopped early: it was cut off, as sign-out does. */
 export class PullCutOffError extends Error {

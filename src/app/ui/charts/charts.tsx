@@ -1,7 +1,9 @@
 import { BarChart } from '@mui/x-charts/BarChart';
+import { ChartsLocalizationProvider } from '@mui/x-charts/ChartsLocalizationProvider';
 import { LineChart } from '@mui/x-charts/LineChart';
+import { idID as chartsIdID } from '@mui/x-charts/locales';
 import type { CurveType } from '@mui/x-charts/models';
-import { useMemo } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { rem } from '../sizing';
 import {
   ChartArea,
@@ -25,6 +27,17 @@ const LINE_MARGIN = { top: 12, right: 20, bottom: 4, left: 20 };
 const CHART_FRAME = { skipAnimation: true, hideLegend: true } as const;
 const TICK_LABEL_STYLE = { fontSize: rem(11) };
 const HIDDEN_VALUE_AXIS = { position: 'none' as const };
+// The charts' Indonesian texts come with the charts, not with the app's theme: the first screen shows none.
+const CHART_TEXTS = chartsIdID.components.MuiChartsLocalizationProvider.defaultProps.localeText;
+
+/** A chart's texts and the style its own elements draw with. */
+function ChartScope({ style, children }: { style: ChartStyle; children: ReactNode }) {
+  return (
+    <ChartsLocalizationProvider localeText={CHART_TEXTS}>
+      <ChartStyleContext.Provider value={style}>{children}</ChartStyleContext.Provider>
+    </ChartsLocalizationProvider>
+  );
+}
 
 /** A value axis drawn at the left from 0 to `max`, with a grid line at each tick. */
 export interface ValueAxis {
@@ -82,7 +95,7 @@ export function RodBarChart({ height, labels, series, rods, max, valueAxis }: Ro
   const style = useMemo<ChartStyle>(() => ({ ...DEFAULT_CHART_STYLE, rods }), [rods]);
   const positions = usePositions(labels);
   return (
-    <ChartStyleContext.Provider value={style}>
+    <ChartScope style={style}>
       <BarChart
         {...CHART_FRAME}
         height={height}
@@ -119,7 +132,7 @@ export function RodBarChart({ height, labels, series, rods, max, valueAxis }: Ro
         slots={{ bar: ChartRod }}
         slotProps={{ tooltip: { trigger: 'item' } }}
       />
-    </ChartStyleContext.Provider>
+    </ChartScope>
   );
 }
 
@@ -172,7 +185,7 @@ export function TrendLineChart(props: TrendLineChartProps) {
   const positions = usePositions(values);
   const tickStyle = tickLabelSize === undefined ? TICK_LABEL_STYLE : { fontSize: rem(tickLabelSize) };
   return (
-    <ChartStyleContext.Provider value={style}>
+    <ChartScope style={style}>
       <LineChart
         {...CHART_FRAME}
         height={height}
@@ -218,6 +231,6 @@ export function TrendLineChart(props: TrendLineChartProps) {
         yAxis={[valueAxisConfig(props.valueAxis)]}
         slots={{ line: ChartLine, area: ChartArea, mark: ChartMark }}
       />
-    </ChartStyleContext.Provider>
+    </ChartScope>
   );
 }

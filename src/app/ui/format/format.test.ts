@@ -6,6 +6,7 @@ import {
   formatIsoDateForDisplay,
   formatNumberCompact,
   formatOptionalIsoDate,
+  formatTimeOfDay,
   idDecimalFormat,
   oneDecimalComma,
 } from './format';
@@ -16,10 +17,19 @@ describe('date patterns', () => {
     [new Date(2024, 2, 5, 8, 7), '05-03-2024', '2024-03-05', '05-03-2024 08:07'],
     [new Date(2025, 11, 31, 23, 59), '31-12-2025', '2025-12-31', '31-12-2025 23:59'],
     [new Date(2024, 0, 1, 0, 0), '01-01-2024', '2024-01-01', '01-01-2024 00:00'],
+    // A year below 1000 keeps four digits.
+    [new Date(987, 5, 9, 12, 30), '09-06-0987', '0987-06-09', '09-06-0987 12:30'],
   ])('%s in local time', (date, display, iso, dateTime) => {
     expect(formatDisplayDate(date)).toBe(display);
     expect(formatIsoDate(date)).toBe(iso);
     expect(formatDisplayDateTime(date)).toBe(dateTime);
+    expect(formatTimeOfDay(date)).toBe(dateTime.slice(-5));
+  });
+
+  it('refuses an invalid date instead of printing NaN', () => {
+    const invalid = new Date(Number.NaN);
+    for (const f of [formatDisplayDate, formatIsoDate, formatDisplayDateTime, formatTimeOfDay])
+      expect(() => f(invalid)).toThrow(RangeError);
   });
 });
 

@@ -1,21 +1,43 @@
-import { format } from 'date-fns';
 import { roundHalfAwayFromZero } from '../../../lib';
 
-// Numeric patterns only, so the output is the same in every locale: no locale is passed.
+// Numeric patterns only, so the output is the same in every locale. Written out rather than taken from the
+// date library: the first screen needs these few, and the library's formatter would come with it.
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** The local fields of a valid date; an invalid one fails, as a formatter does. */
+function fields(date: Date) {
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  return {
+    y: pad(date.getFullYear(), 4),
+    m: pad(date.getMonth() + 1, 2),
+    d: pad(date.getDate(), 2),
+    hh: pad(date.getHours(), 2),
+    mm: pad(date.getMinutes(), 2),
+  };
+}
 
 /** A date as "dd-MM-yyyy". */
 export function formatDisplayDate(date: Date): string {
-  return format(date, 'dd-MM-yyyy');
+  const f = fields(date);
+  return `${f.d}-${f.m}-${f.y}`;
 }
 
 /** A date as "yyyy-MM-dd", for request bodies and query parameters. */
 export function formatIsoDate(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
+  const f = fields(date);
+  return `${f.y}-${f.m}-${f.d}`;
+}
+
+/** A time of day as "HH:mm" (24-hour clock). */
+export function formatTimeOfDay(date: Date): string {
+  const f = fields(date);
+  return `${f.hh}:${f.mm}`;
 }
 
 /** A date-time as "dd-MM-yyyy HH:mm" (24-hour clock). */
 export function formatDisplayDateTime(date: Date): string {
-  return format(date, 'dd-MM-yyyy HH:mm');
+  return `${formatDisplayDate(date)} ${formatTimeOfDay(date)}`;
 }
 
 /**

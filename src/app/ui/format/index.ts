@@ -5,6 +5,7 @@ export {
   formatIsoDateForDisplay,
   formatNumberCompact,
   formatOptionalIsoDate,
+  formatTimeOfDay,
   idDecimalFormat,
   oneDecimalComma,
 } from './format';

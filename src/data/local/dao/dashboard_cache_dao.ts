@@ -4,8 +4,9 @@ import type { AppDatabase } from '../database';
 import type { DashboardCacheEntryData } from '../records/records';
 import { sql } from '../sql/fragment';
 
-export const DASHBOARD_CACHE_KEY = 'dashboard';
-export const REMINDERS_CACHE_KEY = 'reminders';
+import { DASHBOARD_CACHE_KEY, REMINDERS_CACHE_KEY } from './cache_keys';
+
+export { DASHBOARD_CACHE_KEY, REMINDERS_CACHE_KEY };
 
 /** Data access of the key/value cache of server answers, dashboard_cache_entries. */
 export class DashboardCacheDao {

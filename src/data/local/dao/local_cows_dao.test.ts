@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ColumnValue } from '../companions/column_value';
 import { LocalCowsCompanion, LocalHealthEventsCompanion } from '../companions/companions';
 import type { AppDatabase } from '../database';
-import { freshFileName, openTestDatabase } from '../memory_database';
+import { freshFileName, openTestDatabase, openWorkerTestDatabase } from '../memory_database';
 import { SyncItemStatus, SyncQueueItem } from '../outbox/sync_queue_item';
 import type { ColumnDatum } from '../schema/values';
 import { SqlFragment, sql } from '../sql/fragment';
@@ -285,6 +285,71 @@ describe('LocalCowsDao local list query', () => {
   it('splitCommaList trims, drops empty parts and gives null for nothing', () => {
     expect(splitCommaList(' FRESH, ,PREG ,')).toEqual(['FRESH', 'PREG']);
     expect([splitCommaList(''), splitCommaList(' , '), splitCommaList(null)]).toEqual([null, null, null]);
+  });
+});
+
+describe.each([
+  ['in this context', openTestDatabase],
+  ['through the database worker', openWorkerTestDatabase],
+])('LocalCowsDao herd list page %s', (_, open) => {
+  async function herd(): Promise<AppDatabase> {
+    const db = open();
+    await db.batch((b) => {
+      for (let i = 1; i <= 25; i++)
+        b.insert(
+          db.localCows,
+          cow(i, {
+            barcode: `K${String(i).padStart(2, '0')}`,
+            status: i % 5 === 0 ? 'DRY' : 'FRESH',
+            cardJson: `{"id":${i},"history":"${'x'.repeat(2000)}"}`,
+            cardJsonCachedAt: new Date(2024, 0, 2),
+          }),
+        );
+    });
+    return db;
+  }
+
+  it.each([
+    {
+      query: { sort: 'barcode', limit: 20, offset: 0 },
+      ids: Array.from({ length: 20 }, (_, i) => i + 1),
+      count: 25,
+    },
+    { query: { sort: 'barcode', limit: 20, offset: 20 }, ids: [21, 22, 23, 24, 25], count: 25 },
+    { query: { sort: 'barcode', limit: 20, offset: 40 }, ids: [], count: 25 },
+    {
+      query: { statuses: ['DRY'], sort: 'barcode', order: 'desc', limit: 2, offset: 0 },
+      ids: [25, 20],
+      count: 5,
+    },
+  ])('gives the page of $query and the count of its condition', async ({ query, ids, count }) => {
+    const db = await herd();
+    const q = { includeArchived: false, ...query } as LocalCowQuery;
+    const page = await db.localCowsDao.queryCowListPage(q);
+    expect(page.rows.map((c) => c.id)).toEqual(ids);
+    expect(page.count).toBe(count);
+    // The same rows as the whole-row query, but for the cached card.
+    const whole = await db.localCowsDao.queryCows(q);
+    expect(page.rows.map((r) => ({ ...r }))).toEqual(
+      whole.map((r) => ({ ...r, cardJson: null, cardJsonCachedAt: null })),
+    );
+  });
+
+  it('reads the page and the count in one round trip, without the cards', async () => {
+    const db = await herd();
+    const select = vi.spyOn(db.connection, 'select');
+    const job = vi.spyOn(db.connection, 'runJob' as never) as unknown as ReturnType<typeof vi.fn>;
+    const page = await db.localCowsDao.queryCowListPage({ includeArchived: false, sort: null });
+    expect(page.rows.every((r) => r.cardJson === null && r.cardJsonCachedAt === null)).toBe(true);
+    expect(select).not.toHaveBeenCalled();
+    expect(job).toHaveBeenCalledTimes(1);
+  });
+
+  it('inside a transaction reads on the held connection', async () => {
+    const db = await herd();
+    const page = await db.transaction((tx) => tx.localCowsDao.queryCowListPage({ includeArchived: true }));
+    expect(page).toMatchObject({ count: 25 });
+    expect(page.rows).toHaveLength(20);
   });
 });
 

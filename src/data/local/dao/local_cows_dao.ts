@@ -5,6 +5,7 @@ import { LocalCowsCompanion } from '../companions/companions';
 import type { AppDatabase, Batch } from '../database';
 import type { LocalCowData } from '../records/records';
 import type { ColumnDescriptor } from '../schema/column_descriptor';
+import { localCowsSpec } from '../schema/table_specs';
 import type { LocalCowsTable } from '../schema/tables';
 import { fromSqlValue } from '../schema/values';
 import { joinSql, type SqlFragment, sql, sqlConstant } from '../sql/fragment';
@@ -86,6 +87,12 @@ export class LocalPenSectionSummary extends valueRecord<LocalPenSectionSummaryFi
 ) {}
 
 type CowsTable = AppDatabase['localCows'];
+
+const CARD_COLUMNS: ReadonlySet<string> = new Set(['card_json', 'card_json_cached_at']);
+/** Every column of a cow row but its cached card. */
+const LIST_COLUMNS: readonly string[] = localCowsSpec.columns
+  .map((c) => c.name)
+  .filter((name) => !CARD_COLUMNS.has(name));
 type SortColumn = 'calcDim' | 'calcDcc' | 'calcDslh' | 'currentLact' | 'barcode' | 'calcPriority';
 
 /** The sort keys the list may ask for; nothing else reaches the ORDER BY. */
@@ -113,6 +120,22 @@ export class LocalCowsDao {
   /** The local herd list: the condition of the criteria, one ordering term, then limit and offset. */
   queryCows(query: LocalCowQuery): Promise<LocalCowData[]> {
     return this.attachedDatabase.select(this.#table, {
+      where: this.buildFilterWhere(query),
+      orderBy: this.#orderBy(query.sort, query.order),
+      limit: query.limit ?? DEFAULT_COW_PAGE_SIZE,
+      offset: query.offset ?? 0,
+    });
+  }
+
+  /**
+   * One page of the local herd list and how many cows meet its condition, in one round trip. The cached
+   * card is not read (a list row never shows it, and every page would carry each card along): `cardJson`
+   * and `cardJsonCachedAt` of these rows are null.
+   */
+  queryCowListPage(query: LocalCowQuery): Promise<{ rows: LocalCowData[]; count: number }> {
+    const t = this.#table;
+    return this.attachedDatabase.selectWithCount(t, {
+      columns: LIST_COLUMNS,
       where: this.buildFilterWhere(query),
       orderBy: this.#orderBy(query.sort, query.order),
       limit: query.limit ?? DEFAULT_COW_PAGE_SIZE,

@@ -1,6 +1,5 @@
 export {
   type CowJsonMapper,
-  LEGACY_DATABASE_FILE,
   LEGACY_SCHEMA_VERSION,
   LegacyDatabase,
   type LegacyDatabaseOptions,

@@ -5,11 +5,11 @@ import type { ConnectionOpener } from '../connection';
 import { cowJsonToLocalRow } from '../dao/cow_json';
 import { stageCowUpsert } from '../dao/local_cows_dao';
 import type { AppDatabase } from '../database';
+import { LEGACY_DATABASE_FILE } from '../file_names';
 import { SyncQueueItem } from '../outbox/sync_queue_item';
 import { openWorkerConnection } from '../sql/worker_connection';
 
-/** The file the app kept its outbox, cached cows and dashboard cache in before the live database. */
-export const LEGACY_DATABASE_FILE = 'tolvek_vallorin.db';
+export { LEGACY_DATABASE_FILE };
 export const LEGACY_SCHEMA_VERSION = 1;
 
 const CREATE_SCHEMA = [

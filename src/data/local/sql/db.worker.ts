@@ -1,25 +1,22 @@
 /// <reference lib="webworker" />
 // The database worker: owns the SQLite files of the page and runs its statements and jobs, in order.
+import sqliteWasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
 import { idbEngine } from '../../../platform/sqlite/idb';
-import type { CompiledSqlite, WorkerRequest } from '../../../platform/sqlite/protocol';
+import type { WorkerRequest } from '../../../platform/sqlite/protocol';
 import { databaseRequestHandler } from '../../../platform/sqlite/worker_host';
 import { databaseJobs } from '../jobs';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-// The page compiles SQLite while it downloads and sends the module first; the engine is built from it as soon
-// as it arrives, not at the first request. A failure is answered to every request.
-let received: (module: WebAssembly.Module | null) => void = () => {};
-const compiled = new Promise<WebAssembly.Module | null>((resolve) => {
-  received = resolve;
-});
+// SQLite is fetched and compiled here, as it streams in, as soon as the worker runs: the page's thread stays
+// free for the first screen, and the first request finds the engine (or its failure) on the way.
+const compiled =
+  typeof WebAssembly.compileStreaming === 'function'
+    ? WebAssembly.compileStreaming(fetch(sqliteWasmUrl, { credentials: 'same-origin' })).catch(() => null)
+    : Promise.resolve(null);
 idbEngine(compiled).catch(() => undefined);
 
 const answer = databaseRequestHandler(() => idbEngine(compiled), databaseJobs);
-self.onmessage = async (e: MessageEvent<WorkerRequest | CompiledSqlite>) => {
-  if (e.data.kind === 'sqlite') {
-    received(e.data.module);
-    return;
-  }
+self.onmessage = async (e: MessageEvent<WorkerRequest>) => {
   self.postMessage(await answer(e.data));
 };

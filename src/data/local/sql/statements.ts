@@ -11,6 +11,8 @@ import type { SqlFragment } from './fragment';
 export type InsertMode = 'insert' | 'insertOrReplace' | 'insertOrIgnore';
 
 export interface SelectOptions {
+  /** The columns to read, by SQL name; every column without it. */
+  columns?: readonly string[];
   where?: SqlFragment;
   orderBy?: SqlFragment | readonly SqlFragment[];
   limit?: number;
@@ -119,7 +121,8 @@ export function deleteStatement(table: TableInfo, where?: SqlFragment): SqlState
 }
 
 export function selectStatement(table: TableInfo, options: SelectOptions = {}): SqlStatement {
-  let text = `SELECT * FROM ${quoteIdentifier(table.sqlName)}`;
+  const columns = options.columns ? options.columns.map(quoteIdentifier).join(', ') : '*';
+  let text = `SELECT ${columns} FROM ${quoteIdentifier(table.sqlName)}`;
   if (table.alias !== null) text += ` AS ${quoteIdentifier(table.alias)}`;
   const params: SqlValue[] = [];
   if (options.where) {

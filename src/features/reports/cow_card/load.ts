@@ -1,10 +1,10 @@
+import { renderPdfInWorker } from '../pdf/render_in_worker';
 import type { CowCardDocument } from './document';
 
 /**
- * The cow card as PDF bytes. The renderer and the PDF writer load on first use, so they stay out of the
- * first download.
+ * The cow card as PDF bytes, laid out and written in the reports' render worker: a long card holds a
+ * phone's page for seconds otherwise. The renderer and the PDF writer load there, on first use.
  */
-export async function renderCowCardPdf(document: CowCardDocument): Promise<Uint8Array> {
-  const { renderCowCardPdf: render } = await import('./render');
-  return render(document);
+export function renderCowCardPdf(document: CowCardDocument): Promise<Uint8Array> {
+  return renderPdfInWorker({ kind: 'cowCard', document });
 }
