@@ -79,6 +79,6 @@ describe('ReportRepository.fetch', () => {
     const odd = await failureOf(
       new ReportRepository({ get: () => Promise.reject(new TypeError('boom')) }).fetch('health', 'a', 'b'),
     );
-    expect([odd.code, odd.message]).toEqual(['REPORT_ERROR', 'Gagal memuat laporan: TypeError: boom']);
+    expect([odd.code, odd.message]).toEqual(['REPORT_ERROR', 'Gagal memuat laporan: boom']);
   });
 });

@@ -6,7 +6,7 @@ import {
   HttpFailure,
   throwApiException,
 } from '../../data/api';
-import { errorText, isJsonObject, parseJsonKeepingNumberForms } from '../../lib';
+import { errorMessage, isJsonObject, parseJsonKeepingNumberForms } from '../../lib';
 import type { ReportData } from './report_data';
 
 /** The report types in tab order: a tab's index is its type's index. */
@@ -62,7 +62,7 @@ export class ReportRepository {
     } catch (error) {
       if (error instanceof ApiException) throw error;
       if (error instanceof HttpFailure) throwApiException(error);
-      throw new ApiException('REPORT_ERROR', `Gagal memuat laporan: ${errorText(error)}`);
+      throw new ApiException('REPORT_ERROR', `Gagal memuat laporan: ${errorMessage(error)}`);
     }
   }
 }

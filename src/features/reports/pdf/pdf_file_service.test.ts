@@ -80,6 +80,6 @@ describe('PdfFileService', () => {
     lastAction().onPress();
     await settle();
     expect(log).toEqual(['[CowCardPdf] action failed: Error: disk']);
-    expect(snackbar).toHaveBeenLastCalledWith('Gagal membuat dokumen: Error: disk', { error: true });
+    expect(snackbar).toHaveBeenLastCalledWith('Gagal membuat dokumen: disk', { error: true });
   });
 });

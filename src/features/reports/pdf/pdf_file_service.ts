@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { showSnackbar } from '../../../app/ui';
-import { errorText } from '../../../lib';
+import { errorMessage, errorText } from '../../../lib';
 import { type FileOutput, webFileOutput } from '../../../platform/file_output';
 
 const PDF_TYPE = 'application/pdf';
@@ -44,7 +44,7 @@ export function createPdfFileService(output: FileOutput, deps: PdfFileServiceDep
       }
     } catch (err) {
       log(`[CowCardPdf] action failed: ${errorText(err)}`);
-      snackbar(`Gagal membuat dokumen: ${errorText(err)}`, { error: true });
+      snackbar(`Gagal membuat dokumen: ${errorMessage(err)}`, { error: true });
     }
   };
 
