@@ -247,7 +247,7 @@ test('a pen opened from the dashboard: its chip names it and removes it, the sea
   // The pen's filter has no search: the field must not show the old text over it.
   await expect(search).toHaveValue('');
   await expect(page.getByTestId('filter-chip-pen')).toHaveText('Kandang Laktasi A');
-  await expect(page.getByRole('button', { name: 'Filter (1 aktif)' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Filter: 1 aktif' })).toBeVisible();
   await expect(tiles(page).first()).toBeVisible();
   await shot(page, testInfo, 'cow-list-pen');
 

@@ -48,7 +48,8 @@ function stripIcon(icon: StripIcon, color: string): ReactNode {
     case 'pending':
       return <CloudUploadOutlinedIcon sx={sx} />;
     case 'spinner':
-      return <CircularProgress size={12} thickness={6} sx={{ color }} />;
+      // The strip's text says what runs; the spinner beside it is no progress bar of its own.
+      return <CircularProgress aria-hidden size={12} thickness={6} sx={{ color }} />;
     case 'offline':
       return <CloudOffIcon sx={sx} />;
     case 'auth':
