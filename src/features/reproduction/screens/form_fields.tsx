@@ -20,6 +20,7 @@ import {
   schemeColors,
   useInputFormatters,
 } from '../../../app/ui';
+import { COW_STATUS_LABELS } from '../../../lib';
 import { calvingEaseLabel } from '../display_helpers';
 import { CALVING_DIFFICULTIES } from '../event_form_rules';
 
@@ -204,9 +205,11 @@ export function inductionResultChoices(fattening: boolean) {
     {
       code: 'PASSED',
       title: 'LULUS',
-      line: fattening ? 'Menjadi BULL, DOF mulai hari ini.' : 'Menjadi BULL (calon pejantan).',
+      line: fattening
+        ? `Menjadi ${COW_STATUS_LABELS.BULL}, DOF mulai hari ini.`
+        : `Menjadi ${COW_STATUS_LABELS.BULL} (calon pejantan).`,
     },
-    { code: 'FAILED', title: 'GAGAL', line: 'Status tetap WEANER.' },
+    { code: 'FAILED', title: 'GAGAL', line: `Status tetap ${COW_STATUS_LABELS.WEANER}.` },
   ] as const;
 }
 
