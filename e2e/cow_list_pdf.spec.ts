@@ -19,6 +19,8 @@ async function openHerd(page: Page, request: APIRequestContext, options: { herdS
   await tab(page, 'Sapi').click();
   await expect(page.getByRole('heading', { name: 'Daftar Sapi', exact: true })).toBeVisible();
   await expect(tiles(page).first()).toBeVisible();
+  // The sign-in's first pull reads /cows too: done before a test counts the export's requests.
+  await expect(page.locator('[data-sync-strip]')).toHaveCount(0);
   return farm;
 }
 
