@@ -94,17 +94,20 @@ export function createDoubleServer(options: DoubleOptions = {}): DoubleServer {
     if (found === null) return sendError(res, new ApiError(404, 'NOT_FOUND', 'Not found'));
     if (found === 'method')
       return sendError(res, new ApiError(405, 'METHOD_NOT_ALLOWED', 'Method not allowed'));
-    let reply = await found.handler({
-      method,
-      path,
-      params: found.params,
-      query: url.searchParams,
-      headers: req.headers,
-      body,
-      rawBody,
-      store,
-      testMode: options.testMode ?? false,
-    });
+    const handler = found.handler;
+    let reply = await store.onFarmClock(account?.farmId ?? null, () =>
+      handler({
+        method,
+        path,
+        params: found.params,
+        query: url.searchParams,
+        headers: req.headers,
+        body,
+        rawBody,
+        store,
+        testMode: options.testMode ?? false,
+      }),
+    );
     if (fault?.omitMeta) reply = { ...reply, meta: undefined };
     else if (fault?.meta && reply.meta)
       reply = { ...reply, meta: { ...reply.meta, ...fault.meta } as Reply['meta'] };

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 /** The double's in-memory data. Records keep the service's camelCase field names as it answers them. */
 export type FarmRole = 'OWNER' | 'ADMIN' | 'WORKER' | 'VET';
 /** The service may hold roles the app has no label or rank for (a "MANAGER" of an older set-up). */
@@ -63,9 +64,15 @@ export type DoubleCow = Record<string, unknown> & {
 /** Any other record kind (events, milk, weights…), keyed by the kind's name in `records`. */
 export type DoubleRecord = Record<string, unknown> & { id: number };
 
+// The farm whose request (or seeding) is running: its clock may be set apart from the double's.
+const clockScope = new AsyncLocalStorage<number>();
+
 export class DoubleStore {
   /** The clock of the seed and of server-side times; fixed in test mode so runs repeat. */
   now: () => Date;
+  /** Farms whose clock a test set (test mode): how far each runs ahead of the double's, in ms. */
+  private farmClocks = new Map<number, number>();
+  private readonly doubleNow: () => Date;
   farms: DoubleFarm[] = [];
   users: DoubleUser[] = [];
   pens: DoublePen[] = [];
@@ -77,7 +84,26 @@ export class DoubleStore {
   private nextIds = new Map<string, number>();
 
   constructor(now: () => Date = () => new Date()) {
-    this.now = now;
+    this.doubleNow = now;
+    this.now = () => {
+      const at = now();
+      const farmId = clockScope.getStore();
+      const ahead = farmId === undefined ? undefined : this.farmClocks.get(farmId);
+      return ahead === undefined ? at : new Date(at.getTime() + ahead);
+    };
+  }
+
+  /**
+   * Sets one farm's clock: from now on its requests (and its seed) see `at`, moving on with the double's
+   * clock, so a test can put its farm at a chosen instant without moving any other test's farm.
+   */
+  setFarmClock(farmId: number, at: Date): void {
+    this.farmClocks.set(farmId, at.getTime() - this.doubleNow().getTime());
+  }
+
+  /** Runs `work` on the clock of `farmId` (the double's own for null): for a request of that farm. */
+  onFarmClock<T>(farmId: number | null, work: () => T): T {
+    return farmId === null ? clockScope.exit(work) : clockScope.run(farmId, work);
   }
 
   /** One counter per kind for every farm, so ids never repeat across farms (the first is 1). */
@@ -85,6 +111,11 @@ export class DoubleStore {
     const id = (this.nextIds.get(kind) ?? 0) + 1;
     this.nextIds.set(kind, id);
     return id;
+  }
+
+  /** The id `nextId(kind)` will give next. */
+  peekNextId(kind: string): number {
+    return (this.nextIds.get(kind) ?? 0) + 1;
   }
 
   list(kind: string): DoubleRecord[] {

@@ -1,3 +1,4 @@
+import { farmDay } from '../farm_day';
 import { paged, type Reply, type RequestContext, type Router } from '../http';
 import type { DoubleCow, DoubleStore } from '../store';
 import { farmUser } from './outbox';
@@ -15,8 +16,7 @@ function herdOf(store: DoubleStore, farmId: number): DoubleCow[] {
   return store.cows.filter((c) => c.farmId === farmId && c.archivedAt == null).sort((a, b) => a.id - b.id);
 }
 
-const dateAgo = (store: DoubleStore, days: number) =>
-  new Date(store.now().getTime() - days * DAY_MS).toISOString().slice(0, 10);
+const dateAgo = (store: DoubleStore, days: number) => farmDay(store.now(), days);
 const timeAgo = (store: DoubleStore, days: number) =>
   new Date(store.now().getTime() - days * DAY_MS).toISOString().replace(/\.\d{3}Z$/, 'Z');
 
