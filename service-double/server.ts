@@ -77,7 +77,7 @@ export function createDoubleServer(options: DoubleOptions = {}): DoubleServer {
       if (!options.testMode) return sendError(res, new ApiError(404, 'NOT_FOUND', 'Not found'));
       return sendReply(res, handleControl(double, method, path, body));
     }
-    const account = options.testMode ? accountOfRequest(store, req.headers, body) : null;
+    const account = accountOfRequest(store, req.headers, body);
     const fault = options.testMode
       ? faults.take(method, path, account?.farmId ?? null, account?.id ?? null)
       : null;
@@ -95,7 +95,7 @@ export function createDoubleServer(options: DoubleOptions = {}): DoubleServer {
     if (found === 'method')
       return sendError(res, new ApiError(405, 'METHOD_NOT_ALLOWED', 'Method not allowed'));
     const handler = found.handler;
-    let reply = await store.onFarmClock(account?.farmId ?? null, () =>
+    let reply = await store.asAccount(account, () =>
       handler({
         method,
         path,

@@ -64,8 +64,19 @@ export type DoubleCow = Record<string, unknown> & {
 /** Any other record kind (events, milk, weights…), keyed by the kind's name in `records`. */
 export type DoubleRecord = Record<string, unknown> & { id: number };
 
-// The farm whose request (or seeding) is running: its clock may be set apart from the double's.
-const clockScope = new AsyncLocalStorage<number>();
+/** Whose request (or a test farm's seeding) is running: its farm's clock may be set apart from the double's. */
+interface RequestScope {
+  farmId: number | null;
+  userId: number | null;
+}
+const requestScope = new AsyncLocalStorage<RequestScope>();
+
+/** A record a request wrote, with the account that sent it: the activity log lists them. */
+export interface ReceivedRecord {
+  kind: string;
+  record: DoubleRecord;
+  userId: number | null;
+}
 
 export class DoubleStore {
   /** The clock of the seed and of server-side times; fixed in test mode so runs repeat. */
@@ -79,6 +90,8 @@ export class DoubleStore {
   cows: DoubleCow[] = [];
   /** Records by kind, e.g. "repro_events", "daily_milk", "health_events". */
   records = new Map<string, DoubleRecord[]>();
+  /** What requests wrote, oldest first. */
+  received: ReceivedRecord[] = [];
   /** Every request that carried a client id, counted by it: lets tests see what was delivered how often. */
   deliveries = new Map<string, number>();
   private nextIds = new Map<string, number>();
@@ -87,8 +100,8 @@ export class DoubleStore {
     this.doubleNow = now;
     this.now = () => {
       const at = now();
-      const farmId = clockScope.getStore();
-      const ahead = farmId === undefined ? undefined : this.farmClocks.get(farmId);
+      const farmId = requestScope.getStore()?.farmId;
+      const ahead = farmId == null ? undefined : this.farmClocks.get(farmId);
       return ahead === undefined ? at : new Date(at.getTime() + ahead);
     };
   }
@@ -101,9 +114,20 @@ export class DoubleStore {
     this.farmClocks.set(farmId, at.getTime() - this.doubleNow().getTime());
   }
 
-  /** Runs `work` on the clock of `farmId` (the double's own for null): for a request of that farm. */
+  /** Runs `work` on the clock of `farmId` (the double's own for null): a test farm's seeding. */
   onFarmClock<T>(farmId: number | null, work: () => T): T {
-    return farmId === null ? clockScope.exit(work) : clockScope.run(farmId, work);
+    return requestScope.run({ farmId, userId: null }, work);
+  }
+
+  /** Runs a request of an account (null: of nobody known) on its farm's clock. */
+  asAccount<T>(account: { id: number; farmId: number | null } | null, work: () => T): T {
+    return requestScope.run({ farmId: account?.farmId ?? null, userId: account?.id ?? null }, work);
+  }
+
+  /** Keeps a record a request wrote, under the account that sent it; nothing outside a request. */
+  receive(kind: string, record: DoubleRecord): void {
+    const userId = requestScope.getStore()?.userId;
+    if (userId != null) this.received.push({ kind, record, userId });
   }
 
   /** One counter per kind for every farm, so ids never repeat across farms (the first is 1). */

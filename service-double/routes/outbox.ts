@@ -184,6 +184,7 @@ export function newRecord(store: DoubleStore, kind: string, fields: Body): Doubl
   const now = stamp(store);
   const record: DoubleRecord = { ...fields, id: store.nextId(kind), createdAt: now, updatedAt: now };
   store.list(kind).push(record);
+  store.receive(kind, record);
   return record;
 }
 
