@@ -2,11 +2,11 @@ import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/find-chromium';
 
-// E2E_NOW puts the whole run at another instant: one offset from the real clock, fixed here once (the
+// TEST_NOW puts the whole run at another instant: one offset from the real clock, fixed here once (the
 // workers inherit it), which the double's clock and every page's clock take (e2e/support.ts).
-if (process.env.E2E_NOW && !process.env.E2E_CLOCK_OFFSET_MS) {
-  const at = Date.parse(process.env.E2E_NOW);
-  if (Number.isNaN(at)) throw new Error(`E2E_NOW is no date-time: ${process.env.E2E_NOW}`);
+if (process.env.TEST_NOW && !process.env.E2E_CLOCK_OFFSET_MS) {
+  const at = Date.parse(process.env.TEST_NOW);
+  if (Number.isNaN(at)) throw new Error(`TEST_NOW is no date-time: ${process.env.TEST_NOW}`);
   process.env.E2E_CLOCK_OFFSET_MS = String(at - Date.now());
 }
 // Each worker drives one Chromium whose renderer, database worker and service worker keep about two cores
@@ -34,7 +34,8 @@ export default defineConfig({
   // One more try for a test that failed: a thousand browser tests on one busy machine meet the odd slow
   // start; the list still names every test that needed it ("flaky"), and one that fails twice fails the run.
   retries: 1,
-  reporter: [['list']],
+  // The JSON report lets scripts/e2e.mjs and npm test name, at the end, every test that needed its retry.
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? 'test-results/e2e-report.json' }]],
   // Tests wait for states, not for time; a busy machine (or a lazily loaded screen's first fetch) can take
   // several seconds to get there.
   timeout: 60_000,

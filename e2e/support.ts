@@ -14,11 +14,11 @@ import type { ReportsHarness } from './harness/reports';
 
 // ---- the clocks
 //
-// A run can be put at another instant (E2E_NOW=2026-12-27T16:30:00Z): playwright.config.ts turns it into one
+// A run can be put at another instant (TEST_NOW=2026-12-27T16:30:00Z): playwright.config.ts turns it into one
 // offset from the real clock, which the double's clock and every page's clock take, so app and service
 // count the same day. A single test puts its own farm and page at an instant with `setClock`.
 
-/** How far this run's clocks stand from the real one, in ms (0 unless E2E_NOW is set). */
+/** How far this run's clocks stand from the real one, in ms (0 unless TEST_NOW is set). */
 export const RUN_CLOCK_OFFSET_MS = Number(process.env.E2E_CLOCK_OFFSET_MS ?? '') || 0;
 
 /** Now, on the run's clock. */
