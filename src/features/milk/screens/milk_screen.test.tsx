@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { type Answer, serverError } from '../../../account/test_support';
 import { formatIsoDate, hideSnackbar } from '../../../app/ui';
 import { farmProvider } from '../../farm';
@@ -10,6 +10,7 @@ import {
   dailyViewRoutes,
   dashboardAnswer,
   farmAnswer,
+  fixedClock,
   ok,
   renderMilk,
 } from './test_support';
@@ -19,16 +20,7 @@ afterEach(async () => {
   await closeMilkDatabases();
 });
 
-// The screens take today from the clock: a fixed instant just after midnight, so no hour or date of the run
-// moves the day under them.
-const NOW = new Date(2026, 11, 28, 0, 30);
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW, toFake: ['Date'], shouldAdvanceTime: true });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-const today = formatIsoDate(NOW);
+const today = formatIsoDate(fixedClock());
 const PUT_TODAY = `PUT /daily-milk/${today}`;
 
 function setup(routes: Record<string, Answer> = {}, role = 'OWNER') {

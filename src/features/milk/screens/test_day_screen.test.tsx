@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Answer } from '../../../account/test_support';
 import {
   formatIsoDate,
@@ -16,23 +16,14 @@ import { summaryCells } from './cow_test_day_history_tab';
 import { MilkScreen } from './milk_screen';
 import { TestDayEntrySheet } from './test_day_entry_sheet';
 import { TestDayScreen } from './test_day_screen';
-import { closeMilkDatabases, dailyViewRoutes, ok, renderMilk } from './test_support';
+import { closeMilkDatabases, dailyViewRoutes, fixedClock, ok, renderMilk } from './test_support';
 
 afterEach(async () => {
   hideSnackbar();
   await closeMilkDatabases();
 });
 
-// The screens take today from the clock: a fixed instant just after midnight, so no hour or date of the run
-// moves the day under them.
-const NOW = new Date(2026, 11, 28, 0, 30);
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW, toFake: ['Date'], shouldAdvanceTime: true });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-const today = formatIsoDate(NOW);
+const today = formatIsoDate(fixedClock());
 
 describe('labels', () => {
   it.each([
