@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './support';
 
 test('a first visit fetches compressed files, compiles SQLite as it streams in, and leaves the rest for later', async ({
   page,

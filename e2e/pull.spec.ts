@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import type { PullHarness } from './harness/pull';
-import { newFarm } from './support';
+import { newFarm, test } from './support';
 
 type Page = { harness: PullHarness };
 
