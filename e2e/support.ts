@@ -36,6 +36,12 @@ export async function applyRunClock(context: BrowserContext): Promise<void> {
   await context.clock.install({ time: runNow() });
 }
 
+/** Fakes the page's clock at an instant for a test that drives time itself; the run's clock stays off it. */
+export async function installPageClock(page: Page, time: Date) {
+  clocked.add(page.context());
+  await page.clock.install({ time });
+}
+
 /** Playwright's test, its pages on the run's clock. */
 export const test = base.extend({
   context: async ({ context }, use) => {
