@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { injectFault, newFarm } from './support';
+import { expect, type Page } from '@playwright/test';
+import { injectFault, newFarm, test } from './support';
 
 type Outcome = { status: number | null; kind?: string };
 type Harness = {

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { adminRequests, openFarm, snackbar } from './console_support';
-import { newFarm, newOperator, shot, signIn } from './support';
+import { newFarm, newOperator, runNow, shot, signIn } from './support';
 
 // The console's cow card, reached from the cows tab of a farm of the test's own (its cows are archived
 // here), and the settings page's recalculation tab.
@@ -109,7 +109,7 @@ test.describe('the console settings', () => {
     await page.getByRole('button', { name: 'Jalankan Refresh' }).click();
     const sheet = page.getByRole('dialog', { name: 'Jalankan Refresh Kalkulasi' });
     await shot(page, testInfo, 'console-recalculation-confirm');
-    const started = Date.now();
+    const started = runNow().getTime();
     await sheet.getByRole('button', { name: 'Jalankan' }).click();
     await expect(snackbar(page)).toHaveText('Refresh kalkulasi sedang dijalankan di background');
     expect(runs().slice(1, 3)).toEqual([

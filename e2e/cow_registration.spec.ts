@@ -169,7 +169,10 @@ test.describe('the corrections of the cow card', () => {
     await expect(
       page.getByRole('status').filter({ hasText: 'Status sapi berhasil dikoreksi' }),
     ).toBeVisible();
-    await expect(page.locator('[data-status-badge="repro"]').first()).toHaveText('Meiden');
+    // The card's own badge: the herd list beneath the card holds badges too.
+    await expect(
+      page.locator(`[data-path="/cows/${calf.id}"] [data-status-badge="repro"]`).first(),
+    ).toHaveText('Meiden');
   });
 
   test('offline, "Simpan Koreksi" shows the no-connection message and keeps the reason', async ({

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { type Account, injectFault, newFarm, shot, signIn } from './support';
+import { type Account, farmDay, injectFault, newFarm, runNow, shot, signIn } from './support';
 
 // The home dashboard on the real app, each test on a farm of its own.
 
@@ -15,7 +15,7 @@ async function tokenOf(request: APIRequestContext, account: Account): Promise<st
 }
 
 /** The farm's calendar day (the double keeps Asia/Jakarta time). */
-const farmToday = () => new Date(Date.now() + 7 * 3_600_000).toISOString().slice(0, 10);
+const farmToday = () => farmDay(runNow());
 
 /** Today's herd milk, as the milk screen would save it. */
 async function recordTodaysMilk(request: APIRequestContext, owner: Account) {

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { ComponentHarness } from './harness/component_app';
-import { openComponentPage, shot } from './support';
+import { farmDay, openComponentPage, runNow, shot } from './support';
 
 type Window = { harness: ComponentHarness };
 
@@ -20,19 +20,10 @@ const harness = (page: Page) => ({
     >,
 });
 
-const isoDay = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-
-const yesterday = () => {
-  const d = new Date();
-  d.setDate(d.getDate() - 1);
-  return d;
-};
-
 /** An OPEN cow of the test's farm with an insemination recorded yesterday. */
 async function inseminatedCow(page: Page): Promise<number> {
   const cowId = (await harness(page).cows()).find((c) => c.status === 'OPEN')!.id;
-  await harness(page).recordInsemination(cowId, isoDay(yesterday()));
+  await harness(page).recordInsemination(cowId, farmDay(runNow(), 1));
   return cowId;
 }
 
@@ -57,15 +48,15 @@ test.describe('event actions of the cow card', () => {
     await shot(page, testInfo, 'event-edit-sheet');
     await edit.getByText('Tanggal').click();
     const picker = page.getByRole('dialog').filter({ has: page.getByRole('grid') });
-    const today = new Date();
-    if (today.getDate() === 1) await picker.getByRole('button', { name: /berikut|next/i }).click();
-    await picker.getByRole('gridcell', { name: String(today.getDate()), exact: true }).click();
+    const today = farmDay(runNow());
+    if (today.endsWith('-01')) await picker.getByRole('button', { name: /berikut|next/i }).click();
+    await picker.getByRole('gridcell', { name: String(Number(today.slice(8))), exact: true }).click();
     await picker.getByRole('button', { name: 'OK' }).click();
     const sent = page.waitForRequest(
       (r) => r.method() === 'PUT' && /\/api\/cows\/\d+\/events\/\d+$/.test(r.url()),
     );
     await edit.getByRole('button', { name: 'Simpan' }).click();
-    expect((await sent).postDataJSON()).toEqual({ event_date: isoDay(today) });
+    expect((await sent).postDataJSON()).toEqual({ event_date: today });
     await expect(
       page.getByRole('status').filter({ hasText: 'Event BRED berhasil diperbarui' }),
     ).toBeVisible();
@@ -75,7 +66,7 @@ test.describe('event actions of the cow card', () => {
     await mount(page, { cowId, action: 'row' });
     const eventSheet = page.getByRole('dialog', { name: 'Event BRED' });
     await expect(eventSheet.getByText('Riwayat perubahan', { exact: true })).toBeVisible();
-    await expect(eventSheet.getByText(`event_date: ${isoDay(yesterday())} → ${isoDay(today)}`)).toBeVisible();
+    await expect(eventSheet.getByText(`event_date: ${farmDay(runNow(), 1)} → ${today}`)).toBeVisible();
     await expect(eventSheet.getByText('Event terakhir')).toBeVisible();
     await shot(page, testInfo, 'event-sheet-with-changes');
   });

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './support';
 
 test('a first visit fetches compressed files, leaves SQLite to the database worker and the rest for later', async ({
   page,

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { shot } from './support';
+import { expect } from '@playwright/test';
+import { shot, test } from './support';
 
 test('the app page and the API are served by one process', async ({ page }, testInfo) => {
   const health = await page.request.get('/api/health');

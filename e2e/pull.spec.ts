@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import type { PullHarness } from './harness/pull';
 import type { SyncAppHarness } from './harness/sync_app';
-import { injectFault, markFirstRunTourSeen, newFarm, shot, submitLogin } from './support';
+import { injectFault, markFirstRunTourSeen, newFarm, shot, submitLogin, test } from './support';
 
 type Page = { harness: PullHarness };
 

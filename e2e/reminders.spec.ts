@@ -1,5 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
-import { clearFaults, injectFault, newFarm, setFeeds, shot, signIn, type TestFarm } from './support';
+import {
+  clearFaults,
+  injectFault,
+  installPageClock,
+  newFarm,
+  setFeeds,
+  shot,
+  signIn,
+  type TestFarm,
+} from './support';
 import { periodicSyncOf } from './sync_support';
 
 const REMINDERS = [
@@ -88,7 +97,7 @@ test('due reminders become notifications at 06:00 farm time, open the reminders 
   await setFeeds(request, farm, { reminders: REMINDERS.slice(0, 2) });
   await context.grantPermissions(['notifications']);
   // The page's clock runs a day and more behind the machine's, which the service worker keeps.
-  await page.clock.install({ time: new Date('2024-01-10T05:59:00+07:00') });
+  await installPageClock(page, new Date('2024-01-10T05:59:00+07:00'));
   const six = new Date('2024-01-10T06:00:00+07:00').getTime();
 
   await openReminders(page, farm);

@@ -1,8 +1,69 @@
-import { type APIRequestContext, expect, type Page, type TestInfo } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type BrowserContext,
+  test as base,
+  expect,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
+import { farmDay } from '../service-double/farm_day';
 import type { Fault } from '../service-double/faults';
 import type { FeedControlsBody } from '../service-double/routes/feeds';
 import type { ComponentHarness } from './harness/component_app';
 import type { ReportsHarness } from './harness/reports';
+
+// ---- the clocks
+//
+// A run can be put at another instant (TEST_NOW=2026-12-27T16:30:00Z): playwright.config.ts turns it into one
+// offset from the real clock, which the double's clock and every page's clock take, so app and service
+// count the same day. A single test puts its own farm and page at an instant with `setClock`.
+
+/** How far this run's clocks stand from the real one, in ms (0 unless TEST_NOW is set). */
+export const RUN_CLOCK_OFFSET_MS = Number(process.env.E2E_CLOCK_OFFSET_MS ?? '') || 0;
+
+/** Now, on the run's clock. */
+export const runNow = (): Date => new Date(Date.now() + RUN_CLOCK_OFFSET_MS);
+
+/** The farm's day ("yyyy-MM-dd", Jakarta) of an instant, or of `daysBack` days before it. */
+export { farmDay };
+
+const clocked = new WeakSet<BrowserContext>();
+
+/** Puts a context's pages on the run's clock; once per context, and only when the run has an offset. */
+export async function applyRunClock(context: BrowserContext): Promise<void> {
+  if (RUN_CLOCK_OFFSET_MS === 0 || clocked.has(context)) return;
+  clocked.add(context);
+  await context.clock.install({ time: runNow() });
+}
+
+/** Fakes the page's clock at an instant for a test that drives time itself; the run's clock stays off it. */
+export async function installPageClock(page: Page, time: Date) {
+  clocked.add(page.context());
+  await page.clock.install({ time });
+}
+
+/** Playwright's test, its pages on the run's clock. */
+export const test = base.extend({
+  context: async ({ context }, use) => {
+    await applyRunClock(context);
+    await use(context);
+  },
+});
+
+/**
+ * Puts a test's own farm and its page at one instant: the double's clock for that farm's requests and the
+ * page's clock both move there and run on. A page already open reads the new day once it loads again.
+ */
+export async function setClock(page: Page, request: APIRequestContext, farm: { id: number }, at: string) {
+  const res = await request.post('/api/__control/clock', { data: { farmId: farm.id, now: at } });
+  if (!res.ok()) throw new Error(`setting the clock failed: ${res.status()} ${await res.text()}`);
+  const context = page.context();
+  if (clocked.has(context)) await context.clock.setSystemTime(at);
+  else {
+    clocked.add(context);
+    await context.clock.install({ time: at });
+  }
+}
 
 /** Saves a screenshot under test-results/screens/<project>/ for people to look at. */
 export async function shot(page: Page, testInfo: TestInfo, name: string) {
@@ -48,11 +109,12 @@ export interface TestFarm {
 /**
  * A new farm on the double: the demo herd (or none, with `herd: false`; with `herdSize`, made up to that
  * many cows in the herd) and one account per role; with `consoleUsers` also a locked worker and an
- * operator's account among its users.
+ * operator's account among its users; with `now` (an ISO instant) the farm is seeded and served on a clock of
+ * its own from that instant (see `setClock`).
  */
 export async function newFarm(
   request: APIRequestContext,
-  options: { name?: string; herd?: boolean; herdSize?: number; consoleUsers?: boolean } = {},
+  options: { name?: string; herd?: boolean; herdSize?: number; consoleUsers?: boolean; now?: string } = {},
 ): Promise<TestFarm> {
   const res = await request.post('/api/__control/farms', { data: options });
   if (!res.ok()) throw new Error(`new farm failed: ${res.status()} ${await res.text()}`);
@@ -120,10 +182,9 @@ export async function setReport(
   if (!res.ok()) throw new Error(`report control failed: ${res.status()} ${await res.text()}`);
 }
 
-/** A local date some days back as "yyyy-MM-dd", as the reports send their range. */
+/** The page's date some days back as "yyyy-MM-dd" (the pages keep Jakarta time), as the reports send their range. */
 export function localDateDaysBack(daysBack: number): string {
-  const d = new Date(Date.now() - daysBack * 86_400_000);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return farmDay(runNow(), daysBack);
 }
 
 /**
@@ -199,6 +260,7 @@ export async function signIn(
 ) {
   const { email, password } =
     typeof who === 'string' ? { email: DEMO_ACCOUNTS[who], password: DEMO_PASSWORD } : who;
+  await applyRunClock(page.context());
   await page.goto('/login');
   await page.getByRole('button', { name: 'Masuk' }).waitFor();
   if (!options.firstRunTour) await markFirstRunTourSeen(page);

@@ -1,5 +1,5 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
-import { type Account, deliveries, newFarm, shot, signIn } from './support';
+import { type Account, deliveries, farmDay, newFarm, runNow, shot, signIn } from './support';
 import { addClosedTestDays, asAccount } from './test_day_support';
 
 // The milk screen's "Test Day" view and a cow's test-day history on her card, on the real app, each test
@@ -178,8 +178,7 @@ test('the Produksi tab of a cow card: the trend, "Buka Test Day" to the view, "L
 
 test('a vet reads a test day: no actions, a read-only sheet', async ({ page, request }) => {
   const farm = await newFarm(request);
-  // Today's test day in the app's time zone, which may be a day ahead of the service's.
-  const jakartaToday = new Date(Date.now() + 7 * 3_600_000).toISOString().slice(0, 10);
+  const jakartaToday = farmDay(runNow());
   await (await asAccount(request, farm.accounts.OWNER)).post('/test-day', { date: jakartaToday });
   await openTestDay(page, farm.accounts.VET);
   const header = page.getByRole('region', { name: 'Test Day', exact: true });

@@ -2,12 +2,13 @@
 // /__control/card-history {farmId, cowId} adds to that cow of that farm 20 reproduction events (the newest
 // with a note holding an emoji and a line break), 30 health events (every third a preventive programme),
 // 20 weighings and a corrected stage change.
+import { farmDay } from './farm_day';
 import { ApiError, type Reply } from './http';
 import { COW_RECORD_KINDS as K } from './seed';
 import type { DoubleStore } from './store';
 
 const DAY = 86_400_000;
-const isoDate = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+const isoDate = (ms: number) => farmDay(ms);
 const PROGRAMMES = ['vaccination', 'vitamin', 'deworming', 'hoof_trim', 'other'];
 export const LONG_HISTORY_NOTE = 'Sapi tenang 🐄\nCek lagi besok';
 

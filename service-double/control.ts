@@ -32,10 +32,20 @@ function credentials(user: DoubleUser) {
   return { id: user.id, name: user.name, email: user.email, password: demoPassword(), role: user.role };
 }
 
+/** An instant a test sets a clock to: an ISO date-time text with its offset ("2026-12-27T16:30:00Z"). */
+function instantOf(value: unknown, field: string): Date | undefined {
+  if (value === undefined) return undefined;
+  const at = typeof value === 'string' && /(Z|[+-]\d\d:\d\d)$/.test(value) ? new Date(value) : null;
+  if (at === null || Number.isNaN(at.getTime()))
+    throw invalid(`${field} must be an ISO date-time with its offset`);
+  return at;
+}
+
 /**
- * POST /__control/farms {name?, herd?: false, herdSize?, consoleUsers?: true}: a new farm seeded like the demo farm
+ * POST /__control/farms {name?, herd?: false, herdSize?, consoleUsers?: true, now?}: a new farm seeded like the demo farm
  * (or empty with herd false; with herdSize, that many cows in the herd), with one account per farm role (and, with consoleUsers, a locked worker and
  * an operator's account for the console's user actions); answers the farm, its accounts by role and the operator.
+ * With now, the farm runs on a clock of its own from that instant: its seed and every request of its accounts.
  */
 function createFarm(target: ControlTarget, body: unknown): Reply {
   const options = isObject(body) ? body : {};
@@ -52,12 +62,12 @@ function createFarm(target: ControlTarget, body: unknown): Reply {
   if (herdSize !== undefined && options.herd === false) throw invalid('herdSize needs a herd');
   if (options.consoleUsers !== undefined && typeof options.consoleUsers !== 'boolean')
     throw invalid('consoleUsers must be a boolean');
+  const at = instantOf(options.now, 'now');
   const { store } = target;
-  const { farm, accounts } = seedTestFarm(store, {
-    name: options.name?.trim(),
-    herd: options.herd,
-    herdSize,
-  });
+  const farmId = store.peekNextId('farms');
+  if (at !== undefined) store.setFarmClock(farmId, at);
+  const seedOptions = { name: options.name?.trim(), herd: options.herd, herdSize };
+  const { farm, accounts } = store.onFarmClock(farmId, () => seedTestFarm(store, seedOptions));
   if (options.consoleUsers === true) addConsoleUsers(store, farm.id);
   const operator = store.users.find((u) => u.role === 'ADMINISTRATOR');
   return {
@@ -175,6 +185,17 @@ function farmHealthPhotos(store: DoubleStore, body: unknown): Reply {
   };
 }
 
+/** POST /__control/clock {farmId, now}: moves a test farm's clock to an instant; it runs on from there. */
+function setFarmClock(store: DoubleStore, body: unknown): Reply {
+  const options = isObject(body) ? body : {};
+  const farmId = farmIdOf(store, options.farmId);
+  if (farmId === undefined) throw invalid('farmId is required');
+  const at = instantOf(options.now, 'now');
+  if (at === undefined) throw invalid('now is required');
+  store.setFarmClock(farmId, at);
+  return { data: { farmId, now: at.toISOString() } };
+}
+
 export function handleControl(target: ControlTarget, method: string, path: string, body: unknown): Reply {
   switch (path) {
     case '/__control/reset':
@@ -194,6 +215,9 @@ export function handleControl(target: ControlTarget, method: string, path: strin
       target.faults.clear(farmIdOf(target.store, scope.farmId), userIdOf(target.store, scope.userId));
       return { data: { cleared: true } };
     }
+    case '/__control/clock':
+      if (method !== 'POST') throw new ApiError(405, 'METHOD_NOT_ALLOWED', 'Method not allowed');
+      return setFarmClock(target.store, body);
     case '/__control/feeds':
       return controlFeeds(target.store, body);
     case '/__control/card-history':

@@ -1,11 +1,12 @@
 // One sick cow's fuller health story, on every farm: her open case with a treatment and a photo whose image
 // the service no longer has, an earlier case with two treatments and its long recovery, and preventive
 // programmes in three calendar years (this one, the last and the one before), one of them weighed.
+import { farmDay } from './farm_day';
 import type { DoubleCow, DoubleStore } from './store';
 
 const DAY = 86_400_000;
 const VET = 'drh. Dewi Lestari';
-const isoDate = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+const isoDate = (ms: number) => farmDay(ms);
 
 export function addHealthShowcase(store: DoubleStore, cow: DoubleCow, today: Date): void {
   const todayMs = today.getTime();
@@ -82,7 +83,7 @@ export function addHealthShowcase(store: DoubleStore, cow: DoubleCow, today: Dat
     daysInHospital: 16,
   });
 
-  const year = today.getUTCFullYear();
+  const year = Number(farmDay(today).slice(0, 4));
   const programmes = [
     { eventDate: `${year - 2}-06-15`, programType: 'deworming', product: 'Albendazole', dosage: '10 ml' },
     { eventDate: `${year - 1}-06-15`, programType: 'vaccination', product: 'Vaksin SE', dosage: '2 ml' },

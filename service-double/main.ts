@@ -8,8 +8,15 @@ const testMode = args.has('--test') || process.env.DOUBLE_TEST_MODE === '1';
 const host = process.env.HOST ?? '127.0.0.1';
 const port = Number(process.env.PORT ?? 8080);
 const distDir = resolve(process.env.DIST_DIR ?? 'dist');
-// In test mode the clock can be pinned so the seed is the same on every run.
+// In test mode the clock can be pinned so the seed is the same on every run (DOUBLE_NOW), or set ahead of
+// or behind the real one and running on (DOUBLE_CLOCK_OFFSET_MS), so a browser run can be put at any hour.
 const fixedNow = process.env.DOUBLE_NOW ? new Date(process.env.DOUBLE_NOW) : null;
+const offsetMs = Number(process.env.DOUBLE_CLOCK_OFFSET_MS ?? '') || 0;
+const now = fixedNow
+  ? () => new Date(fixedNow)
+  : offsetMs !== 0
+    ? () => new Date(Date.now() + offsetMs)
+    : undefined;
 
 if (!existsSync(resolve(distDir, 'index.html'))) {
   console.warn(`[double] no built app in ${distDir}; run "npm run build" first. Serving the API only.`);
@@ -19,7 +26,7 @@ const double = createDoubleServer({
   distDir,
   testMode,
   consoleFarms: true,
-  now: fixedNow ? () => new Date(fixedNow) : undefined,
+  now,
 });
 double.server.listen(port, host, () => {
   console.log(`Brivasto berjalan di http://${host}:${port}/  (API: http://${host}:${port}/api)`);

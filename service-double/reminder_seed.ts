@@ -2,6 +2,7 @@
 // reminder computation. A row applies while its cow is in the herd at the stage the row names, so a
 // recorded event that moves the cow on (a pregnancy check, a drying off) ends its reminder. The herd
 // list's "reminder" filter lists the cows of the same rows (`cowIdsWithReminder`).
+import { farmDay } from './farm_day';
 import type { DoubleCow, DoubleStore } from './store';
 
 export type ReminderPriority = 'CRITICAL' | 'HIGH' | 'MEDIUM' | 'LOW';
@@ -27,7 +28,9 @@ const num = (cow: DoubleCow | null, key: string): number => {
 };
 /** Whole days from a "yyyy-MM-dd…" text to today; 0 when it is no text. */
 export const daysSince = (date: unknown, today: Date): number =>
-  typeof date === 'string' ? Math.floor((today.getTime() - Date.parse(date.slice(0, 10))) / DAY) : 0;
+  typeof date === 'string'
+    ? Math.round((Date.parse(farmDay(today)) - Date.parse(date.slice(0, 10))) / DAY)
+    : 0;
 const DIAGNOSES: Readonly<Record<string, string>> = { METRITIS: 'metritis', MASTITIS: 'mastitis' };
 
 /** A cow under care. */

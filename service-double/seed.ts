@@ -1,5 +1,6 @@
 import { seededRandom } from '../src/lib';
 import { addChangeTrail } from './change_trail_seed';
+import { farmDay, farmMidnightMs } from './farm_day';
 import { addHealthShowcase } from './health_seed';
 import {
   type DoubleCow,
@@ -23,7 +24,8 @@ export interface DemoAccount {
 export const DEMO_FARM_ID = 1;
 
 const DAY = 86_400_000;
-const isoDate = (d: Date) => d.toISOString().slice(0, 10);
+// Every date the seed writes is a farm day; instants it derives them from are UTC midnights or now.
+const isoDate = (d: Date) => farmDay(d);
 
 // ---- accounts
 
@@ -533,12 +535,6 @@ export const COW_RECORD_KINDS = {
 
 export const TEST_DAY_KIND = 'test_days';
 
-/** UTC midnight of a "yyyy-MM-dd" text the seed wrote itself. */
-function utcDayMs(text: string): number {
-  const [y, m, d] = text.split('-').map(Number);
-  return Date.UTC(y!, m! - 1, d!);
-}
-
 /** A record's server times: made a few hours after the day it is about, never later than now. */
 function stamps(dayMs: number, nowMs: number) {
   const at = new Date(Math.min(nowMs, dayMs + 10 * 3_600_000)).toISOString();
@@ -576,7 +572,7 @@ function lifeSteps(cow: DoubleCow, todayMs: number, rnd: Random, fullHistory: bo
   const status = String(cow.status);
   const dayOf = (key: string) => {
     const value = cow[key];
-    return typeof value === 'string' ? utcDayMs(value.slice(0, 10)) : null;
+    return typeof value === 'string' ? farmMidnightMs(value.slice(0, 10)) : null;
   };
   const upToToday = (ms: number) => Math.min(todayMs, ms);
   const birth = dayOf('birthDate') ?? todayMs - 800 * DAY;
@@ -757,7 +753,7 @@ export function addCowRecords(
   }
 
   if (cow.healthStatus === 'PATIENTS') {
-    const at = utcDayMs(String(cow.currentEpisodeStartDate));
+    const at = farmMidnightMs(String(cow.currentEpisodeStartDate));
     const diagnosis = String(cow.currentDiagnosis);
     add(COW_RECORD_KINDS.healthEvents, at, {
       eventType: 'PATIENTS',
@@ -788,7 +784,7 @@ export function addCowRecords(
   }
 
   const weight = typeof cow.currentWeightKg === 'number' ? cow.currentWeightKg : 450;
-  const weighed = typeof cow.currentWeightDate === 'string' ? utcDayMs(cow.currentWeightDate) : todayMs;
+  const weighed = typeof cow.currentWeightDate === 'string' ? farmMidnightMs(cow.currentWeightDate) : todayMs;
   for (const [daysBefore, less] of [
     [60, 12],
     [0, 0],
@@ -842,7 +838,7 @@ export function addCowRecords(
   }
 
   if (status === 'BULL' && typeof cow.dofStartDate === 'string') {
-    const at = utcDayMs(cow.dofStartDate);
+    const at = farmMidnightMs(cow.dofStartDate);
     add(COW_RECORD_KINDS.inductionRecords, at, {
       kind: 'FATTENING',
       inductionDate: cow.dofStartDate,
@@ -862,7 +858,7 @@ export function addCowRecords(
       if (testDay.date < calved) continue;
       const am = Math.round((8 + rnd() * 8) * 10) / 10;
       const pm = Math.round((7 + rnd() * 7) * 10) / 10;
-      add(COW_RECORD_KINDS.milkRecords, utcDayMs(testDay.date), {
+      add(COW_RECORD_KINDS.milkRecords, farmMidnightMs(testDay.date), {
         testDayId: testDay.id,
         recordDate: testDay.date,
         volumeAm: am,
@@ -885,7 +881,7 @@ function addOpenTestDay(
 ) {
   const rnd = seededRandom(20240610);
   const date = isoDate(new Date(todayMs));
-  const dayMs = utcDayMs(date);
+  const dayMs = farmMidnightMs(date);
   const id = store.nextId(TEST_DAY_KIND);
   // This morning, and a moment before now, so a pull from now on does not send them again.
   const at = new Date(Math.min(todayMs - 60_000, dayMs + 6 * 3_600_000)).toISOString();
@@ -954,7 +950,7 @@ function addTestDays(store: DoubleStore, farmId: number, testDays: readonly Test
       Math.round(day.reduce((sum, r) => sum + Number(r.volumeAm ?? 0) + Number(r.volumePm ?? 0), 0) * 10) /
       10;
     const herdAdm = day.length === 0 ? null : Math.round((herdTotal / day.length) * 10) / 10;
-    const dayMs = utcDayMs(testDay.date);
+    const dayMs = farmMidnightMs(testDay.date);
     store.list(TEST_DAY_KIND).push({
       id: testDay.id,
       farmId,

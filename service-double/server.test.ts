@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoPassword } from './seed';
 import { createDoubleServer, type DoubleServer } from './server';
+import { clockFrom } from './test_support';
 
 const running: DoubleServer[] = [];
 
@@ -14,7 +15,7 @@ async function start(testMode: boolean) {
   writeFileSync(join(distDir, 'index.html'), '<title>app</title>');
   mkdirSync(join(distDir, 'assets'));
   writeFileSync(join(distDir, 'assets', 'a.js'), 'export {}');
-  const double = createDoubleServer({ distDir, testMode });
+  const double = createDoubleServer({ distDir, testMode, now: clockFrom() });
   running.push(double);
   await new Promise<void>((r) => double.server.listen(0, '127.0.0.1', r));
   const { port } = double.server.address() as AddressInfo;

@@ -77,7 +77,7 @@ export function createDoubleServer(options: DoubleOptions = {}): DoubleServer {
       if (!options.testMode) return sendError(res, new ApiError(404, 'NOT_FOUND', 'Not found'));
       return sendReply(res, handleControl(double, method, path, body));
     }
-    const account = options.testMode ? accountOfRequest(store, req.headers, body) : null;
+    const account = accountOfRequest(store, req.headers, body);
     const fault = options.testMode
       ? faults.take(method, path, account?.farmId ?? null, account?.id ?? null)
       : null;
@@ -94,17 +94,20 @@ export function createDoubleServer(options: DoubleOptions = {}): DoubleServer {
     if (found === null) return sendError(res, new ApiError(404, 'NOT_FOUND', 'Not found'));
     if (found === 'method')
       return sendError(res, new ApiError(405, 'METHOD_NOT_ALLOWED', 'Method not allowed'));
-    let reply = await found.handler({
-      method,
-      path,
-      params: found.params,
-      query: url.searchParams,
-      headers: req.headers,
-      body,
-      rawBody,
-      store,
-      testMode: options.testMode ?? false,
-    });
+    const handler = found.handler;
+    let reply = await store.asAccount(account, () =>
+      handler({
+        method,
+        path,
+        params: found.params,
+        query: url.searchParams,
+        headers: req.headers,
+        body,
+        rawBody,
+        store,
+        testMode: options.testMode ?? false,
+      }),
+    );
     if (fault?.omitMeta) reply = { ...reply, meta: undefined };
     else if (fault?.meta && reply.meta)
       reply = { ...reply, meta: { ...reply.meta, ...fault.meta } as Reply['meta'] };

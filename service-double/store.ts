@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 /** The double's in-memory data. Records keep the service's camelCase field names as it answers them. */
 export type FarmRole = 'OWNER' | 'ADMIN' | 'WORKER' | 'VET';
 /** The service may hold roles the app has no label or rank for (a "MANAGER" of an older set-up). */
@@ -63,21 +64,70 @@ export type DoubleCow = Record<string, unknown> & {
 /** Any other record kind (events, milk, weights…), keyed by the kind's name in `records`. */
 export type DoubleRecord = Record<string, unknown> & { id: number };
 
+/** Whose request (or a test farm's seeding) is running: its farm's clock may be set apart from the double's. */
+interface RequestScope {
+  farmId: number | null;
+  userId: number | null;
+}
+const requestScope = new AsyncLocalStorage<RequestScope>();
+
+/** A record a request wrote, with the account that sent it: the activity log lists them. */
+export interface ReceivedRecord {
+  kind: string;
+  record: DoubleRecord;
+  userId: number | null;
+}
+
 export class DoubleStore {
   /** The clock of the seed and of server-side times; fixed in test mode so runs repeat. */
   now: () => Date;
+  /** Farms whose clock a test set (test mode): how far each runs ahead of the double's, in ms. */
+  private farmClocks = new Map<number, number>();
+  private readonly doubleNow: () => Date;
   farms: DoubleFarm[] = [];
   users: DoubleUser[] = [];
   pens: DoublePen[] = [];
   cows: DoubleCow[] = [];
   /** Records by kind, e.g. "repro_events", "daily_milk", "health_events". */
   records = new Map<string, DoubleRecord[]>();
+  /** What requests wrote, oldest first. */
+  received: ReceivedRecord[] = [];
   /** Every request that carried a client id, counted by it: lets tests see what was delivered how often. */
   deliveries = new Map<string, number>();
   private nextIds = new Map<string, number>();
 
   constructor(now: () => Date = () => new Date()) {
-    this.now = now;
+    this.doubleNow = now;
+    this.now = () => {
+      const at = now();
+      const farmId = requestScope.getStore()?.farmId;
+      const ahead = farmId == null ? undefined : this.farmClocks.get(farmId);
+      return ahead === undefined ? at : new Date(at.getTime() + ahead);
+    };
+  }
+
+  /**
+   * Sets one farm's clock: from now on its requests (and its seed) see `at`, moving on with the double's
+   * clock, so a test can put its farm at a chosen instant without moving any other test's farm.
+   */
+  setFarmClock(farmId: number, at: Date): void {
+    this.farmClocks.set(farmId, at.getTime() - this.doubleNow().getTime());
+  }
+
+  /** Runs `work` on the clock of `farmId` (the double's own for null): a test farm's seeding. */
+  onFarmClock<T>(farmId: number | null, work: () => T): T {
+    return requestScope.run({ farmId, userId: null }, work);
+  }
+
+  /** Runs a request of an account (null: of nobody known) on its farm's clock. */
+  asAccount<T>(account: { id: number; farmId: number | null } | null, work: () => T): T {
+    return requestScope.run({ farmId: account?.farmId ?? null, userId: account?.id ?? null }, work);
+  }
+
+  /** Keeps a record a request wrote, under the account that sent it; nothing outside a request. */
+  receive(kind: string, record: DoubleRecord): void {
+    const userId = requestScope.getStore()?.userId;
+    if (userId != null) this.received.push({ kind, record, userId });
   }
 
   /** One counter per kind for every farm, so ids never repeat across farms (the first is 1). */
@@ -85,6 +135,11 @@ export class DoubleStore {
     const id = (this.nextIds.get(kind) ?? 0) + 1;
     this.nextIds.set(kind, id);
     return id;
+  }
+
+  /** The id `nextId(kind)` will give next. */
+  peekNextId(kind: string): number {
+    return (this.nextIds.get(kind) ?? 0) + 1;
   }
 
   list(kind: string): DoubleRecord[] {

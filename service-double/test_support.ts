@@ -13,6 +13,15 @@ export interface DoubleAnswer {
   readonly body: Loose;
 }
 
+/**
+ * A clock that starts at an instant and runs on: the double's tests take it rather than the real clock, so no
+ * hour or date of the run changes what they see. Half past midnight in Jakarta is when a UTC day would differ.
+ */
+export function clockFrom(at = '2026-12-27T17:30:00.000Z'): () => Date {
+  const offset = Date.parse(at) - Date.now();
+  return () => new Date(Date.now() + offset);
+}
+
 /** Starts a double for the file's tests; `call` sends a JSON request to its "/api". */
 export function startTestDouble(now = () => new Date('2025-06-15T03:00:00.000Z')) {
   let double: DoubleServer;

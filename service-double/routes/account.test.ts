@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoPassword } from '../seed';
 import { createDoubleServer, type DoubleServer } from '../server';
+import { clockFrom } from '../test_support';
 import { normalizeWhatsAppNumber } from './account';
 
 // biome-ignore lint/suspicious/noExplicitAny: answers are checked by the expectations, not by types
@@ -12,7 +13,7 @@ const servers: DoubleServer[] = [];
 const bases = new Map<DoubleServer, string>();
 
 async function start(testMode: boolean) {
-  const double = createDoubleServer({ testMode });
+  const double = createDoubleServer({ testMode, now: clockFrom() });
   await new Promise<void>((r) => double.server.listen(0, '127.0.0.1', r));
   bases.set(double, `http://127.0.0.1:${(double.server.address() as AddressInfo).port}/api`);
   servers.push(double);

@@ -1,10 +1,13 @@
+import { farmDay } from '../farm_day';
 import { paged, type Reply, type RequestContext, type Router } from '../http';
-import type { DoubleCow, DoubleStore } from '../store';
-import { farmUser } from './outbox';
+import { COW_RECORD_KINDS } from '../seed';
+import type { DoubleCow, DoubleRecord, DoubleStore } from '../store';
+import { PEN_MOVES_KIND } from './cows';
+import { farmUser, OUTBOX_RECORD_KINDS } from './outbox';
 
 /**
- * The farm's activity log, made up from the seeded herd on every read: twelve cows give one entry per
- * source each (60 in all).
+ * The farm's activity log: what its accounts sent (newest first), then a history made up from the seeded
+ * herd on every read, where twelve cows give one entry per source each (60 in all).
  */
 
 const SOURCES = ['repro', 'health', 'milk', 'weight', 'pen'] as const;
@@ -15,8 +18,7 @@ function herdOf(store: DoubleStore, farmId: number): DoubleCow[] {
   return store.cows.filter((c) => c.farmId === farmId && c.archivedAt == null).sort((a, b) => a.id - b.id);
 }
 
-const dateAgo = (store: DoubleStore, days: number) =>
-  new Date(store.now().getTime() - days * DAY_MS).toISOString().slice(0, 10);
+const dateAgo = (store: DoubleStore, days: number) => farmDay(store.now(), days);
 const timeAgo = (store: DoubleStore, days: number) =>
   new Date(store.now().getTime() - days * DAY_MS).toISOString().replace(/\.\d{3}Z$/, 'Z');
 
@@ -71,10 +73,99 @@ function activityEntries(store: DoubleStore, farmId: number) {
   return entries;
 }
 
+/** Ids of received entries start here, clear of the seeded history's. */
+const RECEIVED_ID_BASE = 1_000_000;
+
+const textOr = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+const dayOf = (v: unknown): string | null => (typeof v === 'string' ? v.slice(0, 10) : null);
+
+/** The entry a written record makes in the log; null for a kind the log does not show. */
+function receivedEntry(
+  kind: string,
+  record: DoubleRecord,
+): { source: (typeof SOURCES)[number]; fields: Record<string, unknown> } | null {
+  switch (kind) {
+    case COW_RECORD_KINDS.reproEvents:
+      return {
+        source: 'repro',
+        fields: {
+          eventType: record.eventType,
+          eventDate: dayOf(record.eventDate),
+          notes: textOr(record.notes) ?? '',
+          ...(record.eventType === 'WEANING'
+            ? { frameCm: record.frameCm ?? record.frame_cm ?? null, weightKg: record.weightKg ?? null }
+            : {}),
+        },
+      };
+    case COW_RECORD_KINDS.healthEvents:
+      return {
+        source: 'health',
+        fields: {
+          eventType: record.eventType,
+          eventDate: dayOf(record.eventDate),
+          diagnosis: textOr(record.diagnosis),
+        },
+      };
+    case OUTBOX_RECORD_KINDS.dailyMilk:
+      return {
+        source: 'milk',
+        fields: {
+          eventType: 'MILK_RECORDED',
+          eventDate: dayOf(record.recordDate),
+          totalLiters: record.totalVolume ?? null,
+        },
+      };
+    case COW_RECORD_KINDS.weightRecords:
+      return {
+        source: 'weight',
+        fields: {
+          eventType: 'WEIGHT_RECORDED',
+          eventDate: dayOf(record.measuredAt),
+          weightKg: record.weightKg ?? null,
+        },
+      };
+    case PEN_MOVES_KIND:
+      return {
+        source: 'pen',
+        fields: {
+          eventType: 'PEN_UPDATED',
+          eventDate: dayOf(record.eventDate),
+          fromPenName: record.fromPenName ?? null,
+          toPenName: record.toPenName ?? null,
+          toPenSectionName: record.toPenSectionName ?? null,
+        },
+      };
+    default:
+      return null;
+  }
+}
+
+/** What the farm's accounts wrote, newest first; cancelled records are left out. */
+function receivedEntries(store: DoubleStore, farmId: number): Record<string, unknown>[] {
+  const entries: Record<string, unknown>[] = [];
+  store.received.forEach(({ kind, record, userId }, i) => {
+    if (record.farmId !== farmId || record.cancelledAt) return;
+    const entry = receivedEntry(kind, record);
+    if (entry === null) return;
+    const cow = typeof record.cowId === 'number' ? store.cows.find((c) => c.id === record.cowId) : undefined;
+    entries.push({
+      id: RECEIVED_ID_BASE + i,
+      source: entry.source,
+      createdAt: String(record.createdAt).replace(/\.\d{3}Z$/, 'Z'),
+      recordedByName: store.users.find((u) => u.id === userId)?.name ?? null,
+      cowId: cow?.id ?? null,
+      cowBarcode: cow?.barcode ?? null,
+      cowName: typeof cow?.name === 'string' ? cow.name : null,
+      ...entry.fields,
+    });
+  });
+  return entries.reverse();
+}
+
 function listActivity(ctx: RequestContext): Reply {
   const user = farmUser(ctx);
   const source = ctx.query.get('source') ?? 'all';
-  const all = activityEntries(ctx.store, user.farmId);
+  const all = [...receivedEntries(ctx.store, user.farmId), ...activityEntries(ctx.store, user.farmId)];
   return paged(source === 'all' ? all : all.filter((e) => e.source === source), ctx.query, 25);
 }
 

@@ -1,7 +1,9 @@
 // The operators' console: "/admin" reads over every farm and the operators' actions on farms, users and
 // cows. Only an ADMINISTRATOR may call them; a farm user is refused with 403.
+
 import { requireUser, revokeUserTokens } from '../auth_tokens';
 import { botActivity, consoleState, farmInfo, type RefreshRun, userInfo } from '../console_seed';
+import { farmDay, farmMonth } from '../farm_day';
 import { ApiError, paged, type Reply, type RequestContext, type Router } from '../http';
 import { COW_RECORD_KINDS } from '../seed';
 import type { DoubleCow, DoubleFarm, DoubleRecord, DoubleStore, DoubleUser } from '../store';
@@ -19,7 +21,9 @@ function invalid(field: string, message: string): ApiError {
   return new ApiError(422, 'VALIDATION_ERROR', message, [{ field, message }]);
 }
 
-const day = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+const day = (ms: number) => farmDay(ms);
+/** The farm month an ISO instant falls in; '' for none. */
+const monthOfStamp = (at: string) => (at === '' ? '' : farmMonth(Date.parse(at)));
 const contains = (text: unknown, wanted: string) =>
   typeof text === 'string' && text.toLowerCase().includes(wanted);
 
@@ -102,10 +106,10 @@ function statsOverview(store: DoubleStore) {
       (f) => f.status !== 'SUSPENDED' && now - lastActiveMs(store, f) <= 30 * DAY,
     ).length,
     suspendedFarmCount: store.farms.filter((f) => f.status === 'SUSPENDED').length,
-    farmsThisMonth: store.farms.filter((f) => f.createdAt.startsWith(month)).length,
+    farmsThisMonth: store.farms.filter((f) => monthOfStamp(f.createdAt) === month).length,
     userCount: store.users.length,
     usersByRole: countBy(store.users, (u) => u.role),
-    usersThisMonth: store.users.filter((u) => userCreated(u).startsWith(month)).length,
+    usersThisMonth: store.users.filter((u) => monthOfStamp(userCreated(u)) === month).length,
     cowCount: herd.length,
     cowsByStatus: countBy(herd, (c) => String(c.status)),
     todayEventCount: events.filter((e) => e.eventDate === today && !e.cancelledAt).length,
@@ -123,7 +127,7 @@ function botStatus(store: DoubleStore) {
   return {
     ...bot,
     stats: {
-      commandsToday: week.filter((a) => a.createdAt.slice(0, 10) === day(now)).length,
+      commandsToday: week.filter((a) => day(Date.parse(a.createdAt)) === day(now)).length,
       commandsThisWeek: week.length,
       uniqueUsersThisWeek: new Set(week.flatMap((a) => (a.user ? [a.user.id] : []))).size,
       successRate:

@@ -2,12 +2,13 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDoubleServer, type DoubleServer } from '../server';
+import { clockFrom } from '../test_support';
 
 let double: DoubleServer;
 let base: string;
 
 beforeAll(async () => {
-  double = createDoubleServer({ testMode: true });
+  double = createDoubleServer({ testMode: true, now: clockFrom() });
   await new Promise<void>((r) => double.server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(double.server.address() as AddressInfo).port}/api`;
 });
@@ -52,7 +53,7 @@ describe('client configuration of the double', () => {
   });
 
   it('offers the control only in test mode', async () => {
-    const plain = createDoubleServer({ testMode: false });
+    const plain = createDoubleServer({ testMode: false, now: clockFrom() });
     await new Promise<void>((r) => plain.server.listen(0, '127.0.0.1', r));
     const port = (plain.server.address() as AddressInfo).port;
     const res = await fetch(`http://127.0.0.1:${port}/api/__test/client-config`, {

@@ -7,7 +7,7 @@ import type { DoubleCow, DoublePen, DoubleStore } from '../store';
 import { readFirstSheet, type SheetCell, UnreadableWorkbook } from '../xlsx_sheet';
 import { addCow } from './cows';
 import { PLATFORM_LIFECYCLE } from './farm';
-import { type Body, bodyOf, farmUser, stamp } from './outbox';
+import { type Body, bodyOf, farmUser, today } from './outbox';
 
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 export const MAX_IMPORT_ROWS = 300;
@@ -131,11 +131,11 @@ function judge(store: DoubleStore, farmId: number, input: ImportRow, seenIds: Se
   const birthDate = birthText === '' ? null : isoBirthDate(birthText);
   if (birthText !== '' && birthDate === null)
     reject('tanggal_lahir', 'Tanggal lahir tidak valid (dd/mm/yyyy)');
-  else if (birthDate !== null && birthDate > store.now().toISOString().slice(0, 10))
+  else if (birthDate !== null && birthDate > today(store))
     reject('tanggal_lahir', 'Tanggal lahir di masa depan');
 
   if (stage === 'BULL' && birthDate !== null) {
-    const ageDays = Math.floor((store.now().getTime() - Date.parse(`${birthDate}T00:00:00Z`)) / 86_400_000);
+    const ageDays = Math.round((Date.parse(today(store)) - Date.parse(birthDate)) / 86_400_000);
     const { days } = maleWeanerDays(store, farmId);
     if (ageDays < days) {
       warn('status_awal', `Umur ${ageDays} hari di bawah ambang ${days} hari: tersimpan sebagai Pedet`);
@@ -305,7 +305,7 @@ function commit(ctx: RequestContext): Reply {
       status: verdict.stage,
       gender: text(input, 'kelamin') === 'Jantan' ? 'male' : 'female',
       birthDate: verdict.birthDate,
-      entryDate: stamp(store).slice(0, 10),
+      entryDate: today(store),
       ...placeOf(store, user.farmId, input, createdPens),
     });
     created.push({ rowNumber: input.rowNumber, id: cow.id, barcode: cow.barcode });

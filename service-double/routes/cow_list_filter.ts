@@ -1,6 +1,7 @@
 // The herd list's filters and sort keys of GET /cows. The metrics are the cows' own calc fields; age, days
 // since the last pregnancy check, days of the current sickness and days without an event are counted from
 // the seed's dates and the cow's live records, and "reminder" lists the cows of the seeded reminder table.
+import { farmDay } from '../farm_day';
 import { ApiError } from '../http';
 import { cowIdsWithReminder, daysSince } from '../reminder_seed';
 import { COW_RECORD_KINDS } from '../seed';
@@ -112,8 +113,7 @@ export function cowListCondition(
   const type = query.get('preventive_type');
   const days = count(query, 'preventive_days');
   if (type || query.get('preventive_any') === 'true' || days !== null) {
-    const since = days !== null && days >= 1 ? new Date(today.getTime() - (days - 1) * 86_400_000) : null;
-    const from = since?.toISOString().slice(0, 10) ?? '';
+    const from = days !== null && days >= 1 ? farmDay(today, days - 1) : '';
     const treated = new Set(
       store
         .list(COW_RECORD_KINDS.healthEvents)

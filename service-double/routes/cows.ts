@@ -438,6 +438,9 @@ function batchBred(ctx: RequestContext): Reply {
   };
 }
 
+/** Each cow a request moved to another pen, for the activity log. */
+export const PEN_MOVES_KIND = 'pen_moves';
+
 /**
  * Moves cows into a pen of the farm, and into one of its sections when one is named; without one their
  * sections are cleared. Every id must be an active cow of the farm, or nothing moves. The answer names
@@ -461,7 +464,15 @@ function batchPen(ctx: RequestContext): Reply {
   });
   const released = section === null ? cows.filter((c) => c.penSectionId != null).length : 0;
   const now = stamp(ctx.store);
-  for (const cow of cows)
+  for (const cow of cows) {
+    newRecord(ctx.store, PEN_MOVES_KIND, {
+      farmId: user.farmId,
+      cowId: cow.id,
+      eventDate: today(ctx.store),
+      fromPenName: typeof cow.penName === 'string' ? cow.penName : null,
+      toPenName: pen.name,
+      toPenSectionName: section?.name ?? null,
+    });
     Object.assign(cow, {
       penId: pen.id,
       penName: pen.name,
@@ -469,6 +480,7 @@ function batchPen(ctx: RequestContext): Reply {
       penSectionName: section?.name ?? null,
       updatedAt: now,
     });
+  }
   const data = { count: cows.length, penId: pen.id, penSectionId: section?.id ?? null };
   if (released === 0) return { data };
   return { data, message: `${cows.length} sapi dipindahkan ke ${pen.name}, sekat ${released} sapi dilepas` };

@@ -3,7 +3,9 @@
 // and reminders at the time of the request). In test mode POST /__control/feeds changes one farm's answers
 // (its own: browser workers share the double): a replaced reminder list, the summary in snake_case keys, or
 // a malformed answer.
+
 import { requireUser } from '../auth_tokens';
+import { farmDay } from '../farm_day';
 import { ApiError, type Reply, type RequestContext, type Router } from '../http';
 import { daysSince, type SeededReminder, seededReminders } from '../reminder_seed';
 import { COW_RECORD_KINDS, LACTATING } from '../seed';
@@ -37,9 +39,7 @@ function controlsOf(store: DoubleStore, farmId: number): FeedControls {
 }
 
 const DAY = 86_400_000;
-/** The farm's calendar day: the service keeps farm time, Asia/Jakarta (UTC+7, no daylight saving). */
-const farmDate = (at: Date, daysBack = 0) =>
-  new Date(at.getTime() + 7 * 3_600_000 - daysBack * DAY).toISOString().slice(0, 10);
+const farmDate = farmDay;
 const round1 = (v: number) => Math.round(v * 10) / 10;
 const textOr = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const numberOr = (v: unknown): number | null => (typeof v === 'number' ? v : null);

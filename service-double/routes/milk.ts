@@ -1,5 +1,6 @@
 // The milk reads: a day's herd milk, its charts, and the test day of a date. The writes are outbox
-// endpoints (outbox.ts). Days are the service's calendar days ("yyyy-MM-dd", UTC in the double).
+// endpoints (outbox.ts). Days are the farm's calendar days ("yyyy-MM-dd", Jakarta time).
+import { farmDay } from '../farm_day';
 import { ApiError, paged, type Reply, type RequestContext, type Router } from '../http';
 import type { DoubleRecord, DoubleStore } from '../store';
 import { cowOf, dateParam, farmUser, OUTBOX_RECORD_KINDS, round1, session, testDayOf } from './outbox';
@@ -7,7 +8,7 @@ import { cowOf, dateParam, farmUser, OUTBOX_RECORD_KINDS, round1, session, testD
 const DAY_MS = 86_400_000;
 
 const isoDay = (ms: number) => new Date(ms).toISOString().slice(0, 10);
-const todayText = (store: DoubleStore) => isoDay(store.now().getTime());
+const todayText = (store: DoubleStore) => farmDay(store.now());
 
 /** The day a record is of, in either spelling. */
 function dayOf(record: DoubleRecord): string {
@@ -95,8 +96,8 @@ function chart(ctx: RequestContext): Reply {
 function monthly(ctx: RequestContext): Reply {
   const user = farmUser(ctx);
   const months = count(ctx, 'months', 6, 60);
-  const now = ctx.store.now();
-  const first = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - (months - 1), 1));
+  const [year, month] = farmDay(ctx.store.now()).split('-').map(Number) as [number, number];
+  const first = new Date(Date.UTC(year, month - 1 - (months - 1), 1));
   const keys = Array.from({ length: months }, (_, i) =>
     new Date(Date.UTC(first.getUTCFullYear(), first.getUTCMonth() + i, 1)).toISOString().slice(0, 7),
   );

@@ -3,13 +3,14 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoPassword } from '../seed';
 import { createDoubleServer, type DoubleServer } from '../server';
+import { clockFrom } from '../test_support';
 
 let double: DoubleServer;
 let base: string;
 let token: string;
 
 beforeAll(async () => {
-  double = createDoubleServer({ testMode: true });
+  double = createDoubleServer({ testMode: true, now: clockFrom() });
   await new Promise<void>((r) => double.server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(double.server.address() as AddressInfo).port}/api`;
 });

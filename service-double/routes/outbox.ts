@@ -3,8 +3,10 @@
 // "DUPLICATE_CLIENT_ID", the answer that tells the app a write has already arrived. Records are kept in
 // `store.list(kind)` (kinds in OUTBOX_RECORD_KINDS) with the service's camelCase names, so a later pull
 // can send them back.
+
 import { canTransition } from '../../src/features/reproduction/stage_rules';
 import { requireUser } from '../auth_tokens';
+import { farmDay } from '../farm_day';
 import { ApiError, type Reply, type RequestContext, type Router } from '../http';
 import { seededReminderConfig } from '../reminder_seed';
 import { COW_RECORD_KINDS } from '../seed';
@@ -175,13 +177,14 @@ function firstText(body: Body, keys: readonly string[]): string | null {
   return null;
 }
 
-export const today = (store: DoubleStore) => store.now().toISOString().slice(0, 10);
+export const today = (store: DoubleStore) => farmDay(store.now());
 export const stamp = (store: DoubleStore) => store.now().toISOString();
 
 export function newRecord(store: DoubleStore, kind: string, fields: Body): DoubleRecord {
   const now = stamp(store);
   const record: DoubleRecord = { ...fields, id: store.nextId(kind), createdAt: now, updatedAt: now };
   store.list(kind).push(record);
+  store.receive(kind, record);
   return record;
 }
 

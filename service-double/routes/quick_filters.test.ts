@@ -4,12 +4,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEEDED_CUSTOM_PRESET_ID } from '../quick_filter_seed';
 import { demoPassword } from '../seed';
 import { createDoubleServer, type DoubleServer } from '../server';
+import { clockFrom } from '../test_support';
 
 let double: DoubleServer;
 let base: string;
 
 beforeAll(async () => {
-  double = createDoubleServer({ testMode: true });
+  double = createDoubleServer({ testMode: true, now: clockFrom() });
   await new Promise<void>((r) => double.server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(double.server.address() as AddressInfo).port}/api`;
 });

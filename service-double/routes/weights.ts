@@ -1,5 +1,6 @@
 // The service's weight figures of a cow: her current weight and average daily gain from her two newest
 // weighings, and the gain of each growth phase, from the weighings inside the phase.
+import { farmDay } from '../farm_day';
 import { COW_RECORD_KINDS } from '../seed';
 import type { DoubleCow, DoubleRecord, DoubleStore } from '../store';
 
@@ -76,7 +77,7 @@ const notApplicable = {
  * (from the start of fattening) for a bull calf. A phase not begun yet is absent.
  */
 export function growthPhasesOf(store: DoubleStore, cow: DoubleCow): Record<string, Phase> {
-  const today = store.now().toISOString().slice(0, 10);
+  const today = farmDay(store.now());
   const all = weighingsOf(store, cow);
   const status = String(cow.status);
   const birth = typeof cow.birthDate === 'string' ? cow.birthDate.slice(0, 10) : null;

@@ -308,7 +308,8 @@ describe('ApiClient', () => {
       if (fault) await control('/__control/faults', { pathPrefix: '/health', ...fault });
       const { client } = setup({
         baseUrl: fault ? api : rawBase,
-        timeouts: { firstByteMs: 150, wholeMs: 300 },
+        // Far enough apart that a busy machine's late first byte is not taken for a hang.
+        timeouts: { firstByteMs: 1_000, wholeMs: 2_000 },
       });
       const failure = await failureOf(client.get(fault ? '/health' : '/stall'));
       expect(failure.kind).toBe(kind);

@@ -1,7 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cow } from '../cow';
 import { CowCard } from '../cow_card';
 import { correctionOptions, dofResetBody, stageCorrectionBody } from './correction_rules';
+
+// Ages count from the clock: a fixed instant just after midnight on the first of a month after February.
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 2, 1, 0, 30), toFake: ['Date'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const daysAgo = (n: number) => {
   const d = new Date();
@@ -18,7 +26,7 @@ const cardOf = (cow: Record<string, unknown>, inductionHistory: unknown[] = []) 
 
 describe('correctionOptions', () => {
   // status, gender, birth date, induction records, farm limit → options
-  it.each<[string, string | null, string | null, unknown[], number, string[]]>([
+  it.each<[string, string | null, number | null, unknown[], number, string[]]>([
     ['CALF', 'female', null, [], 90, ['MAIDEN']],
     ['CALF', 'male', null, [], 90, ['WEANER']],
     ['CALF', null, null, [], 90, ['MAIDEN', 'WEANER']],
@@ -27,15 +35,15 @@ describe('correctionOptions', () => {
     ['HEIFER', 'female', null, [], 90, ['MAIDEN']],
     ['HEIFER', 'male', null, [], 90, []],
     ['FRESH', 'female', null, [], 90, []],
-    ['BULL', 'male', daysAgo(60), [], 90, ['CALF', 'WEANER']],
-    ['BULL', 'male', daysAgo(90), [], 90, ['WEANER']],
-    ['BULL', 'male', daysAgo(60), [], 45, ['WEANER']],
+    ['BULL', 'male', 60, [], 90, ['CALF', 'WEANER']],
+    ['BULL', 'male', 90, [], 90, ['WEANER']],
+    ['BULL', 'male', 60, [], 45, ['WEANER']],
     ['BULL', 'male', null, [], 90, ['WEANER']],
-    ['BULL', 'male', daysAgo(60), [{ id: 1, cancelledAt: null }], 90, ['WEANER']],
-    ['BULL', 'male', daysAgo(60), [{ id: 1, cancelledAt: '2024-01-02T00:00:00Z' }], 90, ['CALF', 'WEANER']],
-    ['BULL', 'female', daysAgo(60), [], 90, []],
-  ])('%s %s born %s %j limit %i', (status, gender, birthDate, inductions, limit, options) => {
-    const fields = { status, gender, birthDate };
+    ['BULL', 'male', 60, [{ id: 1, cancelledAt: null }], 90, ['WEANER']],
+    ['BULL', 'male', 60, [{ id: 1, cancelledAt: '2024-01-02T00:00:00Z' }], 90, ['CALF', 'WEANER']],
+    ['BULL', 'female', 60, [], 90, []],
+  ])('%s %s born %s days ago %j limit %i', (status, gender, bornDaysAgo, inductions, limit, options) => {
+    const fields = { status, gender, birthDate: bornDaysAgo === null ? null : daysAgo(bornDaysAgo) };
     expect(correctionOptions(cowOf(fields), cardOf(fields, inductions), limit)).toEqual(options);
   });
 });

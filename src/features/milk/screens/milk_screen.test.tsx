@@ -10,6 +10,7 @@ import {
   dailyViewRoutes,
   dashboardAnswer,
   farmAnswer,
+  fixedClock,
   ok,
   renderMilk,
 } from './test_support';
@@ -19,7 +20,7 @@ afterEach(async () => {
   await closeMilkDatabases();
 });
 
-const today = formatIsoDate(new Date());
+const today = formatIsoDate(fixedClock());
 const PUT_TODAY = `PUT /daily-milk/${today}`;
 
 function setup(routes: Record<string, Answer> = {}, role = 'OWNER') {

@@ -16,14 +16,14 @@ import { summaryCells } from './cow_test_day_history_tab';
 import { MilkScreen } from './milk_screen';
 import { TestDayEntrySheet } from './test_day_entry_sheet';
 import { TestDayScreen } from './test_day_screen';
-import { closeMilkDatabases, dailyViewRoutes, ok, renderMilk } from './test_support';
+import { closeMilkDatabases, dailyViewRoutes, fixedClock, ok, renderMilk } from './test_support';
 
 afterEach(async () => {
   hideSnackbar();
   await closeMilkDatabases();
 });
 
-const today = formatIsoDate(new Date());
+const today = formatIsoDate(fixedClock());
 
 describe('labels', () => {
   it.each([

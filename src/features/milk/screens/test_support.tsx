@@ -2,6 +2,7 @@
 // from a table at the edge.
 import { createStore } from 'jotai';
 import type { ReactNode } from 'react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { type Answer, fakeClient, renderScreen, testUser } from '../../../account/test_support';
 import { ConnectivityService, connectivityServiceProvider } from '../../../data/api';
 import { type AppDatabase, appDriftDatabaseProvider } from '../../../data/local';
@@ -61,4 +62,18 @@ export async function renderMilk(ui: ReactNode, routes: Record<string, Answer>, 
   const view = renderScreen(ui, { client: api.client, user: { ...testUser, role }, store });
   const sent = (route: string) => api.sent.filter((s) => s.route === route);
   return { ...view, sent, db };
+}
+
+/**
+ * Puts the file's tests at one fixed instant, just after local midnight, and answers it: the screens take
+ * today from the clock, and no hour or date of the run may move the day under them.
+ */
+export function fixedClock(now = new Date(2026, 11, 28, 0, 30)): Date {
+  beforeEach(() => {
+    vi.useFakeTimers({ now, toFake: ['Date'], shouldAdvanceTime: true });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  return now;
 }
