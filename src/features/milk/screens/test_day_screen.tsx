@@ -25,6 +25,7 @@ import { type ReactNode, useState } from 'react';
 import {
   formatIsoDate,
   formatIsoDateForDisplay,
+  oneLine,
   PillBadge,
   rem,
   schemeColors,
@@ -34,6 +35,7 @@ import {
   showSnackbar,
   useFutureValue,
   useMounted,
+  wrappingHintProps,
 } from '../../../app/ui';
 import { ApiException, isJsonMap, isOnlineProvider, type JsonMap } from '../../../data/api';
 import { AsyncValue, parseIsoDateOnly } from '../../../lib';
@@ -199,7 +201,9 @@ function CloseDialog({ close }: { close: (yes?: boolean) => void }) {
       </Typography>
       <Typography variant="bodyMedium">Data tidak bisa diubah sampai Test Day dibuka kembali.</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
-        <Button onClick={() => close(false)}>Batal</Button>
+        <Button onClick={() => close(false)} sx={{ minWidth: 64 }}>
+          Batal
+        </Button>
         <Button variant="contained" onClick={() => close(true)}>
           Tutup
         </Button>
@@ -218,7 +222,9 @@ function ArchiveDialog({ close, dateText }: { close: (yes?: boolean) => void; da
         {`Test Day ${dateText} tidak akan tampil lagi di daftar dan riwayat produksi.`}
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
-        <Button onClick={() => close(false)}>Batal</Button>
+        <Button onClick={() => close(false)} sx={{ minWidth: 64 }}>
+          Batal
+        </Button>
         <Button variant="contained" color="error" onClick={() => close(true)}>
           Arsipkan
         </Button>
@@ -449,8 +455,9 @@ function CowCard(props: {
         Produksi per Sapi
       </Typography>
       <TextField
+        {...wrappingHintProps}
         value={props.search}
-        onChange={(e) => props.onSearch(e.target.value)}
+        onChange={(e) => props.onSearch(oneLine(e.target.value))}
         placeholder="Cari barcode atau nama sapi"
         slotProps={{
           htmlInput: { 'aria-label': 'Cari barcode atau nama sapi' },
