@@ -75,7 +75,10 @@ test('offline records show on the card and the herd list as waiting; online each
   await page.getByLabel('Pemeriksa *').fill('drh. Sari');
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expect(page.getByTestId('health-success')).toHaveText(OFFLINE_SAVED);
-  await backToCard(page, cow.barcode);
+  // Opened anew rather than by the history's back step, whose popstate may still be on its way when the
+  // weighing sheet below takes its own history entry.
+  await page.goto(`/cows/${cow.id}`);
+  await expect(page.getByRole('heading', { name: cow.barcode, exact: true })).toBeVisible();
 
   const weightCard = page.locator('[data-card="weight"]');
   await weightCard.getByRole('button', { name: 'Catat' }).click();

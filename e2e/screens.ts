@@ -919,6 +919,10 @@ export async function visit(screen: ScreenVisit, page: Page, request: APIRequest
   if (screen.as !== null) {
     farm = await newFarm(request, screen.noHerd ? { herd: false } : {});
     await signIn(page, screen.as === 'OPERATOR' ? farm.operator : farm.accounts[screen.as]);
+    // The sign-in's first pull shows the sync strip above the page, moving what lies below it: the taps
+    // wait until it has gone.
+    await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible();
+    await expect(page.locator('[data-sync-strip]')).toHaveCount(0);
   }
   if (screen.start !== undefined || screen.as === null) await page.goto(screen.start ?? '/');
   for (const step of screen.taps ?? []) {
