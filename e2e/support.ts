@@ -266,6 +266,12 @@ export async function signIn(
   if (!options.firstRunTour) await markFirstRunTourSeen(page);
   await submitLogin(page, email, password);
   await page.waitForURL((url) => url.pathname !== '/login' && url.pathname !== '/splash');
+  // A farm user's sign-in pulls the herd at once; its refresh redraws the screens and moves what lies below
+  // the strip. A test starts once that pull is over, unless a fault it set up holds the pull open.
+  await page
+    .locator('[data-sync-strip="spinner"]')
+    .waitFor({ state: 'detached', timeout: 20_000 })
+    .catch(() => {});
 }
 
 /** Signs in as the owner of a farm of the test's own and opens the component page (harness/component_app). */
