@@ -236,8 +236,9 @@ test('offline, the card lists the pens of the cached cows and opens the herd lis
   // Then without a connection at all: the pens page's retry fails, and the card reads the cache again.
   // The pens page's code must be on the phone by then, as it is once the service worker has cached the app.
   await waitForFullCache(page);
-  await clearFaults(request, farm);
+  // Offline first: the pens read again after each pull, and one that got through would leave nothing to fail.
   await context.setOffline(true);
+  await clearFaults(request, farm);
   await card.getByRole('button', { name: 'Tambah', exact: true }).click();
   await page.getByRole('button', { name: 'Coba Lagi' }).click();
   await expect(page.getByText('Gagal memuat data kandang')).toBeVisible();
