@@ -1,29 +1,13 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import type { ComponentHarness } from './harness/component_app';
 import { drawnJpeg, jpegInfo, withCameraExif } from './photo_fixtures';
-import { injectFault, newFarm, shot, signIn, type TestFarm } from './support';
+import { healthyCow, injectFault, newFarm, shot, signIn, type TestFarm } from './support';
 
 type Window = { harness: ComponentHarness };
-type Account = TestFarm['accounts']['WORKER'];
 
 const OFFLINE_SAVED = 'Tersimpan offline, akan disinkronkan saat online';
 const REPEAT =
   'Catatan sejenis masih dalam antrean sinkronisasi — tidak ada yang ganda. Jika tidak muncul setelah tersinkron, buka menu Gagal Sinkronisasi lalu coba lagi.';
-
-/** A healthy cow of the farm of one of the stages (an adult one by default), as the account sees it. */
-async function healthyCow(
-  request: APIRequestContext,
-  account: Account,
-  statuses = ['OPEN', 'BRED', 'PREG', 'DRY'],
-): Promise<number> {
-  const login = await request.post('/api/auth/login', {
-    data: { email: account.email, password: account.password },
-  });
-  const token = ((await login.json()).data as { accessToken: string }).accessToken;
-  const res = await request.get('/api/cows?per_page=100', { headers: { authorization: `Bearer ${token}` } });
-  const cows = (await res.json()).data as Array<{ id: number; status: string; healthStatus?: string }>;
-  return cows.find((c) => statuses.includes(c.status) && c.healthStatus === 'HEALTHY')!.id;
-}
 
 interface UploadedPhoto {
   clientId: string;

@@ -1,23 +1,9 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import type { ComponentHarness } from './harness/component_app';
 import { drawnJpeg } from './photo_fixtures';
-import { newFarm, signIn, type TestFarm } from './support';
+import { healthyCow, newFarm, signIn } from './support';
 
 type Window = { harness: ComponentHarness };
-
-async function healthyCow(
-  request: APIRequestContext,
-  account: TestFarm['accounts']['WORKER'],
-): Promise<number> {
-  const login = await request.post('/api/auth/login', {
-    data: { email: account.email, password: account.password },
-  });
-  const token = ((await login.json()).data as { accessToken: string }).accessToken;
-  const res = await request.get('/api/cows?per_page=100', { headers: { authorization: `Bearer ${token}` } });
-  const cows = (await res.json()).data as Array<{ id: number; status: string; healthStatus?: string }>;
-  return cows.find((c) => ['OPEN', 'BRED', 'PREG', 'DRY'].includes(c.status) && c.healthStatus === 'HEALTHY')!
-    .id;
-}
 
 /** The names of the files in the app's photo folder. */
 const photoFiles = (page: Page) =>

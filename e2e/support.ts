@@ -323,3 +323,18 @@ export async function waitForFullCache(page: Page) {
     )
     .toBe(0);
 }
+
+/** A healthy cow of the farm of one of the stages (an adult one by default), as the account sees it. */
+export async function healthyCow(
+  request: APIRequestContext,
+  account: Account,
+  statuses = ['OPEN', 'BRED', 'PREG', 'DRY'],
+): Promise<number> {
+  const login = await request.post('/api/auth/login', {
+    data: { email: account.email, password: account.password },
+  });
+  const token = ((await login.json()).data as { accessToken: string }).accessToken;
+  const res = await request.get('/api/cows?per_page=100', { headers: { authorization: `Bearer ${token}` } });
+  const cows = (await res.json()).data as Array<{ id: number; status: string; healthStatus?: string }>;
+  return cows.find((c) => statuses.includes(c.status) && c.healthStatus === 'HEALTHY')!.id;
+}
