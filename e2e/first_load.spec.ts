@@ -1,7 +1,7 @@
 import { expect } from '@playwright/test';
 import { test } from './support';
 
-test('a first visit fetches compressed files, leaves SQLite to the database worker and the rest for later', async ({
+test('a first visit fetches compressed files, and SQLite, its worker and the service worker only after the login page', async ({
   page,
 }) => {
   const requested: string[] = [];
@@ -29,23 +29,26 @@ test('a first visit fetches compressed files, leaves SQLite to the database work
       .then((s) => s ?? ''),
     page.url(),
   ).pathname;
-  const wasm = beforeLogin.find((p) => p.endsWith('.wasm'))!;
   expect(await encodings.get(entry)).toBe('br');
-  expect(await encodings.get(wasm)).toBe('br');
-  // One request, the worker's own: the page neither preloads nor compiles it.
-  expect(beforeLogin.filter((p) => p.endsWith('.wasm'))).toEqual([wasm]);
+  // The database worker starts once the login page is up and fetches SQLite itself, once; the page neither
+  // preloads nor compiles it.
+  await expect.poll(() => requested.some((p) => p.endsWith('.wasm'))).toBe(true);
+  const wasm = requested.find((p) => p.endsWith('.wasm'))!;
+  await expect.poll(() => encodings.get(wasm)).toBe('br');
+  expect(requested.filter((p) => p.endsWith('.wasm'))).toEqual([wasm]);
   expect(await page.locator('link[href$=".wasm"]').count()).toBe(0);
-  // The worker the page's head started is the one the app uses: its script was fetched once.
-  expect(beforeLogin.filter((p) => /\/db\.worker-[\w-]+\.js$/.test(p))).toHaveLength(1);
+  const loginChunk = requested.findIndex((p) => /login_screen-[\w-]+\.js$/.test(p));
+  const dbWorker = requested.findIndex((p) => /\/db\.worker-[\w-]+\.js$/.test(p));
+  expect(loginChunk).toBeGreaterThanOrEqual(0);
+  expect(dbWorker).toBeGreaterThan(loginChunk);
+  expect(requested.indexOf(wasm)).toBeGreaterThan(loginChunk);
+  expect(requested.filter((p) => /\/db\.worker-[\w-]+\.js$/.test(p))).toHaveLength(1);
   expect(warnings.filter((w) => /wasm|preload/i.test(w))).toEqual([]);
-
   // Screens, the date picker, the PDF code and the console wait until they are used (or the service worker
   // fetches them after start); the service worker itself comes after the first screen.
   expect(
     beforeLogin.filter((p) => /(settings_screen|register_screen|date_picker|pdf|admin)[\w-]*\.m?js$/.test(p)),
   ).toEqual([]);
-  const loginChunk = requested.findIndex((p) => /login_screen-[\w-]+\.js$/.test(p));
   const worker = requested.indexOf('/sw.js');
-  expect(loginChunk).toBeGreaterThanOrEqual(0);
   if (worker >= 0) expect(worker).toBeGreaterThan(loginChunk);
 });

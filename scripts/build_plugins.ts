@@ -186,9 +186,10 @@ export function precompressPlugin(): Plugin {
 }
 
 /**
- * Starts the database worker from the app page's head, as the page is parsed: its script and SQLite then
- * download beside the app's code, and the worker compiles SQLite on its own thread while that code is
- * evaluated, instead of after it. The app takes the worker over at its first database call; a worker that
+ * Starts the database worker from the app page's head, as the page is parsed, when the service worker serves
+ * the page: its script and SQLite then come from that cache beside the app's code, and the worker compiles
+ * SQLite on its own thread while that code is evaluated, instead of after it. A page fetched from the network
+ * leaves the link to the first screen's files (the app starts the worker once it knows it needs it). The app takes the worker over at its first database call; a worker that
  * failed to load before then is marked, so the app starts a new one.
  */
 export function earlyDatabaseWorkerPlugin(): Plugin {
@@ -210,7 +211,8 @@ export function earlyDatabaseWorkerPlugin(): Plugin {
           {
             tag: 'script',
             children:
-              `(function(){try{var w=new Worker(${url},{type:"module",name:"brivasto-db"});` +
+              `(function(){try{if(!(navigator.serviceWorker&&navigator.serviceWorker.controller))return;` +
+              `var w=new Worker(${url},{type:"module",name:"brivasto-db"});` +
               `w.addEventListener("error",function(){w.failed=true});window.${EARLY_DB_WORKER_GLOBAL}=w}catch(e){}})()`,
             injectTo: 'head-prepend',
           },

@@ -133,22 +133,38 @@ describe('initializeCoreServices', () => {
     };
 
     it.each([
-      { origin: 'a fresh origin (no database listed)', mayHold: false, calls: [] },
-      { origin: 'an origin that may hold the legacy file', mayHold: true, calls: ['open', 'migrateInto'] },
-    ])('on $origin: copies $calls and marks the copy done', async ({ mayHold, calls }) => {
+      { origin: 'a fresh origin (no database listed)', mayHold: false, calls: [], files: [] },
+      {
+        origin: 'an origin that may hold the legacy file',
+        mayHold: true,
+        calls: ['open', 'migrateInto'],
+        files: ['tolvek_vallorin_v2.db'],
+      },
+    ])('on $origin: copies $calls, opens $files, tells the engine', async ({ mayHold, calls, files }) => {
       const legacy = legacySpy();
+      const opened: string[] = [];
       const preferences = memoryPreferences();
       const stages: string[] = [];
+      const base = deps();
+      const createSyncEngine = vi.fn(base.createSyncEngine);
       await initializeCoreServices(
         deps({
           preferences: () => preferences,
           createLegacyDatabase: legacy.createLegacyDatabase,
           mayHoldDatabaseFiles: async () => mayHold,
           recordStage: (stage) => stages.push(stage),
+          createSyncEngine,
+          openConnection: (name) => {
+            opened.push(name);
+            return brokenConnection(name);
+          },
         }),
         new CoreServiceRegistry(),
       );
+      await new Promise((r) => setTimeout(r, 0));
+      expect(opened).toEqual(files);
       expect(legacy.calls).toEqual(calls);
+      expect(createSyncEngine.mock.calls[0]![0].newDatabase).toBe(!mayHold);
       expect(await preferences.getBool(MIGRATION_COMPLETE_KEY)).toBe(true);
       expect(stages).toContain('services.migration');
     });

@@ -31,6 +31,8 @@ export interface SyncEngineParts {
   readonly apiClient: ApiClient;
   readonly connectivity: ConnectivityService;
   readonly database: AppDatabase;
+  /** No database file existed when this start began. */
+  readonly newDatabase: boolean;
 }
 
 /** The platform and construction seams of the core services; the web ones by default. */
@@ -96,10 +98,12 @@ export function webCoreServiceDeps(overrides: Partial<CoreServicePlatform> = {})
     mayHoldDatabaseFiles: () => mayHoldDatabaseFiles(),
     createConnectivityService: () => new ConnectivityService(),
     createApiClient: () => new ApiClient(),
-    createSyncEngine: ({ apiClient, connectivity, database }) => {
+    createSyncEngine: ({ apiClient, connectivity, database, newDatabase }) => {
       const { engineDaosOf, SyncEngine } = loaded();
       const daos = engineDaosOf(database);
-      return new SyncEngine(apiClient, connectivity, daos.dailyMilkDao, daos.syncQueueDao, daos);
+      return new SyncEngine(apiClient, connectivity, daos.dailyMilkDao, daos.syncQueueDao, daos, {
+        newDatabase,
+      });
     },
     registerBackgroundSync: () => registerBackgroundSync(),
     ...overrides,
@@ -155,18 +159,21 @@ export async function initializeCoreServices(
   await deps.prepare();
   const database = deps.createDatabase(joinPath(directory, LIVE_DATABASE_FILE), deps.openConnection);
 
-  database.localCowsDao.clearStaleCardJson().catch((error: unknown) => {
-    deps.log(`[initializeCoreServices] clearStaleCardJson failed: ${errorText(error)}`);
-  });
+  // A fresh origin has no legacy file to copy, no outbox to tidy and no cached cards to clear: a statement
+  // on any of them would only make the first screen wait for SQLite.
+  const newDatabase = !(await filesMayExist);
+  if (!newDatabase) {
+    database.localCowsDao.clearStaleCardJson().catch((error: unknown) => {
+      deps.log(`[initializeCoreServices] clearStaleCardJson failed: ${errorText(error)}`);
+    });
+  }
 
   const preferences = deps.preferences();
   deps.recordStage('services.prefs');
 
   const legacy = deps.createLegacyDatabase(joinPath(directory, LEGACY_DATABASE_FILE), deps.openConnection);
   if ((await preferences.getBool(MIGRATION_COMPLETE_KEY)) !== true) {
-    // A fresh origin has no legacy file to copy: opening it would only make an empty one, and make the first
-    // screen wait for SQLite.
-    if (await filesMayExist) {
+    if (!newDatabase) {
       await legacy.open();
       await legacy.migrateInto(database);
     }
@@ -177,7 +184,7 @@ export async function initializeCoreServices(
   registry.disposeEarlier(deps.log);
   const connectivity = deps.createConnectivityService();
   const apiClient = deps.createApiClient();
-  const engine = deps.createSyncEngine({ apiClient, connectivity, database });
+  const engine = deps.createSyncEngine({ apiClient, connectivity, database, newDatabase });
   registry.keep(engine, connectivity);
   const localData = deps.createLocalDataService(database);
 

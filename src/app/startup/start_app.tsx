@@ -100,6 +100,10 @@ export function createStartApp(env: StartupEnvironment): () => Promise<void> {
   };
 
   const startApp = async (): Promise<void> => {
+    // A start from the network fetches the login page beside the core services (most such starts go there
+    // next), so it is at hand when the splash page leaves; with the service worker in control the files are
+    // at hand anyway, and a signed-in start would spend its time on a page it does not show.
+    if (!pageHasServiceWorker()) preloadLoginScreen();
     try {
       const mode = await readPersistedThemeMode(env.preferences, env.log);
       env.telemetry.recordStage('theme');
@@ -151,10 +155,6 @@ export function createStartApp(env: StartupEnvironment): () => Promise<void> {
       env.afterNextFrame(() => {
         markStartPhase('first render');
         env.telemetry.recordFirstFrame();
-        // The splash page is up. A start from the network fetches the login page while it waits (most such
-        // starts go there next); with the service worker in control the file is at hand when needed, and a
-        // signed-in start would spend its time on a page it does not show.
-        if (!pageHasServiceWorker()) preloadLoginScreen();
       });
     } catch (error) {
       try {

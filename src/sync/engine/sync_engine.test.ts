@@ -32,7 +32,14 @@ afterEach(async () => {
   for (const db of opened.splice(0)) await db.close();
 });
 
-async function setup(options: { online?: boolean; random?: () => number; engine?: typeof TestEngine } = {}) {
+async function setup(
+  options: {
+    online?: boolean;
+    random?: () => number;
+    engine?: typeof TestEngine;
+    newDatabase?: boolean;
+  } = {},
+) {
   const timers = new ManualTimers();
   const db = openTestDatabase(freshFileName('engine'), { now: timers.now });
   opened.push(db);
@@ -45,6 +52,7 @@ async function setup(options: { online?: boolean; random?: () => number; engine?
     timers,
     random: options.random ?? (() => 0),
     log,
+    newDatabase: options.newDatabase,
   };
   const daos = engineDaosOf(db);
   const Engine = options.engine ?? TestEngine;
@@ -176,6 +184,18 @@ describe('start', () => {
     expect(log).toHaveBeenCalledWith('[SyncEngine] Failed-items purge skipped: Error: disk I/O error');
     await timers.advance(200);
     expect(engine.pendingCountStream.current).toBe(0);
+  });
+
+  it('on a database made by this start, waits for no reset or purge, and still counts and syncs', async () => {
+    const { timers, db, engine, cycles } = await setup({ newDatabase: true });
+    const reset = vi.spyOn(db.syncQueueDao, 'resetSyncing');
+    const purge = vi.spyOn(db.syncQueueDao, 'purgeOldFailed');
+    await engine.start();
+    expect(reset).not.toHaveBeenCalled();
+    expect(purge).not.toHaveBeenCalled();
+    await timers.advance(500);
+    expect(engine.pendingCountStream.current).toBe(0);
+    expect(cycles).toHaveBeenCalledTimes(1);
   });
 
   it('fails when the reset fails', async () => {

@@ -104,6 +104,11 @@ export interface SyncEngineEnvironment {
    * default. Without them (null, or a browser that has none) nothing keeps two engines' passes apart.
    */
   locks?: OriginLocks | null;
+  /**
+   * The outbox's database did not exist when this start began (a fresh origin): no attempt can have been cut
+   * off and no item is old, so `start` reads nothing and the first screen does not wait for SQLite.
+   */
+  newDatabase?: boolean;
 }
 
 /** A stream the engine publishes on; a replaying one hands each new listener the latest value first. */
@@ -151,6 +156,7 @@ export class SyncEngine {
   protected readonly retryRandom: () => number;
   protected readonly locks: OriginLocks | null;
   #guardPreferences: Preferences | undefined;
+  readonly #newDatabase: boolean;
   #photoFiles: PhotoFileReader | undefined;
 
   readonly #pendingCount = new Emitter<number>({ replay: true });
@@ -201,6 +207,7 @@ export class SyncEngine {
     this.retryRandom = environment.retryRandom ?? sharedRetryRandom;
     this.locks = environment.locks === undefined ? webLocks() : environment.locks;
     this.#guardPreferences = environment.guardPreferences;
+    this.#newDatabase = environment.newDatabase === true;
     this.#photoFiles = environment.photoFiles;
     this.#pullPreferences = environment.pullPreferences ?? null;
     this.#conflicts.emit([]);
@@ -255,11 +262,13 @@ export class SyncEngine {
 
   /** Run once, beside the connectivity service's own start. Fails only with a database error. */
   async start(): Promise<void> {
-    await this.resetInterruptedAttempts();
-    try {
-      await this.syncQueueDao.purgeOldFailed();
-    } catch (error) {
-      this.log(`[SyncEngine] Failed-items purge skipped: ${errorText(error)}`);
+    if (!this.#newDatabase) {
+      await this.resetInterruptedAttempts();
+      try {
+        await this.syncQueueDao.purgeOldFailed();
+      } catch (error) {
+        this.log(`[SyncEngine] Failed-items purge skipped: ${errorText(error)}`);
+      }
     }
     this.refreshPendingCount();
     this.connectivitySubscription = this.connectivity.onlineChanges.subscribe((online) => {
