@@ -47,7 +47,18 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 export function buildApp(outDir: string, cwd = process.cwd()): void {
   const r = spawnSync(
     'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'],
+    [
+      'vite',
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--manifest',
+      '--logLevel',
+      'warn',
+      // BENCH_NO_MINIFY=1: readable function names in a profile (the figures are then not the app's).
+      ...(process.env.BENCH_NO_MINIFY === '1' ? ['--minify', 'false'] : []),
+    ],
     { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, BRIVASTO_HARNESS: '' } },
   );
   if (r.status !== 0) throw new Error(`the build failed (exit ${r.status ?? r.signal})`);

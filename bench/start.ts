@@ -2,7 +2,8 @@
 // and its service worker through a shaping proxy (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up). Per run,
 // in a fresh browser profile: the first visit until the login screen shows (with the bytes and requests the
 // link carried until then), a sign-in, then, once the link is quiet (the service worker has what it caches), a
-// new tab's start until the shell shows. Medians of 3.
+// new tab's start until the shell shows, and another (by then V8 has cached the app's compiled code). Medians
+// of 3.
 //
 // BENCH_START_BASE=<git ref> also measures that commit's tree (built beside, served by its own service double),
 // run for run in turn with this one, for a before/after on the same machine.
@@ -12,7 +13,7 @@ import type { AddressInfo } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/find-chromium';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../e2e/support';
 import type { DoubleOptions, DoubleServer } from '../service-double/server';
@@ -38,10 +39,12 @@ interface Tree {
 interface Sample {
   loginMs: number;
   warmMs: number;
+  warmAgainMs: number;
   before: LinkCounters;
   /** The start's own marks ("start: " and the phase) of the first visit and of the warm start, in ms. */
   firstPhases: Record<string, number>;
   warmPhases: Record<string, number>;
+  warmAgainPhases: Record<string, number>;
 }
 
 const PHASES = ['entry evaluated', 'store read', 'first render', 'session restored', 'services started'];
@@ -52,6 +55,19 @@ function startMarks(): Record<string, number> {
   for (const m of performance.getEntriesByType('mark'))
     if (m.name.startsWith('start: ')) out[m.name.slice('start: '.length)] ??= m.startTime;
   return out;
+}
+
+// Sent to the page: plain expressions only.
+function pageTimeline(): string[] {
+  const rows: [number, string][] = [];
+  for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+    rows.push([
+      e.startTime,
+      `${e.startTime.toFixed(0).padStart(6)} → ${e.responseEnd.toFixed(0).padStart(6)} ${new URL(e.name).pathname}`,
+    ]);
+  for (const m of performance.getEntriesByType('mark'))
+    rows.push([m.startTime, `${m.startTime.toFixed(0).padStart(6)}   mark ${m.name}`]);
+  return rows.sort((a, b) => a[0] - b[0]).map((r) => r[1]);
 }
 
 // Sent to the page: plain expressions only.
@@ -113,15 +129,112 @@ function buildBase(ref: string, log: (m: string) => void): { dir: string; dist: 
 }
 
 async function slowPage(context: BrowserContext): Promise<Page> {
+  return (await slowPageSession(context)).page;
+}
+
+async function slowPageSession(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return page;
+  return { page, cdp };
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  tid: number;
+  pid: number;
+  ts: number;
+}
+
+/**
+ * BENCH_START_TIMELINE=1: the page's main thread by kind of work (each event's whole duration, so nested
+ * kinds overlap; a rough map of where the time goes, not a sum).
+ */
+function printTimeline(label: string, trace: { traceEvents: TraceEvent[] }): void {
+  const events = trace.traceEvents;
+  const main = events.find(
+    (e) =>
+      e.name === 'thread_name' && (e as never as { args: { name: string } }).args.name === 'CrRendererMain',
+  );
+  const onMain = events.filter(
+    (e) => e.ph === 'X' && e.dur !== undefined && main && e.tid === main.tid && e.pid === main.pid,
+  );
+  const byName = new Map<string, number>();
+  for (const e of onMain) byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur! / 1000);
+  for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    console.error(`[${label} timeline] ${ms.toFixed(0).padStart(6)} ms ${name}`);
+}
+
+/** The main thread's time in a CPU profile, by script and by function, the largest first. */
+function printProfile(
+  label: string,
+  profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] },
+): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const byUrl = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const frame = byId.get(id)!.callFrame;
+    const ms = (profile.timeDeltas[i] ?? 0) / 1000;
+    const url = frame.url ? new URL(frame.url).pathname : `(${frame.functionName || 'native'})`;
+    byUrl.set(url, (byUrl.get(url) ?? 0) + ms);
+    const fn = `${frame.functionName || '(anonymous)'} ${url}:${frame.lineNumber}`;
+    byFunction.set(fn, (byFunction.get(fn) ?? 0) + ms);
+  });
+  const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n);
+  for (const [url, ms] of top(byUrl, 15))
+    console.error(`[${label} profile] ${ms.toFixed(0).padStart(6)} ms ${url}`);
+  for (const [fn, ms] of top(byFunction, 25))
+    console.error(`[${label} profile] ${ms.toFixed(0).padStart(6)} ms ${fn}`);
 }
 
 async function timeTo(page: Page, shown: () => number | false): Promise<number> {
   const handle = await page.waitForFunction(shown, null, { polling: 50, timeout: WAIT_MS });
   return (await handle.jsonValue()) as number;
+}
+
+/** A start in a new tab of the signed-in profile, until the shell shows. */
+async function warmStart(
+  browser: Browser,
+  context: BrowserContext,
+  tree: Tree,
+  label: string,
+): Promise<{ ms: number; phases: Record<string, number> }> {
+  const trace = process.env.BENCH_START_TRACE === '1';
+  if (trace) console.error(`[link] ${label} start`);
+  const { page, cdp } = await slowPageSession(context);
+  // BENCH_START_PROFILE=1 prints where the main thread spent its time (the profiler's own cost included, so
+  // the start runs slower than without it); BENCH_START_TIMELINE=1 the browser's own kinds of work.
+  const profiling = process.env.BENCH_START_PROFILE === '1';
+  const tracing = process.env.BENCH_START_TIMELINE === '1';
+  if (tracing)
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'v8', 'blink', 'disabled-by-default-devtools.timeline'],
+    });
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  await page.goto(`${tree.proxy.origin}/`, { waitUntil: 'commit' });
+  const ms = await timeTo(page, shellShown);
+  if (profiling) printProfile(label, (await cdp.send('Profiler.stop')).profile as never);
+  if (tracing) printTimeline(label, JSON.parse((await browser.stopTracing()).toString('utf8')) as never);
+  const phases = await page.evaluate(startMarks);
+  if (trace) {
+    // These starts' files come from the service worker, not over the link: the page's own timing.
+    for (const line of await page.evaluate(pageTimeline)) console.error(`[${label}] ${line}`);
+    console.error(`[${label}] shell shown at ${ms.toFixed(0)} ms`);
+  }
+  await page.close();
+  return { ms, phases };
 }
 
 async function runOnce(browser: Browser, tree: Tree): Promise<Sample> {
@@ -151,12 +264,20 @@ async function runOnce(browser: Browser, tree: Tree): Promise<Sample> {
     await tree.proxy.idle(QUIET_MS);
     await page.close();
 
-    if (process.env.BENCH_START_TRACE === '1') console.error('[link] warm start');
-    const warm = await slowPage(context);
-    await warm.goto(`${tree.proxy.origin}/`, { waitUntil: 'commit' });
-    const warmMs = await timeTo(warm, shellShown);
-    const warmPhases = await warm.evaluate(startMarks);
-    return { loginMs, warmMs, before, firstPhases, warmPhases };
+    // The second start is the first the service worker serves; V8 has not cached the app's compiled code
+    // yet. By the third the cache is there, as on a phone that has started the app before.
+    const second = await warmStart(browser, context, tree, 'warm');
+    await tree.proxy.idle(QUIET_MS);
+    const third = await warmStart(browser, context, tree, 'warm again');
+    return {
+      loginMs,
+      warmMs: second.ms,
+      warmAgainMs: third.ms,
+      before,
+      firstPhases,
+      warmPhases: second.phases,
+      warmAgainPhases: third.phases,
+    };
   } finally {
     await context.close();
   }
@@ -216,6 +337,11 @@ export const start: Benchmark = {
         phaseRows('first visit', (x) => x.firstPhases);
         rows.push({ name: `${tree.label}warm start to the shell`, samples: s.map((x) => x.warmMs) });
         phaseRows('warm', (x) => x.warmPhases);
+        rows.push({
+          name: `${tree.label}warm start again (code cached)`,
+          samples: s.map((x) => x.warmAgainMs ?? Number.NaN),
+        });
+        phaseRows('warm again', (x) => x.warmAgainPhases);
         const js = initialJs(tree.dist);
         notes.push(
           `${tree.label}before the login: ${kb(median(s.map((x) => x.before.bytesDown)))} down in ` +

@@ -1,4 +1,5 @@
 import './data/local/sql/start_worker';
+import './data/api/read_token_ahead';
 import './app/startup/early_services';
 import './fonts.css';
 import { main } from './app/startup';

@@ -1,6 +1,6 @@
 import { atomWithDefault } from 'jotai/utils';
 import { errorText } from '../../lib';
-import { type SecureStorage, webSecureStorage } from '../../platform/secure_storage';
+import { browserSecureStorage, type SecureStorage } from '../../platform/secure_storage';
 import { isJsonMap, type JsonMap } from './envelope';
 import { isNetworkFailure } from './errors';
 import {
@@ -105,7 +105,7 @@ export class ApiClient {
 
   constructor(options: ApiClientOptions = {}) {
     this.options = options;
-    this.secureStorage = options.storage ?? webSecureStorage();
+    this.secureStorage = options.storage ?? browserSecureStorage();
     this.timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
     this.log = options.log ?? ((line) => console.debug(line));
     this.main = {
@@ -181,7 +181,6 @@ export class ApiClient {
     this.cachedAccessToken = await this.secureStorage.read(ACCESS_TOKEN_KEY);
     return this.cachedAccessToken !== null;
   }
-
   /**
    * Signs out at the server (capped, failures only logged), then forgets the cached token and deletes both
    * stored tokens. A storage failure propagates.
