@@ -249,8 +249,10 @@ async function runOnce(browser: Browser, tree: Tree): Promise<Sample> {
     await page.goto(`${tree.proxy.origin}/`, { waitUntil: 'commit' });
     const loginMs = await timeTo(page, loginShown);
     const firstPhases = await page.evaluate(startMarks);
-    if (process.env.BENCH_START_TRACE === '1')
+    if (process.env.BENCH_START_TRACE === '1') {
+      for (const line of await page.evaluate(pageTimeline)) console.error(`[first visit] ${line}`);
       console.error(`[link] login shown at ${loginMs.toFixed(0)} ms`);
+    }
     const before = tree.proxy.counters();
 
     await page.getByLabel('Email').fill(DEMO_ACCOUNTS.OWNER);

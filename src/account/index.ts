@@ -28,6 +28,6 @@ export {
   PLATFORM_KEY,
 } from './config';
 // Screens are reached through the route lists, which load them when first opened.
-export { accountRoutes, preloadLoginScreen, signInRoutes } from './routes';
+export { accountRoutes, signInRoutes } from './routes';
 export { SettingsButton, type SettingsServices, settingsServicesProvider } from './settings';
 export { forgotPasswordUrl, publicSiteBaseUrl } from './site';

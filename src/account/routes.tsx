@@ -1,9 +1,8 @@
 import { lazyScreen, pageRoute, type RouteDef, standaloneRoute } from '../app/navigation';
 
 // Every page loads when first opened. The login page and its form fields are not needed to show the splash
-// page: start-up fetches them while the splash page is up (`preloadLoginScreen`).
-const loadLoginScreen = () => import('./login/login_screen');
-const LoginScreen = lazyScreen(loadLoginScreen, 'LoginScreen');
+// page: a start from the network fetches them while the entry is evaluated (start-up's early services).
+const LoginScreen = lazyScreen(() => import('./login/login_screen'), 'LoginScreen');
 const RegisterScreen = lazyScreen(() => import('./register/register_screen'), 'RegisterScreen');
 const VerifyEmailScreen = lazyScreen(() => import('./register/verify_email_screen'), 'VerifyEmailScreen');
 const HandbookScreen = lazyScreen(() => import('./handbook/handbook_screen'), 'HandbookScreen');
@@ -17,11 +16,6 @@ const ChangePasswordScreen = lazyScreen(
   () => import('./settings/change_password_screen'),
   'ChangePasswordScreen',
 );
-
-/** Starts loading the login page's code, so it is there when start-up leaves the splash page. */
-export function preloadLoginScreen(): void {
-  loadLoginScreen().catch(() => undefined); // the page itself shows a failed load
-}
 
 function textOf(map: unknown, key: string): string | undefined {
   if (typeof map !== 'object' || map === null) return undefined;

@@ -1,13 +1,12 @@
 import { type Atom, atom, createStore, Provider } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { Fragment, type ReactNode } from 'react';
-import { authStateProvider, isAdministrator, preloadLoginScreen, signedInUser } from '../../account';
+import { authStateProvider, isAdministrator, signedInUser } from '../../account';
 import { crashReporterProvider } from '../../data/crash_report';
 import { preferencesProvider, readPersistedThemeMode, themeModeProvider } from '../../data/preferences';
 import { errorText } from '../../lib';
 import type { CrashReporter } from '../../platform/crash_report';
 import type { Preferences } from '../../platform/preferences';
-import { pageHasServiceWorker } from '../../platform/service_worker';
 import { syncEngineAtom } from '../../sync';
 import { StartupFailureScreen } from '../fallback';
 import type { RouteDef } from '../navigation';
@@ -100,10 +99,6 @@ export function createStartApp(env: StartupEnvironment): () => Promise<void> {
   };
 
   const startApp = async (): Promise<void> => {
-    // A start from the network fetches the login page beside the core services (most such starts go there
-    // next), so it is at hand when the splash page leaves; with the service worker in control the files are
-    // at hand anyway, and a signed-in start would spend its time on a page it does not show.
-    if (!pageHasServiceWorker()) preloadLoginScreen();
     try {
       const mode = await readPersistedThemeMode(env.preferences, env.log);
       env.telemetry.recordStage('theme');

@@ -186,15 +186,18 @@ describe('start', () => {
     expect(engine.pendingCountStream.current).toBe(0);
   });
 
-  it('on a database made by this start, waits for no reset or purge, and still counts and syncs', async () => {
+  it('on a database made by this start, reads nothing before its first cycle, and publishes a count of 0', async () => {
     const { timers, db, engine, cycles } = await setup({ newDatabase: true });
     const reset = vi.spyOn(db.syncQueueDao, 'resetSyncing');
     const purge = vi.spyOn(db.syncQueueDao, 'purgeOldFailed');
+    const count = vi.spyOn(db.syncQueueDao, 'countActive');
     await engine.start();
+    expect(engine.pendingCountStream.current).toBe(0);
+    await timers.advance(499);
     expect(reset).not.toHaveBeenCalled();
     expect(purge).not.toHaveBeenCalled();
-    await timers.advance(500);
-    expect(engine.pendingCountStream.current).toBe(0);
+    expect(count).not.toHaveBeenCalled();
+    await timers.advance(1);
     expect(cycles).toHaveBeenCalledTimes(1);
   });
 

@@ -106,7 +106,8 @@ export interface SyncEngineEnvironment {
   locks?: OriginLocks | null;
   /**
    * The outbox's database did not exist when this start began (a fresh origin): no attempt can have been cut
-   * off and no item is old, so `start` reads nothing and the first screen does not wait for SQLite.
+   * off, no item is old and none waits, so `start` reads nothing and the first screen does not wait for
+   * SQLite.
    */
   newDatabase?: boolean;
 }
@@ -269,8 +270,11 @@ export class SyncEngine {
       } catch (error) {
         this.log(`[SyncEngine] Failed-items purge skipped: ${errorText(error)}`);
       }
+      this.refreshPendingCount();
+    } else {
+      // Nothing can be waiting in an outbox this start makes: no read (and no SQLite) for the count.
+      this.#pendingCount.emit(0);
     }
-    this.refreshPendingCount();
     this.connectivitySubscription = this.connectivity.onlineChanges.subscribe((online) => {
       if (online) {
         this.scheduleReconnectSync();
