@@ -24,8 +24,8 @@ function fakeOverlays() {
   };
 }
 
-function setup(earlier: { state: unknown; url: string }[] = []) {
-  const history = memoryHistory('/');
+function setup(earlier: { state: unknown; url: string }[] = [], delay?: Parameters<typeof memoryHistory>[1]) {
+  const history = memoryHistory('/', delay);
   // Entries an earlier load of the page left behind, the last one current.
   for (const [i, e] of earlier.entries()) {
     if (i === 0) history.replace(e.state, e.url);
@@ -132,5 +132,32 @@ describe('HistoryMirror', () => {
     await mirror.settled();
     expect(history.url()).toBe('/a');
     expect(readMarker(history.state())).toEqual({ depth: 1, key: 'a' });
+  });
+
+  it('takes a back of its own that lands after it gave up waiting as its own: the page opened meanwhile stays', async () => {
+    // The phone is too busy to deliver popstate within the wait; the traversal is held and let go later.
+    const held: (() => void)[] = [];
+    const { history, mirror, onBack, onUnknown } = setup([], (fn) => held.push(fn));
+    mirror.sync([f('milk')]);
+    mirror.sync([f('milk'), f('settings')]);
+    await mirror.settled();
+    mirror.sync([f('milk')]); // "Kembali": one step back, not delivered in time
+    await mirror.settled();
+    mirror.sync([f('reminders')]); // another tab
+    mirror.sync([f('reminders'), f('settings')]); // its settings button
+    await mirror.settled();
+    for (const run of held.splice(0)) run(); // the old back lands now
+    await tick();
+    for (const run of held.splice(0)) run();
+    await mirror.settled();
+    expect(onBack).not.toHaveBeenCalled();
+    expect(onUnknown).not.toHaveBeenCalled();
+    expect(readMarker(history.state())).toEqual({ depth: 2, key: 'settings' });
+    expect(history.url()).toBe('/settings');
+    // A back of the user's own after that is one again.
+    history.back();
+    for (const run of held.splice(0)) run();
+    await tick();
+    expect(onBack).toHaveBeenCalledWith(1);
   });
 });

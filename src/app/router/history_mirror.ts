@@ -74,6 +74,11 @@ export class HistoryMirror {
   private wanted: Frame[] | null = null;
   private running = false;
   private ownTraversal: (() => void) | null = null;
+  /** Traversals of ours that timed out but may still land (a busy phone), and the timer that forgets them. */
+  private late = 0;
+  private lateTimer: unknown = null;
+  /** The frames last asked for: what the history must show again after a late traversal moved it. */
+  private lastFrames: Frame[] = [];
   private unlisten: (() => void) | null = null;
 
   constructor(
@@ -82,6 +87,7 @@ export class HistoryMirror {
     private readonly timers: MirrorTimers = defaultTimers,
     private readonly traversalTimeoutMs = 1500,
     private readonly overlays: OverlaySteps = kitOverlaySteps,
+    private readonly lateWindowMs = 10_000,
   ) {}
 
   start(): void {
@@ -99,6 +105,7 @@ export class HistoryMirror {
   /** Brings the history in line with these frames (soon: writes wait for earlier traversals). */
   sync(frames: Frame[]): void {
     this.wanted = frames;
+    this.lastFrames = frames;
     if (!this.running) void this.run();
   }
 
@@ -161,7 +168,15 @@ export class HistoryMirror {
       };
       // A traversal past either end of the history never fires popstate. Generous: a busy phone can take
       // long to deliver one, and writing before it lands would put the entry in the wrong place.
-      const timer = this.timers.setTimeout(done, this.traversalTimeoutMs);
+      const timer = this.timers.setTimeout(() => {
+        // It may still land, later: that popstate is ours, not the user going back.
+        this.late++;
+        this.timers.clearTimeout(this.lateTimer);
+        this.lateTimer = this.timers.setTimeout(() => {
+          this.late = 0;
+        }, this.lateWindowMs);
+        done();
+      }, this.traversalTimeoutMs);
       this.ownTraversal = done;
       this.overlays.pageStep?.(true);
       this.port.go(delta);
@@ -174,6 +189,19 @@ export class HistoryMirror {
       return;
     }
     const marker = readMarker(state);
+    if (this.late > 0) {
+      // Our own traversal, landing after we gave up on it: the pages stay as they are and the history is
+      // brought back in line with them (else it would read as a back and pop the page opened meanwhile).
+      this.late--;
+      const depth = marker?.depth ?? 1;
+      const known = marker ? this.mirrored[depth - 1] : null;
+      this.mirrored =
+        known && known.key === marker?.key
+          ? this.mirrored.slice(0, depth)
+          : Array.from({ length: depth }, () => null);
+      this.sync(this.lastFrames);
+      return;
+    }
     if (!marker) return;
     const known = this.mirrored[marker.depth - 1];
     if (known && known.key === marker.key) {
