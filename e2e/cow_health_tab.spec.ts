@@ -48,6 +48,10 @@ test('an owner adds, refuses, changes and deletes a treatment, adds one offline,
   request,
   context,
 }, testInfo) => {
+  // The reconnect sync's random spread (up to 30 s) would outlast the wait for the offline treatment.
+  await page.addInitScript(() => {
+    Math.random = () => 0;
+  });
   const farm = await newFarm(request);
   const cow = await sickCow(request, farm.accounts.OWNER);
   // A photo the service has, beside the seeded one whose image it has lost.
