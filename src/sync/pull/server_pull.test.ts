@@ -545,6 +545,32 @@ describe('daily-milk stage', () => {
     });
   });
 
+  it('keeps a day saved on the phone while the page was on its way', async () => {
+    let db: ReturnType<typeof setup>['db'] | null = null;
+    let saved: Promise<unknown> = Promise.resolve();
+    const t = setup({
+      '/daily-milk/history': () => {
+        // The farmer saves 2024-03-06 on the phone after the pull read the pending days; the save reaches
+        // the database before the page's write.
+        saved = db!.insert(db!.localDailyMilk, pendingDay(new Date(2024, 2, 6, 9)));
+        return {
+          data: [
+            { id: 1, recordDate: '2024-03-05', volume1: 400, updatedAt: '2024-03-05T17:00:00Z' },
+            { id: 2, recordDate: '2024-03-06', volume1: 410, updatedAt: '2024-03-06T17:00:00Z' },
+          ],
+        };
+      },
+    });
+    db = t.db;
+    await t.pull.pullDailyMilk();
+    await saved;
+    const stored = await rows(t.db, 'localDailyMilk');
+    expect(stored.map((r) => [r.serverId, r.volume1, r.syncStatus])).toEqual([
+      [null, 1, 'pending'],
+      [1, 400, 'synced'],
+    ]);
+  });
+
   it('ends without cursor or log line when the phone goes offline between pages; written pages stay', async () => {
     let online = true;
     const days = Array.from({ length: 150 }, (_, i) => ({

@@ -514,7 +514,12 @@ export class ServerPull {
         }
         if (rows.length > 0)
           await this.#write(async (w) => {
-            for (const row of rows) await w.dailyMilkDao?.upsert(row);
+            // A day saved on the phone while this page was on its way keeps its row as well.
+            const pendingNow = new Set(
+              ((await w.dailyMilkDao?.getPending()) ?? []).map((r) => localDateText(r.recordDate)),
+            );
+            for (const row of rows)
+              if (!pendingNow.has(localDateText(row.recordDate.value))) await w.dailyMilkDao?.upsert(row);
           });
         if (!this.#morePages('/daily-milk/history', page, PULL_PAGE_SIZE, items.length, totalPages)) break;
         if (!this.d.isOnline()) return;
