@@ -122,6 +122,10 @@ test('offline a back-filled day is stored with its outbox item, sent once online
   page,
   request,
 }) => {
+  // The reconnect sync's random spread (up to 30 s) would outlast the wait for the delivery.
+  await page.addInitScript(() => {
+    Math.random = () => 0;
+  });
   const farm = await newFarm(request);
   await openMilk(page, farm.accounts.OWNER);
   await page.context().setOffline(true);
