@@ -492,7 +492,6 @@ export class ServerPull {
     try {
       if (!dailyMilkDao) throw new Error('no daily-milk data access');
       const cursor = await preferences.getString(LAST_DAILY_MILK_PULL_KEY);
-      const pendingDays = new Set((await dailyMilkDao.getPending()).map((r) => localDateText(r.recordDate)));
       const newest = new NewestTime();
       for (let page = 1; ; page++) {
         const query: Record<string, string> = { per_page: String(PULL_PAGE_SIZE) };
@@ -507,14 +506,13 @@ export class ServerPull {
           if (updatedAt !== undefined && updatedAt !== null && typeof updatedAt !== 'string')
             throw new PulledRecordFormatError('updatedAt must be text');
           newest.fold(updatedAt);
-          if (typeof record.recordDate === 'string' && pendingDays.has(record.recordDate)) continue;
           const row = dailyMilkJsonToLocalRow(record, now);
-          // A day with an unsent local row keeps it, however the server writes the date.
-          if (row && !pendingDays.has(localDateText(row.recordDate.value))) rows.push(row);
+          if (row) rows.push(row);
         }
         if (rows.length > 0)
           await this.#write(async (w) => {
-            // A day saved on the phone while this page was on its way keeps its row as well.
+            // A day with an unsent local row keeps it, however the server writes the date; read here, in the
+            // page's write, so a day saved while the page was on its way counts too.
             const pendingNow = new Set(
               ((await w.dailyMilkDao?.getPending()) ?? []).map((r) => localDateText(r.recordDate)),
             );
