@@ -128,9 +128,18 @@ test('offline a back-filled day is stored with its outbox item, sent once online
   });
   const farm = await newFarm(request);
   await openMilk(page, farm.accounts.OWNER);
+  // The sign-in's pull stores the farm's earlier days; offline, the picked day comes from that table.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('brivasto.pref:brivasto_last_daily_milk_pull')), {
+      timeout: 30_000,
+    })
+    .not.toBeNull();
   await page.context().setOffline(true);
   const date = await pickDay(page, 2);
   await expect(page.locator('[data-back-fill]')).toContainText('Mengisi data tanggal');
+  // The day's stored volumes fill the fields first: typed over before they arrive, the late fill would
+  // land between the field's select-all and the typing.
+  await expect(field(page, 1)).not.toHaveValue('');
   await field(page, 1).fill('30');
   await field(page, 2).fill('20');
   await page.getByRole('button', { name: 'Simpan', exact: true }).click();
