@@ -103,8 +103,9 @@ export const build: Benchmark = {
       string,
       ManifestChunk
     >;
-    const services = Object.entries(manifest).find(([key]) =>
-      key.endsWith('src/app/startup/service_parts.ts'),
+    // Merged with what every start loads beside it, the services have a chunk of their own name.
+    const services = Object.entries(manifest).find(
+      ([key, chunk]) => key.endsWith('src/app/startup/service_parts.ts') || /\/start-core-/.test(chunk.file),
     );
     if (services) {
       const bytes = readFileSync(join(OUT_DIR, services[1].file));

@@ -128,10 +128,6 @@ function buildBase(ref: string, log: (m: string) => void): { dir: string; dist: 
   return { dir, dist: join(dir, 'dist') };
 }
 
-async function slowPage(context: BrowserContext): Promise<Page> {
-  return (await slowPageSession(context)).page;
-}
-
 async function slowPageSession(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -244,10 +240,17 @@ async function runOnce(browser: Browser, tree: Tree): Promise<Sample> {
     timezoneId: 'Asia/Jakarta',
   });
   try {
-    const page = await slowPage(context);
+    const { page, cdp } = await slowPageSession(context);
+    const profiling = process.env.BENCH_START_PROFILE === '1';
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     tree.proxy.resetCounters();
     await page.goto(`${tree.proxy.origin}/`, { waitUntil: 'commit' });
     const loginMs = await timeTo(page, loginShown);
+    if (profiling) printProfile('first visit', (await cdp.send('Profiler.stop')).profile as never);
     const firstPhases = await page.evaluate(startMarks);
     if (process.env.BENCH_START_TRACE === '1') {
       for (const line of await page.evaluate(pageTimeline)) console.error(`[first visit] ${line}`);

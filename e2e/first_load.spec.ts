@@ -37,7 +37,7 @@ test('a first visit fetches compressed files, and SQLite, its worker and the ser
   await expect.poll(() => encodings.get(wasm)).toBe('br');
   expect(requested.filter((p) => p.endsWith('.wasm'))).toEqual([wasm]);
   expect(await page.locator('link[href$=".wasm"]').count()).toBe(0);
-  const loginChunk = requested.findIndex((p) => /login_screen-[\w-]+\.js$/.test(p));
+  const loginChunk = requested.findIndex((p) => /\/(start-login|login_screen)-[\w-]+\.js$/.test(p));
   const dbWorker = requested.findIndex((p) => /\/db\.worker-[\w-]+\.js$/.test(p));
   expect(loginChunk).toBeGreaterThanOrEqual(0);
   expect(dbWorker).toBeGreaterThan(loginChunk);

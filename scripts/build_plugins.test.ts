@@ -11,6 +11,8 @@ const chunk = (
     assets?: string[];
     html?: boolean;
     module?: string;
+    /** The chunk's modules, when it has no facade (a merged group). */
+    modules?: string[];
   } = {},
 ) => ({
   type: 'chunk' as const,
@@ -19,6 +21,7 @@ const chunk = (
   facadeModuleId: o.entry ? (o.html === false ? '/app/src/sw.ts' : '/app/index.html') : (o.module ?? null),
   imports: o.imports ?? [],
   dynamicImports: [],
+  ...(o.modules ? { moduleIds: o.modules } : {}),
   viteMetadata: { importedCss: new Set(o.css ?? []), importedAssets: new Set(o.assets ?? []) },
 });
 const asset = (fileName: string) => ({ type: 'asset' as const, fileName });
@@ -85,5 +88,20 @@ describe('laterFilesOf', () => {
       ].map((item) => [item.fileName, item]),
     );
     expect([...laterFilesOf(bundle)]).toEqual(['assets/screen-d.js']);
+  });
+
+  it('finds the services in a merged chunk by the modules it holds', () => {
+    const bundle = Object.fromEntries(
+      [
+        chunk('assets/index-a.js', { entry: true }),
+        chunk('assets/start-core-b.js', {
+          modules: ['/app/src/data/local/dao/x.ts', '/app/src/app/startup/service_parts.ts'],
+          imports: ['assets/db-c.js'],
+        }),
+        chunk('assets/db-c.js'),
+        chunk('assets/start-home-d.js', { modules: ['/app/src/features/x/screen.tsx'] }),
+      ].map((item) => [item.fileName, item]),
+    );
+    expect([...laterFilesOf(bundle)]).toEqual(['assets/start-home-d.js']);
   });
 });

@@ -16,6 +16,8 @@ interface BundleChunk {
   facadeModuleId: string | null;
   imports: string[];
   dynamicImports: string[];
+  /** Every module the chunk holds: a chunk the start's groups merged has no facade module. */
+  moduleIds?: readonly string[];
   viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> };
 }
 type BundleItem = BundleChunk | { type: 'asset'; fileName: string };
@@ -41,7 +43,8 @@ export function laterFilesOf(bundle: Record<string, BundleItem>, startModules = 
   for (const chunk of chunks.values())
     if (chunk.isEntry && chunk.facadeModuleId?.endsWith('.html')) visit(chunk.fileName);
   for (const chunk of chunks.values())
-    if (chunk.facadeModuleId && startModules.test(chunk.facadeModuleId)) visit(chunk.fileName);
+    if ((chunk.moduleIds ?? [chunk.facadeModuleId ?? '']).some((id) => startModules.test(id)))
+      visit(chunk.fileName);
 
   const usedBy = (inStart: boolean) => {
     const files = new Set<string>();
