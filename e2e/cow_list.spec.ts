@@ -57,6 +57,16 @@ test('the list pages in as it scrolls, and keeps its place and pages across the 
   expect(await list(page).evaluate((el) => el.scrollTop)).toBe(before);
 });
 
+test('a list whose end is in view once a page is shown asks the next page without a scroll', async ({
+  page,
+  request,
+}) => {
+  // Page one's 20 tiles end inside this window: no scroll event will come to ask for page two.
+  await page.setViewportSize({ width: 360, height: 4000 });
+  await openList(page, request);
+  await expect.poll(() => tiles(page).count()).toBeGreaterThanOrEqual(40);
+});
+
 const tileOf = (page: Page, barcode: string) =>
   tiles(page).filter({ has: page.getByRole('button', { name: barcode, exact: true }) });
 const statusOf = (page: Page) => page.locator('[data-snackbar]');

@@ -233,17 +233,27 @@ export function CowListScreen() {
     if (read !== undefined) setSelectedCowIds((ids) => selectionWithin(ids, cows));
   }, [read, cows]);
 
+  /** Near the end, with more pages to come and none on its way: the next page is asked. */
+  const askNextPageNearEnd = useCallback(() => {
+    const el = scroller.current;
+    if (!el || el.scrollTop < el.scrollHeight - el.clientHeight - LOAD_MORE_DISTANCE) return;
+    const value = store.get(cowListProvider);
+    if (value.state === 'data' && value.value.data.page < value.value.data.totalPages) {
+      const current = store.get(cowListFilterProvider);
+      store.set(cowListFilterProvider, current.copyWith({ page: value.value.data.page + 1 }));
+    }
+  }, [store]);
+  // A scroll that reached the end while a page was on its way asked nothing, and a list already at its end
+  // gets no scroll event: each page shown checks again.
+  useEffect(() => {
+    if (read !== undefined) askNextPageNearEnd();
+  }, [read, askNextPageNearEnd]);
+
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
     const offset = el.scrollTop;
-    if (offset >= el.scrollHeight - el.clientHeight - LOAD_MORE_DISTANCE) {
-      const value = store.get(cowListProvider);
-      if (value.state === 'data' && value.value.data.page < value.value.data.totalPages) {
-        const current = store.get(cowListFilterProvider);
-        store.set(cowListFilterProvider, current.copyWith({ page: value.value.data.page + 1 }));
-      }
-    }
+    askNextPageNearEnd();
     if (offset < CHIP_ROW_PINNED_OFFSET) setChipRowVisible(true);
     else if (offset > lastOffset.current) setChipRowVisible(false);
     else if (offset < lastOffset.current) setChipRowVisible(true);
