@@ -128,6 +128,13 @@ function buildBase(ref: string, log: (m: string) => void): { dir: string; dist: 
   return { dir, dist: join(dir, 'dist') };
 }
 
+/** Starts sampling the page's main thread (every 0.2 ms); `Profiler.stop` gives the profile. */
+async function startProfile(cdp: CDPSession): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+}
+
 async function slowPageSession(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -214,11 +221,7 @@ async function warmStart(
     await browser.startTracing(page, {
       categories: ['devtools.timeline', 'v8', 'blink', 'disabled-by-default-devtools.timeline'],
     });
-  if (profiling) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-  }
+  if (profiling) await startProfile(cdp);
   await page.goto(`${tree.proxy.origin}/`, { waitUntil: 'commit' });
   const ms = await timeTo(page, shellShown);
   if (profiling) printProfile(label, (await cdp.send('Profiler.stop')).profile as never);
@@ -242,11 +245,7 @@ async function runOnce(browser: Browser, tree: Tree): Promise<Sample> {
   try {
     const { page, cdp } = await slowPageSession(context);
     const profiling = process.env.BENCH_START_PROFILE === '1';
-    if (profiling) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
-    }
+    if (profiling) await startProfile(cdp);
     tree.proxy.resetCounters();
     await page.goto(`${tree.proxy.origin}/`, { waitUntil: 'commit' });
     const loginMs = await timeTo(page, loginShown);

@@ -8,6 +8,7 @@ import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { COMPRESSIBLE, HASHED_NAME } from '../service-double/static.ts';
 import { EARLY_DB_WORKER_GLOBAL } from '../src/data/local/sql/early_worker.ts';
+import { addStaticClosure, isPageChunk } from './chunk_groups.ts';
 
 interface BundleChunk {
   type: 'chunk';
@@ -34,17 +35,11 @@ export function laterFilesOf(bundle: Record<string, BundleItem>, startModules = 
   const chunks = new Map<string, BundleChunk>();
   for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
   const start = new Set<string>();
-  const visit = (file: string) => {
-    const chunk = chunks.get(file);
-    if (!chunk || start.has(file)) return;
-    start.add(file);
-    for (const i of chunk.imports) visit(i);
-  };
   for (const chunk of chunks.values())
-    if (chunk.isEntry && chunk.facadeModuleId?.endsWith('.html')) visit(chunk.fileName);
+    if (isPageChunk(chunk)) addStaticClosure(chunks, chunk.fileName, start);
   for (const chunk of chunks.values())
     if ((chunk.moduleIds ?? [chunk.facadeModuleId ?? '']).some((id) => startModules.test(id)))
-      visit(chunk.fileName);
+      addStaticClosure(chunks, chunk.fileName, start);
 
   const usedBy = (inStart: boolean) => {
     const files = new Set<string>();

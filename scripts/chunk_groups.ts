@@ -12,6 +12,22 @@ export interface BuiltChunk {
   moduleIds: readonly string[];
 }
 
+/** A chunk of one of the build's HTML pages (the app's, or a test page). */
+export const isPageChunk = (c: { isEntry: boolean; facadeModuleId: string | null }): boolean =>
+  c.isEntry && c.facadeModuleId?.endsWith('.html') === true;
+
+/** Adds `file` and every chunk it imports statically, at any depth, to `into`. */
+export function addStaticClosure(
+  byFile: ReadonlyMap<string, { imports: readonly string[] }>,
+  file: string,
+  into: Set<string>,
+): void {
+  const chunk = byFile.get(file);
+  if (!chunk || into.has(file)) return;
+  into.add(file);
+  for (const i of chunk.imports) addStaticClosure(byFile, i, into);
+}
+
 /** A lazily loaded module a start reaches first: its name names the group, its id is matched at the end. */
 export interface StartRoot {
   name: string;
@@ -30,21 +46,14 @@ export function startChunkGroups(
 ): Map<string, string> {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const inEntries = new Set<string>();
-  const closure = (file: string, into: Set<string>) => {
-    const chunk = byFile.get(file);
-    if (!chunk || into.has(file)) return;
-    into.add(file);
-    for (const i of chunk.imports) closure(i, into);
-  };
-  for (const c of chunks)
-    if (c.isEntry && c.facadeModuleId?.endsWith('.html')) closure(c.fileName, inEntries);
+  for (const c of chunks) if (isPageChunk(c)) addStaticClosure(byFile, c.fileName, inEntries);
 
   const reachedBy = new Map<string, string[]>();
   for (const root of roots) {
     const chunk = chunks.find((c) => c.facadeModuleId !== null && root.module.test(c.facadeModuleId));
     if (!chunk) continue;
     const reached = new Set<string>();
-    closure(chunk.fileName, reached);
+    addStaticClosure(byFile, chunk.fileName, reached);
     for (const file of reached) {
       if (inEntries.has(file)) continue;
       reachedBy.set(file, [...(reachedBy.get(file) ?? []), root.name]);
@@ -55,8 +64,7 @@ export function startChunkGroups(
   const groups = new Map<string, string>();
   // Each page's own chunk stays one file: with groups given, the bundler would split out what they share.
   chunks.forEach((c, i) => {
-    if (c.isEntry && c.facadeModuleId?.endsWith('.html'))
-      for (const id of c.moduleIds) groups.set(id, `start-page${i}`);
+    if (isPageChunk(c)) for (const id of c.moduleIds) groups.set(id, `start-page${i}`);
   });
   for (const [file, names] of reachedBy) {
     const group = always !== undefined && names.includes(always) ? always : names.join('+');
