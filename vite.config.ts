@@ -81,7 +81,13 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
                 display: 'standalone',
                 background_color: '#ffffff',
                 theme_color: '#16A34A',
-                icons: [{ src: '/assets/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+                // Bitmaps first: a browser that checks the app's icon as a page loads decodes an SVG one on the
+                // page's main thread.
+                icons: [
+                  { src: '/assets/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+                  { src: '/assets/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+                  { src: '/assets/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+                ],
               },
               injectManifest: {
                 rollupFormat: 'es',

@@ -1,4 +1,6 @@
-// Draws public/assets/brivasto-logo.png (the splash logo) from the SVG below, in the system Chromium.
+// Draws public/assets/brivasto-logo.png (the splash logo) from the SVG below, and public/assets/icon-192.png
+// and icon-512.png (the tab icon and the installed app's icons) from public/assets/icon.svg, in the system
+// Chromium.
 // Run: npx tsx scripts/draw-logo.mjs   (CHROMIUM_PATH may name the browser; nothing is downloaded)
 import { readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
@@ -52,6 +54,25 @@ try {
   const png = await page.locator('svg').screenshot({ omitBackground: true });
   writeFileSync('public/assets/brivasto-logo.png', png);
   console.log(`public/assets/brivasto-logo.png: ${WIDTH * SCALE}x${HEIGHT * SCALE}, ${png.length} bytes`);
+
+  // Bitmap icons: the page decodes an SVG icon on its main thread, at every start and again whenever the
+  // browser asks for the icon anew.
+  const iconSvg = readFileSync('public/assets/icon.svg', 'utf8').replace(
+    '<svg ',
+    '<svg width="128" height="128" ',
+  );
+  for (const size of [192, 512]) {
+    const icon = await browser.newPage({
+      viewport: { width: 128, height: 128 },
+      deviceScaleFactor: size / 128,
+    });
+    await icon.setContent(
+      `<!doctype html><html><body style="margin:0;background:transparent">${iconSvg}</body></html>`,
+    );
+    const png = await icon.locator('svg').screenshot({ omitBackground: true });
+    writeFileSync(`public/assets/icon-${size}.png`, png);
+    console.log(`public/assets/icon-${size}.png: ${size}x${size}, ${png.length} bytes`);
+  }
 } finally {
   await browser.close();
 }

@@ -22,7 +22,7 @@ import { mayHoldDatabaseFiles } from '../../platform/sqlite';
 import { registerBackgroundSync, type SyncEngine, syncEngineAtom } from '../../sync';
 import type { StartupStage } from '../telemetry';
 import { overrideProvider, type ProviderOverride } from './core_providers';
-import { joinPath, originStorageDirectory } from './documents_directory';
+import { joinPath, storageDirectoryOfThisStart } from './documents_directory';
 
 export const MIGRATION_COMPLETE_KEY = 'drift_migration_complete_v1';
 
@@ -74,7 +74,7 @@ export function webCoreServiceDeps(overrides: Partial<CoreServicePlatform> = {})
     log: (line) => console.warn(line),
     // The Indonesian date-fns locale and Intl's data are part of the bundle and the browser: nothing to load.
     loadDateFormatting: async () => {},
-    documentsDirectory: () => originStorageDirectory(),
+    documentsDirectory: () => storageDirectoryOfThisStart(),
     prepare: () => {
       loading ??= import('./service_parts').then(
         (m) => {

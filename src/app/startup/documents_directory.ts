@@ -22,6 +22,23 @@ export async function originStorageDirectory(
   }
 }
 
+let ahead: Promise<string | null> | null = null;
+
+/**
+ * Starts the storage check as the page's entry begins, so that start-up's step finds its answer instead of
+ * waiting for IndexedDB behind the entry's evaluation.
+ */
+export function checkStorageAhead(): void {
+  ahead ??= originStorageDirectory();
+}
+
+/** The check started ahead, once; a later start (a retry) checks anew. */
+export function storageDirectoryOfThisStart(): Promise<string | null> {
+  const answer = ahead ?? originStorageDirectory();
+  ahead = null;
+  return answer;
+}
+
 /** A file in a directory; the empty directory gives the bare file name. */
 export function joinPath(directory: string, fileName: string): string {
   return directory === '' ? fileName : `${directory.replace(/\/+$/, '')}/${fileName}`;
