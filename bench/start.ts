@@ -70,16 +70,30 @@ function pageTimeline(): string[] {
   return rows.sort((a, b) => a[0] - b[0]).map((r) => r[1]);
 }
 
-// Sent to the page: plain expressions only.
-function loginShown(): number | false {
-  for (const b of document.querySelectorAll('button'))
-    if (b.textContent?.trim() === 'Masuk') return performance.now();
-  return false;
-}
-function shellShown(): number | false {
-  const nav = document.querySelector('nav');
-  return nav?.textContent?.includes('Pengingat') ? performance.now() : false;
-}
+type Screen = 'login' | 'shell';
+
+/**
+ * Run in every page before its own scripts: notes when the login screen and the shell first show (the frame
+ * after the change that brought them). The page tells its own times, so the bench puts none of the driver's
+ * scripts into the start it measures (the driver's page scripts alone take tens of ms to compile at 4× CPU).
+ * A text, not a function: the bench's own compiler would name inner functions with a helper the page lacks.
+ */
+const WATCH_FOR_SCREENS = `if (window.top === window) {
+  const shown = {};
+  window.__benchShown = shown;
+  const asked = {};
+  const note = (screen) => {
+    if (asked[screen]) return;
+    asked[screen] = true;
+    requestAnimationFrame(() => { shown[screen] = performance.now(); });
+  };
+  new MutationObserver(() => {
+    if (!asked.login)
+      for (const b of document.querySelectorAll('button')) if (b.textContent.trim() === 'Masuk') note('login');
+    const nav = document.querySelector('nav');
+    if (!asked.shell && nav && nav.textContent.includes('Pengingat')) note('shell');
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}`;
 
 async function serve(label: string, dist: string, serverModule: string): Promise<Tree> {
   const { createDoubleServer } = (await import(pathToFileURL(serverModule).href)) as {
@@ -198,9 +212,18 @@ function printProfile(
     console.error(`[${label} profile] ${ms.toFixed(0).padStart(6)} ms ${fn}`);
 }
 
-async function timeTo(page: Page, shown: () => number | false): Promise<number> {
-  const handle = await page.waitForFunction(shown, null, { polling: 50, timeout: WAIT_MS });
-  return (await handle.jsonValue()) as number;
+/** When `screen` first showed in the page, asked over the page's own debugging session until it has. */
+async function timeTo(cdp: CDPSession, screen: Screen): Promise<number> {
+  const until = Date.now() + WAIT_MS;
+  while (Date.now() < until) {
+    const { result } = (await cdp.send('Runtime.evaluate', {
+      expression: `window.__benchShown?.${screen} ?? null`,
+      returnByValue: true,
+    })) as { result: { value: number | null } };
+    if (typeof result.value === 'number') return result.value;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`the ${screen} screen did not show within ${WAIT_MS} ms`);
 }
 
 /** A start in a new tab of the signed-in profile, until the shell shows. */
@@ -223,7 +246,7 @@ async function warmStart(
     });
   if (profiling) await startProfile(cdp);
   await page.goto(`${tree.proxy.origin}/`, { waitUntil: 'commit' });
-  const ms = await timeTo(page, shellShown);
+  const ms = await timeTo(cdp, 'shell');
   if (profiling) printProfile(label, (await cdp.send('Profiler.stop')).profile as never);
   if (tracing) printTimeline(label, JSON.parse((await browser.stopTracing()).toString('utf8')) as never);
   const phases = await page.evaluate(startMarks);
@@ -242,13 +265,14 @@ async function runOnce(browser: Browser, tree: Tree): Promise<Sample> {
     locale: 'id-ID',
     timezoneId: 'Asia/Jakarta',
   });
+  await context.addInitScript({ content: WATCH_FOR_SCREENS });
   try {
     const { page, cdp } = await slowPageSession(context);
     const profiling = process.env.BENCH_START_PROFILE === '1';
     if (profiling) await startProfile(cdp);
     tree.proxy.resetCounters();
     await page.goto(`${tree.proxy.origin}/`, { waitUntil: 'commit' });
-    const loginMs = await timeTo(page, loginShown);
+    const loginMs = await timeTo(cdp, 'login');
     if (profiling) printProfile('first visit', (await cdp.send('Profiler.stop')).profile as never);
     const firstPhases = await page.evaluate(startMarks);
     if (process.env.BENCH_START_TRACE === '1') {
@@ -260,7 +284,7 @@ async function runOnce(browser: Browser, tree: Tree): Promise<Sample> {
     await page.getByLabel('Email').fill(DEMO_ACCOUNTS.OWNER);
     await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Masuk' }).click();
-    await timeTo(page, shellShown);
+    await timeTo(cdp, 'shell');
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
       polling: 200,
       timeout: WAIT_MS,
