@@ -87,12 +87,14 @@ const WATCH_FOR_SCREENS = `if (window.top === window) {
     asked[screen] = true;
     requestAnimationFrame(() => { shown[screen] = performance.now(); });
   };
-  new MutationObserver(() => {
+  const watcher = new MutationObserver(() => {
     if (!asked.login)
       for (const b of document.querySelectorAll('button')) if (b.textContent.trim() === 'Masuk') note('login');
-    const nav = document.querySelector('nav');
-    if (!asked.shell && nav && nav.textContent.includes('Pengingat')) note('shell');
-  }).observe(document, { childList: true, subtree: true, characterData: true });
+    if (!asked.shell && document.querySelector('nav')?.textContent.includes('Pengingat')) note('shell');
+    // Once the shell is in, no start this page measures is left: the watcher costs the page nothing more.
+    if (asked.shell) watcher.disconnect();
+  });
+  watcher.observe(document, { childList: true, subtree: true, characterData: true });
 }`;
 
 async function serve(label: string, dist: string, serverModule: string): Promise<Tree> {

@@ -44,16 +44,20 @@ const html = `<!doctype html><html><head><style>
 const executablePath = findChromium();
 if (!executablePath) throw new Error(NO_CHROMIUM_MESSAGE);
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
-try {
-  const page = await browser.newPage({
-    viewport: { width: WIDTH, height: HEIGHT },
-    deviceScaleFactor: SCALE,
-  });
-  await page.setContent(html);
+
+/** Draws the page's one SVG, laid out at `width`×`height` CSS px and `scale` device px each, into `file`. */
+async function draw(file, content, width, height, scale) {
+  const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: scale });
+  await page.setContent(content);
   await page.evaluate(() => document.fonts.ready);
   const png = await page.locator('svg').screenshot({ omitBackground: true });
-  writeFileSync('public/assets/brivasto-logo.png', png);
-  console.log(`public/assets/brivasto-logo.png: ${WIDTH * SCALE}x${HEIGHT * SCALE}, ${png.length} bytes`);
+  writeFileSync(file, png);
+  console.log(`${file}: ${width * scale}x${height * scale}, ${png.length} bytes`);
+  await page.close();
+}
+
+try {
+  await draw('public/assets/brivasto-logo.png', html, WIDTH, HEIGHT, SCALE);
 
   // Bitmap icons: the page decodes an SVG icon on its main thread, at every start and again whenever the
   // browser asks for the icon anew.
@@ -61,18 +65,8 @@ try {
     '<svg ',
     '<svg width="128" height="128" ',
   );
-  for (const size of [192, 512]) {
-    const icon = await browser.newPage({
-      viewport: { width: 128, height: 128 },
-      deviceScaleFactor: size / 128,
-    });
-    await icon.setContent(
-      `<!doctype html><html><body style="margin:0;background:transparent">${iconSvg}</body></html>`,
-    );
-    const png = await icon.locator('svg').screenshot({ omitBackground: true });
-    writeFileSync(`public/assets/icon-${size}.png`, png);
-    console.log(`public/assets/icon-${size}.png: ${size}x${size}, ${png.length} bytes`);
-  }
+  const iconHtml = `<!doctype html><html><body style="margin:0;background:transparent">${iconSvg}</body></html>`;
+  for (const size of [192, 512]) await draw(`public/assets/icon-${size}.png`, iconHtml, 128, 128, size / 128);
 } finally {
   await browser.close();
 }
